@@ -1,0 +1,162 @@
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/types';
+
+export type LogLevel = 'log' | 'info' | 'error';
+
+export type LogRow = {
+  /** Milliseconds since the epoch. */
+  time: number;
+  level: LogLevel;
+  message: string;
+};
+
+export type LoggerSettings = {
+  storage: KeyValueStore;
+  /** Copy every row to the developer console too. */
+  logToConsole: boolean;
+};
+
+export const LOG_STORAGE_KEY = 'debug-rows';
+export const RENDERED_ROW_LIMIT = 100;
+export const PERSISTED_ROW_LIMIT = 200;
+
+type Listener = (rows: readonly LogRow[]) => void;
+
+/** Shows any value as readable text; never throws, whatever the value is. */
+export function formatLogValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message || value.name;
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function createLogger() {
+  let rows: LogRow[] = [];
+  let storage: KeyValueStore | null = null;
+  let logToConsole = false;
+  let writing = false;
+  let dirty = false;
+  const timers = new Map<string, number>();
+  const listeners = new Set<Listener>();
+
+  async function writeRows(): Promise<void> {
+    if (!storage || writing) return;
+    writing = true;
+    try {
+      while (dirty) {
+        dirty = false;
+        await storage.setItem(LOG_STORAGE_KEY, JSON.stringify(rows)).catch(() => {
+          // The log has nowhere to report its own storage failure; the rows stay in memory.
+        });
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  function changed(): void {
+    dirty = true;
+    void writeRows();
+    for (const listener of [...listeners]) {
+      try {
+        listener(rows);
+      } catch {
+        // A failing view must not break the caller that logged.
+      }
+    }
+  }
+
+  function add(level: LogLevel, values: unknown[]): void {
+    try {
+      const message = values.map(formatLogValue).join(' ');
+      rows = [...rows, { time: Date.now(), level, message }].slice(-PERSISTED_ROW_LIMIT);
+      if (logToConsole) mirrorToConsole(level, message);
+      changed();
+    } catch {
+      // Logging never fails towards its caller.
+    }
+  }
+
+  function elapsed(name: string): string {
+    const start = timers.get(name);
+    if (start === undefined) return `${name}: timer not started`;
+    return `${name}: ${Math.round(now() - start)} ms`;
+  }
+
+  return {
+    log: (...values: unknown[]): void => add('log', values),
+    info: (...values: unknown[]): void => add('info', values),
+    error: (...values: unknown[]): void => add('error', values),
+    startTimer(name: string): void {
+      timers.set(name, now());
+    },
+    logTime(name: string): void {
+      add('log', [elapsed(name)]);
+    },
+    stopTimer(name: string): void {
+      add('log', [elapsed(name)]);
+      timers.delete(name);
+    },
+    /** Wires storage, then clears the rows of earlier runs and of the time before. */
+    async initialize(settings: LoggerSettings): Promise<void> {
+      storage = settings.storage;
+      logToConsole = settings.logToConsole;
+      rows = [];
+      changed();
+      await writeRows();
+    },
+    /** Rows recorded so far, oldest first. */
+    getRows: (): readonly LogRow[] => rows,
+    /** The rows a list view draws: the newest ones, up to its limit. */
+    getRenderedRows: (): readonly LogRow[] => rows.slice(-RENDERED_ROW_LIMIT),
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Resolves when every row so far has reached storage. */
+    async flush(): Promise<void> {
+      while (writing || dirty) {
+        if (!writing) await writeRows();
+        else await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    },
+  };
+}
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+function mirrorToConsole(level: LogLevel, message: string): void {
+  if (level === 'error') console.error(message);
+  // eslint-disable-next-line no-console -- the log is mirrored to the developer console on purpose
+  else console.info(`[${level}] ${message}`);
+}
+
+export type Logger = ReturnType<typeof createLogger>;
+
+/** The one logger of the process, usable before any screen or storage exists. */
+export const logger: Logger = createLogger();
+
+/** Records uncaught errors and unhandled rejections of a browser-like host as error rows. */
+export function captureUncaughtErrors(target: Pick<EventTarget, 'addEventListener'>): void {
+  target.addEventListener('error', (event) => {
+    const error = (event as ErrorEvent).error ?? (event as ErrorEvent).message;
+    logger.error('Uncaught error:', error);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    logger.error('Unhandled rejection:', (event as PromiseRejectionEvent).reason);
+  });
+}
+
+/** Initialises the process logger on the platform's key-value store (start-up calls this once). */
+export function initializeLogger(logToConsole = true): Promise<void> {
+  return logger.initialize({ storage: platform.keyValueStore, logToConsole });
+}

@@ -1,0 +1,27 @@
+import { createMemoryAppState } from './memory/memoryAppState';
+import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
+import { createMemoryUpdateService } from './memory/memoryUpdates';
+import type { AppStatePort, CredentialStore, KeyValueStore, UpdateService } from './types';
+
+export type Platform = {
+  keyValueStore: KeyValueStore;
+  credentialStore: CredentialStore;
+  appState: AppStatePort;
+  updates: UpdateService;
+};
+
+/**
+ * The adapters in use. Memory adapters are the default wiring; start-up (or a test)
+ * replaces them with `configurePlatform` before the store is created. Read the fields
+ * at the time of use, never keep them, so a replacement takes effect everywhere.
+ */
+export const platform: Platform = {
+  keyValueStore: createMemoryKeyValueStore(),
+  credentialStore: createMemoryKeyValueStore(),
+  appState: createMemoryAppState(),
+  updates: createMemoryUpdateService(),
+};
+
+export function configurePlatform(adapters: Partial<Platform>): void {
+  Object.assign(platform, adapters);
+}
