@@ -114,60 +114,6 @@ async function persistedStore(keyValueStore: KeyValueStore, initial?: AppState) 
   return { store, persistor };
 }
 
-async function persistedStore(keyValueStore: KeyValueStore, initial?: AppState) {
-  const store = createStore(initial);
-  const persistor = createPersistor(store, {
-    keyValueStore,
-    credentialStore: createMemoryKeyValueStore(),
-    logger: { error: () => {} },
-  });
-  await persistor.restored;
-  return { store, persistor };
-}
-
-export async function profile(): Promise<void> {
-  const state = largeState();
-  const actions = actionMix();
-  const t = (label: string, f: () => void) => {
-    for (let i = 0; i < 5; i++) f();
-    const s = performance.now();
-    for (let i = 0; i < 20; i++) f();
-    console.log(label, ((performance.now() - s) / 20).toFixed(3));
-  };
-  t('bare', () => {
-    let c = state;
-    for (const a of actions) c = rootReducer(c, a);
-  });
-  t('store only', () => {
-    const st = createStore(state);
-    for (const a of actions) st.dispatch(a);
-  });
-  t('store+views', () => {
-    const st = createStore(state);
-    st.subscribe(() => readBoardViews(st.getState()));
-    for (const a of actions) st.dispatch(a);
-  });
-  for (const kind of [
-    'INIT_PROGRESS',
-    'SET_PROGRESS',
-    'REMOVE_PROGRESS',
-    'ADD_OR_UPDATE_ONE_SWITCH',
-    'ADD_OR_UPDATE_ONE_CONTROLLER',
-    'SET_USERNAME',
-  ]) {
-    const only = actions.filter((a) => a.type === kind);
-    t('bare ' + kind, () => {
-      let c = state;
-      for (const a of only) c = rootReducer(c, a);
-    });
-    t('views ' + kind, () => {
-      const st = createStore(state);
-      st.subscribe(() => readBoardViews(st.getState()));
-      for (const a of only) st.dispatch(a);
-    });
-  }
-}
-
 export async function run(): Promise<void> {
   const state = largeState();
   const actions = actionMix();
