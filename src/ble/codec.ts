@@ -108,6 +108,11 @@ export function decode<T extends FieldTable>(
   return record as DecodedRecord<T>;
 }
 
+/** Bytes a field takes: the width of a number, the `length` of a list or text (0 if none). */
+export function fieldWidth(field: FieldDescriptor): number {
+  return isNumberType(field.type) ? NUMBER_SIZES[field.type] : (field.length ?? 0);
+}
+
 /** Writes one field and returns the new cursor. */
 function writeField(
   block: Bytes,
