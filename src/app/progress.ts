@@ -1,0 +1,167 @@
+import type { Action, Operation, SliceReducer } from './types';
+import type { AppState } from './store';
+
+export const EVENT_TYPES = {
+  PROGRESS_START: 'PROGRESS_START',
+  PROGRESS_CHANGE: 'PROGRESS_CHANGE',
+  PROGRESS_ERROR: 'PROGRESS_ERROR',
+  PROGRESS_FINISHED: 'PROGRESS_FINISHED',
+} as const;
+
+export type ProgressInterface = 'web' | 'ble';
+
+export type ProgressEvents = {
+  PROGRESS_START: { id: string; total: number; iface: ProgressInterface; switchId?: string };
+  PROGRESS_CHANGE: { id: string; progress: number; description?: string };
+  PROGRESS_ERROR: { id: string; error?: string };
+  PROGRESS_FINISHED: { id: string };
+};
+export type ProgressEventType = keyof ProgressEvents;
+
+type Handler<T extends ProgressEventType> = (payload: ProgressEvents[T]) => void;
+
+function createProgressBus() {
+  const handlers: { [T in ProgressEventType]?: Array<Handler<T>> } = {};
+  return {
+    /** Appends a handler for one event type; there is no unsubscribe. */
+    subscribe<T extends ProgressEventType>(type: T, handler: Handler<T>): void {
+      const list = (handlers[type] ?? []) as Array<Handler<T>>;
+      list.push(handler);
+      (handlers as Record<T, Array<Handler<T>>>)[type] = list;
+    },
+    /** Calls every handler of the type at once, in subscription order. */
+    emit<T extends ProgressEventType>(type: T, payload: ProgressEvents[T]): void {
+      const list = (handlers[type] ?? []) as Array<Handler<T>>;
+      for (const handler of [...list]) handler(payload);
+    },
+  };
+}
+
+/** The one progress event bus of the process. */
+export const progressBus = createProgressBus();
+
+export type ProgressItem = {
+  id: string;
+  total: number;
+  /** The last step reached; 0 at start, -1 while a finished item fades out. */
+  progress: number;
+  interface: ProgressInterface;
+  switchId?: string;
+  isError: boolean;
+  finished: boolean;
+};
+
+export type ProgressState = { items: ProgressItem[] };
+
+export const initialProgressState: ProgressState = { items: [] };
+
+export const INIT_PROGRESS = 'INIT_PROGRESS';
+export const SET_PROGRESS = 'SET_PROGRESS';
+export const SET_PROGRESS_ERROR = 'SET_PROGRESS_ERROR';
+export const REMOVE_PROGRESS = 'REMOVE_PROGRESS';
+
+type InitPayload = Pick<ProgressItem, 'id' | 'total' | 'interface' | 'switchId'>;
+type SetPayload = { id: string; progress?: number; finished: boolean };
+
+export function initProgressAction(
+  id: string,
+  total: number,
+  iface: ProgressInterface,
+  switchId?: string,
+): Action<typeof INIT_PROGRESS, InitPayload> {
+  return { type: INIT_PROGRESS, payload: { id, total, interface: iface, switchId } };
+}
+
+export function setProgressAction(
+  id: string,
+  progress?: number,
+  finished = false,
+): Action<typeof SET_PROGRESS, SetPayload> {
+  return { type: SET_PROGRESS, payload: { id, progress, finished } };
+}
+
+export function setProgressErrorAction(
+  id: string,
+): Action<typeof SET_PROGRESS_ERROR, { id: string }> {
+  return { type: SET_PROGRESS_ERROR, payload: { id } };
+}
+
+export function removeProgressAction(id: string): Action<typeof REMOVE_PROGRESS, { id: string }> {
+  return { type: REMOVE_PROGRESS, payload: { id } };
+}
+
+function updateItems(
+  state: ProgressState,
+  id: string,
+  change: (item: ProgressItem) => ProgressItem,
+): ProgressState {
+  return { items: state.items.map((item) => (item.id === id ? change(item) : item)) };
+}
+
+export const progressReducer: SliceReducer<ProgressState> = (
+  state = initialProgressState,
+  action,
+) => {
+  switch (action.type) {
+    case INIT_PROGRESS: {
+      const payload = action.payload as InitPayload;
+      return {
+        items: [...state.items, { ...payload, progress: 0, isError: false, finished: false }],
+      };
+    }
+    case SET_PROGRESS: {
+      const { id, progress, finished } = action.payload as SetPayload;
+      return updateItems(state, id, (item) => ({
+        ...item,
+        progress: progress ? progress : item.progress,
+        finished,
+      }));
+    }
+    case SET_PROGRESS_ERROR: {
+      const { id } = action.payload as { id: string };
+      return updateItems(state, id, (item) => ({ ...item, isError: true }));
+    }
+    case REMOVE_PROGRESS: {
+      const { id } = action.payload as { id: string };
+      return { items: state.items.filter((item) => item.id !== id) };
+    }
+    default:
+      return state;
+  }
+};
+
+export const FADE_AFTER_FINISH_MS = 1500;
+export const REMOVE_AFTER_END_MS = 3000;
+
+/** Turns bus events into progress items, with the timed clean-up of ended ones. */
+export function subscribeMessageQueueAction(): Operation<void> {
+  return (dispatch) => {
+    progressBus.subscribe(EVENT_TYPES.PROGRESS_START, ({ id, total, iface, switchId }) => {
+      dispatch(initProgressAction(id, total, iface, switchId));
+    });
+    progressBus.subscribe(EVENT_TYPES.PROGRESS_CHANGE, ({ id, progress }) => {
+      dispatch(setProgressAction(id, progress));
+    });
+    progressBus.subscribe(EVENT_TYPES.PROGRESS_ERROR, ({ id }) => {
+      dispatch(setProgressErrorAction(id));
+      setTimeout(() => dispatch(removeProgressAction(id)), REMOVE_AFTER_END_MS);
+    });
+    progressBus.subscribe(EVENT_TYPES.PROGRESS_FINISHED, ({ id }) => {
+      dispatch(setProgressAction(id, undefined, true));
+      setTimeout(() => dispatch(setProgressAction(id, -1)), FADE_AFTER_FINISH_MS);
+      setTimeout(() => dispatch(removeProgressAction(id)), REMOVE_AFTER_END_MS);
+    });
+  };
+}
+
+/** The top bar's item: the first without a switch, or an empty item when none. */
+export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem> {
+  return state.progress.items.find((item) => !item.switchId) ?? {};
+}
+
+export function selectSwitchProgressItem(
+  state: AppState,
+  switchId: string,
+): ProgressItem | undefined {
+  return state.progress.items.find((item) => item.switchId === switchId);
+}

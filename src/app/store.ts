@@ -1,0 +1,103 @@
+import { logger } from '../log/logger';
+import { platform } from '../platform';
+import {
+  controllerReducer,
+  regcodeReducer,
+  serverReducer,
+  switchGroupReducer,
+  switchReducer,
+} from './entities';
+import { navigationReducer } from './navigation';
+import { RESTORE_STATE, createPersistor } from './persistence';
+import type { PersistedSliceName, Persistor } from './persistence';
+import { progressReducer } from './progress';
+import { settingsReducer } from './settings';
+import type { Action, Dispatch, Operation, SliceReducer } from './types';
+
+/** The eight slices, in this order; every slice but navigation and progress is persisted. */
+const sliceReducers = {
+  settings: settingsReducer,
+  navigation: navigationReducer,
+  regcode: regcodeReducer,
+  server: serverReducer,
+  controller: controllerReducer,
+  switch: switchReducer,
+  switchGroup: switchGroupReducer,
+  progress: progressReducer,
+};
+
+type SliceReducers = typeof sliceReducers;
+export type SliceName = keyof SliceReducers;
+export type AppState = {
+  [Name in SliceName]: SliceReducers[Name] extends SliceReducer<infer State> ? State : never;
+};
+
+/** Applies an action to every slice; unchanged slices keep their identity. */
+export function rootReducer(state: AppState | undefined, action: Action): AppState {
+  if (action.type === RESTORE_STATE && state) {
+    return { ...state, ...(action.payload as Partial<Pick<AppState, PersistedSliceName>>) };
+  }
+  const next = {} as Record<SliceName, unknown>;
+  let changed = state === undefined;
+  for (const name of Object.keys(sliceReducers) as SliceName[]) {
+    const previous = state?.[name];
+    const reduce = sliceReducers[name] as SliceReducer<unknown>;
+    next[name] = reduce(previous, action);
+    changed ||= next[name] !== previous;
+  }
+  return changed ? (next as AppState) : (state as AppState);
+}
+
+export type AppStore = {
+  dispatch: Dispatch;
+  getState(): AppState;
+  /** Calls the listener after every state change; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+};
+
+/** Our own small store: actions go through the slice reducers, operations run at once. */
+export function createStore(
+  initialState: AppState = rootReducer(undefined, { type: '@@INIT' }),
+): AppStore {
+  let state = initialState;
+  const listeners = new Set<() => void>();
+
+  const dispatch = ((actionOrOperation: Action | Operation) => {
+    if (typeof actionOrOperation === 'function') {
+      return actionOrOperation(dispatch, () => state);
+    }
+    const next = rootReducer(state, actionOrOperation);
+    if (next !== state) {
+      state = next;
+      for (const listener of [...listeners]) listener();
+    }
+    return actionOrOperation;
+  }) as Dispatch;
+
+  return {
+    dispatch,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+let appStore: { store: AppStore; persistor: Persistor } | null = null;
+
+/** The one store of the app and its persistor, which starts restoring at once. */
+export function createAppStore(): { store: AppStore; persistor: Persistor } {
+  if (!appStore) {
+    const store = createStore();
+    const persistor = createPersistor(store, {
+      keyValueStore: platform.keyValueStore,
+      credentialStore: platform.credentialStore,
+      logger,
+    });
+    appStore = { store, persistor };
+  }
+  return appStore;
+}

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { forgetLoadedAuthKey } from '../native/AuthKeyService';
+import { configurePlatform } from '../platform';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import type { MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { attempt, getAuthKey, hasPassword, loadAuthKey, resetAuthKey } from './authKey';
+
+let credentials: MemoryKeyValueStore;
+
+beforeEach(() => {
+  credentials = createMemoryKeyValueStore();
+  configurePlatform({ credentialStore: credentials });
+  forgetLoadedAuthKey();
+});
+
+describe('auth key', () => {
+  it('makes one random 16-byte key on first load and answers it on every call', async () => {
+    expect(await hasPassword()).toBe(false);
+    await loadAuthKey();
+    const key = await getAuthKey();
+    expect(key).toHaveLength(16);
+    expect(key.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)).toBe(true);
+    key[0] = 999;
+    expect(await getAuthKey()).not.toContain(999);
+  });
+
+  it('keeps the key across starts in the credential store only', async () => {
+    const first = await getAuthKey();
+    forgetLoadedAuthKey();
+    expect(await getAuthKey()).toEqual(first);
+    expect(Object.keys(credentials.entries())).toEqual(['auth-key']);
+  });
+
+  it('makes a new key on reset and never lets an attempt pass', async () => {
+    const first = await getAuthKey();
+    await resetAuthKey();
+    expect(await getAuthKey()).not.toEqual(first);
+    expect(await attempt('guess')).toBe(false);
+  });
+
+  it('fails with the store error and tries again on the next use', async () => {
+    configurePlatform({
+      credentialStore: { ...credentials, getItem: () => Promise.reject(new Error('locked')) },
+    });
+    await expect(getAuthKey()).rejects.toThrow('locked');
+    configurePlatform({ credentialStore: credentials });
+    expect(await getAuthKey()).toHaveLength(16);
+  });
+});
