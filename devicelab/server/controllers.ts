@@ -4,8 +4,9 @@
  * below serves tests and a server started on its own.
  */
 
+import type { Controller, RegistrationStatus } from '../../src/app/entities';
+
 export type AuthKey = readonly number[];
-export type RegistrationStatus = 'none' | 'pending' | 'active' | 'disabled';
 
 export type LabSwitch = {
   /** The switch's readable id, the same as over Bluetooth. */
@@ -48,19 +49,21 @@ export type ControllerDetails = Partial<Pick<LabController, 'name' | 'descriptio
 export type SwitchDetails = Partial<
   Pick<LabSwitch, 'name' | 'type' | 'autoclosetime' | 'pausetime'>
 >;
-export type WifiSettings = {
-  ssid?: string;
-  securityType?: number;
-  password?: string;
-  manualDhcp?: boolean;
-  controllerIp?: string;
-  subnetMask?: string;
-  gatewayIp?: string;
-  serverIp?: string;
-  serverPort?: number;
-  mqttPort?: number;
-  shortCode?: string;
-};
+/** The WiFi and server-connection settings a controller takes in one command. */
+export type WifiSettings = Pick<
+  Controller,
+  | 'ssid'
+  | 'securityType'
+  | 'password'
+  | 'manualDhcp'
+  | 'controllerIp'
+  | 'subnetMask'
+  | 'gatewayIp'
+  | 'serverIp'
+  | 'serverPort'
+  | 'mqttPort'
+  | 'shortCode'
+>;
 
 type Awaitable<T> = T | Promise<T>;
 

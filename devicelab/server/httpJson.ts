@@ -31,7 +31,10 @@ export function sendJson(
 
 function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (declared > limitBytes) return Promise.reject(tooLarge(limitBytes));
+  if (declared > limitBytes) {
+    req.resume();
+    return Promise.reject(tooLarge(limitBytes));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
