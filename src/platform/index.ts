@@ -2,12 +2,14 @@ import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type { AppStatePort, CredentialStore, KeyValueStore, UpdateService } from './types';
+import type { HttpPort } from './types';
 
 export type Platform = {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
   appState: AppStatePort;
   updates: UpdateService;
+  http: HttpPort;
 };
 
 /**
@@ -20,6 +22,8 @@ export const platform: Platform = {
   credentialStore: createMemoryKeyValueStore(),
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
+  // The host's own fetch, looked up at each call so a replaced global takes effect.
+  http: { fetch: (input, init) => globalThis.fetch(input, init) },
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

@@ -63,3 +63,8 @@ export type UpdateService = {
   /** The release now running, or null when the app runs the code it shipped with. */
   getRunningRelease(): Promise<ReleaseDescription | null>;
 };
+
+/** HTTP requests in the shape of the Fetch API, so tests and the lab can put their own in place. */
+export type HttpPort = {
+  fetch: typeof fetch;
+};
