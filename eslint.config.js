@@ -30,6 +30,23 @@ export default tseslint.config(
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'off', 'no-console': 'off' },
   },
   {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use the theme Text and TextInput: they carry the global font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: logicLayers,
     ignores: ['**/*.test.ts'],
     rules: {

@@ -6,6 +6,8 @@ import { createWebAppState } from './platform/web/webAppState';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
 import { Root } from './screens/frame/Root';
+import { applyGlobalFont } from './theme/globalFont';
+import { getTheme } from './theme/theme';
 
 const APP_NAME = 'mobile';
 
@@ -18,5 +20,8 @@ configurePlatform({
 captureUncaughtErrors(window);
 void initializeLogger();
 
+// The theme is fixed from the window at start, before the root is registered.
+getTheme();
+applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

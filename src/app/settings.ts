@@ -1,8 +1,8 @@
+import type { Locale } from '../i18n/localize';
 import type { AppStateStatus } from '../platform/types';
 import type { AppState } from './store';
 import type { Action, SliceReducer } from './types';
 
-export type Locale = 'en' | 'hu';
 export type BoardTab = 'controllers' | 'switchGroups';
 
 export type SettingsState = {

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
-import type { Locale } from '../app/settings';
+import type { Locale } from '../i18n/localize';
 import { formatLogValue } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Text } from '../../theme/Text';
 import { describe, expect, it } from 'vitest';
 
 import type { Persistor } from '../../app/persistence';
