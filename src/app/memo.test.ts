@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { memoizeGroupBy, memoizeKeySet, memoizeSorted } from './memo';
+import { memoizeFilter, memoizeGroupBy, memoizeKeySet, memoizeSorted } from './memo';
 
 type Row = { key: string; value: number };
 const byKey = (a: Row, b: Row) => a.key.localeCompare(b.key);
@@ -44,7 +44,12 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
     { key: 'b', value: 2 },
     { key: 'a', value: 3 },
   ];
-  const fresh = (list: Row[]) => Object.fromEntries(memoizeGroupBy((row: Row) => row.key)(list));
+  const keysOf = (list: Row[]) => [...new Set(list.map((row) => row.key))];
+  const asRecord = (
+    grouped: ReturnType<ReturnType<typeof memoizeGroupBy<string, Row>>>,
+    list: Row[],
+  ) => Object.fromEntries(keysOf(list).map((key) => [key, grouped.get(key)]));
+  const fresh = (list: Row[]) => asRecord(memoizeGroupBy((row: Row) => row.key)(list), list);
 
   it('patches only the group of a record replaced in place', () => {
     const group = memoizeGroupBy((row: Row) => row.key);
@@ -53,7 +58,8 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
     const keysBefore = keys(rows);
     const changed = rows.map((row) => (row.value === 3 ? { ...row, value: 9 } : row));
     const after = group(changed);
-    expect(Object.fromEntries(after)).toEqual(fresh(changed));
+    expect(asRecord(after, changed)).toEqual(fresh(changed));
+    expect(fresh(changed).a?.map((row) => row.value)).toEqual([1, 9]);
     expect(after.get('b')).toBe(before.get('b'));
     expect(after.get('a')).not.toBe(before.get('a'));
     expect(keys(changed)).toBe(keysBefore);
@@ -65,7 +71,41 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
     group(rows);
     keys(rows);
     const moved = rows.map((row) => (row.value === 2 ? { ...row, key: 'c' } : row));
-    expect(Object.fromEntries(group(moved))).toEqual(fresh(moved));
+    expect(asRecord(group(moved), moved)).toEqual(fresh(moved));
+    expect(group(moved).has('b')).toBe(false);
     expect([...keys(moved)]).toEqual(['a', 'c']);
+  });
+});
+
+describe('memoizeFilter', () => {
+  const rows: Row[] = [
+    { key: 'a', value: 1 },
+    { key: 'b', value: 20 },
+    { key: 'c', value: 3 },
+  ];
+  const small = (row: Row, limit: number) => row.value < limit;
+
+  it.each([
+    [
+      'a kept record replaced',
+      (list: Row[]) => list.map((row) => (row.key === 'c' ? { ...row, value: 4 } : row)),
+      10,
+    ],
+    [
+      'a record that now fails',
+      (list: Row[]) => list.map((row) => (row.key === 'a' ? { ...row, value: 50 } : row)),
+      10,
+    ],
+    [
+      'a record that now passes',
+      (list: Row[]) => list.map((row) => (row.key === 'b' ? { ...row, value: 2 } : row)),
+      10,
+    ],
+    ['other conditions', (list: Row[]) => list, 30],
+  ])('matches a fresh filter after %s', (_name, change, limit) => {
+    const filter = memoizeFilter(small);
+    filter(rows, 10);
+    const changed = change(rows);
+    expect(filter(changed, limit)).toEqual(changed.filter((row) => small(row, limit)));
   });
 });

@@ -7,13 +7,15 @@ export function memoizeLast<Args extends unknown[], Result>(
 ): (...args: Args) => Result {
   let last: { args: Args; result: Result } | null = null;
   return (...args) => {
-    if (last && last.args.length === args.length && last.args.every((arg, i) => arg === args[i])) {
-      return last.result;
-    }
+    if (last && sameArguments(last.args, args)) return last.result;
     const result = compute(...args);
     last = { args, result };
     return result;
   };
+}
+
+function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((arg, i) => arg === b[i]);
 }
 
 const PATCH_LIMIT = 16;
@@ -80,33 +82,96 @@ export function memoizeSorted<T>(
   return (items) => sortedOf(items).sorted;
 }
 
-/** The records grouped by a key, in list order; groups without a replaced record keep their identity. */
-export function memoizeGroupBy<K, T>(keyOf: (item: T) => K): (items: readonly T[]) => Map<K, T[]> {
-  return memoizeList<T, Map<K, T[]>>(
+/** Records grouped by a key, in list order. */
+export type Grouped<K, T> = {
+  get(key: K): T[] | undefined;
+  has(key: K): boolean;
+};
+
+function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
+  return {
+    get: (key) => {
+      const slot = slotOf.get(key);
+      return slot === undefined ? undefined : lists[slot];
+    },
+    has: (key) => slotOf.has(key),
+  };
+}
+
+/**
+ * The records grouped by a key, remembered for the last list. When records were only replaced
+ * in place under their keys, the groups of other records keep their identity and the key index
+ * is shared, so the usual single-field update costs a pass over the list and no regrouping.
+ */
+export function memoizeGroupBy<K, T>(
+  keyOf: (item: T) => K,
+): (items: readonly T[]) => Grouped<K, T> {
+  type Groups = { slotOf: Map<K, number>; lists: T[][]; grouped: Grouped<K, T> };
+  const groupsOf = memoizeList<T, Groups>(
     (a, b) => keyOf(a) === keyOf(b),
     (items) => {
-      const groups = new Map<K, T[]>();
+      const slotOf = new Map<K, number>();
+      const lists: T[][] = [];
       for (const item of items) {
         const key = keyOf(item);
-        const list = groups.get(key);
-        if (list) list.push(item);
-        else groups.set(key, [item]);
+        const slot = slotOf.get(key);
+        if (slot === undefined) {
+          slotOf.set(key, lists.length);
+          lists.push([item]);
+        } else {
+          lists[slot]?.push(item);
+        }
       }
-      return groups;
+      return { slotOf, lists, grouped: groupedOf(slotOf, lists) };
     },
-    (groups, changed, previous, items) => {
-      const next = new Map(groups);
+    ({ slotOf, lists }, changed, previous, items) => {
+      const next = lists.slice();
       for (const i of changed) {
         const [before, after] = [previous[i] as T, items[i] as T];
-        const key = keyOf(after);
-        next.set(
-          key,
-          (next.get(key) ?? []).map((item) => (item === before ? after : item)),
-        );
+        const slot = slotOf.get(keyOf(after)) as number;
+        next[slot] = (next[slot] ?? []).map((item) => (item === before ? after : item));
       }
-      return next;
+      return { slotOf, lists: next, grouped: groupedOf(slotOf, next) };
     },
   );
+  return (items) => groupsOf(items).grouped;
+}
+
+/**
+ * The records of a list that pass a test, remembered for the last list and conditions. When
+ * records were only replaced in place and each still passes (or fails) as before, the previous
+ * result is patched instead of testing every record again.
+ */
+export function memoizeFilter<T, Conditions extends unknown[]>(
+  passes: (item: T, ...conditions: Conditions) => boolean,
+): (items: readonly T[], ...conditions: Conditions) => T[] {
+  type Filtered = { kept: T[]; slotOf: number[] };
+  let last: { conditions: Conditions; filter: (items: readonly T[]) => Filtered } | null = null;
+  return (items, ...conditions) => {
+    if (!last || !sameArguments(last.conditions, conditions)) {
+      const test = (item: T): boolean => passes(item, ...conditions);
+      last = {
+        conditions,
+        filter: memoizeList<T, Filtered>(
+          (a, b) => test(a) === test(b),
+          (list) => {
+            const kept: T[] = [];
+            const slotOf = list.map((item) => (test(item) ? kept.push(item) - 1 : -1));
+            return { kept, slotOf };
+          },
+          ({ kept, slotOf }, changed, _previous, list) => {
+            const next = kept.slice();
+            for (const i of changed) {
+              const slot = slotOf[i] ?? -1;
+              if (slot >= 0) next[slot] = list[i] as T;
+            }
+            return { kept: next, slotOf };
+          },
+        ),
+      };
+    }
+    return last.filter(items).kept;
+  };
 }
 
 /** The set of keys of a list; the same set while records are only replaced under their keys. */

@@ -1,5 +1,6 @@
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
-import { memoizeGroupBy, memoizeKeySet, memoizeLast, memoizeSorted } from './memo';
+import { memoizeFilter, memoizeGroupBy, memoizeKeySet, memoizeLast, memoizeSorted } from './memo';
+import type { Grouped } from './memo';
 import type { AppState } from './store';
 
 // Screens read views after every dispatch, so the lists and indexes behind them are remembered
@@ -75,10 +76,7 @@ export function getServerBySwitchId(state: AppState, switchId: string): Server |
 export const selectControllers = (state: AppState): Controller[] =>
   sortControllers(state.controller.items);
 
-const presentControllers = memoizeLast(
-  (sortedControllers: Controller[], withSwitches: ReadonlySet<string | undefined>) =>
-    sortedControllers.filter((controller) => isPresent(controller, withSwitches)),
-);
+const presentControllers = memoizeFilter(isPresent);
 
 export const getControllers = (state: AppState): Controller[] =>
   presentControllers(selectControllers(state), controllerIdsWithSwitches(state.switch.items));
@@ -108,26 +106,22 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
   state.server.items.length > 0 &&
   !state.controller.items.some((controller) => controller.serverId);
 
-const nearbyControllers = memoizeLast(
+const asSet = memoizeLast((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
+
+const nearbyControllers = memoizeFilter(
   (
-    present: Controller[],
+    controller: Controller,
     /** Only while unregistered switches are hidden, so switch changes matter only then. */
-    switchesWhenHiding: Map<string | undefined, Switch[]> | null,
+    switchesWhenHiding: Grouped<string | undefined, Switch> | null,
     distantUseUnlocked: boolean | undefined,
-    nearbyDeviceIds: readonly string[],
-  ): Controller[] => {
-    const nearby = new Set(nearbyDeviceIds);
-    const hasActiveSwitch = (controller: Controller): boolean =>
-      (switchesWhenHiding?.get(controller.id) ?? []).some(
+    nearby: ReadonlySet<string>,
+  ): boolean =>
+    (!switchesWhenHiding ||
+      (switchesWhenHiding.get(controller.id) ?? []).some(
         (item) => item.registrationStatus === 'active',
-      );
-    return present.filter(
-      (controller) =>
-        (!switchesWhenHiding || hasActiveSwitch(controller)) &&
-        (isDistantUseAllowed(controller, distantUseUnlocked) ||
-          (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
-    );
-  },
+      )) &&
+    (isDistantUseAllowed(controller, distantUseUnlocked) ||
+      (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
 export const selectNearbyControllers = (
@@ -138,7 +132,7 @@ export const selectNearbyControllers = (
     getControllers(state),
     state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
     state.settings.showDistantSwitches,
-    nearbyDeviceIds,
+    asSet(nearbyDeviceIds),
   );
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
