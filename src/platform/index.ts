@@ -1,13 +1,21 @@
 import { createMemoryAppState } from './memory/memoryAppState';
+import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
-import type { AppStatePort, CredentialStore, KeyValueStore, UpdateService } from './types';
+import type {
+  AppStatePort,
+  BleCentral,
+  CredentialStore,
+  KeyValueStore,
+  UpdateService,
+} from './types';
 
 export type Platform = {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
   appState: AppStatePort;
   updates: UpdateService;
+  bleCentral: BleCentral;
 };
 
 /**
@@ -20,6 +28,7 @@ export const platform: Platform = {
   credentialStore: createMemoryKeyValueStore(),
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
+  bleCentral: createMemoryBleCentral(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {
