@@ -139,7 +139,9 @@ export async function sendCommand(
 
   const answer: Bytes = [];
   for (const characteristic of gatt.securityReadCharacteristics) {
-    answer.push(...fromBase64(await step(bleManager.read(deviceId, gatt.serviceUUID, characteristic))));
+    answer.push(
+      ...fromBase64(await step(bleManager.read(deviceId, gatt.serviceUUID, characteristic))),
+    );
   }
   const controllerKey = answer.slice(0, CONTROLLER_EPHEMERAL_LENGTH);
   const signature = answer.slice(CONTROLLER_EPHEMERAL_LENGTH);
