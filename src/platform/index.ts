@@ -6,6 +6,7 @@ import type {
   AppStatePort,
   BleCentral,
   CredentialStore,
+  HttpPort,
   KeyValueStore,
   UpdateService,
 } from './types';
@@ -15,6 +16,7 @@ export type Platform = {
   credentialStore: CredentialStore;
   appState: AppStatePort;
   updates: UpdateService;
+  http: HttpPort;
   bleCentral: BleCentral;
 };
 
@@ -28,6 +30,8 @@ export const platform: Platform = {
   credentialStore: createMemoryKeyValueStore(),
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
+  // The host's own fetch, looked up at each call so a replaced global takes effect.
+  http: { fetch: (input, init) => globalThis.fetch(input, init) },
   bleCentral: createMemoryBleCentral(),
 };
 
