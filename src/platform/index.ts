@@ -1,8 +1,15 @@
 import { createMemoryAppState } from './memory/memoryAppState';
+import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
-import type { AppStatePort, CredentialStore, KeyValueStore, UpdateService } from './types';
-import type { HttpPort } from './types';
+import type {
+  AppStatePort,
+  BleCentral,
+  CredentialStore,
+  HttpPort,
+  KeyValueStore,
+  UpdateService,
+} from './types';
 
 export type Platform = {
   keyValueStore: KeyValueStore;
@@ -10,6 +17,7 @@ export type Platform = {
   appState: AppStatePort;
   updates: UpdateService;
   http: HttpPort;
+  bleCentral: BleCentral;
 };
 
 /**
@@ -24,6 +32,7 @@ export const platform: Platform = {
   updates: createMemoryUpdateService(),
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
+  bleCentral: createMemoryBleCentral(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

@@ -64,6 +64,104 @@ export type UpdateService = {
   getRunningRelease(): Promise<ReleaseDescription | null>;
 };
 
+export const BLE_ADAPTER_STATE = {
+  UNKNOWN: 'Unknown',
+  RESETTING: 'Resetting',
+  UNSUPPORTED: 'Unsupported',
+  UNAUTHORIZED: 'Unauthorized',
+  POWERED_OFF: 'PoweredOff',
+  POWERED_ON: 'PoweredOn',
+} as const;
+export type BleAdapterState = (typeof BLE_ADAPTER_STATE)[keyof typeof BLE_ADAPTER_STATE];
+
+export const BLE_ERROR_KIND = {
+  /** The adapter is not powered on, or not usable. */
+  ADAPTER: 'adapter',
+  CONNECTION_REFUSED: 'connection-refused',
+  /** The link went down, or was closed, while the operation waited. */
+  DISCONNECTED: 'disconnected',
+  NOT_CONNECTED: 'not-connected',
+  /** No such service or characteristic on the peripheral (or not discovered yet). */
+  UNKNOWN_CHARACTERISTIC: 'unknown-characteristic',
+  /** A value longer than the agreed MTU allows. */
+  VALUE_TOO_LONG: 'value-too-long',
+  WRITE_FAILED: 'write-failed',
+  READ_FAILED: 'read-failed',
+  NOTIFICATION_FAILED: 'notification-failed',
+  SCAN_FAILED: 'scan-failed',
+} as const;
+export type BleErrorKind = (typeof BLE_ERROR_KIND)[keyof typeof BLE_ERROR_KIND];
+
+export class BleError extends Error {
+  override readonly name = 'BleError';
+  constructor(
+    readonly kind: BleErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What one advertisement tells about a peripheral. */
+export type BleScanResult = {
+  /** The platform's identifier of the peripheral, used to connect. */
+  id: string;
+  localName: string | null;
+  /** Signal strength in dBm. */
+  rssi: number;
+  serviceUUIDs: string[];
+};
+
+export type BleScanOptions = {
+  /** Report every advertisement, not only the first of each peripheral. */
+  allowDuplicates: boolean;
+};
+
+export type BleSubscription = { remove(): void };
+
+/**
+ * The phone's Bluetooth LE central. Characteristic values travel as Base64 text (standard
+ * alphabet, "=" padding). Every operation on a peripheral needs a connection made by
+ * `connect`; `discover` must run before its characteristics are used.
+ */
+export type BleCentral = {
+  state(): Promise<BleAdapterState>;
+  /** Calls the listener at every change of the adapter state. */
+  onStateChange(listener: (state: BleAdapterState) => void): BleSubscription;
+  /** Scans for peripherals advertising one of the services; one scan at a time. */
+  startScan(
+    serviceUUIDs: readonly string[],
+    options: BleScanOptions,
+    listener: (error: BleError | null, device: BleScanResult | null) => void,
+  ): void;
+  stopScan(): void;
+  /** Connects; the link is not re-established by itself when it drops. */
+  connect(deviceId: string, options: { autoConnect: false }): Promise<void>;
+  /** Asks for a larger ATT MTU; answers the MTU agreed. */
+  requestMtu(deviceId: string, mtu: number): Promise<number>;
+  discover(deviceId: string): Promise<void>;
+  /** Writes with response: resolves once the peripheral has confirmed the write. */
+  writeWithResponse(
+    deviceId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    base64Value: string,
+  ): Promise<void>;
+  read(deviceId: string, serviceUUID: string, characteristicUUID: string): Promise<string>;
+  /**
+   * Notifications of a characteristic: the handler receives an error or the new value.
+   * The link going down reaches the handler as an error.
+   */
+  monitor(
+    deviceId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    handler: (error: BleError | null, base64Value: string | null) => void,
+  ): BleSubscription;
+  /** Closes the connection, or gives up a connection still being made. */
+  disconnect(deviceId: string): Promise<void>;
+};
+
 /** HTTP requests in the shape of the Fetch API, so tests and the lab can put their own in place. */
 export type HttpPort = {
   fetch: typeof fetch;

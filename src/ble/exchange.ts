@@ -1,0 +1,336 @@
+import { platform } from '../platform';
+import type { BleCentral, BleSubscription } from '../platform/types';
+import type { Controller } from '../app/entities';
+import { randomUuidV4 } from '../app/ids';
+import { EVENT_TYPES, progressBus } from '../app/progress';
+import { appConfig } from '../config';
+import { logger } from '../log/logger';
+import { QuorvelSecurity } from '../native/QuorvelSecurity';
+import { fromBase64, toBase64 } from './bytes';
+import type { Bytes } from './bytes';
+import { decodeResponse, encodeRequest } from './commands';
+import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
+
+const TIMER = 'ble-communication';
+/** Slices of the phone's key and groups of the plain request. */
+const SLICE_LENGTH = 20;
+/** The controller's ephemeral key leads what the security read characteristics give. */
+const CONTROLLER_EPHEMERAL_LENGTH = 49;
+/** A decoded chunk whose last byte is at least this ends the response. */
+const FINAL_MARKER = 254;
+const PROGRESS_STEPS = 5;
+
+export const EXCHANGE_ERROR_KIND = {
+  SIGNATURE: 'signature',
+  TIMEOUT: 'timeout',
+  /** The controller record cannot be reached, or not safely, over Bluetooth. */
+  UNREACHABLE: 'unreachable',
+  SETTINGS: 'settings',
+} as const;
+export type ExchangeErrorKind = (typeof EXCHANGE_ERROR_KIND)[keyof typeof EXCHANGE_ERROR_KIND];
+
+export class ExchangeError extends Error {
+  override readonly name = 'ExchangeError';
+  constructor(
+    readonly kind: ExchangeErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The app's one Bluetooth LE central. Each call goes to the platform's adapter of the
+ * moment, so the wiring chosen at start-up (or by a test) is the one in use.
+ */
+export const bleManager: BleCentral = {
+  state: () => platform.bleCentral.state(),
+  onStateChange: (listener) => platform.bleCentral.onStateChange(listener),
+  startScan: (uuids, options, listener) => platform.bleCentral.startScan(uuids, options, listener),
+  stopScan: () => platform.bleCentral.stopScan(),
+  connect: (deviceId, options) => platform.bleCentral.connect(deviceId, options),
+  requestMtu: (deviceId, mtu) => platform.bleCentral.requestMtu(deviceId, mtu),
+  discover: (deviceId) => platform.bleCentral.discover(deviceId),
+  writeWithResponse: (deviceId, service, characteristic, value) =>
+    platform.bleCentral.writeWithResponse(deviceId, service, characteristic, value),
+  read: (deviceId, service, characteristic) =>
+    platform.bleCentral.read(deviceId, service, characteristic),
+  monitor: (deviceId, service, characteristic, handler) =>
+    platform.bleCentral.monitor(deviceId, service, characteristic, handler),
+  disconnect: (deviceId) => platform.bleCentral.disconnect(deviceId),
+};
+
+/** The response notifications of the exchange that ran last; closed when it ends. */
+let responseSubscription: BleSubscription | null = null;
+
+function mark(): void {
+  logger.logTime(TIMER);
+}
+
+function reportProgress(id: string, progress: number, description: string): void {
+  progressBus.emit(EVENT_TYPES.PROGRESS_CHANGE, { id, progress, description });
+}
+
+/** Waits for the work, or fails at once with the signal's reason when it aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function slicesOf(bytes: Bytes, count: number): Bytes[] {
+  return Array.from({ length: count }, (_, index) =>
+    bytes.slice(SLICE_LENGTH * index, SLICE_LENGTH * (index + 1)),
+  );
+}
+
+/**
+ * Carries one command to the controller and brings back its response, all chunks joined
+ * (markers included). It waits without limit for the final chunk; `signal` ends it early.
+ */
+export async function sendCommand(
+  deviceId: string,
+  request: Bytes,
+  publicStaticKey: Bytes | undefined,
+  progressId: string,
+  signal?: AbortSignal,
+): Promise<Bytes> {
+  const step = <T>(work: Promise<T>): Promise<T> => untilAborted(work, signal);
+  const gatt = appConfig.ble;
+  // Only the command code: the rest of the block carries the auth key.
+  logger.log('Running command', request[0]);
+  logger.startTimer(TIMER);
+
+  const phoneKey = await step(QuorvelSecurity.generatePublicKey());
+  logger.log('Public Ephemeral generated', phoneKey);
+  mark();
+  const keySlices = slicesOf(phoneKey, gatt.securityWriteCharacteristics.length);
+  if (keySlices.flat().length < phoneKey.length) {
+    throw new ExchangeError(
+      EXCHANGE_ERROR_KIND.SETTINGS,
+      'Too few security write characteristics for the phone key',
+    );
+  }
+  logger.log('Starting connection');
+  mark();
+
+  await step(bleManager.connect(deviceId, { autoConnect: false }));
+  logger.log('Connected');
+  mark();
+  reportProgress(progressId, 1, 'connected');
+  // Sealed chunks are longer than the 20 bytes the default MTU carries.
+  await step(bleManager.requestMtu(deviceId, gatt.requestedMtu));
+
+  await step(bleManager.discover(deviceId));
+  logger.log('Discovered services and characteristics');
+  mark();
+  reportProgress(progressId, 2, 'services discovered');
+
+  for (const [index, characteristic] of gatt.securityWriteCharacteristics.entries()) {
+    const slice = toBase64(keySlices[index] ?? []);
+    await step(bleManager.writeWithResponse(deviceId, gatt.serviceUUID, characteristic, slice));
+  }
+  logger.log('Mobile ephemeral is written');
+  mark();
+
+  const answer: Bytes = [];
+  for (const characteristic of gatt.securityReadCharacteristics) {
+    answer.push(
+      ...fromBase64(await step(bleManager.read(deviceId, gatt.serviceUUID, characteristic))),
+    );
+  }
+  const controllerKey = answer.slice(0, CONTROLLER_EPHEMERAL_LENGTH);
+  const signature = answer.slice(CONTROLLER_EPHEMERAL_LENGTH);
+  logger.log('Controller ephemeral recieved');
+  mark();
+
+  if (publicStaticKey) {
+    const verified = await step(
+      QuorvelSecurity.verifySignature(controllerKey, signature, publicStaticKey),
+    );
+    if (!verified) {
+      throw new ExchangeError(EXCHANGE_ERROR_KIND.SIGNATURE, 'Message signature missmatch!');
+    }
+  }
+  await step(QuorvelSecurity.computeSharedSecret(controllerKey));
+  logger.log('AES context ready');
+  mark();
+
+  const groups = slicesOf(request, Math.ceil(request.length / SLICE_LENGTH));
+  const chunks = await step(QuorvelSecurity.encodeCommand(groups));
+  logger.log('Command encoded');
+  mark();
+  reportProgress(progressId, 3, 'command encrypted');
+
+  const response = listenForResponse(deviceId, progressId, signal);
+  logger.log('Notification ready');
+  mark();
+
+  const writing = (async () => {
+    for (const [index, chunk] of chunks.entries()) {
+      const characteristic =
+        index === 0 ? gatt.commandCharacteristicUUID : gatt.data2controllerCharacteristicUUID;
+      await step(
+        bleManager.writeWithResponse(deviceId, gatt.serviceUUID, characteristic, toBase64(chunk)),
+      );
+    }
+    logger.log('Command written');
+    mark();
+    reportProgress(progressId, 4, 'command written');
+  })();
+  // The response may complete before the last write is confirmed; a failure of either
+  // ends the call, whichever comes first.
+  return Promise.race([response, writing.then(() => response)]);
+}
+
+/** Collects the decoded response chunks until one carries the final marker. */
+function listenForResponse(
+  deviceId: string,
+  progressId: string,
+  signal: AbortSignal | undefined,
+): Promise<Bytes> {
+  const gatt = appConfig.ble;
+  responseSubscription?.remove();
+  return untilAborted(
+    new Promise<Bytes>((resolve, reject) => {
+      const chunks: Bytes[] = [];
+      let settled = false;
+      let decoding = Promise.resolve();
+      const fail = (error: unknown): void => {
+        if (settled) return;
+        settled = true;
+        reject(error);
+      };
+      const receive = async (value: string): Promise<void> => {
+        const chunk = await QuorvelSecurity.decodeResponse(fromBase64(value));
+        if (settled) return;
+        chunks.push(chunk);
+        if ((chunk.at(-1) ?? 0) < FINAL_MARKER) return;
+        settled = true;
+        const joined = chunks.flat();
+        resolve(joined);
+        logger.log('Response recieved:', joined);
+        mark();
+        reportProgress(progressId, 5, 'response recieved');
+        logger.stopTimer(TIMER);
+      };
+      responseSubscription = bleManager.monitor(
+        deviceId,
+        gatt.serviceUUID,
+        gatt.data2mobileCharacteristicUUID,
+        (error, value) => {
+          if (settled) return;
+          if (error) {
+            logger.log(error.message);
+            fail(error);
+            return;
+          }
+          // Chunks open strictly in order, so each waits for the one before it.
+          decoding = decoding.then(() => receive(value ?? '')).catch(fail);
+        },
+      );
+    }),
+    signal,
+  );
+}
+
+/** Ends the exchange: no more notifications, no keys, no connection. Never fails. */
+async function closeExchange(deviceId: string): Promise<void> {
+  responseSubscription?.remove();
+  responseSubscription = null;
+  QuorvelSecurity.endExchange();
+  try {
+    await bleManager.disconnect(deviceId);
+  } catch (error) {
+    logger.error('Failed to disconnect', error);
+  }
+}
+
+/** The fields of a controller record that the exchange reads. */
+export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey'>;
+
+let commandQueue: Promise<unknown> = Promise.resolve();
+let commandsWaiting = 0;
+
+/** Yes while a command runs or waits for its turn. */
+export function isCommandInProgress(): boolean {
+  return commandsWaiting > 0;
+}
+
+/**
+ * Runs one command on a controller and answers its response record. Commands run one at a
+ * time, in the order they were given; each ends within its mapping's timeout, and after
+ * each the link is closed and the exchange's keys are dropped.
+ */
+export function executeCommand<M extends CommandMapping>(
+  device: BleDevice,
+  mapping: M,
+  values: RequestValues<M>,
+): Promise<ResponseRecord<M>> {
+  commandsWaiting += 1;
+  const run = commandQueue.then(() => runCommand(device, mapping, values));
+  commandQueue = run.catch(() => undefined);
+  return run.finally(() => {
+    commandsWaiting -= 1;
+  });
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function runCommand<M extends CommandMapping>(
+  device: BleDevice,
+  mapping: M,
+  values: RequestValues<M>,
+): Promise<ResponseRecord<M>> {
+  const { deviceId, publicStaticKey } = device;
+  if (!deviceId) {
+    throw new ExchangeError(EXCHANGE_ERROR_KIND.UNREACHABLE, 'Controller has no Bluetooth id');
+  }
+  // A request that carries the auth key goes only to a controller whose signature we can check.
+  if ('authKey' in mapping.request.mapping && !publicStaticKey) {
+    throw new ExchangeError(
+      EXCHANGE_ERROR_KIND.UNREACHABLE,
+      'Controller public static key is unknown',
+    );
+  }
+  const request = encodeRequest(values, mapping);
+  const progressId = randomUuidV4();
+  progressBus.emit(EVENT_TYPES.PROGRESS_START, {
+    id: progressId,
+    total: PROGRESS_STEPS,
+    iface: 'ble',
+  });
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    abort.abort(
+      new ExchangeError(
+        EXCHANGE_ERROR_KIND.TIMEOUT,
+        `Command ${request[0]} timed out after ${mapping.timeout} ms`,
+      ),
+    );
+  }, mapping.timeout);
+  try {
+    const response = await sendCommand(
+      deviceId,
+      request,
+      publicStaticKey,
+      progressId,
+      abort.signal,
+    );
+    const record = decodeResponse(response, mapping);
+    progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
+    return record;
+  } catch (error) {
+    progressBus.emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    await closeExchange(deviceId);
+  }
+}

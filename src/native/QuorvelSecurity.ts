@@ -1,0 +1,143 @@
+import {
+  agreePhoneSession,
+  phoneCurveEngine,
+  SECURE_CHANNEL_ERROR_KIND,
+  SecureChannelError,
+  sha256Digest,
+  toReadableHash,
+  verifyControllerAnswer,
+} from './security/secureChannel';
+import type { PhoneEphemeral, PhoneSession } from './security/secureChannel';
+
+/** The key material of the one exchange running now; none between exchanges. */
+type ExchangeState = {
+  ephemeral: PhoneEphemeral | null;
+  /** The controller key whose signature held, when one was checked. */
+  verifiedControllerEphemeral: Uint8Array | null;
+  session: PhoneSession | null;
+};
+
+let exchange: ExchangeState | null = null;
+
+function toBytes(list: readonly number[], what: string): Uint8Array {
+  if (!Array.isArray(list)) {
+    throw new SecureChannelError(SECURE_CHANNEL_ERROR_KIND.INVALID_INPUT, `${what} is no list`);
+  }
+  list.forEach((value, index) => {
+    if (!Number.isInteger(value) || value < 0 || value > 255) {
+      throw new SecureChannelError(
+        SECURE_CHANNEL_ERROR_KIND.INVALID_INPUT,
+        `${what} holds a value that is no byte at ${index}`,
+      );
+    }
+  });
+  return Uint8Array.from(list);
+}
+
+function noExchange(message: string): SecureChannelError {
+  return new SecureChannelError(SECURE_CHANNEL_ERROR_KIND.NO_EXCHANGE, message);
+}
+
+function currentExchange(): ExchangeState {
+  if (!exchange) throw noExchange('No exchange in progress: generate a public key first');
+  return exchange;
+}
+
+function currentSession(): PhoneSession {
+  const session = exchange?.session;
+  if (!session) throw noExchange('No keys agreed for this exchange');
+  return session;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
+/**
+ * Our own layer in place of the phone's security component: key agreement with a
+ * controller, its signature check, the sealing of requests and the opening of responses.
+ * It holds the key material of one exchange, from `generatePublicKey` to `endExchange`.
+ */
+export const QuorvelSecurity = {
+  /** A fresh ephemeral key (49 bytes, compressed); starts a new exchange. */
+  async generatePublicKey(): Promise<number[]> {
+    // The new exchange replaces the old one at once; a late step of the old one can only
+    // touch its own, discarded state.
+    const state: ExchangeState = {
+      ephemeral: null,
+      verifiedControllerEphemeral: null,
+      session: null,
+    };
+    exchange = state;
+    const ephemeral = await phoneCurveEngine().generateEphemeral();
+    state.ephemeral = ephemeral;
+    return Array.from(ephemeral.publicKey);
+  },
+
+  /** Whether the pinned static key signed this exchange's transcript. */
+  async verifySignature(
+    controllerEphemeral: number[],
+    signature: number[],
+    publicStaticKey: number[],
+  ): Promise<boolean> {
+    const state = currentExchange();
+    if (!state.ephemeral) throw noExchange('Keys of this exchange are already agreed');
+    const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
+    const verified = await verifyControllerAnswer(
+      phoneCurveEngine(),
+      state.ephemeral.publicKey,
+      controllerKey,
+      toBytes(signature, 'Signature'),
+      toBytes(publicStaticKey, 'Public static key'),
+    );
+    if (verified) state.verifiedControllerEphemeral = controllerKey;
+    return verified;
+  },
+
+  /**
+   * Agrees on this exchange's keys and keeps them for the next two operations; the phone's
+   * ephemeral secret is dropped at once. Nothing is returned: the keys never leave here.
+   */
+  async computeSharedSecret(controllerEphemeral: number[]): Promise<void> {
+    const state = currentExchange();
+    const ephemeral = state.ephemeral;
+    if (!ephemeral) throw noExchange('Keys of this exchange are already agreed');
+    const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
+    const verified = state.verifiedControllerEphemeral;
+    if (verified && !sameBytes(verified, controllerKey)) {
+      throw new SecureChannelError(
+        SECURE_CHANNEL_ERROR_KIND.INVALID_INPUT,
+        'Controller ephemeral key differs from the one whose signature was checked',
+      );
+    }
+    state.ephemeral = null;
+    state.session = await agreePhoneSession(ephemeral, controllerKey);
+  },
+
+  /** Seals the request's 20-byte groups; one sealed chunk per group, the last one final. */
+  async encodeCommand(groups: number[][]): Promise<number[][]> {
+    const session = currentSession();
+    const plainGroups = groups.map((group, index) => toBytes(group, `Request group ${index}`));
+    return session.sealRequest(plainGroups).map((chunk) => Array.from(chunk));
+  },
+
+  /** Opens the next notified chunk of the response. */
+  async decodeResponse(bytes: number[]): Promise<number[]> {
+    const session = currentSession();
+    return Array.from(session.openResponseChunk(toBytes(bytes, 'Response chunk')));
+  },
+
+  /** The 32-byte certificate hash as upper-case hexadecimal in blank-separated groups of 4. */
+  async toReadableHash(hash: number[]): Promise<string> {
+    return toReadableHash(toBytes(hash, 'Certificate hash'));
+  },
+
+  async sha256(bytes: number[]): Promise<number[]> {
+    return Array.from(sha256Digest(toBytes(bytes, 'Hash input')));
+  },
+
+  /** Drops every key of the exchange; the executor calls it when a command ends. */
+  endExchange(): void {
+    exchange = null;
+  },
+};
