@@ -29,6 +29,6 @@ describe('the root layers', () => {
     act(() => {
       store.dispatch(setLanguage('hu'));
     });
-    expect(screen.getByText('Beállítások')).toBeTruthy();
+    expect(await screen.findByText('Beállítások')).toBeTruthy();
   });
 });
