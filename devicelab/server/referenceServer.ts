@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../../src/server/api';
+
 import type {
   AuthKey,
   ControllerDetails,
@@ -17,8 +19,8 @@ import { HttpError, readJsonObject, sendJson } from './httpJson';
 import { createTokenSigner } from './token';
 import type { TokenClaims } from './token';
 
-export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
-export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
+// The server grants the rights the app knows by these names.
+export { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../../src/server/api';
 
 /** How the server names itself in its answers. */
 export type ServerIdentity = { id: string; fqdn: string; url: string; shortCode: string };
