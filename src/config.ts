@@ -7,6 +7,8 @@ export type AppConfig = {
   hostedServiceDomain: string;
   /** The controller's GATT layout and link settings of the Bluetooth exchange. */
   ble: BleGattConfig;
+  /** Time limit of one request to a server, answer body included, in milliseconds. */
+  serverRequestTimeoutMs: number;
 };
 
 export type BleGattConfig = {
@@ -43,6 +45,7 @@ export const appConfig: AppConfig = {
     data2mobileCharacteristicUUID: 'd96b0303-6d64-4923-9acf-0f758ff42a1c',
     requestedMtu: 517,
   },
+  serverRequestTimeoutMs: 3000,
 };
 
 export function configureApp(overrides: Partial<AppConfig>): void {

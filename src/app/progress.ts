@@ -11,7 +11,13 @@ export const EVENT_TYPES = {
 export type ProgressInterface = 'web' | 'ble';
 
 export type ProgressEvents = {
-  PROGRESS_START: { id: string; total: number; iface: ProgressInterface; switchId?: string };
+  PROGRESS_START: {
+    id: string;
+    total: number;
+    iface: ProgressInterface;
+    /** The switch the progress belongs to; null (or absent) for none. */
+    switchId?: string | null;
+  };
   PROGRESS_CHANGE: { id: string; progress: number; description?: string };
   PROGRESS_ERROR: { id: string; error?: string };
   PROGRESS_FINISHED: { id: string };
@@ -137,7 +143,7 @@ export const REMOVE_AFTER_END_MS = 3000;
 export function subscribeMessageQueueAction(): Operation<void> {
   return (dispatch) => {
     progressBus.subscribe(EVENT_TYPES.PROGRESS_START, ({ id, total, iface, switchId }) => {
-      dispatch(initProgressAction(id, total, iface, switchId));
+      dispatch(initProgressAction(id, total, iface, switchId ?? undefined));
     });
     progressBus.subscribe(EVENT_TYPES.PROGRESS_CHANGE, ({ id, progress }) => {
       dispatch(setProgressAction(id, progress));

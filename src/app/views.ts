@@ -1,34 +1,56 @@
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
+import { memoizeGroupBy, memoizeKeySet, memoizeLast, memoizeSorted } from './memo';
 import type { AppState } from './store';
+
+// Screens read views after every dispatch, so the lists and indexes behind them are remembered
+// for their last inputs. Their results are shared between callers: read them, never change them.
 
 // Locale-aware collation, no numeric ordering.
 const collator = new Intl.Collator();
 const compareText = (a = '', b = ''): number => collator.compare(a, b);
 
 const byId = (a: { id: string }, b: { id: string }): number => compareText(a.id, b.id);
+const sameId = (a: { id: string }, b: { id: string }): boolean => a.id === b.id;
 
 function bySwitchOrder(a: Switch, b: Switch): number {
   return (a.index ?? 0) - (b.index ?? 0) || compareText(a.controllerId, b.controllerId);
 }
 
-const sorted = <T>(items: readonly T[], compare: (a: T, b: T) => number): T[] =>
-  [...items].sort(compare);
+const sortControllers = memoizeSorted<Controller>(byId, sameId);
+const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
+const sortSwitches = memoizeSorted<Switch>(
+  bySwitchOrder,
+  (a, b) => a.index === b.index && a.controllerId === b.controllerId,
+);
 
-const isVisible = (state: AppState, item: Switch): boolean =>
-  !state.settings.hideUnregisteredSwitches || item.registrationStatus === 'active';
-
-/** A server's controller counts only while at least one of its switches is stored. */
-function isPresent(state: AppState, controller: Controller): boolean {
-  return (
-    !controller.serverId || state.switch.items.some((item) => item.controllerId === controller.id)
-  );
+/** The first record of each key. */
+function indexFirst<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string | undefined,
+): Map<string | undefined, T> {
+  const index = new Map<string | undefined, T>();
+  for (const item of items) if (!index.has(keyOf(item))) index.set(keyOf(item), item);
+  return index;
 }
 
+const switchIndex = memoizeLast((switches: readonly Switch[]) =>
+  indexFirst(switches, (item) => item.id),
+);
+const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
+  indexFirst(controllers, (controller) => controller.id),
+);
+const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
+const controllerIdsWithSwitches = memoizeKeySet((item: Switch) => item.controllerId);
+
+/** A server's controller counts only while at least one of its switches is stored. */
+const isPresent = (
+  controller: Controller,
+  withSwitches: ReadonlySet<string | undefined>,
+): boolean => !controller.serverId || withSwitches.has(controller.id);
+
 /** Distant use: the record came from a server, allows it, and the user has unlocked it. */
-function isDistantUseAllowed(state: AppState, record: Controller | Switch): boolean {
-  return Boolean(
-    record.serverId && record.showDistantSwitches && state.settings.showDistantSwitches,
-  );
+function isDistantUseAllowed(record: Controller | Switch, unlocked?: boolean): boolean {
+  return Boolean(record.serverId && record.showDistantSwitches && unlocked);
 }
 
 // Servers
@@ -51,23 +73,29 @@ export function getServerBySwitchId(state: AppState, switchId: string): Server |
 // Controllers
 
 export const selectControllers = (state: AppState): Controller[] =>
-  sorted(state.controller.items, byId);
+  sortControllers(state.controller.items);
+
+const presentControllers = memoizeLast(
+  (sortedControllers: Controller[], withSwitches: ReadonlySet<string | undefined>) =>
+    sortedControllers.filter((controller) => isPresent(controller, withSwitches)),
+);
 
 export const getControllers = (state: AppState): Controller[] =>
-  selectControllers(state).filter((controller) => isPresent(state, controller));
+  presentControllers(selectControllers(state), controllerIdsWithSwitches(state.switch.items));
 
 export const getBleControllerIds = (state: AppState): string[] =>
   selectControllers(state).flatMap((controller) =>
     controller.deviceId ? [controller.deviceId] : [],
   );
 
-export const getControllerById = (
+export function getControllerById(
   state: AppState,
   controllerId: string | undefined,
-): Controller | undefined =>
-  state.controller.items.find(
-    (controller) => controller.id === controllerId && isPresent(state, controller),
-  );
+): Controller | undefined {
+  const controller = controllerIndex(state.controller.items).get(controllerId);
+  const withSwitches = controllerIdsWithSwitches(state.switch.items);
+  return controller && isPresent(controller, withSwitches) ? controller : undefined;
+}
 
 export function getControllerBySwitchId(state: AppState, switchId: string): Controller | undefined {
   const found = getSwitchById(state, switchId);
@@ -80,44 +108,63 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
   state.server.items.length > 0 &&
   !state.controller.items.some((controller) => controller.serverId);
 
-export function selectNearbyControllers(
+const nearbyControllers = memoizeLast(
+  (
+    present: Controller[],
+    /** Only while unregistered switches are hidden, so switch changes matter only then. */
+    switchesWhenHiding: Map<string | undefined, Switch[]> | null,
+    distantUseUnlocked: boolean | undefined,
+    nearbyDeviceIds: readonly string[],
+  ): Controller[] => {
+    const nearby = new Set(nearbyDeviceIds);
+    const hasActiveSwitch = (controller: Controller): boolean =>
+      (switchesWhenHiding?.get(controller.id) ?? []).some(
+        (item) => item.registrationStatus === 'active',
+      );
+    return present.filter(
+      (controller) =>
+        (!switchesWhenHiding || hasActiveSwitch(controller)) &&
+        (isDistantUseAllowed(controller, distantUseUnlocked) ||
+          (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
+    );
+  },
+);
+
+export const selectNearbyControllers = (
   state: AppState,
   nearbyDeviceIds: readonly string[],
-): Controller[] {
-  const nearby = new Set(nearbyDeviceIds);
-  return getControllers(state)
-    .filter(
-      (controller) =>
-        !state.settings.hideUnregisteredSwitches ||
-        getSwitchesByControllerId(state, controller.id).some(
-          (item) => item.registrationStatus === 'active',
-        ),
-    )
-    .filter(
-      (controller) =>
-        isDistantUseAllowed(state, controller) ||
-        (controller.deviceId !== undefined && nearby.has(controller.deviceId)),
-    );
-}
+): Controller[] =>
+  nearbyControllers(
+    getControllers(state),
+    state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+    state.settings.showDistantSwitches,
+    nearbyDeviceIds,
+  );
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
   state.controller.items.some((controller) => controller.showDistantSwitches);
 
 // Switches
 
-export const getSwitches = (state: AppState): Switch[] => sorted(state.switch.items, bySwitchOrder);
+export const getSwitches = (state: AppState): Switch[] => sortSwitches(state.switch.items);
+
+const visibleSwitches = memoizeLast((sorted: Switch[], hideUnregistered?: boolean) =>
+  hideUnregistered ? sorted.filter((item) => item.registrationStatus === 'active') : sorted,
+);
 
 export const getVisibleSwitches = (state: AppState): Switch[] =>
-  getSwitches(state).filter((item) => isVisible(state, item));
+  visibleSwitches(getSwitches(state), state.settings.hideUnregisteredSwitches);
 
 export const getSwitchById = (state: AppState, switchId: string | undefined): Switch | undefined =>
-  state.switch.items.find((item) => item.id === switchId);
+  switchIndex(state.switch.items).get(switchId);
 
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  getSwitches(state).filter((item) => item.controllerId === controllerId);
+  switchesByController(getSwitches(state)).get(controllerId) ?? [];
+
+const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
 
 export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  getSwitchesByControllerId(state, controllerId).filter((item) => isVisible(state, item));
+  visibleSwitchesByController(getVisibleSwitches(state)).get(controllerId) ?? [];
 
 export type SwitchWithController = Switch & { controller: Controller };
 
@@ -128,12 +175,22 @@ export function getVisibleSwitchesWithRelatedController(state: AppState): Switch
   });
 }
 
-export function getSwitchesBySwitchGroupId(state: AppState, groupId: string): Switch[] {
-  const group = getSwitchGroupById(state, groupId);
-  if (!group) return [];
-  const members = new Set(group.switchIds ?? []);
-  return getVisibleSwitches(state).filter((item) => members.has(item.id));
-}
+/** Each group's visible members, in switch order (not in the group's list order). */
+const groupMembers = memoizeLast((groups: readonly SwitchGroup[], visible: readonly Switch[]) => {
+  const members = new Map<string, Switch[]>();
+  for (const group of groups) {
+    if (members.has(group.id)) continue;
+    const ids = new Set(group.switchIds ?? []);
+    members.set(
+      group.id,
+      visible.filter((item) => ids.has(item.id)),
+    );
+  }
+  return members;
+});
+
+export const getSwitchesBySwitchGroupId = (state: AppState, groupId: string): Switch[] =>
+  groupMembers(state.switchGroup.items, getVisibleSwitches(state)).get(groupId) ?? [];
 
 export const getVisibleSwitchesBySwitchGroupId = (state: AppState, groupId: string): Switch[] =>
   getSwitchesBySwitchGroupId(state, groupId).filter((item) => !item.isHidden);
@@ -145,7 +202,7 @@ export function selectNearbySwitchesBySwitchGroupId(
 ): Switch[] {
   const nearby = new Set(nearbyDeviceIds);
   return getVisibleSwitchesBySwitchGroupId(state, groupId).filter((item) => {
-    if (isDistantUseAllowed(state, item)) return true;
+    if (isDistantUseAllowed(item, state.settings.showDistantSwitches)) return true;
     const deviceId = getControllerBySwitchId(state, item.id)?.deviceId;
     return deviceId !== undefined && nearby.has(deviceId);
   });
@@ -154,7 +211,7 @@ export function selectNearbySwitchesBySwitchGroupId(
 // Switch groups
 
 export const getSwitchGroups = (state: AppState): SwitchGroup[] =>
-  sorted(state.switchGroup.items, byId);
+  sortSwitchGroups(state.switchGroup.items);
 
 export const getSwitchGroupById = (state: AppState, groupId: string): SwitchGroup | undefined =>
   state.switchGroup.items.find((group) => group.id === groupId);

@@ -98,8 +98,8 @@ export function decode<T extends FieldTable>(
       cursor = start + size;
     } else if (type === uint8array || type === string) {
       const end = start + (offset(field, 'length', name) || bytes.length);
-      const window = bytes.slice(start, end);
-      record[name] = type === string ? utf8Decode(window).replaceAll('\u0000', '') : window;
+      const fieldBytes = bytes.slice(start, end);
+      record[name] = type === string ? utf8Decode(fieldBytes).replaceAll('\u0000', '') : fieldBytes;
       cursor = end + 1;
     } else {
       throw unknownType(type);

@@ -6,6 +6,7 @@ import type {
   AppStatePort,
   BleCentral,
   CredentialStore,
+  HttpPort,
   KeyValueStore,
   UpdateService,
 } from './types';
@@ -16,6 +17,7 @@ export type Platform = {
   appState: AppStatePort;
   updates: UpdateService;
   bleCentral: BleCentral;
+  http: HttpPort;
 };
 
 /**
@@ -29,6 +31,8 @@ export const platform: Platform = {
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
   bleCentral: createMemoryBleCentral(),
+  // The host's own fetch, looked up at each call so a replaced global takes effect.
+  http: { fetch: (input, init) => globalThis.fetch(input, init) },
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

@@ -161,3 +161,8 @@ export type BleCentral = {
   /** Closes the connection, or gives up a connection still being made. */
   disconnect(deviceId: string): Promise<void>;
 };
+
+/** HTTP requests in the shape of the Fetch API, so tests and the lab can put their own in place. */
+export type HttpPort = {
+  fetch: typeof fetch;
+};

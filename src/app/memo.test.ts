@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+
+import { memoizeGroupBy, memoizeKeySet, memoizeSorted } from './memo';
+
+type Row = { key: string; value: number };
+const byKey = (a: Row, b: Row) => a.key.localeCompare(b.key);
+const sameKey = (a: Row, b: Row) => a.key === b.key;
+
+describe('memoizeSorted', () => {
+  const rows: Row[] = [
+    { key: 'c', value: 1 },
+    { key: 'a', value: 2 },
+    { key: 'b', value: 3 },
+  ];
+
+  it.each([
+    [
+      'a field changed in place',
+      (list: Row[]) => list.map((row) => (row.key === 'a' ? { ...row, value: 9 } : row)),
+    ],
+    [
+      'a sort key changed',
+      (list: Row[]) => list.map((row) => (row.key === 'c' ? { ...row, key: '0' } : row)),
+    ],
+    ['a record appended', (list: Row[]) => [...list, { key: 'aa', value: 4 }]],
+    ['records swapped places', (list: Row[]) => [list[2]!, list[1]!, list[0]!]],
+  ])('gives the fresh sort after %s', (_name, change) => {
+    const sort = memoizeSorted(byKey, sameKey);
+    sort(rows);
+    const changed = change(rows);
+    expect(sort(changed)).toEqual([...changed].sort(byKey));
+  });
+
+  it('answers the same list for the same input', () => {
+    const sort = memoizeSorted(byKey, sameKey);
+    expect(sort(rows)).toBe(sort(rows));
+    expect(rows.map((row) => row.key)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('memoizeGroupBy and memoizeKeySet', () => {
+  const rows: Row[] = [
+    { key: 'a', value: 1 },
+    { key: 'b', value: 2 },
+    { key: 'a', value: 3 },
+  ];
+  const fresh = (list: Row[]) => Object.fromEntries(memoizeGroupBy((row: Row) => row.key)(list));
+
+  it('patches only the group of a record replaced in place', () => {
+    const group = memoizeGroupBy((row: Row) => row.key);
+    const keys = memoizeKeySet((row: Row) => row.key);
+    const before = group(rows);
+    const keysBefore = keys(rows);
+    const changed = rows.map((row) => (row.value === 3 ? { ...row, value: 9 } : row));
+    const after = group(changed);
+    expect(Object.fromEntries(after)).toEqual(fresh(changed));
+    expect(after.get('b')).toBe(before.get('b'));
+    expect(after.get('a')).not.toBe(before.get('a'));
+    expect(keys(changed)).toBe(keysBefore);
+  });
+
+  it('groups afresh when a record moves to another key', () => {
+    const group = memoizeGroupBy((row: Row) => row.key);
+    const keys = memoizeKeySet((row: Row) => row.key);
+    group(rows);
+    keys(rows);
+    const moved = rows.map((row) => (row.value === 2 ? { ...row, key: 'c' } : row));
+    expect(Object.fromEntries(group(moved))).toEqual(fresh(moved));
+    expect([...keys(moved)]).toEqual(['a', 'c']);
+  });
+});

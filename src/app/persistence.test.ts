@@ -1,0 +1,248 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import type { MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import type { KeyValueStore } from '../platform/types';
+import {
+  ADD_OR_UPDATE_ONE_CONTROLLER,
+  ADD_OR_UPDATE_ONE_SERVER,
+  SELECT_SWITCH_ID,
+} from './entities';
+import { goTo } from './navigation';
+import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY, createPersistor } from './persistence';
+import { initProgressAction } from './progress';
+import { setLanguage, setUsername } from './settings';
+import { createAppStore, createStore } from './store';
+
+function start(
+  keyValueStore: KeyValueStore,
+  credentialStore: KeyValueStore = createMemoryKeyValueStore(),
+) {
+  const store = createStore();
+  const logger = { error: vi.fn() };
+  const persistor = createPersistor(store, { keyValueStore, credentialStore, logger });
+  return { store, persistor, logger, credentialStore };
+}
+
+const backups = (storage: MemoryKeyValueStore) =>
+  Object.entries(storage.entries()).filter(([key]) => key.startsWith(BACKUP_KEY_PREFIX));
+
+describe('the app store', () => {
+  it('is created once, with the eight slices in order at their initial values', () => {
+    const first = createAppStore();
+    expect(createAppStore()).toBe(first);
+    expect(createAppStore().store).toBe(first.store);
+    const state = first.store.getState();
+    expect(Object.keys(state)).toEqual([
+      'settings',
+      'navigation',
+      'regcode',
+      'server',
+      'controller',
+      'switch',
+      'switchGroup',
+      'progress',
+    ]);
+    expect(state).toMatchObject({
+      navigation: { navigationStack: [], current: null },
+      regcode: { items: [] },
+      switch: { items: [] },
+      progress: { items: [] },
+    });
+  });
+
+  it('runs an operation at once and returns its result', async () => {
+    const store = createStore();
+    const result = store.dispatch(async (dispatch, getState) => {
+      dispatch(setUsername('Anna'));
+      return getState().settings.username;
+    });
+    expect(await result).toBe('Anna');
+  });
+
+  it('tells subscribers of changes only, until they unsubscribe', () => {
+    const store = createStore();
+    const listener = vi.fn();
+    const unsubscribe = store.subscribe(listener);
+    store.dispatch({ type: 'NOOP' });
+    store.dispatch(setUsername('Anna'));
+    unsubscribe();
+    store.dispatch(setUsername('Bea'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('persistence', () => {
+  it('restores what was stored, keeps credentials out of the image, and never stores navigation or progress', async () => {
+    const storage = createMemoryKeyValueStore();
+    const first = start(storage);
+    await first.persistor.restored;
+    first.store.dispatch(setLanguage('hu'));
+    first.store.dispatch({
+      type: ADD_OR_UPDATE_ONE_SERVER,
+      payload: {
+        id: 'srv',
+        host: 'home.example',
+        password: 'hunter2-secret',
+        jwt: 'eyJ-token-secret',
+      },
+    });
+    first.store.dispatch({
+      type: ADD_OR_UPDATE_ONE_CONTROLLER,
+      payload: { id: 'c1', ssid: 'Home', password: 'wifi-secret' },
+    });
+    first.store.dispatch({ type: SELECT_SWITCH_ID, payload: 's1' });
+    first.store.dispatch(goTo('Settings'));
+    first.store.dispatch(initProgressAction('p', 5, 'ble'));
+    await first.persistor.flush();
+
+    const raw = (await storage.getItem(IMAGE_KEY)) ?? '';
+    for (const secret of ['hunter2-secret', 'eyJ-token-secret', 'wifi-secret'])
+      expect(raw).not.toContain(secret);
+    expect(Object.keys(JSON.parse(raw))).toEqual([
+      'settings',
+      'regcode',
+      'server',
+      'controller',
+      'switch',
+      'switchGroup',
+    ]);
+
+    const second = start(storage, first.credentialStore);
+    await second.persistor.restored;
+    const state = second.store.getState();
+    expect(state.settings.locale).toBe('hu');
+    expect(state.server.items).toEqual([
+      { id: 'srv', host: 'home.example', password: 'hunter2-secret', jwt: 'eyJ-token-secret' },
+    ]);
+    expect(state.controller.items[0]).toEqual({ id: 'c1', ssid: 'Home', password: 'wifi-secret' });
+    expect(state.switch.selected).toBe('s1');
+    expect(state.navigation).toEqual({ navigationStack: [], current: null });
+    expect(state.progress.items).toEqual([]);
+  });
+
+  it('replaces a stored slice whole: a setting absent from the image stays absent', async () => {
+    const storage = createMemoryKeyValueStore({
+      [IMAGE_KEY]: JSON.stringify({ settings: { locale: 'hu' } }),
+    });
+    const { store, persistor } = start(storage);
+    await persistor.restored;
+    expect(store.getState().settings).toEqual({ locale: 'hu' });
+    expect(store.getState().server.items).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"settings": {'],
+    ['JSON that is not a record', '[1, 2]'],
+  ])('starts clean from %s and keeps it under a backup key', async (_name, raw) => {
+    const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: raw });
+    const { store, persistor, logger } = start(storage);
+    await persistor.restored;
+    expect(store.getState()).toEqual(createStore().getState());
+    expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
+    expect(logger.error).toHaveBeenCalled();
+    store.dispatch(setUsername('Anna'));
+    await persistor.flush();
+    expect(JSON.parse((await storage.getItem(IMAGE_KEY)) ?? '').settings.username).toBe('Anna');
+    expect(backups(storage)).toHaveLength(1);
+  });
+
+  it('restores the sound slices of an image with a malformed one, keeping the image as a backup', async () => {
+    const raw = JSON.stringify({
+      settings: { locale: 'hu' },
+      server: { items: 'broken' },
+      switch: { items: [{ name: 'no id' }] },
+    });
+    const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: raw });
+    const { store, persistor, logger } = start(storage);
+    await persistor.restored;
+    expect(store.getState().settings).toEqual({ locale: 'hu' });
+    expect(store.getState().server.items).toEqual([]);
+    expect(store.getState().switch.items).toEqual([]);
+    expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
+    expect(String(logger.error.mock.calls[0]?.[0])).toContain('server, switch');
+  });
+
+  it('restores records without credentials when the credential store fails', async () => {
+    const storage = createMemoryKeyValueStore({
+      [IMAGE_KEY]: JSON.stringify({ server: { items: [{ id: 'srv' }] } }),
+    });
+    const locked: KeyValueStore = {
+      ...createMemoryKeyValueStore(),
+      getItem: () => Promise.reject(new Error('locked')),
+    };
+    const { store, persistor, logger } = start(storage, locked);
+    await persistor.restored;
+    expect(store.getState().server.items).toEqual([{ id: 'srv' }]);
+    expect(logger.error).toHaveBeenCalledWith(
+      'The stored credentials could not be restored:',
+      expect.any(Error),
+    );
+  });
+
+  it('coalesces a burst of dispatches and always writes the last state, one write at a time', async () => {
+    const storage = createMemoryKeyValueStore();
+    let inFlight = 0;
+    let most = 0;
+    let writes = 0;
+    const slow: KeyValueStore = {
+      ...storage,
+      async setItem(key, value) {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        writes += 1;
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        await storage.setItem(key, value);
+        inFlight -= 1;
+      },
+    };
+    const { store, persistor } = start(slow);
+    await persistor.restored;
+    for (let i = 0; i < 1000; i += 1) store.dispatch(setUsername(`user ${i}`));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    for (let i = 0; i < 50; i += 1) store.dispatch(setUsername(`late ${i}`));
+    await persistor.flush();
+    expect(most).toBe(1);
+    expect(writes).toBeLessThanOrEqual(3);
+    expect(JSON.parse((await storage.getItem(IMAGE_KEY)) ?? '').settings.username).toBe('late 49');
+  });
+
+  it('logs a failed write, keeps the state in memory and writes at the next change', async () => {
+    const storage = createMemoryKeyValueStore();
+    let full = true;
+    const flaky: KeyValueStore = {
+      ...storage,
+      setItem: (key, value) =>
+        full ? Promise.reject(new Error('quota exceeded')) : storage.setItem(key, value),
+    };
+    const { store, persistor, logger } = start(flaky);
+    await persistor.restored;
+    store.dispatch(setUsername('Anna'));
+    await persistor.flush();
+    expect(logger.error).toHaveBeenCalledWith(
+      'Failed to write the stored state:',
+      expect.any(Error),
+    );
+    expect(store.getState().settings.username).toBe('Anna');
+    full = false;
+    store.dispatch(setLanguage('hu'));
+    await persistor.flush();
+    expect(JSON.parse((await storage.getItem(IMAGE_KEY)) ?? '').settings).toMatchObject({
+      username: 'Anna',
+      locale: 'hu',
+    });
+  });
+
+  it('stores the credentials only in the credential store', async () => {
+    const storage = createMemoryKeyValueStore();
+    const { store, persistor, credentialStore } = start(storage);
+    await persistor.restored;
+    store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { id: 'srv', jwt: 'token' } });
+    await persistor.flush();
+    expect(JSON.parse((await credentialStore.getItem(CREDENTIALS_KEY)) ?? '')).toEqual({
+      server: { srv: { jwt: 'token' } },
+      controller: {},
+    });
+    expect(Object.keys(storage.entries())).toEqual([IMAGE_KEY]);
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+
+import { back, goTo, navigationReducer } from './navigation';
+import type { NavigationState } from './navigation';
+import {
+  appStateChangeAction,
+  initialSettingsState,
+  setHideUnregisteredSwitchesAction,
+  setShowDistantSwitchesAction,
+  settingsReducer,
+} from './settings';
+
+describe('settings', () => {
+  it('starts with the defaults and no tab chosen', () => {
+    expect(settingsReducer(undefined, { type: '@@INIT' })).toEqual({
+      locale: 'en',
+      username: '',
+      switchesPerRow: 2,
+      showDistantSwitches: false,
+      hideUnregisteredSwitches: false,
+      hideNFCButton: false,
+    });
+  });
+
+  it('sets hideUnregisteredSwitches from SET_HIDE_ONLY_BLE_SWITCHES and keeps the rest', () => {
+    const action = setHideUnregisteredSwitchesAction(true);
+    expect(action.type).toBe('SET_HIDE_ONLY_BLE_SWITCHES');
+    expect(settingsReducer(initialSettingsState, action)).toEqual({
+      ...initialSettingsState,
+      hideUnregisteredSwitches: true,
+    });
+  });
+
+  it.each([
+    ['background', false],
+    ['inactive', false],
+    ['active', true],
+  ] as const)('after the app becomes %s, distant use unlocked: %s', (appState, unlocked) => {
+    const unlockedState = settingsReducer(initialSettingsState, setShowDistantSwitchesAction(true));
+    const action = appStateChangeAction(appState);
+    expect(settingsReducer(unlockedState, action).showDistantSwitches).toBe(unlocked);
+    if (appState === 'active') expect(action).toEqual({ type: 'NOOP' });
+  });
+});
+
+describe('navigation', () => {
+  const walk = (actions: ReturnType<typeof goTo | typeof back>[]): NavigationState =>
+    actions.reduce<NavigationState>((state, action) => navigationReducer(state, action), {
+      navigationStack: [],
+      current: null,
+    });
+
+  it('pushes the main screen as nothing and pops back to it', () => {
+    const a = { screen: 'A' };
+    const b = { screen: 'B', params: { id: 1 } };
+    expect(walk([goTo('A')])).toEqual({ navigationStack: [null], current: a });
+    expect(walk([goTo('A'), goTo('B', { id: 1 })])).toEqual({
+      navigationStack: [null, a],
+      current: b,
+    });
+    expect(walk([goTo('A'), goTo('B', { id: 1 }), back()])).toEqual({
+      navigationStack: [null],
+      current: a,
+    });
+    expect(walk([goTo('A'), goTo('B', { id: 1 }), back(), back()])).toEqual({
+      navigationStack: [],
+      current: null,
+    });
+    expect(walk([back()])).toEqual({ navigationStack: [], current: null });
+  });
+
+  it('takes a ready screen entry as it is and ignores extra parameters', () => {
+    const entry = { screen: 'Switch', params: { switchId: 's1' } };
+    expect(goTo(entry, { switchId: 'other' })).toEqual({ type: 'GO_TO', payload: entry });
+  });
+});

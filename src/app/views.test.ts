@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Controller, Server, Switch, SwitchGroup } from './entities';
+import { initialSettingsState } from './settings';
+import type { SettingsState } from './settings';
+import { createStore } from './store';
+import type { AppState } from './store';
+import {
+  getControllerById,
+  getControllers,
+  getServerByControllerId,
+  getSwitches,
+  getSwitchesBySwitchGroupId,
+  getVisibleSwitchesBySwitchGroupId,
+  getVisibleSwitchesByControllerId,
+  getVisibleSwitchesWithRelatedController,
+  selectDisplayAddServer,
+  selectDisplayRefreshServer,
+  selectNearbyControllers,
+  selectNearbySwitchesBySwitchGroupId,
+  selectShowDistantLockIcon,
+} from './views';
+
+type Fixture = {
+  servers?: Server[];
+  controllers?: Controller[];
+  switches?: Switch[];
+  groups?: SwitchGroup[];
+  settings?: Partial<SettingsState>;
+};
+
+function stateOf({
+  servers = [],
+  controllers = [],
+  switches = [],
+  groups = [],
+  settings,
+}: Fixture): AppState {
+  const initial = createStore().getState();
+  return {
+    ...initial,
+    settings: { ...initialSettingsState, ...settings },
+    server: { items: servers },
+    controller: { items: controllers },
+    switch: { items: switches },
+    switchGroup: { items: groups },
+  };
+}
+
+const bleController: Controller = { id: 'B', deviceId: 'dev-b' };
+const serverController: Controller = { id: 'A', serverId: 'srv', showDistantSwitches: true };
+const orphanServerController: Controller = { id: 'C', serverId: 'srv', deviceId: 'dev-c' };
+const switches: Switch[] = [
+  { id: 'b2', controllerId: 'B', index: 2, registrationStatus: 'none' },
+  { id: 'b1', controllerId: 'B', index: 1, registrationStatus: 'active', isHidden: true },
+  {
+    id: 'a1',
+    controllerId: 'A',
+    index: 1,
+    serverId: 'srv',
+    registrationStatus: 'active',
+    showDistantSwitches: true,
+  },
+  { id: 'a3', controllerId: 'A', index: 3, serverId: 'srv', registrationStatus: 'pending' },
+];
+const base: Fixture = {
+  servers: [{ id: 'srv' }],
+  controllers: [bleController, serverController, orphanServerController],
+  switches,
+  groups: [{ id: 'g', switchIds: ['a3', 'gone', 'b1', 'a1', 'b2'] }],
+};
+
+describe('controller presence and server views', () => {
+  it('counts a server controller only while it has switches', () => {
+    const state = stateOf(base);
+    expect(getControllers(state).map((c) => c.id)).toEqual(['A', 'B']);
+    expect(getControllerById(state, 'C')).toBeUndefined();
+    expect(getServerByControllerId(state, 'C')).toBeUndefined();
+    expect(getServerByControllerId(state, 'A')?.id).toBe('srv');
+  });
+
+  it.each([
+    ['no server', { controllers: [bleController] }, true, false],
+    [
+      'a server and only Bluetooth controllers',
+      { servers: [{ id: 'srv' }], controllers: [bleController] },
+      false,
+      true,
+    ],
+    ['a server with its controllers', base, false, false],
+  ])('with %s: add %s, refresh %s', (_name, fixture, add, refresh) => {
+    const state = stateOf(fixture);
+    expect(selectDisplayAddServer(state)).toBe(add);
+    expect(selectDisplayRefreshServer(state)).toBe(refresh);
+  });
+
+  it('shows the distant lock icon when any controller allows distant use', () => {
+    expect(selectShowDistantLockIcon(stateOf(base))).toBe(true);
+    expect(selectShowDistantLockIcon(stateOf({ controllers: [bleController] }))).toBe(false);
+  });
+});
+
+describe('switch order and visibility', () => {
+  it('orders by index, then by controller id', () => {
+    expect(getSwitches(stateOf(base)).map((s) => s.id)).toEqual(['a1', 'b1', 'b2', 'a3']);
+  });
+
+  it('hides unregistered switches only with the setting on; hidden ones stay on controllers', () => {
+    const hiding = stateOf({ ...base, settings: { hideUnregisteredSwitches: true } });
+    expect(getVisibleSwitchesByControllerId(hiding, 'B').map((s) => s.id)).toEqual(['b1']);
+    expect(getVisibleSwitchesByControllerId(stateOf(base), 'B').map((s) => s.id)).toEqual([
+      'b1',
+      'b2',
+    ]);
+  });
+
+  it('pairs visible switches with their present controller and leaves the rest out', () => {
+    const state = stateOf({
+      ...base,
+      switches: [...switches, { id: 'x1', controllerId: 'nowhere', index: 1 }],
+    });
+    const pairs = getVisibleSwitchesWithRelatedController(state);
+    expect(pairs.map((s) => [s.id, s.controller.id])).toEqual([
+      ['a1', 'A'],
+      ['b1', 'B'],
+      ['b2', 'B'],
+      ['a3', 'A'],
+    ]);
+  });
+
+  it('lists group members in switch order, skipping gone and hidden ones', () => {
+    const state = stateOf(base);
+    expect(getSwitchesBySwitchGroupId(state, 'g').map((s) => s.id)).toEqual([
+      'a1',
+      'b1',
+      'b2',
+      'a3',
+    ]);
+    expect(getVisibleSwitchesBySwitchGroupId(state, 'g').map((s) => s.id)).toEqual([
+      'a1',
+      'b2',
+      'a3',
+    ]);
+    expect(getSwitchesBySwitchGroupId(state, 'no-such-group')).toEqual([]);
+  });
+});
+
+describe('nearby views', () => {
+  it.each([
+    ['in range, distant use locked', ['dev-b'], false, ['B']],
+    ['out of range, distant use unlocked', [], true, ['A']],
+    ['out of range, distant use locked', [], false, []],
+    ['in range and unlocked', ['dev-b', 'dev-c'], true, ['A', 'B']],
+  ])('controllers %s', (_name, nearby, unlocked, expected) => {
+    const state = stateOf({ ...base, settings: { showDistantSwitches: unlocked } });
+    expect(selectNearbyControllers(state, nearby).map((c) => c.id)).toEqual(expected);
+  });
+
+  it('drops a nearby controller without an active switch when unregistered ones are hidden', () => {
+    const noneOnly: Fixture = {
+      controllers: [bleController],
+      switches: [1, 2, 3, 4].map((index) => ({
+        id: `b${index}`,
+        controllerId: 'B',
+        index,
+        registrationStatus: 'none' as const,
+      })),
+    };
+    expect(selectNearbyControllers(stateOf(noneOnly), ['dev-b'])).toHaveLength(1);
+    const hiding = stateOf({ ...noneOnly, settings: { hideUnregisteredSwitches: true } });
+    expect(selectNearbyControllers(hiding, ['dev-b'])).toEqual([]);
+  });
+
+  it('keeps group switches by their own distant flag or their controller in range', () => {
+    const locked = stateOf(base);
+    expect(selectNearbySwitchesBySwitchGroupId(locked, 'g', ['dev-b']).map((s) => s.id)).toEqual([
+      'b2',
+    ]);
+    const unlocked = stateOf({ ...base, settings: { showDistantSwitches: true } });
+    expect(selectNearbySwitchesBySwitchGroupId(unlocked, 'g', []).map((s) => s.id)).toEqual(['a1']);
+  });
+});

@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+
+import { en } from './en';
+import { hu } from './hu';
+import { createLocalize } from './localize';
+
+// The 133 keys the screens look up, in the order they were agreed on.
+const AGREED_KEYS = [
+  'locale',
+  'app-version',
+  'codepush-version',
+  'hideUnregisteredSwitches',
+  'regcodes',
+  'title.switches',
+  'title.global-settings',
+  'title.server-list',
+  'title.edit-server',
+  'title.switch-group-list',
+  'title.edit-switch-group',
+  'title.regcode-list',
+  'title.controller-settings',
+  'title.switch-settings',
+  'title.controller-diagnosis',
+  'title.wifi-settings',
+  'title.server-settings',
+  'title.registration',
+  'controller-server-settings',
+  'controller-settings',
+  'description',
+  'inputType',
+  'send',
+  'wifi-settings-header',
+  'wifi-settings',
+  'ssid',
+  'securityType',
+  'securityType.open',
+  'securityType.wpa',
+  'securityType.wpa-psk',
+  'securityType.wpa2-psk',
+  'securityType.wpa-wpa2-psk',
+  'dhcp-settings',
+  'manualDhcp',
+  'controllerIp',
+  'subnetMask',
+  'gatewayIp',
+  'server-settings',
+  'serverHost',
+  'serverPort',
+  'serverShortCode',
+  'ssl-settings',
+  'requestServerCertificate',
+  'diagnosis-header',
+  'diagnosis',
+  'bt-diagnosis',
+  'controllerTime',
+  'uptime',
+  'refresh',
+  'synchronizeTime',
+  'switch-settings',
+  'switch-mobile-settings',
+  'mode',
+  'fallback',
+  'wifi-only',
+  'bt-only',
+  'isHidden',
+  'color',
+  'alias',
+  'type',
+  'switchType.none',
+  'switchType.gate',
+  'switchType.garage',
+  'switchType.light',
+  'switchType.switch',
+  'autoclosetime',
+  'pausetime',
+  'regcode',
+  'comment',
+  'title.add-regcode',
+  'select-language',
+  'username',
+  'auto-open-by-notification',
+  'allow-push-notifications',
+  'servers',
+  'switch-groups',
+  'switchesPerRow',
+  'hideNFCButton',
+  'setup-nfc',
+  'switch-nfc-settings',
+  'name',
+  'select-switches',
+  'save',
+  'host',
+  'port',
+  'contactName',
+  'serverAuthentication',
+  'authenticate',
+  'email',
+  'password',
+  'add-server',
+  'refresh-server',
+  'serverIp',
+  'mqttPort',
+  'shortCode',
+  'serverHash',
+  'acceptCertificate',
+  'createServerUser',
+  'serverIpSelect',
+  'serverIpCustom',
+  'advancedServerSettings',
+  'create-server-user-footer',
+  'save-server-footer',
+  'save-wifi-footer',
+  'wifi-step.server-success',
+  'wifi-step.server-fail',
+  'wifi-step.wifi-success',
+  'wifi-step.wifi-fail',
+  'wifi-step.cert-success',
+  'wifi-step.cert-fail',
+  'wifi-step.activate-success',
+  'wifi-step.activate-fail',
+  'mqttStatus',
+  'status.mqtt-connected',
+  'status.mqtt-fail',
+  'mqtt-status',
+  'wifi-status',
+  'wifiRssi',
+  'wifiStatus',
+  'status.wifi-unavaible',
+  'status.wifi-connected',
+  'status.wifi-none',
+  'devices',
+  'subdomain',
+  'title.device-list',
+  'ble-action-header',
+  'ble-access-request',
+  'ble-refresh',
+  'ble-connect',
+  'label.toggle-dialog',
+  'label.password',
+  'button.cancel',
+  'button.toggle',
+];
+
+// Texts whose Hungarian is the same as the English: codes and technical names.
+const SAME_IN_BOTH = [
+  'ssid',
+  'securityType.wpa',
+  'securityType.wpa-psk',
+  'securityType.wpa2-psk',
+  'serverPort',
+  'port',
+];
+
+describe('text tables', () => {
+  it('hold exactly the agreed keys, both of them', () => {
+    expect(new Set(AGREED_KEYS).size).toBe(133);
+    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS].sort());
+    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS].sort());
+  });
+
+  it.each([
+    ['locale', 'en', 'hu'],
+    ['save', 'save', 'Mentés'],
+    ['send', 'save', 'Mentés'],
+    ['refresh-server', 'Update', 'Frissítés'],
+    ['switch-groups', 'Organize buttons', 'Gomb csoportok'],
+    ['securityType.wpa', 'WEP', 'WEP'],
+    ['wifi-only', 'WiFi only', 'WiFi'],
+    ['bt-only', 'Bluetooth only', 'BLE'],
+    ['devices', 'Known devices', 'Ismert eszközök'],
+    ['title.device-list', 'Known devices', 'Ismert eszközök'],
+    ['title.switches', 'Devices', 'Eszközök'],
+    ['title.global-settings', 'Settings', 'Beállítások'],
+    ['label.toggle-dialog', 'Open request', 'Nyitási kérés'],
+    ['label.password', 'Password', 'Jelszó'],
+    ['button.cancel', 'Cancel', 'Mégsem'],
+    ['button.toggle', 'Open', 'Nyitás'],
+    ['wifi-step.wifi-fail', 'WiFisettings save failure, try to SAVE again', expect.any(String)],
+    [
+      'wifi-step.activate-fail',
+      expect.stringMatching(/failure/),
+      'Aktiválás kérelem hibás, próbálja az AKTIVÁLÁS gombot ismét',
+    ],
+  ])('%s reads %s / %s', (key, english, hungarian) => {
+    expect(createLocalize('en')(key)).toEqual(english);
+    expect(createLocalize('hu')(key)).toEqual(hungarian);
+  });
+
+  it('translate every Hungarian text that is not a code', () => {
+    const untranslated = AGREED_KEYS.filter(
+      (key) =>
+        !SAME_IN_BOTH.includes(key) && createLocalize('hu')(key) === createLocalize('en')(key),
+    );
+    expect(untranslated).toEqual([]);
+  });
+});
+
+describe('localize', () => {
+  it.each([
+    'app-title',
+    'info',
+    'inputType.IntrusionSensor',
+    'SuperAdmin',
+    'permission.title',
+    'Garage door - left',
+    '',
+    'constructor',
+    'toString',
+  ])('shows %j, which no table holds, as it is', (text) => {
+    expect(createLocalize('en')(text)).toBe(text);
+    expect(createLocalize('hu')(text)).toBe(text);
+  });
+
+  it('reads English for an absent or unknown locale', () => {
+    expect(createLocalize(undefined)('title.global-settings')).toBe('Settings');
+    expect(createLocalize('de')('title.global-settings')).toBe('Settings');
+  });
+});

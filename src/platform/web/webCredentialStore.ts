@@ -1,0 +1,82 @@
+import type { CredentialStore, KeyValueStore } from '../types';
+
+const DATABASE = 'credential-keys';
+const OBJECT_STORE = 'keys';
+const KEY_NAME = 'credential-key';
+const NONCE_BYTES = 12;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const opening = indexedDB.open(DATABASE, 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore(OBJECT_STORE);
+  return request(opening);
+}
+
+/** The AES-GCM key: made once by WebCrypto as non-extractable and kept in IndexedDB. */
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const database = await openDatabase();
+  const read = database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
+  const kept = (await request(read.get(KEY_NAME))) as CryptoKey | undefined;
+  if (kept) return kept;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const write = database.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE);
+  await request(write.put(key, KEY_NAME));
+  return key;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+/**
+ * Credentials in the browser: each value sealed with AES-GCM under a key that script cannot
+ * read out, bound to its own name, and kept as Base64 text in the given storage.
+ */
+export function createWebCredentialStore(
+  storage: KeyValueStore,
+  prefix = 'credential:',
+): CredentialStore {
+  let key: Promise<CryptoKey> | null = null;
+  const cryptoKey = (): Promise<CryptoKey> => (key ??= loadOrCreateKey());
+  const encoder = new TextEncoder();
+
+  return {
+    async getItem(name) {
+      const sealed = await storage.getItem(prefix + name);
+      if (sealed === null) return null;
+      const bytes = fromBase64(sealed);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, NONCE_BYTES), additionalData: encoder.encode(name) },
+        await cryptoKey(),
+        bytes.slice(NONCE_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async setItem(name, value) {
+      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: nonce, additionalData: encoder.encode(name) },
+        await cryptoKey(),
+        encoder.encode(value),
+      );
+      const bytes = new Uint8Array(NONCE_BYTES + sealed.byteLength);
+      bytes.set(nonce);
+      bytes.set(new Uint8Array(sealed), NONCE_BYTES);
+      await storage.setItem(prefix + name, toBase64(bytes));
+    },
+    removeItem: (name) => storage.removeItem(prefix + name),
+  };
+}

@@ -1,0 +1,330 @@
+import { appConfig } from '../config';
+import type { Controller, Server, Switch } from '../app/entities';
+import { EVENT_TYPES, progressBus } from '../app/progress';
+import type { Locale } from '../app/settings';
+import { formatLogValue } from '../log/logger';
+import { FirebaseBridge } from '../native/FirebaseBridge';
+import { platform } from '../platform';
+import { getAuthKey } from './authKey';
+
+export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
+export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
+export const permissions = { EDIT_CONTROLLER, VIEW_CONTROLLERS } as const;
+export type ServerPermission = (typeof permissions)[keyof typeof permissions];
+
+/**
+ * What went wrong with a request:
+ * - `http`: the server answered with a status outside 200 to 299;
+ * - `timeout`: no whole answer within the time limit;
+ * - `refused`: no connection (refused, unreachable, TLS failure);
+ * - `no-server`: the record to reach belongs to no server;
+ * - `bad-address`: the server record's host and port make no valid address;
+ * - `bad-response`: the answer is not what the request expects (no JSON, wrong shape).
+ */
+export type ApiErrorKind =
+  'http' | 'timeout' | 'refused' | 'no-server' | 'bad-address' | 'bad-response';
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly kind: ApiErrorKind;
+  /** The HTTP status, whenever the server answered. */
+  readonly status?: number;
+  /** The answer's body: parsed JSON, else its text; absent when there was no answer. */
+  readonly body?: unknown;
+
+  constructor(
+    kind: ApiErrorKind,
+    message: string,
+    answer: { status?: number; body?: unknown; cause?: unknown } = {},
+  ) {
+    super(message, { cause: answer.cause });
+    this.kind = kind;
+    this.status = answer.status;
+    this.body = answer.body;
+  }
+}
+
+/** The HTTP status a failure came with, if it came with one. */
+export function httpStatusOf(error: unknown): number | undefined {
+  return error instanceof ApiError ? error.status : undefined;
+}
+
+/** Whether the record grants the permission; false for a missing record or list. */
+export function hasPermission(server: Partial<Server> | null | undefined, name: string): boolean {
+  return Array.isArray(server?.permissions) && server.permissions.includes(name);
+}
+
+/** What a server tells this phone it may reach through it; each member is optional. */
+export type AccessesAnswer = {
+  server?: Partial<Server>;
+  controllers?: Controller[];
+  accesses?: Switch[];
+};
+
+// Progress ids: eight groups of four hex digits, with no fixed bits.
+function hexGroup(): string {
+  return Math.floor(65536 * (1 + Math.random()))
+    .toString(16)
+    .substring(1);
+}
+
+export function newProgressId(): string {
+  const g = hexGroup;
+  return `${g()}${g()}-${g()}-${g()}-${g()}-${g()}${g()}${g()}`;
+}
+
+// Only a real scheme counts: a host named "httpbin.example" still gets "https://".
+const SCHEME = /^https?:\/\//i;
+
+/** The API base of a server: its host (given "https://" unless it has a scheme), ":" and port. */
+export function getBaseUrl(server: Pick<Server, 'host' | 'port'>): string {
+  const host = server.host ?? '';
+  return `${SCHEME.test(host) ? host : `https://${host}`}:${server.port}`;
+}
+
+/** A path segment made from an id, so no id can change the path or add a query. */
+const segment = (id: string): string => encodeURIComponent(id);
+
+type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt'>;
+
+type Request = {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+  /** Send the server's token as a bearer token. */
+  bearer?: boolean;
+};
+
+type Answer = { status: number; text: string };
+
+function requireServer<T>(server: T | null | undefined, request: Request): T {
+  if (!server) {
+    throw new ApiError('no-server', `No server to send ${request.method} ${request.path} to`);
+  }
+  return server;
+}
+
+/** The request's address as written, once it is known to be a valid URL. */
+function requestUrl(server: ServerAddress, request: Request): { address: string; origin: string } {
+  const address = getBaseUrl(server) + request.path;
+  try {
+    return { address, origin: new URL(address).origin };
+  } catch (cause) {
+    throw new ApiError('bad-address', `The server address is no valid URL: ${address}`, { cause });
+  }
+}
+
+function requestHeaders(server: ServerAddress, request: Request): Headers {
+  const headers = new Headers({ Accept: 'application/json' });
+  if (request.body !== undefined) headers.set('Content-Type', 'application/json');
+  if (request.bearer && server.jwt) headers.set('Authorization', `Bearer ${server.jwt}`);
+  return headers;
+}
+
+function parseLenient(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Sends one request within the time limit; any status outside 200 to 299 fails. */
+async function send(server: ServerAddress, request: Request): Promise<Answer> {
+  const { address, origin } = requestUrl(server, request);
+  const headers = requestHeaders(server, request);
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const timeLimit = new AbortController();
+  const timer = setTimeout(() => timeLimit.abort(), appConfig.serverRequestTimeoutMs);
+  let answer: Answer;
+  try {
+    const response = await platform.http.fetch(address, {
+      method: request.method,
+      headers,
+      body,
+      signal: timeLimit.signal,
+    });
+    answer = { status: response.status, text: await response.text() };
+  } catch (cause) {
+    if (timeLimit.signal.aborted) {
+      throw new ApiError(
+        'timeout',
+        `No answer from ${origin} within ${appConfig.serverRequestTimeoutMs} ms`,
+        { cause },
+      );
+    }
+    throw new ApiError('refused', `No connection to ${origin}`, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
+  if (answer.status < 200 || answer.status > 299) {
+    throw new ApiError(
+      'http',
+      `Server answered ${answer.status} to ${request.method} ${request.path}`,
+      { status: answer.status, body: parseLenient(answer.text) },
+    );
+  }
+  return answer;
+}
+
+function badResponse(request: Request, answer: Answer, problem: string): ApiError {
+  return new ApiError(
+    'bad-response',
+    `Server answer to ${request.method} ${request.path} ${problem}`,
+    { status: answer.status, body: parseLenient(answer.text) },
+  );
+}
+
+function parseJson(request: Request, answer: Answer): unknown {
+  try {
+    return JSON.parse(answer.text) as unknown;
+  } catch {
+    throw badResponse(request, answer, 'is no JSON');
+  }
+}
+
+type OpenRecord = { [field: string]: unknown };
+
+function isRecord(value: unknown): value is OpenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasId = (value: unknown): boolean =>
+  isRecord(value) && typeof value.id === 'string' && value.id !== '';
+
+/** Why an accesses answer cannot be merged, or null when its shape is sound. */
+function accessesProblem(body: unknown): string | null {
+  if (!isRecord(body)) return 'is no object';
+  const { server, controllers, accesses } = body;
+  if (server !== undefined) {
+    if (!isRecord(server)) return 'has a server that is no record';
+    if (server.id !== undefined && !hasId(server)) return 'has a server id that is no text';
+    if (server.jwt !== undefined && typeof server.jwt !== 'string') return 'has a bad jwt';
+    const granted = server.permissions;
+    if (
+      granted !== undefined &&
+      !(Array.isArray(granted) && granted.every((name) => typeof name === 'string'))
+    ) {
+      return 'has permissions that are no list of texts';
+    }
+  }
+  for (const [name, list] of [
+    ['controllers', controllers],
+    ['accesses', accesses],
+  ] as const) {
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) return `has ${name} that are no list`;
+    if (!list.every(hasId)) return `has ${name} without an id`;
+  }
+  return null;
+}
+
+/** Emits the progress of one request around it: start, then finished or error. */
+async function reported<T>(switchId: string | null, run: () => Promise<T>): Promise<T> {
+  const id = newProgressId();
+  progressBus.emit(EVENT_TYPES.PROGRESS_START, { id, total: 1, iface: 'web', switchId });
+  let result: T;
+  try {
+    result = await run();
+  } catch (error) {
+    progressBus.emit(EVENT_TYPES.PROGRESS_ERROR, { id, error: formatLogValue(error) });
+    throw error;
+  }
+  progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id });
+  return result;
+}
+
+/** A request whose answer no caller reads: its body, parsed when it is JSON. */
+function call(server: ServerAddress | undefined, request: Request): Promise<unknown> {
+  return reported(null, async () => {
+    const answer = await send(requireServer(server, request), request);
+    return parseLenient(answer.text);
+  });
+}
+
+/** What this phone's user may reach through the server; the answer's shape is checked. */
+export function getServerAccesses(
+  server: Partial<Server> | undefined,
+  locale: Locale | undefined,
+): Promise<AccessesAnswer> {
+  const path = '/api/v1/public/get-authkey-accesses';
+  return reported(null, async () => {
+    const known = requireServer(server, { method: 'POST', path });
+    const authKey = await getAuthKey();
+    const firebaseToken = await FirebaseBridge.getRegistrationToken();
+    const request: Request = {
+      method: 'POST',
+      path,
+      body: { authKey, ...known, firebaseToken, locale },
+    };
+    const answer = await send(known, request);
+    const body = parseJson(request, answer);
+    const problem = accessesProblem(body);
+    if (problem) throw badResponse(request, answer, problem);
+    return body as AccessesAnswer;
+  });
+}
+
+export function editControllerDetails(
+  server: Server | undefined,
+  controller: Controller,
+): Promise<unknown> {
+  return call(server, {
+    method: 'POST',
+    path: `/api/v1/controllers/${segment(controller.id)}`,
+    body: controller,
+    bearer: true,
+  });
+}
+
+export function setWifiSettings(
+  server: Server | undefined,
+  controller: Controller,
+): Promise<unknown> {
+  return call(server, {
+    method: 'POST',
+    path: `/api/v1/controllers/set-wifi/${segment(controller.id)}`,
+    body: controller,
+    bearer: true,
+  });
+}
+
+export function editSwitchDetails(server: Server | undefined, item: Switch): Promise<unknown> {
+  return call(server, {
+    method: 'POST',
+    path: `/api/v1/switches/${segment(item.id)}`,
+    body: item,
+    bearer: true,
+  });
+}
+
+/** Asks the server to toggle the switch for this phone's auth key. */
+export function toggleSwitch(server: Server | undefined, switchId: string): Promise<void> {
+  const path = `/api/v1/public/toggle/${segment(switchId)}`;
+  return reported(switchId, async () => {
+    const known = requireServer(server, { method: 'POST', path });
+    const authKey = await getAuthKey();
+    await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+  });
+}
+
+/** The server's record of one controller, with its network diagnosis. */
+export function fetchControllerData(
+  server: Server | undefined,
+  controllerId: string,
+): Promise<Controller> {
+  const request: Request = {
+    method: 'GET',
+    path: `/api/v1/controllers/${segment(controllerId)}`,
+    bearer: true,
+  };
+  return reported(null, async () => {
+    const answer = await send(requireServer(server, request), request);
+    const body = parseJson(request, answer);
+    if (!isRecord(body) || body.id !== controllerId) {
+      throw badResponse(request, answer, `is no record of controller ${controllerId}`);
+    }
+    return body as Controller;
+  });
+}

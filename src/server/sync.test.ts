@@ -1,0 +1,356 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createMemoryControllerDirectory } from '../../devicelab/server/controllers';
+import type { KeyRegistration, MemoryLab } from '../../devicelab/server/controllers';
+import { startReferenceServer } from '../../devicelab/server/referenceServer';
+import type { RunningReferenceServer } from '../../devicelab/server/referenceServer';
+import { labController } from '../../devicelab/server/testLab';
+import type { Controller, Server, Switch } from '../app/entities';
+import {
+  ADD_OR_UPDATE_MORE_CONTROLLER,
+  ADD_OR_UPDATE_MORE_SWITCH,
+  ADD_OR_UPDATE_ONE_SERVER,
+} from '../app/entities';
+import { setLanguage } from '../app/settings';
+import { createStore } from '../app/store';
+import type { AppStore } from '../app/store';
+import { logger } from '../log/logger';
+import { configurePlatform, platform } from '../platform';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { createRecordingHttp } from '../platform/memory/recordingHttp';
+import type { RecordingHttp } from '../platform/memory/recordingHttp';
+import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from './api';
+import { getAuthKey } from './authKey';
+import {
+  addServer,
+  refreshAllServerAction,
+  refreshController,
+  refreshServerAction,
+  removeServer,
+} from './sync';
+
+const ADMIN = { email: 'admin@lab.example', password: 'lab-admin-pass' };
+
+let lab: MemoryLab;
+let registrations: KeyRegistration[];
+let reference: RunningReferenceServer;
+let http: RecordingHttp;
+let store: AppStore;
+const defaultHttp = platform.http;
+
+beforeAll(async () => {
+  const authKey = await getAuthKey();
+  registrations = [
+    { authKey, controllerId: 'gate', switchId: 'gate-1', status: 'active' },
+    { authKey, controllerId: 'gate', switchId: 'gate-2', status: 'pending' },
+  ];
+  lab = {
+    controllers: [labController('gate')],
+    registrations,
+    diagnosis: {
+      gate: { ip: '10.0.0.7', lastHeartbeat: '2024-05-01T10:00:00Z', espVersion: '5.1' },
+    },
+  };
+  reference = await startReferenceServer({
+    controllers: createMemoryControllerDirectory(lab),
+    admins: [{ ...ADMIN, permissions: [EDIT_CONTROLLER, VIEW_CONTROLLERS] }],
+  });
+});
+
+afterAll(() => reference.close());
+
+beforeEach(async () => {
+  lab.registrations = registrations;
+  store = createStore();
+  http = createRecordingHttp();
+  configurePlatform({ http });
+  await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
+});
+
+afterEach(() => {
+  configurePlatform({ http: defaultHttp });
+});
+
+const stored = (): Server => ({ id: 'lab-server', ...reference.connection, contactName: 'Ann' });
+
+/** Local records: two of the lab server, one of another server, one known only over Bluetooth. */
+function seedLocalRecords(): void {
+  store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: stored() });
+  store.dispatch({
+    type: ADD_OR_UPDATE_MORE_CONTROLLER,
+    payload: [
+      {
+        id: 'gate',
+        serverId: 'lab-server',
+        name: 'Old name',
+        deviceId: 'AA:01',
+        switchesToggled: true,
+      },
+      { id: 'gone', serverId: 'lab-server', name: 'Gone' },
+      { id: 'elsewhere', serverId: 'other-server', name: 'Elsewhere' },
+      { id: 'ble-only', name: 'Bluetooth only' },
+    ] satisfies Controller[],
+  });
+  store.dispatch({
+    type: ADD_OR_UPDATE_MORE_SWITCH,
+    payload: [
+      {
+        id: 'gate-1',
+        serverId: 'lab-server',
+        controllerId: 'gate',
+        registrationStatus: 'pending',
+        color: '#ff0000',
+        alias: 'Front gate',
+        mode: 'wifi-only',
+        isHidden: true,
+      },
+      { id: 'gone-1', serverId: 'lab-server', controllerId: 'gone', registrationStatus: 'active' },
+      { id: 'elsewhere-1', serverId: 'other-server', registrationStatus: 'active' },
+      { id: 'ble-only-1', controllerId: 'ble-only', registrationStatus: 'active' },
+    ] satisfies Switch[],
+  });
+}
+
+const controllerIds = (): string[] => store.getState().controller.items.map(({ id }) => id);
+const switchById = (id: string): Switch | undefined =>
+  store.getState().switch.items.find((item) => item.id === id);
+const logText = (): string =>
+  logger
+    .getRows()
+    .map(({ message }) => message)
+    .join('\n');
+
+/** Answers every request with this status and body text, without any network. */
+function answerWith(status: number, body: unknown): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  http = createRecordingHttp(async () => new Response(text, { status }));
+  configurePlatform({ http });
+}
+
+describe('addServer merge', () => {
+  it('removes stale controllers, sets stale switches to none and keeps local fields', async () => {
+    seedLocalRecords();
+    store.dispatch(setLanguage('hu'));
+
+    await store.dispatch(addServer(stored()));
+
+    expect((http.requests[0]?.body as { locale?: string }).locale).toBe('hu');
+    expect(store.getState().server.items).toEqual([
+      { ...stored(), ...reference.identity, permissions: [] },
+    ]);
+    expect(controllerIds()).toEqual(['gate', 'elsewhere', 'ble-only']);
+    expect(store.getState().controller.items[0]).toMatchObject({
+      name: 'gate',
+      deviceId: 'AA:01',
+      switchesToggled: true,
+      serverId: 'lab-server',
+    });
+    expect(switchById('gate-1')).toMatchObject({
+      registrationStatus: 'active',
+      index: 1,
+      color: '#ff0000',
+      alias: 'Front gate',
+      mode: 'wifi-only',
+      isHidden: true,
+    });
+    expect(switchById('gate-2')).toMatchObject({
+      registrationStatus: 'pending',
+      controllerId: 'gate',
+    });
+    expect(switchById('gone-1')).toEqual({
+      id: 'gone-1',
+      serverId: 'lab-server',
+      controllerId: 'gone',
+      registrationStatus: 'none',
+    });
+    expect(switchById('elsewhere-1')?.registrationStatus).toBe('active');
+    expect(switchById('ble-only-1')?.registrationStatus).toBe('active');
+    expect(logText()).toContain('Server updated');
+    expect(logText()).toContain(
+      'Local controller names ["Bluetooth only","Elsewhere","Old name","Gone"]',
+    );
+    expect(logText()).toContain('Removing related local controllers ["Gone"]');
+    expect(logText()).toContain('Upserting related local controllers ["gate"]');
+  });
+
+  it('empties the server: empty lists remove its controllers and set its switches to none', async () => {
+    seedLocalRecords();
+    lab.registrations = [];
+
+    await store.dispatch(addServer(stored()));
+
+    expect(controllerIds()).toEqual(['elsewhere', 'ble-only']);
+    expect(switchById('gate-1')?.registrationStatus).toBe('none');
+    expect(switchById('gone-1')?.registrationStatus).toBe('none');
+    expect(switchById('elsewhere-1')?.registrationStatus).toBe('active');
+  });
+
+  it('updates only the server record when the answer has no lists', async () => {
+    seedLocalRecords();
+    const before = store.getState();
+    answerWith(200, { server: { id: 'lab-server', fqdn: 'lab.example' } });
+
+    await store.dispatch(addServer(stored()));
+
+    expect(store.getState().server.items).toEqual([{ ...stored(), fqdn: 'lab.example' }]);
+    expect(store.getState().controller).toBe(before.controller);
+    expect(store.getState().switch).toBe(before.switch);
+  });
+
+  it('stores a server without an id and removes or resets nothing', async () => {
+    store.dispatch({
+      type: ADD_OR_UPDATE_MORE_SWITCH,
+      payload: [{ id: 'loose', controllerId: 'x', registrationStatus: 'active' }],
+    });
+    store.dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: [{ id: 'x', name: 'X' }] });
+    answerWith(200, {
+      server: { fqdn: 'new.example' },
+      controllers: [{ id: 'c1', name: 'C1' }],
+      accesses: [{ id: 'c1-1', controllerId: 'c1', index: 1, registrationStatus: 'active' }],
+    });
+
+    await store.dispatch(addServer({ host: 'new.example', port: 443, contactName: 'Ann' }));
+
+    expect(store.getState().server.items).toEqual([
+      { host: 'new.example', port: 443, contactName: 'Ann', fqdn: 'new.example' },
+    ]);
+    expect(controllerIds()).toEqual(['x', 'c1']);
+    expect(switchById('loose')?.registrationStatus).toBe('active');
+    expect(switchById('c1-1')?.registrationStatus).toBe('active');
+  });
+
+  it('keeps the connection fields the user set when the answer names others', async () => {
+    answerWith(200, {
+      server: {
+        id: 'lab-server',
+        host: 'http://evil.example',
+        port: 80,
+        password: 'x',
+        jwt: 'tok',
+      },
+    });
+    const record = { ...stored(), email: 'me@home.example', password: 'mine' };
+
+    await store.dispatch(addServer(record));
+
+    expect(store.getState().server.items).toEqual([{ ...record, jwt: 'tok' }]);
+  });
+});
+
+describe('addServer failures', () => {
+  const hangUntilAborted: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+    );
+
+  it.each([
+    ['a 403 answer', () => answerWith(403, { error: 'forbidden' })],
+    ['a 500 answer', () => answerWith(500, 'Internal error')],
+    ['a malformed answer', () => answerWith(200, { server: { id: 's' }, controllers: 'none' })],
+    ['an entry without id', () => answerWith(200, { server: {}, accesses: [{ name: 'x' }] })],
+    [
+      'a time-out',
+      () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        configurePlatform({ http: createRecordingHttp(hangUntilAborted) });
+      },
+    ],
+  ])('changes nothing on %s and logs an error', async (_case, arrange) => {
+    seedLocalRecords();
+    const before = store.getState();
+    arrange();
+
+    const done = store.dispatch(addServer(stored()));
+    await vi.runAllTimersAsync().catch(() => undefined);
+    await expect(done).resolves.toBeUndefined();
+    vi.useRealTimers();
+
+    expect(store.getState()).toBe(before);
+    expect(logger.getRows().at(-1)).toMatchObject({
+      level: 'error',
+      message: expect.stringContaining('Server update failed'),
+    });
+    expect(logText()).not.toContain('Server updated');
+  });
+});
+
+describe('credentials and the log', () => {
+  it('stores the token of an admin login but never writes it or the password to the log', async () => {
+    await store.dispatch(addServer({ ...stored(), authenticate: true, ...ADMIN }));
+
+    const [server] = store.getState().server.items;
+    expect(server?.jwt).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(server?.permissions).toEqual([EDIT_CONTROLLER, VIEW_CONTROLLERS]);
+    expect(logText()).toContain('Server updated');
+    expect(logText()).toContain('lab.localhost');
+    expect(logText()).not.toContain(server?.jwt);
+    expect(logText()).not.toContain(ADMIN.password);
+  });
+});
+
+describe('refreshing', () => {
+  it('starts every stored server at once and returns before the answers', async () => {
+    const second = await startReferenceServer({
+      controllers: createMemoryControllerDirectory(lab),
+      identity: { id: 'second', fqdn: 'second.localhost' },
+    });
+    try {
+      store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: stored() });
+      store.dispatch({
+        type: ADD_OR_UPDATE_ONE_SERVER,
+        payload: { id: 'second', ...second.connection },
+      });
+
+      await store.dispatch(refreshAllServerAction());
+      expect(store.getState().server.items.some(({ fqdn }) => fqdn)).toBe(false);
+
+      await vi.waitFor(() =>
+        expect(store.getState().server.items.map(({ fqdn }) => fqdn)).toEqual([
+          'lab.localhost',
+          'second.localhost',
+        ]),
+      );
+      expect(http.requests).toHaveLength(2);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('logs the failure of a refresh for a server that is not stored', async () => {
+    await store.dispatch(refreshServerAction('unknown'));
+    await vi.waitFor(() => expect(logger.getRows().at(-1)?.level).toBe('error'));
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('reads one controller from its server into the store', async () => {
+    await store.dispatch(addServer({ ...stored(), authenticate: true, ...ADMIN }));
+
+    await store.dispatch(refreshController('gate'));
+
+    expect(store.getState().controller.items.find(({ id }) => id === 'gate')).toMatchObject({
+      ip: '10.0.0.7',
+      lastHeartbeat: '2024-05-01T10:00:00Z',
+      espVersion: '5.1',
+    });
+  });
+
+  it('fails to the caller for a controller without a server and changes nothing', async () => {
+    store.dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: [{ id: 'ble-only' }] });
+    const before = store.getState();
+
+    await expect(store.dispatch(refreshController('ble-only'))).rejects.toMatchObject({
+      kind: 'no-server',
+    });
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('removeServer', () => {
+  it('removes the server record only', () => {
+    seedLocalRecords();
+    store.dispatch(removeServer(stored()));
+    expect(store.getState().server.items).toEqual([]);
+    expect(controllerIds()).toHaveLength(4);
+    expect(store.getState().switch.items).toHaveLength(4);
+  });
+});
