@@ -16,8 +16,8 @@ export type Platform = {
   credentialStore: CredentialStore;
   appState: AppStatePort;
   updates: UpdateService;
-  bleCentral: BleCentral;
   http: HttpPort;
+  bleCentral: BleCentral;
 };
 
 /**
@@ -30,9 +30,9 @@ export const platform: Platform = {
   credentialStore: createMemoryKeyValueStore(),
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
-  bleCentral: createMemoryBleCentral(),
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
+  bleCentral: createMemoryBleCentral(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {
