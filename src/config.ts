@@ -5,10 +5,10 @@
 export type AppConfig = {
   /** Base domain of the hosted service: a short code "abc" means the host "abc.<domain>". */
   hostedServiceDomain: string;
-  /** The controller's GATT layout and link settings of the Bluetooth exchange. */
-  ble: BleGattConfig;
   /** Time limit of one request to a server, answer body included, in milliseconds. */
   serverRequestTimeoutMs: number;
+  /** The controller's GATT layout and link settings of the Bluetooth exchange. */
+  ble: BleGattConfig;
 };
 
 export type BleGattConfig = {
@@ -30,6 +30,7 @@ export type BleGattConfig = {
 
 export const appConfig: AppConfig = {
   hostedServiceDomain: 'relay-cloud.example',
+  serverRequestTimeoutMs: 3000,
   ble: {
     serviceUUID: '0000190f-0000-1000-8000-00805f9b34fb',
     // Three slices of 20 bytes hold the 49-byte compressed key.
@@ -45,7 +46,6 @@ export const appConfig: AppConfig = {
     data2mobileCharacteristicUUID: 'd96b0303-6d64-4923-9acf-0f758ff42a1c',
     requestedMtu: 517,
   },
-  serverRequestTimeoutMs: 3000,
 };
 
 export function configureApp(overrides: Partial<AppConfig>): void {

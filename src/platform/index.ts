@@ -18,8 +18,8 @@ export type Platform = {
   credentialStore: CredentialStore;
   appState: AppStatePort;
   updates: UpdateService;
-  bleCentral: BleCentral;
   http: HttpPort;
+  bleCentral: BleCentral;
   locationPermission: LocationPermissionPort;
 };
 
@@ -33,9 +33,9 @@ export const platform: Platform = {
   credentialStore: createMemoryKeyValueStore(),
   appState: createMemoryAppState(),
   updates: createMemoryUpdateService(),
-  bleCentral: createMemoryBleCentral(),
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
+  bleCentral: createMemoryBleCentral(),
   // Only Android asks for it; elsewhere the memory adapter stands in, always held.
   locationPermission: createMemoryLocationPermission(),
 };
