@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
@@ -30,11 +30,16 @@ let central: MemoryBleCentral;
 let channel: ReturnType<typeof fakeChannel>;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
   channel = fakeChannel();
 });
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('ScannerService', () => {
   it('sends every advertisement of the service as a result event, until stopped', async () => {
