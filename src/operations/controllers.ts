@@ -15,6 +15,9 @@ import * as api from '../server/api';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
 import { saveSwitches } from './switches';
 
+const EDIT_FALLBACK_WARNING = 'Edit controller failed. Falling back to BLE';
+const WIFI_FALLBACK_WARNING = 'Wifi setting failed. Falling back to BLE';
+
 export function saveController(
   controller: Controller,
 ): Action<typeof ADD_OR_UPDATE_ONE_CONTROLLER, Controller> {
@@ -39,10 +42,26 @@ function storedController(state: AppState, controllerId: string | undefined): Co
   return controller;
 }
 
-/** Whether the controller's server lets this phone change the controller through it. */
-function serverPathOf(state: AppState, controllerId: string): Server | undefined {
+/**
+ * Sends a change through the controller's server when that server lets this phone change
+ * the controller; answers whether it took the change. A failure is only a warning, since
+ * Bluetooth follows.
+ */
+async function sentThroughServer(
+  state: AppState,
+  controllerId: string,
+  send: (server: Server) => Promise<unknown>,
+  warning: string,
+): Promise<boolean> {
   const server = getServerByControllerId(state, controllerId);
-  return server && api.hasPermission(server, api.EDIT_CONTROLLER) ? server : undefined;
+  if (!server || !api.hasPermission(server, api.EDIT_CONTROLLER)) return false;
+  try {
+    await send(server);
+    return true;
+  } catch (error) {
+    console.warn(warning, error);
+    return false;
+  }
 }
 
 function noPermission(controller: Controller, permission: Permission): OperationError {
@@ -71,7 +90,6 @@ export function editController(values: ControllerEdit): Operation<Promise<void>>
   return async (dispatch, getState) => {
     const state = getState();
     const controller = storedController(state, values.id);
-    const server = serverPathOf(state, controller.id);
     const detailsChanged =
       controller.name !== values.name || controller.description !== values.description;
     const inputTypeChanged = controller.inputType !== values.inputType;
@@ -79,14 +97,11 @@ export function editController(values: ControllerEdit): Operation<Promise<void>>
       logger.log('Nothing changed. Skipping edit controller!');
       return;
     }
-    if (server) {
-      try {
-        await api.editControllerDetails(server, values);
-        dispatch(saveController(values));
-        return;
-      } catch (error) {
-        console.warn('Edit controller failed. Falling back to BLE', error);
-      }
+    const viaServer = (server: Server): Promise<unknown> =>
+      api.editControllerDetails(server, values);
+    if (await sentThroughServer(state, controller.id, viaServer, EDIT_FALLBACK_WARNING)) {
+      dispatch(saveController(values));
+      return;
     }
     const commands: Promise<unknown>[] = [];
     if (detailsChanged && device.hasPermission(controller, device.EditDeviceDetails)) {
@@ -106,15 +121,10 @@ export function setWifiSettings(values: Controller): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
     const controller = storedController(state, values.id);
-    const server = serverPathOf(state, controller.id);
-    if (server) {
-      try {
-        await api.setWifiSettings(server, values);
-        dispatch(saveController(values));
-        return;
-      } catch (error) {
-        console.warn('Wifi setting failed. Falling back to BLE', error);
-      }
+    const viaServer = (server: Server): Promise<unknown> => api.setWifiSettings(server, values);
+    if (await sentThroughServer(state, controller.id, viaServer, WIFI_FALLBACK_WARNING)) {
+      dispatch(saveController(values));
+      return;
     }
     // The screens show success for a completed call, so sending nothing must fail.
     if (!device.hasPermission(controller, device.SetWifiSettings)) {
