@@ -61,9 +61,16 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export const QuorvelSecurity = {
   /** A fresh ephemeral key (49 bytes, compressed); starts a new exchange. */
   async generatePublicKey(): Promise<number[]> {
-    exchange = null;
+    // The new exchange replaces the old one at once; a late step of the old one can only
+    // touch its own, discarded state.
+    const state: ExchangeState = {
+      ephemeral: null,
+      verifiedControllerEphemeral: null,
+      session: null,
+    };
+    exchange = state;
     const ephemeral = await phoneCurveEngine().generateEphemeral();
-    exchange = { ephemeral, verifiedControllerEphemeral: null, session: null };
+    state.ephemeral = ephemeral;
     return Array.from(ephemeral.publicKey);
   },
 

@@ -133,12 +133,13 @@ export function layOutReportedKey(staticPublicKey: Uint8Array): Uint8Array {
   return report;
 }
 
-/** The static key point inside the pinned bytes: the pinned form without its two markers. */
+/**
+ * The static key inside the pinned bytes: the pinned form without its two markers. Whether
+ * it is a point is checked where it is used, by the import of the key.
+ */
 export function staticKeyFromPinned(pinned: Uint8Array): Uint8Array {
   assertLength(pinned, PINNED_KEY_LENGTH, 'Pinned static key');
-  const point = pinned.filter((_, position) => !REPORTED_MARKER_POSITIONS.includes(position));
-  assertPoint(point, 'Pinned static key');
-  return point;
+  return pinned.filter((_, position) => !REPORTED_MARKER_POSITIONS.includes(position));
 }
 
 /** A certificate hash as a person compares it: "0A1B 2C3D ..." (16 groups of 4 digits). */
@@ -479,7 +480,7 @@ export async function verifyControllerAnswer(
   pinnedStaticKey: Uint8Array,
 ): Promise<boolean> {
   try {
-    assertPoint(controllerEphemeral, 'Controller ephemeral key');
+    assertLength(controllerEphemeral, POINT_LENGTH, 'Controller ephemeral key');
     const staticKey = staticKeyFromPinned(pinnedStaticKey);
     const transcript = signedTranscript(phoneEphemeral, controllerEphemeral, pinnedStaticKey);
     return await engine.verify(staticKey, transcript, signature);
@@ -501,7 +502,8 @@ export async function agreePhoneSession(
   ephemeral: PhoneEphemeral,
   controllerEphemeral: Uint8Array,
 ): Promise<PhoneSession> {
-  assertPoint(controllerEphemeral, 'Controller ephemeral key');
+  // The engine's import checks the point; decoding it here as well would double the work.
+  assertLength(controllerEphemeral, POINT_LENGTH, 'Controller ephemeral key');
   const sharedX = await ephemeral.agree(controllerEphemeral);
   const keys = deriveDirectionKeys(sharedX, ephemeral.publicKey, controllerEphemeral);
   return createPhoneSession(keys);

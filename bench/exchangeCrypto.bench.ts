@@ -1,0 +1,205 @@
+// The Bluetooth exchange: the phone's cryptography against Node's native crypto doing the
+// same work, and one command over the memory link with 30 ms per GATT operation.
+import * as native from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { configurePlatform } from '../src/platform';
+import { createMemoryBleCentral } from '../src/platform/memory/memoryBleCentral';
+import { appConfig } from '../src/config';
+import { QuorvelSecurity } from '../src/native/QuorvelSecurity';
+import {
+  answerPhoneEphemeral,
+  createControllerStaticKey,
+  GROUP_LENGTH,
+  PROTOCOL_LABEL,
+  POINT_LENGTH,
+  signedTranscript,
+  staticKeyFromPinned,
+} from '../src/native/security/secureChannel';
+import type { ControllerSession } from '../src/native/security/secureChannel';
+import { ToggleSwitchMapping } from '../src/ble/commands';
+import { executeCommand } from '../src/ble/exchange';
+import { createSecurePeripheral, finalChunk } from '../src/test/securePeripheral';
+import { printRatio } from './measure';
+
+const RUNS = 60;
+const WARM_UP = 5;
+const controllerKey = createControllerStaticKey();
+const request = [10, 1, 0, 0, ...new Array<number>(16).fill(7)];
+const response = finalChunk(0, 0, 1, 44);
+
+/** The phone's side of one exchange; the controller's work in between is not timed. */
+type TimedExchange = (timed: <T>(work: () => Promise<T> | T) => Promise<T>) => Promise<void>;
+
+function sealResponse(session: ControllerSession): Uint8Array {
+  return session.sealResponseChunk(Uint8Array.from(response));
+}
+
+function assertEqual(actual: ArrayLike<number>, expected: ArrayLike<number>, what: string): void {
+  if (Buffer.compare(Buffer.from(actual as Uint8Array), Buffer.from(expected as Uint8Array))) {
+    throw new Error(`${what} differs`);
+  }
+}
+
+const ourExchange: TimedExchange = async (timed) => {
+  const phoneKey = await timed(() => QuorvelSecurity.generatePublicKey());
+  const { answer, session } = answerPhoneEphemeral(controllerKey, Uint8Array.from(phoneKey));
+  const controllerEphemeral = Array.from(answer.slice(0, POINT_LENGTH));
+  const signature = Array.from(answer.slice(POINT_LENGTH));
+  const pinned = Array.from(controllerKey.pinnedKey);
+  const [chunk] = await timed(async () => {
+    if (!(await QuorvelSecurity.verifySignature(controllerEphemeral, signature, pinned))) {
+      throw new Error('Signature refused');
+    }
+    await QuorvelSecurity.computeSharedSecret(controllerEphemeral);
+    return QuorvelSecurity.encodeCommand([request]);
+  });
+  assertEqual(session.openRequestChunk(Uint8Array.from(chunk ?? [])).group, request, 'Request');
+  const sealed = Array.from(sealResponse(session));
+  const plain = await timed(() => QuorvelSecurity.decodeResponse(sealed));
+  assertEqual(plain, response, 'Response');
+  QuorvelSecurity.endExchange();
+};
+
+// A P-384 SubjectPublicKeyInfo holding a compressed point, so OpenSSL decodes the point.
+const COMPRESSED_SPKI_PREFIX = Buffer.from('3046301006072a8648ce3d020106052b81040022033200', 'hex');
+
+function nativeSeal(key: Buffer, nonce: Buffer, plain: Uint8Array): Buffer {
+  const cipher = native.createCipheriv('aes-256-gcm', key, nonce);
+  return Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+}
+
+function nativeOpen(key: Buffer, nonce: Buffer, sealed: Uint8Array): Buffer {
+  const decipher = native.createDecipheriv('aes-256-gcm', key, nonce);
+  decipher.setAuthTag(sealed.subarray(-16));
+  return Buffer.concat([decipher.update(sealed.subarray(0, -16)), decipher.final()]);
+}
+
+function nonce(final: boolean): Buffer {
+  const bytes = Buffer.alloc(12);
+  bytes[11] = final ? 1 : 0;
+  return bytes;
+}
+
+/** The same construction done with node:crypto alone. */
+const nativeExchange: TimedExchange = async (timed) => {
+  const ecdh = native.createECDH('secp384r1');
+  const phoneKey = await timed(() => {
+    ecdh.generateKeys();
+    return ecdh.getPublicKey(null, 'compressed');
+  });
+  const { answer, session } = answerPhoneEphemeral(controllerKey, phoneKey);
+  const controllerEphemeral = answer.subarray(0, POINT_LENGTH);
+  const signature = answer.subarray(POINT_LENGTH);
+  const [requestKey, responseKey] = await timed(() => {
+    const staticKey = native.createPublicKey({
+      key: Buffer.concat([COMPRESSED_SPKI_PREFIX, staticKeyFromPinned(controllerKey.pinnedKey)]),
+      format: 'der',
+      type: 'spki',
+    });
+    const transcript = signedTranscript(phoneKey, controllerEphemeral, controllerKey.pinnedKey);
+    const verified = native.verify(
+      'sha384',
+      transcript,
+      { key: staticKey, dsaEncoding: 'ieee-p1363' },
+      signature,
+    );
+    if (!verified) throw new Error('Signature refused');
+    const sharedX = ecdh.computeSecret(controllerEphemeral);
+    const head = transcript.subarray(0, PROTOCOL_LABEL.length + 1 + 2 * POINT_LENGTH);
+    const salt = native.createHash('sha256').update(head).digest();
+    const derive = (direction: string): Buffer =>
+      Buffer.from(native.hkdfSync('sha256', sharedX, salt, `${PROTOCOL_LABEL} ${direction}`, 32));
+    return [derive('phone-to-controller'), derive('controller-to-phone')] as const;
+  });
+  const chunk = await timed(() => nativeSeal(requestKey, nonce(true), Uint8Array.from(request)));
+  assertEqual(session.openRequestChunk(chunk).group, request, 'Native request');
+  const sealed = sealResponse(session);
+  const plain = await timed(() => nativeOpen(responseKey, nonce(true), sealed));
+  assertEqual(plain, response, 'Native response');
+};
+
+async function phoneMs(exchange: TimedExchange): Promise<number> {
+  let spent = 0;
+  await exchange(async (work) => {
+    const start = performance.now();
+    try {
+      return await work();
+    } finally {
+      spent += performance.now() - start;
+    }
+  });
+  return spent;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Both exchanges in turn, run after run, so a busy machine slows both alike. */
+async function medianPhoneMs(): Promise<{ ours: number; theirs: number }> {
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+    const our = await phoneMs(ourExchange);
+    const their = await phoneMs(nativeExchange);
+    if (run < WARM_UP) continue;
+    ours.push(our);
+    theirs.push(their);
+  }
+  return { ours: median(ours), theirs: median(theirs) };
+}
+
+/** GATT operations of one one-chunk command that the protocol cannot do without. */
+function leastOperations(): number {
+  const gatt = appConfig.ble;
+  const keySlices = Math.ceil(POINT_LENGTH / GROUP_LENGTH);
+  const requestChunks = Math.ceil(ToggleSwitchMapping.request.length / GROUP_LENGTH);
+  // connect, MTU, discovery, the key slices, one long read, the subscription, the
+  // request chunks, disconnect
+  return (
+    3 + Math.min(keySlices, gatt.securityWriteCharacteristics.length) + 1 + 1 + requestChunks + 1
+  );
+}
+
+async function commandOverLink(): Promise<void> {
+  const central = createMemoryBleCentral({ operationDelayMs: 30 });
+  configurePlatform({ bleCentral: central });
+  const peripheral = createSecurePeripheral({
+    staticKey: controllerKey,
+    respond: () => [response],
+  });
+  central.attach(peripheral);
+  const device = { deviceId: peripheral.id, publicStaticKey: Array.from(controllerKey.pinnedKey) };
+
+  const shares: number[] = [];
+  let operations = 0;
+  for (let run = 0; run < 8; run += 1) {
+    central.resetStats();
+    const start = performance.now();
+    await executeCommand(device, ToggleSwitchMapping, { index: 1, authKey: request.slice(4) });
+    const wall = performance.now() - start;
+    const { operations: counts, linkBusyMs } = central.stats();
+    operations = Object.entries(counts)
+      .filter(([name]) => name !== 'notification')
+      .reduce((sum, [, count]) => sum + count, 0);
+    if (run > 0) shares.push((wall - linkBusyMs) / wall);
+  }
+  const least = leastOperations();
+  console.log(`GATT operations per command: ${operations}, least the protocol needs: ${least}`);
+  printRatio('GATT operations against the least needed', operations / least, '1.00x, none extra');
+  const share = median(shares);
+  console.log(
+    `app's own time as a share of one command: ${(share * 100).toFixed(1)} % (goal: under 5 %)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const { ours, theirs } = await medianPhoneMs();
+  console.log(
+    `phone crypto of one exchange: ${ours.toFixed(2)} ms, node:crypto: ${theirs.toFixed(2)} ms`,
+  );
+  printRatio('phone crypto against node:crypto', ours / theirs, 'at most 1.5x');
+  await commandOverLink();
+}
