@@ -299,6 +299,9 @@ describe('when the scanner scans', () => {
     const listsSoFar = lists.length;
     const startsSoFar = count('Starting scanning');
 
+    await advance(2000);
+    expect(memory.devices.get('AA:01')?.lastSeen).toBeLessThanOrEqual(stoppedAt);
+
     central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF);
     central.setAdapterState(BLE_ADAPTER_STATE.POWERED_ON);
     appState.setState('background');
@@ -308,7 +311,6 @@ describe('when the scanner scans', () => {
     expect(count('Stopping scanning')).toBe(1);
     expect(count('Starting scanning')).toBe(startsSoFar);
     expect(lists).toHaveLength(listsSoFar);
-    expect(memory.devices.get('AA:01')?.lastSeen).toBeLessThanOrEqual(stoppedAt);
   });
 });
 

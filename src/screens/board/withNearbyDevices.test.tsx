@@ -24,16 +24,20 @@ function Probe(props: ProbeProps) {
 }
 const Board = withNearbyDevices(Probe);
 
-/** A known controller advertising ten times a second, at a signal the test sets. */
-function advertiser(id: string): MemoryPeripheral & { rssi: number } {
+/** A controller advertising ten times a second while a scan runs, at a signal the test sets. */
+function advertiser(id: string): MemoryPeripheral & { rssi: number; heard: number } {
   const peripheral = {
     id,
     rssi: -60,
-    advertisement: () => ({
-      localName: 'Gate',
-      rssi: peripheral.rssi,
-      serviceUUIDs: [appConfig.ble.serviceUUID],
-    }),
+    heard: 0,
+    advertisement: () => {
+      peripheral.heard += 1;
+      return {
+        localName: 'Gate',
+        rssi: peripheral.rssi,
+        serviceUUIDs: [appConfig.ble.serviceUUID],
+      };
+    },
     services: {},
   };
   return peripheral;
@@ -97,10 +101,11 @@ describe('withNearbyDevices', () => {
     const drawn = renders.length;
 
     unmount();
-    central.attach(advertiser('AA:12')); // new and close: a running scan would ask its key
+    const later = advertiser('AA:12');
+    central.attach(later);
     await advance(10_000);
 
-    expect(central.stats().operations.connect).toBe(0);
+    expect(later.heard).toBe(0);
     expect(renders).toHaveLength(drawn);
     expect(logger.getRows().map((row) => row.message)).toContain('Stopping scanning');
   });
