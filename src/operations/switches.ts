@@ -1,4 +1,4 @@
-import type { Switch } from '../app/entities';
+import type { Controller, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_SWITCH,
   ADD_OR_UPDATE_ONE_SWITCH,
@@ -42,6 +42,23 @@ export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID
 const FORBIDDEN = 403;
 
 /**
+ * Waits for the work; answers its failure, or null when it succeeded. The store is written
+ * only after this, so a fault there can never pass for a failed path and start another.
+ */
+function failureOf(work: Promise<unknown>): Promise<{ error: unknown } | null> {
+  return work.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+}
+
+/** A switch without its index cannot be named to its controller. */
+function toggleOverBle(controller: Controller, item: Switch): Promise<unknown> {
+  if (item.index === undefined) return Promise.reject(new Error(`Switch ${item.id} has no index`));
+  return device.toggleSwitch(controller, { index: item.index });
+}
+
+/**
  * Toggles the switch by its mode: through its server first unless "bt-only", then over
  * Bluetooth unless the server refused (403) or the mode is "wifi-only". Never fails: the
  * outcome shows in the progress display and the diagnostic log.
@@ -52,31 +69,28 @@ export function toggleSwitch(item: Switch): Operation<Promise<void>> {
     const server = getServerById(state, item.serverId);
     const controller = getControllerById(state, item.controllerId);
     const mode = item.mode ?? 'fallback';
-    const toggled = (): void => void dispatch(saveSwitch({ ...item, toggled: true }));
+    const toggled = saveSwitch({ ...item, toggled: true });
 
     if (server && mode !== 'bt-only') {
       logger.log('Toggling by wifi');
-      try {
-        await api.toggleSwitch(server, item.id);
-        toggled();
+      const failure = await failureOf(api.toggleSwitch(server, item.id));
+      if (!failure) {
+        dispatch(toggled);
         return;
-      } catch (error) {
-        logger.log('Wifi toggle failed');
-        if (api.httpStatusOf(error) === FORBIDDEN || mode === 'wifi-only') return;
-        logger.log('Trying fallback to BLE');
       }
+      logger.log('Wifi toggle failed');
+      if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return;
+      logger.log('Trying fallback to BLE');
     }
     if (!controller?.deviceId) {
       logger.log('BLE device is unknown');
       return;
     }
-    try {
-      if (item.index === undefined) throw new Error(`Switch ${item.id} has no index`);
-      await device.toggleSwitch(controller, { index: item.index });
-      toggled();
-    } catch {
+    if (await failureOf(toggleOverBle(controller, item))) {
       logger.log('BLE SEM MENT');
+      return;
     }
+    dispatch(toggled);
   };
 }
 
@@ -88,24 +102,21 @@ export function editSwitch(item: Switch): Operation<Promise<void>> {
     if (!controller) return;
     const server = getServerByControllerId(state, controller.id);
     if (server) {
-      try {
-        await api.editSwitchDetails(server, item);
+      if (!(await failureOf(api.editSwitchDetails(server, item)))) {
         dispatch(saveSwitch(item));
         return;
-      } catch {
-        logger.log('EditSwitch failed. Trying fallback to BLE');
       }
+      logger.log('EditSwitch failed. Trying fallback to BLE');
     }
     if (!controller.deviceId) {
       logger.log('BLE device is unknown');
       return;
     }
-    try {
-      await device.editSwitchDetails(controller, item);
-      dispatch(saveSwitch(item));
-    } catch {
+    if (await failureOf(device.editSwitchDetails(controller, item))) {
       logger.log('BLE SEM MENT');
+      return;
     }
+    dispatch(saveSwitch(item));
   };
 }
 
