@@ -25,11 +25,12 @@ import {
   ACCEPT_CERTIFICATE_ONLY,
   EditDeviceDetails,
   EditSwitchDetails,
+  SWITCH_INDEXES,
   SetInputType,
   SetWifiSettings,
   ViewDiagnosis,
 } from '../../src/ble/deviceCommands';
-import type { Permission } from '../../src/ble/deviceCommands';
+import type { Permission, SwitchIndex } from '../../src/ble/deviceCommands';
 import {
   CONSTANT,
   INPUT_TYPES,
@@ -37,14 +38,16 @@ import {
   REG_STATUS_NONE,
   SECURITY_TYPES,
   SWITCH_TYPES,
+  WIFI_STATUS_MQTT_CONNECTED,
+  WIFI_STATUS_WIFI_CONNECTED,
 } from '../../src/ble/vocabularies';
 import { FINAL_MARKER, GROUP_LENGTH } from '../../src/native/security/secureChannel';
 import type { ControllerClock } from './clock';
 import { CONTROLLER_ERROR, Refusal, refusalBlock } from './refusals';
 import { authorize } from './registrations';
 import type { Caller, Grant, RegistrationBook } from './registrations';
-import { SWITCH_INDEXES, isSwitchIndex } from './relays';
-import type { RelayBank, SwitchIndex } from './relays';
+import { isSwitchIndex } from './relays';
+import type { RelayBank } from './relays';
 
 export type SwitchSettings = {
   /** Switch type code (0 none, 1 garage, 2 gate, 3 light, 4 switch). */
@@ -128,8 +131,6 @@ type RequestOf<M extends CommandMapping> = DecodedRecord<M['request']['mapping']
 
 type CommandEntry = { run(request: readonly number[]): Bytes };
 
-const WIFI_CONNECTED = 1;
-const MQTT_CONNECTED = 4;
 const SSID_PART_SIZES = [14, 15] as const;
 const SECOND = 1000;
 
@@ -190,7 +191,9 @@ export function createFirmware(parts: FirmwareParts): Firmware {
     const joined = state.wifi.securityType === 0 || network.password === state.wifi.password;
     const serverUp = joined && Boolean(state.certificate?.accepted);
     return {
-      wifiStatus: (joined ? WIFI_CONNECTED : 0) | (serverUp ? MQTT_CONNECTED : 0),
+      wifiStatus:
+        (joined ? WIFI_STATUS_WIFI_CONNECTED : 0) | (serverUp ? WIFI_STATUS_MQTT_CONNECTED : 0),
+      // The byte the app reads back as dB by subtracting 256.
       wifiRssi: 256 + network.rssiDb,
     };
   }

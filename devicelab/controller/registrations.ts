@@ -1,6 +1,11 @@
 import type { Bytes } from '../../src/ble/bytes';
-import { hasPermission, permissionMatrix } from '../../src/ble/deviceCommands';
-import type { Permission } from '../../src/ble/deviceCommands';
+import {
+  CONSTANT_KEY_BITMAP,
+  SWITCH_INDEXES,
+  hasPermission,
+  isUserLevel,
+} from '../../src/ble/deviceCommands';
+import type { Permission, SwitchIndex } from '../../src/ble/deviceCommands';
 import {
   CONSTANT,
   MODIFY_REGISTRATION,
@@ -14,8 +19,7 @@ import {
   TEMPORARY,
 } from '../../src/ble/vocabularies';
 import type { UserLevel } from '../../src/ble/vocabularies';
-import { SWITCH_INDEXES, isSwitchIndex } from './relays';
-import type { SwitchIndex } from './relays';
+import { isSwitchIndex } from './relays';
 import { CONTROLLER_ERROR, Refusal } from './refusals';
 
 /** When a key works. Instants are seconds since 1970-01-01 00:00 UTC, by the controller's clock. */
@@ -68,16 +72,11 @@ export type RegistrationRequestFields = {
 
 export type RegistrationReceipt = { regcode: string; userId: number };
 
-const CONSTANT_KEY_BITMAP = 128;
 const REGCODE_LENGTH = 5;
 /** Keycodes avoid the characters people confuse (0 and O, 1 and I). */
 const REGCODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const keyText = (authKey: readonly number[]): string => authKey.join(',');
-
-function isUserLevel(level: number): level is UserLevel {
-  return Object.hasOwn(permissionMatrix, level);
-}
 
 function invalid(message: string): Refusal {
   return new Refusal(CONTROLLER_ERROR.INVALID_VALUE, message);
@@ -112,7 +111,7 @@ function localDayPosition(seconds: number): { weekday: number; timeOfDay: number
   return { weekday: (date.getDay() + 6) % 7, timeOfDay };
 }
 
-export function isValidAt(validity: Validity, nowSeconds: number): boolean {
+function isValidAt(validity: Validity, nowSeconds: number): boolean {
   if (nowSeconds < validity.start) return false;
   if (validity.keyType === CONSTANT) return true;
   if (nowSeconds >= validity.end) return false;
@@ -166,18 +165,14 @@ export type RegistrationBook = {
   policy: RegistrationPolicy;
 };
 
-export function createRegistrationBook(
-  policy: RegistrationPolicy,
-  random: (length: number) => Uint8Array = (length) =>
-    globalThis.crypto.getRandomValues(new Uint8Array(length)),
-): RegistrationBook {
+export function createRegistrationBook(policy: RegistrationPolicy): RegistrationBook {
   const registrations = new Map<string, Registration>();
   let lastUserId = 0;
 
   function newRegcode(): string {
     for (;;) {
       const code = Array.from(
-        random(REGCODE_LENGTH),
+        globalThis.crypto.getRandomValues(new Uint8Array(REGCODE_LENGTH)),
         (byte) => REGCODE_ALPHABET[byte % REGCODE_ALPHABET.length],
       ).join('');
       const taken = [...registrations.values()].some((entry) => entry.pending?.regcode === code);

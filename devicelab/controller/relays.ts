@@ -1,8 +1,6 @@
+import { SWITCH_INDEXES } from '../../src/ble/deviceCommands';
+import type { SwitchIndex } from '../../src/ble/deviceCommands';
 import type { ControllerClock } from './clock';
-
-/** Relay outputs 1 to 4, as the firmware numbers them. */
-export type SwitchIndex = 1 | 2 | 3 | 4;
-export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchIndex[];
 
 export function isSwitchIndex(value: number): value is SwitchIndex {
   return (SWITCH_INDEXES as readonly number[]).includes(value);
@@ -35,27 +33,29 @@ export type RelayBank = {
 
 const SECOND = 1000;
 
+type Relay = RelayState & { timer: unknown };
+
 export function createRelayBank(clock: ControllerClock): RelayBank {
-  const relays = new Map<SwitchIndex, RelayState & { timer: unknown }>(
+  const relays = new Map<SwitchIndex, Relay>(
     SWITCH_INDEXES.map((index) => [
       index,
       { on: false, switchBackAt: null, pausedUntil: 0, timer: null },
     ]),
   );
 
-  function relay(index: SwitchIndex): RelayState & { timer: unknown } {
+  function relay(index: SwitchIndex): Relay {
     const found = relays.get(index);
     if (!found) throw new RangeError(`No relay ${index}`);
     return found;
   }
 
-  function cancelSwitchBack(state: RelayState & { timer: unknown }): void {
+  function cancelSwitchBack(state: Relay): void {
     if (state.timer !== null) clock.clearTimeout(state.timer);
     state.timer = null;
     state.switchBackAt = null;
   }
 
-  function switchBack(state: RelayState & { timer: unknown }, pausetime: number): void {
+  function switchBack(state: Relay, pausetime: number): void {
     cancelSwitchBack(state);
     state.on = false;
     state.pausedUntil = clock.now() + pausetime * SECOND;

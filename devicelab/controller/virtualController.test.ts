@@ -64,9 +64,18 @@ beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
 
+const attached: VirtualController[] = [];
+
 afterEach(() => {
+  for (const controller of attached.splice(0)) controller.powerOff();
   vi.useRealTimers();
 });
+
+function attach(options: VirtualControllerOptions = {}): VirtualController {
+  const controller = attachVirtualController(central, options);
+  attached.push(controller);
+  return controller;
+}
 
 /** The host's timers, with a time the test sets. */
 function settableClock(startSeconds: number): ControllerClock & { set(seconds: number): void } {
@@ -95,7 +104,7 @@ async function controllerWithKey(
   options: VirtualControllerOptions = {},
   level: Parameters<VirtualController['addRegistration']>[1] = { userLevel: SUPER_ADMIN },
 ): Promise<{ controller: VirtualController; device: AppController }> {
-  const controller = attachVirtualController(central, options);
+  const controller = attach(options);
   controller.addRegistration(authKey, level);
   return { controller, device: await appRecordOf(controller) };
 }
@@ -312,13 +321,13 @@ describe('each command between the executor and a virtual controller', () => {
   });
 
   it('reads the public static key of a new controller, which names it', async () => {
-    const controller = attachVirtualController(central, { staticKeySeed: 'lab-1' });
+    const controller = attach({ staticKeySeed: 'lab-1' });
 
     const { publicStaticKey } = await getPublicStaticKey(controller.id);
 
     expect(publicStaticKey).toEqual(controller.publicStaticKey);
     expect(publicStaticKey).toHaveLength(51);
-    const again = attachVirtualController(central, { staticKeySeed: 'lab-1' });
+    const again = attach({ staticKeySeed: 'lab-1' });
     expect(await makeDeviceId(publicStaticKey)).toBe(await again.readableId());
     expect(logger.getRows().some((row) => row.message.startsWith('Executing'))).toBe(false);
   });
@@ -334,7 +343,7 @@ describe('registration', () => {
   } as const;
 
   it('makes the first key of a fresh controller its SuperAdmin, on every switch', async () => {
-    const controller = attachVirtualController(central);
+    const controller = attach();
     const device = await appRecordOf(controller);
 
     const receipt = await requestRegistration(device, { ...request, username: 'Anna' });
@@ -347,7 +356,7 @@ describe('registration', () => {
   });
 
   it('keeps a later request pending until it is approved, then lets it toggle', async () => {
-    const controller = attachVirtualController(central);
+    const controller = attach();
     controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
     const device = await appRecordOf(controller);
 
@@ -381,7 +390,7 @@ describe('registration', () => {
   });
 
   it('grants a request at once under the "approve" policy', async () => {
-    const controller = attachVirtualController(central, { policy: 'approve' });
+    const controller = attach({ policy: 'approve' });
     controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
     const device = await appRecordOf(controller);
 
@@ -397,7 +406,7 @@ describe('registration', () => {
   });
 
   it('refuses a malformed request and keeps nothing of it', async () => {
-    const controller = attachVirtualController(central);
+    const controller = attach();
     controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
     const device = await appRecordOf(controller);
 
@@ -439,7 +448,7 @@ describe('permissions, as the controller enforces them', () => {
   });
 
   it('shows an unknown key statuses "none" and nothing else, and lets it not toggle', async () => {
-    const controller = attachVirtualController(central);
+    const controller = attach();
     controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
     const device = await appRecordOf(controller);
 
@@ -606,7 +615,6 @@ describe('firmware', () => {
 
     await vi.advanceTimersByTimeAsync(2000);
     await expect(toggleSwitch(device, { index: 1 })).resolves.toEqual({ timeLeft: 5 });
-    controller.powerOff();
   });
 
   it('reports WiFi joined only with the right password, and the server link once accepted', async () => {

@@ -6,7 +6,8 @@ import type {
 } from '../../src/platform/memory/memoryBleCentral';
 import { utf8Encode } from '../../src/ble/bytes';
 import type { Bytes } from '../../src/ble/bytes';
-import { makeDeviceId } from '../../src/ble/deviceCommands';
+import { SWITCH_INDEXES, makeDeviceId } from '../../src/ble/deviceCommands';
+import type { SwitchIndex } from '../../src/ble/deviceCommands';
 import { CONSTANT } from '../../src/ble/vocabularies';
 import type { UserLevel } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';
@@ -20,8 +21,8 @@ import { NO_MISBEHAVIOUR, createGattServer } from './gattServer';
 import type { Misbehaviour } from './gattServer';
 import { createRegistrationBook } from './registrations';
 import type { Registration, RegistrationPolicy, Validity } from './registrations';
-import { SWITCH_INDEXES, createRelayBank } from './relays';
-import type { RelayState, SwitchIndex } from './relays';
+import { createRelayBank } from './relays';
+import type { RelayState } from './relays';
 
 export type VirtualControllerOptions = {
   /** The Bluetooth address the central connects by. */

@@ -101,7 +101,8 @@ export const permissionMatrix: Readonly<Record<UserLevel, readonly Permission[]>
   [USER]: [],
 };
 
-function isUserLevel(level: number): level is UserLevel {
+/** Whether the permission table has a row for this level. */
+export function isUserLevel(level: number): level is UserLevel {
   return Object.hasOwn(permissionMatrix, level);
 }
 
@@ -118,19 +119,15 @@ export function hasPermission(
 // Ids
 // ---------------------------------------------------------------------------------------
 
-const ID_GROUPS = [4, 2, 2, 2, 6] as const;
-
 /** The readable id of a controller (from its key) or a switch: a digest in UUID form. */
 export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
   const digest = await QuorvelSecurity.sha256([...bytes]);
-  const hex = digest.slice(0, 16).map((byte) => byte.toString(16).padStart(2, '0'));
-  let position = 0;
-  const groups = ID_GROUPS.map((size) => {
-    const group = hex.slice(position, position + size).join('');
-    position += size;
-    return group;
-  });
-  return groups.join('-').toUpperCase();
+  const hex = digest
+    .slice(0, 16)
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** A switch's id: the controller's id followed by the switch's index digit. */
@@ -215,8 +212,9 @@ function refusalChecked<M extends CommandMapping>(mapping: M): RefusalChecked<M>
 // Operations
 // ---------------------------------------------------------------------------------------
 
-type SwitchIndex = 1 | 2 | 3 | 4;
-const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchIndex[];
+/** Relay outputs of a controller. */
+export type SwitchIndex = 1 | 2 | 3 | 4;
+export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchIndex[];
 
 /** The controller's key, as it reports it; asked of a device not yet known, so unchecked. */
 export function getPublicStaticKey(deviceId: string): Promise<PublicStaticKeyRecord> {
@@ -350,7 +348,8 @@ export type RegistrationRequest = {
 export type RegistrationResult = { regcode: string; userId: number };
 
 const WEEKDAYS = [0, 1, 2, 3, 4, 5, 6] as const;
-const CONSTANT_KEY_BITMAP = 128;
+/** The key type bit set of a constant key; below it, a recurring key's weekdays (0: temporary). */
+export const CONSTANT_KEY_BITMAP = 128;
 
 /** One bit per member, bit (member − offset); a member outside `allowed` fails. */
 function bitmapOf(
@@ -394,7 +393,7 @@ function keyTypeBitmap(keyType: KeyType, days: readonly number[] | undefined): n
   return bitmapOf(days, WEEKDAYS, 0, 'weekday');
 }
 
-export function registrationValues(
+function registrationValues(
   request: RegistrationRequest,
 ): Omit<RequestValues<typeof RequestRegistrationMapping>, 'authKey'> {
   return {
@@ -472,21 +471,21 @@ export async function setInputType(
   });
 }
 
-export type WifiSettings = {
-  securityType?: number;
-  /** Dotted IPv4 texts, or the empty text. */
-  serverIp?: string;
-  ssid?: string;
-  /** Sent only, never read back. */
-  password?: string;
-  manualDhcp?: boolean;
-  controllerIp?: string;
-  subnetMask?: string;
-  gatewayIp?: string;
-  serverPort?: number;
-  mqttPort?: number;
-  shortCode?: string;
-};
+/** The WiFi and server-connection fields of a controller record; the password is sent only. */
+export type WifiSettings = Pick<
+  Controller,
+  | 'securityType'
+  | 'serverIp'
+  | 'ssid'
+  | 'password'
+  | 'manualDhcp'
+  | 'controllerIp'
+  | 'subnetMask'
+  | 'gatewayIp'
+  | 'serverPort'
+  | 'mqttPort'
+  | 'shortCode'
+>;
 
 /** The settings as read back, with the connection state. */
 export type WifiReading = Required<Omit<WifiSettings, 'password'>> & {
@@ -507,7 +506,7 @@ function addressText(bytes: readonly number[]): string {
   return bytes.every((byte) => byte === 0) ? '' : bytes.join('.');
 }
 
-export function wifiValues(
+function wifiValues(
   settings: WifiSettings,
 ): Omit<RequestValues<typeof SetWifiAuthenticationMapping>, 'authKey'> {
   const staticAddress = Boolean(settings.controllerIp);
