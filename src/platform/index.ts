@@ -1,6 +1,7 @@
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
+import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
   AppStatePort,
@@ -8,6 +9,7 @@ import type {
   CredentialStore,
   HttpPort,
   KeyValueStore,
+  LocationPermissionPort,
   UpdateService,
 } from './types';
 
@@ -18,6 +20,7 @@ export type Platform = {
   updates: UpdateService;
   http: HttpPort;
   bleCentral: BleCentral;
+  locationPermission: LocationPermissionPort;
 };
 
 /**
@@ -33,6 +36,8 @@ export const platform: Platform = {
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
   bleCentral: createMemoryBleCentral(),
+  // Only Android asks for it; elsewhere the memory adapter stands in, always held.
+  locationPermission: createMemoryLocationPermission(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

@@ -64,6 +64,23 @@ export type UpdateService = {
   getRunningRelease(): Promise<ReleaseDescription | null>;
 };
 
+export const PERMISSION_ANSWER = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+} as const;
+export type PermissionAnswer = (typeof PERMISSION_ANSWER)[keyof typeof PERMISSION_ANSWER];
+
+/** What the permission dialog says to the user. */
+export type PermissionRationale = { title: string; message: string };
+
+/** Android's runtime permission to fine location, without which its Bluetooth scans hear nothing. */
+export type LocationPermissionPort = {
+  hasFineLocation(): Promise<boolean>;
+  /** Asks the user with a dialog; answers what the user chose. */
+  requestFineLocation(rationale: PermissionRationale): Promise<PermissionAnswer>;
+};
+
 export const BLE_ADAPTER_STATE = {
   UNKNOWN: 'Unknown',
   RESETTING: 'Resetting',

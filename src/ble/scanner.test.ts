@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { configurePlatform } from '../platform';
+import { createMemoryAppState } from '../platform/memory/memoryAppState';
+import type { MemoryAppState } from '../platform/memory/memoryAppState';
+import { createMemoryBleCentral } from '../platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { createMemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
+import type { MemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
+import type { PermissionAnswer } from '../platform/types';
+import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
+import type { Controller } from '../app/entities';
+import { createLocalize } from '../i18n/localize';
+import { logger } from '../log/logger';
+import { nativeEventChannel } from '../native/eventChannel';
+import { SCAN_ERROR_EVENT } from '../native/ScannerService';
+import { createSecurePeripheral } from '../test/securePeripheral';
+import type { SecurePeripheral } from '../test/securePeripheral';
+import { ToggleSwitchMapping } from './commands';
+import { makeDeviceId } from './deviceCommands';
+import { executeCommand } from './exchange';
+import {
+  DEVICE_CACHE_TIMEOUT,
+  PSK_COMMAND_DELAY,
+  createNearbyScanner,
+  createScannerMemory,
+} from './scanner';
+import type { NearbyDevice, NearbyScanner, ScannerMemory } from './scanner';
+
+const GET_PUBLIC_STATIC_KEY = 16;
+
+/** A controller in range whose signal a test sets; it answers the key request. */
+type NearbyController = SecurePeripheral & { rssi: number; keyRequests(): number };
+
+function nearbyController(id: string, rssi: number): NearbyController {
+  const base = createSecurePeripheral({
+    id,
+    respond: () => {
+      const report = Array.from(base.staticKey.reportedKey);
+      return [report.slice(0, 20), report.slice(20, 40), report.slice(40, 60)];
+    },
+  });
+  const controller: NearbyController = {
+    ...base,
+    rssi,
+    advertisement: () => ({
+      ...base.advertisement(),
+      localName: `Gate ${id}`,
+      rssi: controller.rssi,
+    }),
+    keyRequests: () =>
+      base.requests.filter((request) => request[0] === GET_PUBLIC_STATIC_KEY).length,
+  };
+  return controller;
+}
+
+let central: MemoryBleCentral;
+let appState: MemoryAppState;
+let locationPermission: MemoryLocationPermission;
+let memory: ScannerMemory;
+let known: string[];
+let saved: Controller[];
+let lists: NearbyDevice[][];
+let running: NearbyScanner[];
+
+beforeEach(async () => {
+  // Without WebCrypto the exchange's cryptography runs in this thread, so the fake clock
+  // alone decides when a key request happens and ends.
+  const { getRandomValues } = globalThis.crypto;
+  vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(globalThis.crypto) });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
+  appState = createMemoryAppState('active');
+  locationPermission = createMemoryLocationPermission();
+  configurePlatform({ bleCentral: central, appState, locationPermission });
+  memory = createScannerMemory();
+  known = [];
+  saved = [];
+  lists = [];
+  running = [];
+  await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
+});
+
+afterEach(() => {
+  for (const scanner of running) scanner.stop();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function startScanner(os = 'ios'): NearbyScanner {
+  const scanner = createNearbyScanner({
+    os,
+    getKnownDeviceIds: () => known,
+    saveController: (controller) => saved.push(controller),
+    onDevices: (devices) => lists.push(devices),
+    localize: createLocalize('en'),
+    memory,
+  });
+  scanner.start();
+  running.push(scanner);
+  return scanner;
+}
+
+const listedIds = (): string[] => (lists.at(-1) ?? []).map((device) => device.id);
+const messages = (): string[] => logger.getRows().map((row) => row.message);
+const count = (message: string): number => messages().filter((text) => text === message).length;
+const advance = (ms: number): Promise<void> =>
+  vi.advanceTimersByTimeAsync(ms).then(() => undefined);
+
+describe('new controllers', () => {
+  it('reads the key of one heard at -88 dBm 3500 ms after first hearing it, and stores it', async () => {
+    const gate = nearbyController('AA:01', -88);
+    central.attach(gate);
+    startScanner();
+
+    await advance(100 + PSK_COMMAND_DELAY - 1);
+    expect(gate.keyRequests()).toBe(0);
+    await advance(1);
+    await advance(200); // the exchange
+
+    const pinned = Array.from(gate.staticKey.pinnedKey);
+    expect(gate.keyRequests()).toBe(1); // many sightings, one request
+    expect(saved).toEqual([
+      {
+        id: await makeDeviceId(pinned),
+        publicStaticKey: pinned,
+        deviceId: 'AA:01',
+        name: 'Gate AA:01',
+        switchesToggled: true,
+      },
+    ]);
+  });
+
+  it('ignores one heard at -89 dBm until it comes within -88 dBm', async () => {
+    const gate = nearbyController('AA:01', -89);
+    central.attach(gate);
+    startScanner();
+
+    await advance(6000);
+    expect(gate.keyRequests()).toBe(0);
+    expect(listedIds()).toEqual([]);
+
+    gate.rssi = -88;
+    await advance(1000);
+    expect(listedIds()).toEqual(['AA:01']);
+    await advance(PSK_COMMAND_DELAY);
+    expect(gate.keyRequests()).toBe(1);
+  });
+
+  it('asks a device whose key request failed again at its next close sighting', async () => {
+    const gate = nearbyController('AA:01', -70);
+    central.attach(gate);
+    central.configureLink({ faults: { refuseConnection: true } });
+    startScanner();
+
+    await advance(100 + PSK_COMMAND_DELAY + 100);
+    expect(logger.getRows().some((row) => row.level === 'error')).toBe(true);
+    expect(saved).toEqual([]);
+
+    central.configureLink({ faults: { refuseConnection: false } });
+    await advance(100 + PSK_COMMAND_DELAY + 200);
+    expect(gate.keyRequests()).toBe(1);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('never asks again once a key request succeeded, even if the record goes away', async () => {
+    const gate = nearbyController('AA:01', -70);
+    central.attach(gate);
+    startScanner();
+    await advance(5000);
+    expect(saved).toHaveLength(1);
+
+    known = []; // the record was removed
+    await advance(3 * PSK_COMMAND_DELAY);
+
+    expect(gate.keyRequests()).toBe(1);
+    expect(listedIds()).toEqual(['AA:01']);
+  });
+});
+
+describe('device list', () => {
+  it.each([
+    [-99, ['AA:01']],
+    [-100, []],
+  ])('lists a known device heard at %i dBm: %j', async (rssi, listed) => {
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', rssi));
+    startScanner();
+
+    await advance(1000);
+    expect(listedIds()).toEqual(listed);
+    expect(saved).toEqual([]);
+  });
+
+  it('drops a device last heard 8000 ms ago, and keeps the cache across scanners', async () => {
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    const first = startScanner();
+    await advance(2000); // last heard at 2000, just before the tick
+    central.detach('AA:01');
+
+    await advance(DEVICE_CACHE_TIMEOUT - 1000); // tick at 9000: heard 7000 ms ago
+    expect(listedIds()).toEqual(['AA:01']);
+    first.stop();
+
+    startScanner(); // a new scanner lists what was heard at once
+    expect(listedIds()).toEqual(['AA:01']);
+    await advance(1000); // tick at 10000: heard 8000 ms ago
+    expect(listedIds()).toEqual([]);
+  });
+
+  it('restarts an empty scan after more than 5000 ms, then not for another 5000 ms', async () => {
+    startScanner();
+    await advance(5000);
+    expect(count('Empty device list. Restarting scanning...')).toBe(0);
+
+    await advance(1000);
+    expect(count('Empty device list. Restarting scanning...')).toBe(1);
+    expect(count('Starting scanning')).toBe(2);
+
+    await advance(5000);
+    expect(count('Starting scanning')).toBe(2);
+    await advance(1000);
+    expect(count('Starting scanning')).toBe(3);
+  });
+
+  it('logs scan errors and goes on scanning', async () => {
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    startScanner('android');
+    await advance(500);
+
+    nativeEventChannel.emit(SCAN_ERROR_EVENT, { message: 'Scan failed: 2' });
+    await advance(1000);
+
+    expect(logger.getRows()).toContainEqual(
+      expect.objectContaining({ level: 'error', message: 'Error while scanning Scan failed: 2' }),
+    );
+    expect(listedIds()).toEqual(['AA:01']);
+  });
+});
+
+describe('when the scanner scans', () => {
+  it('asks an adapter in state Unknown again every 1000 ms until it is on', async () => {
+    const state = vi.spyOn(central, 'state').mockResolvedValue(BLE_ADAPTER_STATE.UNKNOWN);
+    startScanner();
+    await advance(999);
+    expect(state).toHaveBeenCalledTimes(1);
+
+    await advance(4001);
+    expect(state.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(count('Starting scanning')).toBe(0);
+
+    state.mockResolvedValue(BLE_ADAPTER_STATE.POWERED_ON);
+    await advance(1000);
+    expect(count('Starting scanning')).toBe(1);
+  });
+
+  it('starts no scan while a command runs, and scans again on the first tick after it', async () => {
+    const gate = nearbyController('AA:01', -60);
+    known = ['AA:01'];
+    central.attach(gate);
+    startScanner();
+    await advance(0);
+    expect(count('Starting scanning')).toBe(1);
+
+    central.configureLink({ operationDelayMs: 1500 });
+    let commandEnded = false;
+    void executeCommand(
+      { deviceId: 'AA:01', publicStaticKey: Array.from(gate.staticKey.pinnedKey) },
+      ToggleSwitchMapping,
+      { index: 1, authKey: new Array<number>(16).fill(1) },
+    ).finally(() => {
+      commandEnded = true;
+    });
+    await advance(1000);
+    appState.setState('background');
+    appState.setState('active'); // would start a scan at once
+    central.setAdapterState(BLE_ADAPTER_STATE.POWERED_ON);
+    await advance(5000);
+    expect(count('Starting scanning')).toBe(1);
+
+    await advance(10_000);
+    expect(commandEnded).toBe(true);
+    expect(count('Starting scanning')).toBe(2);
+  });
+
+  it('after stop: no scan, no timer, no restart on adapter or app changes', async () => {
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    const scanner = startScanner();
+    await advance(1000);
+    scanner.stop();
+    const stoppedAt = Date.now();
+    const listsSoFar = lists.length;
+    const startsSoFar = count('Starting scanning');
+
+    await advance(2000);
+    expect(memory.devices.get('AA:01')?.lastSeen).toBeLessThanOrEqual(stoppedAt);
+
+    central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF);
+    central.setAdapterState(BLE_ADAPTER_STATE.POWERED_ON);
+    appState.setState('background');
+    appState.setState('active');
+    await advance(10_000);
+
+    expect(count('Stopping scanning')).toBe(1);
+    expect(count('Starting scanning')).toBe(startsSoFar);
+    expect(lists).toHaveLength(listsSoFar);
+  });
+});
+
+describe('on Android', () => {
+  it('asks for the location permission once per run; denied means no scan at that start', async () => {
+    locationPermission = createMemoryLocationPermission({
+      held: false,
+      answer: PERMISSION_ANSWER.DENIED,
+    });
+    configurePlatform({ locationPermission });
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    startScanner('android');
+    await advance(0);
+
+    expect(locationPermission.requests).toEqual([
+      { title: 'permission.title', message: 'permission.message' },
+    ]);
+    expect(messages()).toEqual(
+      expect.arrayContaining([
+        'hasLocationPermission: false',
+        'Permission asked: denied',
+        'Permission denied',
+      ]),
+    );
+    expect(count('Starting scanning')).toBe(0);
+
+    await advance(1000); // the next start asks no more, and scans through the native scanner
+    expect(locationPermission.requests).toHaveLength(1);
+    expect(count('Starting scanning')).toBe(1);
+    await advance(1000);
+    expect(listedIds()).toEqual(['AA:01']);
+  });
+
+  it('scans once the permission is granted', async () => {
+    locationPermission = createMemoryLocationPermission({ held: false });
+    configurePlatform({ locationPermission });
+    startScanner('android');
+    await advance(0);
+
+    expect(messages()).toEqual(
+      expect.arrayContaining(['Permission asked: granted', 'Permission granted']),
+    );
+    expect(count('Starting scanning')).toBe(1);
+  });
+
+  it('holds every start while the dialog is open, and none scans after a denial', async () => {
+    let answer: (choice: PermissionAnswer) => void = () => undefined;
+    configurePlatform({
+      locationPermission: {
+        hasFineLocation: async () => false,
+        requestFineLocation: () => new Promise((resolve) => (answer = resolve)),
+      },
+    });
+    startScanner('android');
+    await advance(3000); // ticks and an app change while the user reads the dialog
+    appState.setState('background');
+    appState.setState('active');
+    await advance(0);
+    expect(count('Starting scanning')).toBe(0);
+
+    answer(PERMISSION_ANSWER.DENIED);
+    await advance(0);
+    expect(count('Starting scanning')).toBe(0);
+  });
+});

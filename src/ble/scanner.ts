@@ -1,0 +1,282 @@
+import { platform } from '../platform';
+import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
+import type { BleAdapterState, BleScanResult, BleSubscription } from '../platform/types';
+import type { Controller } from '../app/entities';
+import { appConfig } from '../config';
+import { logger } from '../log/logger';
+import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
+import { bleManager, isCommandInProgress } from './exchange';
+import { getScanningFacade } from './scanningFacade';
+import type { ScanningFacade } from './scanningFacade';
+
+/** Period of the scanner's timer. */
+export const SCAN_REFRESH_INTERVAL = 1000;
+/** A device is listed while it was last heard less than this long ago. */
+export const DEVICE_CACHE_TIMEOUT = 8000;
+/** A device the app does not know, heard weaker than this (dBm), is ignored. */
+export const MIN_RSSI_TO_PSK_COMMAND = -88;
+/** Any device heard weaker than this (dBm) is ignored. */
+export const MIN_RSSI_TO_SHOW = -99;
+/** Delay between first hearing a new device and reading its key. */
+export const PSK_COMMAND_DELAY = 3500;
+/** An empty list restarts a scan that has run longer than this. */
+export const EMPTY_LIST_RESTART_DELAY = 5000;
+/** An adapter whose state is still unknown is asked again after this. */
+export const ADAPTER_RETRY_DELAY = 1000;
+
+/** The last scan result of a device, with the time it was heard (ms since the epoch). */
+export type NearbyDevice = BleScanResult & { lastSeen: number };
+
+/** Whether the Android location permission is still to be asked about, being asked, or was. */
+type LocationQuestion = 'to-ask' | Promise<boolean> | 'asked';
+
+/** What the scanner remembers for the whole run of the app, across its stops and starts. */
+export type ScannerMemory = {
+  /** Bluetooth id → last sighting, in the order devices were first heard. */
+  devices: Map<string, NearbyDevice>;
+  /** Bluetooth id → yes while a key request is scheduled or running and once it succeeded. */
+  keyRequests: Map<string, boolean>;
+  locationPermission: LocationQuestion;
+};
+
+export function createScannerMemory(): ScannerMemory {
+  return { devices: new Map(), keyRequests: new Map(), locationPermission: 'to-ask' };
+}
+
+const sharedMemory = createScannerMemory();
+
+export type NearbyScannerOptions = {
+  /** The phone's system, as react-native's `Platform.OS` names it. */
+  os: string;
+  /** The Bluetooth ids of the stored controllers; read at every sighting. */
+  getKnownDeviceIds: () => readonly string[];
+  /** Stores the record of a controller found by its key. */
+  saveController: (controller: Controller) => void;
+  /** Receives the device list at every refresh. */
+  onDevices: (devices: NearbyDevice[]) => void;
+  /** Texts of the permission dialog. */
+  localize: (key: string) => string;
+  /** The app's memory unless told otherwise (tests start from a fresh one). */
+  memory?: ScannerMemory;
+};
+
+export type NearbyScanner = {
+  start(): void;
+  stop(): void;
+};
+
+/** Whether two device lists show the same thing: devices, order, signal and name. */
+export function sameDevices(a: readonly NearbyDevice[], b: readonly NearbyDevice[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((device, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        device.id === other.id &&
+        device.rssi === other.rssi &&
+        device.localName === other.localName
+      );
+    })
+  );
+}
+
+/** Asks for the permission once; an error lets scanning go on. */
+async function askLocationPermission(localize: (key: string) => string): Promise<boolean> {
+  try {
+    const permission = platform.locationPermission;
+    const held = await permission.hasFineLocation();
+    logger.log(`hasLocationPermission: ${held}`);
+    let granted = held;
+    if (!held) {
+      const answer = await permission.requestFineLocation({
+        title: localize('permission.title'),
+        message: localize('permission.message'),
+      });
+      logger.log(`Permission asked: ${answer}`);
+      granted = answer === PERMISSION_ANSWER.GRANTED;
+    }
+    logger.log(granted ? 'Permission granted' : 'Permission denied');
+    return granted;
+  } catch (error) {
+    logger.error('Location permission check failed', error);
+    return true;
+  }
+}
+
+/**
+ * Scans for controllers while in use, keeps what it hears in the shared memory and hands
+ * the devices heard within `DEVICE_CACHE_TIMEOUT` to `onDevices` every second. A new
+ * controller heard close enough has its key read and is stored.
+ */
+export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanner {
+  const memory = options.memory ?? sharedMemory;
+  const facade: ScanningFacade = getScanningFacade(options.os);
+  let running = false;
+  let scanning = false;
+  let scanStartedAt: number | null = null;
+  let refreshTimer: ReturnType<typeof setInterval> | null = null;
+  let adapterRetry: ReturnType<typeof setTimeout> | null = null;
+  let adapterSubscription: BleSubscription | null = null;
+  let removeAppStateListener: (() => void) | null = null;
+
+  /** Android scans only with the location permission, asked for once per run of the app. */
+  async function mayScan(): Promise<boolean> {
+    if (options.os !== 'android') return true;
+    const question = memory.locationPermission;
+    if (question === 'asked') return true;
+    if (question !== 'to-ask') return question; // a start while the dialog is open waits for it
+    const asking = askLocationPermission(options.localize);
+    memory.locationPermission = asking;
+    try {
+      return await asking;
+    } finally {
+      memory.locationPermission = 'asked';
+    }
+  }
+
+  async function startScanning(): Promise<void> {
+    // A scan start would disturb the exchange; the first tick after it starts one.
+    if (isCommandInProgress() || !(await mayScan()) || !running) return;
+    logger.log('Forced stop scanning');
+    try {
+      await facade.stopDeviceScan();
+    } catch (error) {
+      logger.log('Failed to force stop scanning before start', error);
+    }
+    if (!running) return;
+    scanning = true;
+    logger.log('Starting scanning');
+    try {
+      await facade.startDeviceScan(
+        [appConfig.ble.serviceUUID],
+        { allowDuplicates: true },
+        onScanResult,
+      );
+      scanStartedAt = Date.now();
+    } catch (error) {
+      logger.log('Failed to start scanning', error);
+    }
+  }
+
+  function retryAdapterLater(): void {
+    if (adapterRetry !== null) clearTimeout(adapterRetry);
+    adapterRetry = setTimeout(() => {
+      adapterRetry = null;
+      void checkAdapterAndScan();
+    }, ADAPTER_RETRY_DELAY);
+  }
+
+  /** Scans when the adapter is on; never fails. Without a state it asks the central. */
+  async function checkAdapterAndScan(given?: BleAdapterState): Promise<void> {
+    try {
+      const state = given ?? (await bleManager.state());
+      if (!running) return;
+      if (state === BLE_ADAPTER_STATE.POWERED_ON) await startScanning();
+      else if (state === BLE_ADAPTER_STATE.UNKNOWN) retryAdapterLater();
+    } catch (error) {
+      logger.error('Failed to check the Bluetooth adapter', error);
+    }
+  }
+
+  function onScanResult(error: Error | null, device: BleScanResult | null): void {
+    if (error) {
+      logger.error('Error while scanning', error);
+      return;
+    }
+    if (!device || device.rssi < MIN_RSSI_TO_SHOW) return;
+    const known =
+      options.getKnownDeviceIds().includes(device.id) || memory.keyRequests.get(device.id) === true;
+    if (!known) {
+      if (device.rssi < MIN_RSSI_TO_PSK_COMMAND) return;
+      memory.keyRequests.set(device.id, true);
+      setTimeout(() => void requestKey(device), PSK_COMMAND_DELAY);
+    }
+    memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
+  }
+
+  /** Reads a new controller's key and stores it; a failure lets a later sighting ask again. */
+  async function requestKey(device: BleScanResult): Promise<void> {
+    try {
+      const { publicStaticKey } = await getPublicStaticKey(device.id);
+      const id = await makeDeviceId(publicStaticKey);
+      options.saveController({
+        id,
+        publicStaticKey,
+        deviceId: device.id,
+        // No advertised name leaves a stored name as it is.
+        ...(device.localName === null ? {} : { name: device.localName }),
+        switchesToggled: true,
+      });
+    } catch (error) {
+      logger.error(error);
+      memory.keyRequests.set(device.id, false);
+    }
+  }
+
+  function refreshList(): void {
+    const now = Date.now();
+    const devices = [...memory.devices.values()].filter(
+      (device) => now - device.lastSeen < DEVICE_CACHE_TIMEOUT,
+    );
+    options.onDevices(devices);
+    if (
+      scanStartedAt !== null &&
+      now - scanStartedAt > EMPTY_LIST_RESTART_DELAY &&
+      devices.length === 0
+    ) {
+      logger.info('Empty device list. Restarting scanning...');
+      void checkAdapterAndScan();
+    }
+  }
+
+  function tick(): void {
+    if (!isCommandInProgress() && !scanning) void checkAdapterAndScan();
+    // While a command runs the scan counts as stopped, so the next tick after it scans anew.
+    scanning = !isCommandInProgress();
+    refreshList();
+  }
+
+  async function stopScan(): Promise<void> {
+    try {
+      await facade.stopDeviceScan();
+    } catch (error) {
+      logger.log('Failed to stop scanning', error);
+    }
+  }
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      logger.log('MOUNTING WITH SCANNER');
+      void checkAdapterAndScan();
+      adapterSubscription = bleManager.onStateChange((state) => {
+        logger.log('BLE adapter state changed', state);
+        void checkAdapterAndScan(state);
+      });
+      refreshTimer = setInterval(tick, SCAN_REFRESH_INTERVAL);
+      refreshList();
+      removeAppStateListener = platform.appState.addChangeListener((state) => {
+        if (state === 'active') void checkAdapterAndScan();
+      });
+    },
+    stop() {
+      if (!running) return;
+      running = false;
+      logger.log('Stopping scanning');
+      scanning = false;
+      // Whatever the adapter said last: a scan left running would outlive the screen.
+      void stopScan();
+      if (adapterRetry !== null) clearTimeout(adapterRetry);
+      if (refreshTimer !== null) clearInterval(refreshTimer);
+      adapterRetry = null;
+      refreshTimer = null;
+      // A stopped scanner must not start scanning on an adapter change.
+      adapterSubscription?.remove();
+      adapterSubscription = null;
+      removeAppStateListener?.();
+      removeAppStateListener = null;
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import type { BleCentral, BleScanOptions, BleScanResult } from '../platform/types';
+import { nativeEventChannel } from '../native/eventChannel';
+import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
+import { SCAN_ERROR_EVENT, SCAN_RESULT_EVENT, ScannerService } from '../native/ScannerService';
+import type { ScannerServiceModule } from '../native/ScannerService';
+import { bleManager } from './exchange';
+
+export type ScanListener = (error: Error | null, device: BleScanResult | null) => void;
+
+/** Scanning for controllers, the same on every system. */
+export type ScanningFacade = {
+  startDeviceScan(
+    serviceUUIDs: readonly string[],
+    options: BleScanOptions,
+    listener: ScanListener,
+  ): Promise<void>;
+  stopDeviceScan(): Promise<void>;
+};
+
+export type ScanningDependencies = {
+  scannerService: ScannerServiceModule;
+  events: NativeEventChannel;
+  central: BleCentral;
+};
+
+const defaultDependencies: ScanningDependencies = {
+  scannerService: ScannerService,
+  events: nativeEventChannel,
+  central: bleManager,
+};
+
+type OpenRecord = { [field: string]: unknown };
+
+const isRecord = (value: unknown): value is OpenRecord =>
+  typeof value === 'object' && value !== null;
+
+/** A native payload as a scan result, or null when it lacks what the scanner relies on. */
+function toScanResult(payload: unknown): BleScanResult | null {
+  if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.rssi !== 'number') {
+    return null;
+  }
+  const { id, rssi, localName, serviceUUIDs } = payload;
+  return {
+    id,
+    rssi,
+    localName: typeof localName === 'string' ? localName : null,
+    serviceUUIDs: Array.isArray(serviceUUIDs) ? serviceUUIDs.map(String) : [],
+  };
+}
+
+function toScanError(payload: unknown): Error {
+  if (payload instanceof Error) return payload;
+  if (isRecord(payload) && typeof payload.message === 'string') return new Error(payload.message);
+  return new Error(`Scan failed: ${String(payload)}`);
+}
+
+/** Android: the native scanner, whose results come as events on the native channel. */
+function androidFacade({ scannerService, events }: ScanningDependencies): ScanningFacade {
+  let subscriptions: NativeEventSubscription[] = [];
+  const removeSubscriptions = (): void => {
+    for (const subscription of subscriptions) subscription.remove();
+    subscriptions = [];
+  };
+  return {
+    async startDeviceScan(serviceUUIDs, _options, listener) {
+      const [serviceUUID] = serviceUUIDs;
+      if (serviceUUID === undefined) throw new Error('A scan needs the UUID of a service');
+      // Listeners of an earlier start that was never stopped would report every result twice.
+      removeSubscriptions();
+      subscriptions = [
+        events.addListener(SCAN_RESULT_EVENT, (payload) => {
+          const result = toScanResult(payload);
+          if (result) listener(null, result);
+          else listener(new Error('Malformed scan result from the native scanner'), null);
+        }),
+        events.addListener(SCAN_ERROR_EVENT, (payload) => listener(toScanError(payload), null)),
+      ];
+      // The native scanner takes one service only.
+      await scannerService.startScan(serviceUUID);
+    },
+    async stopDeviceScan() {
+      removeSubscriptions();
+      await scannerService.stopScan();
+    },
+  };
+}
+
+function centralFacade({ central }: ScanningDependencies): ScanningFacade {
+  return {
+    async startDeviceScan(serviceUUIDs, options, listener) {
+      central.startScan(serviceUUIDs, options, listener);
+    },
+    async stopDeviceScan() {
+      central.stopScan();
+    },
+  };
+}
+
+/** The facade for a system, as react-native's `Platform.OS` names it. */
+export function createScanningFacade(
+  os: string,
+  dependencies: ScanningDependencies = defaultDependencies,
+): ScanningFacade {
+  return os === 'android' ? androidFacade(dependencies) : centralFacade(dependencies);
+}
+
+const sharedFacades = new Map<string, ScanningFacade>();
+
+/** The one facade of the app; a test may run both systems, so there is one per system. */
+export function getScanningFacade(os: string): ScanningFacade {
+  let facade = sharedFacades.get(os);
+  if (!facade) {
+    facade = createScanningFacade(os);
+    sharedFacades.set(os, facade);
+  }
+  return facade;
+}

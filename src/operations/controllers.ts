@@ -1,0 +1,169 @@
+import type { Controller, Server } from '../app/entities';
+import {
+  ADD_OR_UPDATE_ONE_CONTROLLER,
+  REMOVE_CONTROLLER,
+  REMOVE_MORE_SWITCH,
+} from '../app/entities';
+import type { AppState } from '../app/store';
+import type { Action, Operation } from '../app/types';
+import { getControllerById, getServerByControllerId, getSwitches } from '../app/views';
+import * as device from '../ble/deviceCommands';
+import type { Permission } from '../ble/deviceCommands';
+import { logger } from '../log/logger';
+import { QuorvelSecurity } from '../native/QuorvelSecurity';
+import * as api from '../server/api';
+import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
+import { saveSwitches } from './switches';
+
+const EDIT_FALLBACK_WARNING = 'Edit controller failed. Falling back to BLE';
+const WIFI_FALLBACK_WARNING = 'Wifi setting failed. Falling back to BLE';
+
+export function saveController(
+  controller: Controller,
+): Action<typeof ADD_OR_UPDATE_ONE_CONTROLLER, Controller> {
+  return { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: controller };
+}
+
+/** Removes the controller and, with it, its switches. */
+export function removeController(controller: Controller): Operation<void> {
+  return (dispatch, getState) => {
+    const switchIds = getSwitches(getState())
+      .filter((item) => item.controllerId === controller.id)
+      .map((item) => item.id);
+    dispatch({ type: REMOVE_CONTROLLER, payload: controller });
+    dispatch({ type: REMOVE_MORE_SWITCH, payload: switchIds });
+  };
+}
+
+/** The stored controller; an id that is not stored fails before anything is sent. */
+function storedController(state: AppState, controllerId: string | undefined): Controller {
+  const controller = getControllerById(state, controllerId);
+  if (!controller) throw notStored('Controller', controllerId);
+  return controller;
+}
+
+/**
+ * Sends a change through the controller's server when that server lets this phone change
+ * the controller; answers whether it took the change. A failure is only a warning, since
+ * Bluetooth follows.
+ */
+async function sentThroughServer(
+  state: AppState,
+  controllerId: string,
+  send: (server: Server) => Promise<unknown>,
+  warning: string,
+): Promise<boolean> {
+  const server = getServerByControllerId(state, controllerId);
+  if (!server || !api.hasPermission(server, api.EDIT_CONTROLLER)) return false;
+  try {
+    await send(server);
+    return true;
+  } catch (error) {
+    console.warn(warning, error);
+    return false;
+  }
+}
+
+function noPermission(controller: Controller, permission: Permission): OperationError {
+  return new OperationError(
+    OPERATION_ERROR_KIND.PERMISSION,
+    `Controller ${controller.id} does not allow ${permission} at this phone's user level`,
+  );
+}
+
+/** Reads the controller's description and its four switches over Bluetooth and stores them. */
+export function getBLEDeviceDescription(
+  controller: Pick<Controller, 'id'>,
+): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const stored = storedController(getState(), controller.id);
+    const answer = await device.getControllerDescription(stored);
+    dispatch(saveController({ ...answer.controller, id: stored.id }));
+    dispatch(saveSwitches(answer.switches.map((item) => ({ ...item, controllerId: stored.id }))));
+  };
+}
+
+export type ControllerEdit = Pick<Controller, 'id' | 'name' | 'description' | 'inputType'>;
+
+/** Name, description and sensor function: through the server, else over Bluetooth. */
+export function editController(values: ControllerEdit): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const controller = storedController(state, values.id);
+    const detailsChanged =
+      controller.name !== values.name || controller.description !== values.description;
+    const inputTypeChanged = controller.inputType !== values.inputType;
+    if (!detailsChanged && !inputTypeChanged) {
+      logger.log('Nothing changed. Skipping edit controller!');
+      return;
+    }
+    const viaServer = (server: Server): Promise<unknown> =>
+      api.editControllerDetails(server, values);
+    if (await sentThroughServer(state, controller.id, viaServer, EDIT_FALLBACK_WARNING)) {
+      dispatch(saveController(values));
+      return;
+    }
+    const commands: Promise<unknown>[] = [];
+    if (detailsChanged && device.hasPermission(controller, device.EditDeviceDetails)) {
+      commands.push(device.editControllerDetails(controller, values));
+    }
+    if (inputTypeChanged && device.hasPermission(controller, device.SetInputType)) {
+      commands.push(device.setInputType(controller, values));
+    }
+    await Promise.all(commands);
+    // Also when nothing was permitted: the local record then holds the edit alone.
+    dispatch(saveController(values));
+  };
+}
+
+/** WiFi and server-connection settings: through the server, else over Bluetooth. */
+export function setWifiSettings(values: Controller): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const controller = storedController(state, values.id);
+    const viaServer = (server: Server): Promise<unknown> => api.setWifiSettings(server, values);
+    if (await sentThroughServer(state, controller.id, viaServer, WIFI_FALLBACK_WARNING)) {
+      dispatch(saveController(values));
+      return;
+    }
+    // The screens show success for a completed call, so sending nothing must fail.
+    if (!device.hasPermission(controller, device.SetWifiSettings)) {
+      throw noPermission(controller, device.SetWifiSettings);
+    }
+    await device.setWifiSettings(controller, values);
+    dispatch(saveController(values));
+  };
+}
+
+/** The controller's clock and uptime; nothing happens without the right to view them. */
+export function getControllerDiagnosis(controllerId: string): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const controller = storedController(getState(), controllerId);
+    if (!device.hasPermission(controller, device.ViewDiagnosis)) return;
+    const diagnosis = await device.getDiagnosis(controller);
+    dispatch(saveController({ id: controller.id, ...diagnosis }));
+  };
+}
+
+/** Sets the controller's clock to the phone's; it takes the right to view the diagnosis. */
+export function setControllerTime(controllerId: string): Operation<Promise<void>> {
+  return async (_dispatch, getState) => {
+    const controller = storedController(getState(), controllerId);
+    if (!device.hasPermission(controller, device.ViewDiagnosis)) return;
+    await device.setControllerTime(controller);
+  };
+}
+
+/** Reads and stores the hash of the server certificate the controller received. */
+export function getWifiCertification(controllerId: string): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const controller = storedController(getState(), controllerId);
+    // The screen shows success for a completed call, so reading nothing must fail.
+    if (!device.hasPermission(controller, device.SetWifiSettings)) {
+      throw noPermission(controller, device.SetWifiSettings);
+    }
+    const { hash } = await device.getWifiCertification(controller);
+    const serverHashReadable = await QuorvelSecurity.toReadableHash(hash);
+    dispatch(saveController({ id: controller.id, serverHash: hash, serverHashReadable }));
+  };
+}

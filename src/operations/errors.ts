@@ -1,0 +1,22 @@
+export const OPERATION_ERROR_KIND = {
+  /** The operation names a controller or switch that is not stored; nothing was sent. */
+  NOT_STORED: 'not-stored',
+  /** Neither the server nor this phone's level on the controller allows it; nothing was sent. */
+  PERMISSION: 'permission',
+} as const;
+export type OperationErrorKind = (typeof OPERATION_ERROR_KIND)[keyof typeof OPERATION_ERROR_KIND];
+
+/** A device operation that could not even start; the failures of its paths pass unchanged. */
+export class OperationError extends Error {
+  override readonly name = 'OperationError';
+  constructor(
+    readonly kind: OperationErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function notStored(what: string, id: string | undefined): OperationError {
+  return new OperationError(OPERATION_ERROR_KIND.NOT_STORED, `${what} ${String(id)} is not stored`);
+}

@@ -1,0 +1,361 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { attachVirtualController } from '../../devicelab/controller/virtualController';
+import type { VirtualController } from '../../devicelab/controller/virtualController';
+import type { MemoryLab } from '../../devicelab/server/controllers';
+import { labController } from '../../devicelab/server/testLab';
+import { configurePlatform } from '../platform';
+import { createMemoryBleCentral } from '../platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import type { CommunicationMode, Controller, Switch } from '../app/entities';
+import {
+  ADD_OR_UPDATE_MORE_SWITCH,
+  ADD_OR_UPDATE_ONE_CONTROLLER,
+  ADD_OR_UPDATE_ONE_SERVER,
+  ADD_OR_UPDATE_ONE_SWITCH,
+  DESELECT_SWITCH_ID,
+  SELECT_SWITCH_ID,
+} from '../app/entities';
+import { createStore } from '../app/store';
+import type { AppStore } from '../app/store';
+import { getSwitchById } from '../app/views';
+import {
+  RECURRING,
+  REG_STATUS_NONE,
+  REG_STATUS_PENDING,
+  SUPER_ADMIN,
+  USER,
+} from '../ble/vocabularies';
+import { appConfig, configureApp } from '../config';
+import { logger } from '../log/logger';
+import { getAuthKey } from '../server/authKey';
+import { startLabServer } from '../test/labServer';
+import type { LabServer } from '../test/labServer';
+import {
+  editSwitch,
+  hideSwitchToggleDialogAction,
+  saveSwitch,
+  saveSwitches,
+  sendRegistrationAction,
+  showSwitchToggleDialogAction,
+  toggleSwitch,
+} from './switches';
+import type { RegistrationFields } from './switches';
+
+const SWITCH_ID = 'gate-1';
+const TOGGLE_LOGS = [
+  'Toggling by wifi',
+  'Wifi toggle failed',
+  'Trying fallback to BLE',
+  'BLE device is unknown',
+  'BLE SEM MENT',
+  'EditSwitch failed. Trying fallback to BLE',
+];
+
+let authKey: number[];
+let labServer: LabServer;
+let lab: MemoryLab;
+let central: MemoryBleCentral;
+let controller: VirtualController;
+let store: AppStore;
+const defaultTimeout = appConfig.serverRequestTimeoutMs;
+
+beforeAll(async () => {
+  authKey = await getAuthKey();
+  labServer = await startLabServer(authKey);
+  lab = labServer.lab;
+});
+
+afterAll(() => labServer.close());
+
+beforeEach(async () => {
+  labServer.behave('answer');
+  lab.controllers = [labController('gate')];
+  lab.registrations = [{ authKey, controllerId: 'gate', switchId: SWITCH_ID, status: 'active' }];
+  central = createMemoryBleCentral();
+  configurePlatform({ bleCentral: central });
+  controller = attachVirtualController(central, { name: 'Front gate' });
+  controller.addRegistration(authKey, { userLevel: USER });
+  store = createStore();
+  await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
+});
+
+afterEach(() => {
+  controller.powerOff();
+  configureApp({ serverRequestTimeoutMs: defaultTimeout });
+});
+
+type Setup = { server?: boolean; deviceId?: boolean; mode?: CommunicationMode };
+
+/** Stores the lab server, the virtual controller and its switch 1; answers the switch. */
+async function seed({ server = true, deviceId = true, mode }: Setup = {}): Promise<Switch> {
+  const controllerRecord: Controller = {
+    id: await controller.readableId(),
+    publicStaticKey: controller.publicStaticKey,
+    ...(deviceId ? { deviceId: controller.id } : {}),
+    ...(server ? { serverId: 'lab-server' } : {}),
+  };
+  const item: Switch = {
+    id: SWITCH_ID,
+    controllerId: controllerRecord.id,
+    index: 1,
+    registrationStatus: 'active',
+    ...(server ? { serverId: 'lab-server' } : {}),
+    ...(mode ? { mode } : {}),
+  };
+  store.dispatch({
+    type: ADD_OR_UPDATE_ONE_SERVER,
+    payload: labServer.record(),
+  });
+  store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: controllerRecord });
+  store.dispatch({ type: ADD_OR_UPDATE_ONE_SWITCH, payload: item });
+  return item;
+}
+
+const pathLogs = (): string[] =>
+  logger
+    .getRows()
+    .map((row) => row.message)
+    .filter((message) => TOGGLE_LOGS.includes(message));
+const relayOnOverBle = (): boolean => controller.snapshot().relays[1].on;
+const relayOnThroughServer = (): boolean => lab.controllers[0]?.switches[0]?.relayOn ?? false;
+const storedToggled = (): boolean => getSwitchById(store.getState(), SWITCH_ID)?.toggled === true;
+
+describe('action creators', () => {
+  it('build the switch and toggle dialog actions', () => {
+    expect(saveSwitch({ id: 's' })).toEqual({
+      type: ADD_OR_UPDATE_ONE_SWITCH,
+      payload: { id: 's' },
+    });
+    expect(saveSwitches([{ id: 's' }])).toEqual({
+      type: ADD_OR_UPDATE_MORE_SWITCH,
+      payload: [{ id: 's' }],
+    });
+    expect(showSwitchToggleDialogAction('s')).toEqual({ type: SELECT_SWITCH_ID, payload: 's' });
+    expect(hideSwitchToggleDialogAction()).toEqual({ type: DESELECT_SWITCH_ID });
+  });
+});
+
+/** What the server does in a case: answer, refuse (403), fail (500), time out, or be absent. */
+type ServerCase = 'success' | '403' | '500' | 'time-out' | 'no server' | 'no deviceId';
+
+function arrange(serverCase: ServerCase): Setup {
+  switch (serverCase) {
+    case '403':
+      lab.registrations = [
+        { authKey, controllerId: 'gate', switchId: SWITCH_ID, status: 'pending' },
+      ];
+      return {};
+    case '500':
+      labServer.behave('fail');
+      return {};
+    case 'time-out':
+      labServer.behave('hang');
+      configureApp({ serverRequestTimeoutMs: 100 });
+      return {};
+    case 'no server':
+      return { server: false };
+    case 'no deviceId':
+      labServer.behave('fail');
+      return { deviceId: false };
+    default:
+      return {};
+  }
+}
+
+const WIFI_OK = ['Toggling by wifi'];
+const WIFI_FAILED = ['Toggling by wifi', 'Wifi toggle failed'];
+const FELL_BACK = [...WIFI_FAILED, 'Trying fallback to BLE'];
+const UNKNOWN = ['BLE device is unknown'];
+
+type Row = [CommunicationMode | undefined, ServerCase, 'wifi' | 'ble' | 'none', string[]];
+
+// Mode, server case, which relay switched, the path's log lines.
+const MATRIX: Row[] = [
+  [undefined, 'success', 'wifi', WIFI_OK],
+  [undefined, '403', 'none', WIFI_FAILED],
+  [undefined, '500', 'ble', FELL_BACK],
+  [undefined, 'time-out', 'ble', FELL_BACK],
+  [undefined, 'no server', 'ble', []],
+  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
+  ['fallback', 'success', 'wifi', WIFI_OK],
+  ['fallback', '403', 'none', WIFI_FAILED],
+  ['fallback', '500', 'ble', FELL_BACK],
+  ['fallback', 'time-out', 'ble', FELL_BACK],
+  ['fallback', 'no server', 'ble', []],
+  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
+  ['wifi-only', 'success', 'wifi', WIFI_OK],
+  ['wifi-only', '403', 'none', WIFI_FAILED],
+  ['wifi-only', '500', 'none', WIFI_FAILED],
+  ['wifi-only', 'time-out', 'none', WIFI_FAILED],
+  ['wifi-only', 'no server', 'ble', []],
+  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED],
+  ['bt-only', 'success', 'ble', []],
+  ['bt-only', '403', 'ble', []],
+  ['bt-only', '500', 'ble', []],
+  ['bt-only', 'time-out', 'ble', []],
+  ['bt-only', 'no server', 'ble', []],
+  ['bt-only', 'no deviceId', 'none', UNKNOWN],
+];
+
+describe('toggleSwitch', () => {
+  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs) => {
+    const item = await seed({ ...arrange(serverCase), mode });
+
+    await expect(store.dispatch(toggleSwitch(item))).resolves.toBeUndefined();
+
+    expect(relayOnThroughServer()).toBe(relay === 'wifi');
+    expect(relayOnOverBle()).toBe(relay === 'ble');
+    expect(storedToggled()).toBe(relay !== 'none');
+    expect(pathLogs()).toEqual(logs);
+  });
+
+  it('reports no success when the controller refuses the toggle', async () => {
+    controller.disableRegistration(authKey);
+    const item = await seed({ mode: 'bt-only' });
+
+    await store.dispatch(toggleSwitch(item));
+
+    expect(relayOnOverBle()).toBe(false);
+    expect(storedToggled()).toBe(false);
+    expect(pathLogs()).toEqual(['BLE SEM MENT']);
+  });
+
+  it('stores the record it was given, plus toggled', async () => {
+    const item = await seed({ mode: 'bt-only' });
+    store.dispatch(saveSwitch({ id: SWITCH_ID, alias: 'changed meanwhile' }));
+
+    await store.dispatch(toggleSwitch({ ...item, name: 'Gate' }));
+
+    expect(getSwitchById(store.getState(), SWITCH_ID)).toMatchObject({
+      name: 'Gate',
+      alias: 'changed meanwhile',
+      toggled: true,
+    });
+  });
+});
+
+describe('editSwitch', () => {
+  const edit = {
+    id: SWITCH_ID,
+    index: 1,
+    name: 'Side gate',
+    type: 2,
+    autoclosetime: 5,
+    pausetime: 1,
+  };
+
+  it('edits through the server and sends nothing over Bluetooth', async () => {
+    await seed();
+    await store.dispatch(editSwitch(edit));
+
+    expect(lab.controllers[0]?.switches[0]?.name).toBe('Side gate');
+    expect(central.stats().operations.connect).toBe(0);
+    expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBe('Side gate');
+  });
+
+  it('falls back to Bluetooth after a failed server edit, whatever the status', async () => {
+    controller.addRegistration(authKey, { userLevel: SUPER_ADMIN });
+    await seed();
+    labServer.behave('fail');
+
+    await store.dispatch(editSwitch(edit));
+
+    expect(pathLogs()).toEqual(['EditSwitch failed. Trying fallback to BLE']);
+    expect(controller.snapshot().switches[1]).toMatchObject({
+      name: 'Side gate',
+      autoclosetime: 5,
+    });
+    expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBe('Side gate');
+  });
+
+  it.each([
+    ['no deviceId', { server: false, deviceId: false }, ['BLE device is unknown']],
+    ['a refused command', { server: false }, ['BLE SEM MENT']],
+  ] as const)('changes nothing with %s', async (_case, setup, logs) => {
+    await seed(setup); // the plain user level may not edit switches
+
+    await expect(store.dispatch(editSwitch(edit))).resolves.toBeUndefined();
+
+    expect(pathLogs()).toEqual(logs);
+    expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBeUndefined();
+  });
+
+  it('ends at once for a switch whose controller is not stored', async () => {
+    await store.dispatch(editSwitch({ ...edit, id: 'not-stored' }));
+    expect(central.stats().operations.connect).toBe(0);
+    expect(pathLogs()).toEqual([]);
+  });
+});
+
+describe('sendRegistrationAction', () => {
+  /** A controller that does not know this phone yet, with its four switches stored. */
+  async function seedNewController(target: VirtualController): Promise<Controller> {
+    const record: Controller = {
+      id: await target.readableId(),
+      deviceId: target.id,
+      publicStaticKey: target.publicStaticKey,
+    };
+    store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: record });
+    store.dispatch(
+      saveSwitches(
+        [1, 2, 3, 4].map((index) => ({ id: `s${index}`, controllerId: record.id, index })),
+      ),
+    );
+    return record;
+  }
+
+  const fields = (controllerId: string, switchIds: string[]): RegistrationFields => ({
+    controllerId,
+    username: 'Ann',
+    userLevel: USER,
+    keyType: RECURRING,
+    startDate: '2024-05-01T00:00:00',
+    startTime: '2024-05-01T08:00:00',
+    endDate: '2024-12-31T00:00:00',
+    endTime: '2024-05-01T18:30:00',
+    days: [0, 6],
+    switchIds,
+  });
+
+  it('requests the indexes of the chosen switches and sets the user name', async () => {
+    const fresh = attachVirtualController(central);
+    fresh.addRegistration(new Array<number>(16).fill(9), { userLevel: SUPER_ADMIN }); // its owner
+    const record = await seedNewController(fresh);
+
+    await store.dispatch(sendRegistrationAction(fields(record.id, ['s3', 's1'])));
+
+    const registration = fresh.snapshot().registrations.find((entry) => entry.username === 'Ann');
+    expect(registration?.username).toBe('Ann');
+    expect(registration?.statuses).toEqual({
+      1: REG_STATUS_PENDING,
+      2: REG_STATUS_NONE,
+      3: REG_STATUS_PENDING,
+      4: REG_STATUS_NONE,
+    });
+    expect(store.getState().settings.username).toBe('Ann');
+  });
+
+  it('fails with the controller refusal, keeping the new user name', async () => {
+    controller.disableRegistration(authKey);
+    const record = await seedNewController(controller);
+
+    await expect(
+      store.dispatch(sendRegistrationAction(fields(record.id, ['s1']))),
+    ).rejects.toMatchObject({ kind: 'refused' });
+    expect(store.getState().settings.username).toBe('Ann');
+  });
+
+  it.each([
+    ['a controller', (id: string) => fields(`${id}-gone`, ['s1'])],
+    ['a switch', (id: string) => fields(id, ['s1', 'gone'])],
+  ])('fails without sending anything for %s that is not stored', async (_what, build) => {
+    const record = await seedNewController(controller);
+
+    await expect(store.dispatch(sendRegistrationAction(build(record.id)))).rejects.toMatchObject({
+      kind: 'not-stored',
+    });
+    expect(central.stats().operations.connect).toBe(0);
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import { getBleControllerIds } from '../../app/views';
+import { createNearbyScanner, sameDevices } from '../../ble/scanner';
+import type { NearbyDevice } from '../../ble/scanner';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { saveController } from '../../operations/controllers';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+
+/**
+ * Runs the nearby-controller scanner while the calling view is shown, and answers the
+ * devices heard lately. The view is drawn again only when the list has changed, not at
+ * every refresh and never at every advertisement.
+ */
+export function useNearbyDevices(): NearbyDevice[] {
+  const dispatch = useAppDispatch();
+  const localize = useLocalize();
+  const knownDeviceIds = useView(getBleControllerIds);
+  // The scanner reads these at its own pace; a change must not restart it.
+  const latest = useRef({ knownDeviceIds, localize });
+  useEffect(() => {
+    latest.current = { knownDeviceIds, localize };
+  });
+  const [devices, setDevices] = useState<NearbyDevice[]>([]);
+
+  useEffect(() => {
+    const scanner = createNearbyScanner({
+      os: Platform.OS,
+      getKnownDeviceIds: () => latest.current.knownDeviceIds,
+      saveController: (controller) => dispatch(saveController(controller)),
+      onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
+      localize: (key) => latest.current.localize(key),
+    });
+    scanner.start();
+    return () => scanner.stop();
+  }, [dispatch]);
+
+  return devices;
+}
+
+/** The view with the nearby device list as its `devices`; every other input passes through. */
+export function withNearbyDevices<Props extends { devices: NearbyDevice[] }>(
+  View: ComponentType<Props>,
+): ComponentType<Omit<Props, 'devices'>> {
+  function WithNearbyDevices(props: Omit<Props, 'devices'>): ReactElement {
+    const devices = useNearbyDevices();
+    return <View {...(props as Props)} devices={devices} />;
+  }
+  WithNearbyDevices.displayName = `withNearbyDevices(${View.displayName ?? View.name})`;
+  return WithNearbyDevices;
+}
