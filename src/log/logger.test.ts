@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/types';
-import { LOG_STORAGE_KEY, formatLogValue, logger } from './logger';
+import { LOG_STORAGE_KEY, captureUncaughtErrors, formatLogValue, logger } from './logger';
 
 async function freshLogger(storage: KeyValueStore = createMemoryKeyValueStore()) {
   await logger.initialize({ storage, logToConsole: false });
@@ -85,5 +85,21 @@ describe('logger', () => {
     unsubscribe();
     logger.log('b');
     expect(seen).toEqual([1]);
+  });
+});
+
+describe('uncaught errors', () => {
+  it('records uncaught errors and unhandled rejections as error rows', async () => {
+    await freshLogger();
+    const host = new EventTarget();
+    captureUncaughtErrors(host);
+    host.dispatchEvent(Object.assign(new Event('error'), { error: new Error('boom') }));
+    host.dispatchEvent(
+      Object.assign(new Event('unhandledrejection'), { reason: new Error('lost') }),
+    );
+    expect(logger.getRows().map(({ level, message }) => [level, message])).toEqual([
+      ['error', 'Uncaught error: boom'],
+      ['error', 'Unhandled rejection: lost'],
+    ]);
   });
 });
