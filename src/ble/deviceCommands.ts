@@ -1,3 +1,4 @@
+import { KindedError } from '../errors';
 import type { Controller } from '../app/entities';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
@@ -154,15 +155,15 @@ export const DEVICE_COMMAND_ERROR_KIND = {
 export type DeviceCommandErrorKind =
   (typeof DEVICE_COMMAND_ERROR_KIND)[keyof typeof DEVICE_COMMAND_ERROR_KIND];
 
-export class DeviceCommandError extends Error {
+export class DeviceCommandError extends KindedError<DeviceCommandErrorKind> {
   override readonly name = 'DeviceCommandError';
   constructor(
-    readonly kind: DeviceCommandErrorKind,
+    kind: DeviceCommandErrorKind,
     message: string,
     /** The controller's error code, for a refusal. */
     readonly code?: number,
   ) {
-    super(message);
+    super(kind, message);
   }
 }
 

@@ -1,3 +1,4 @@
+import { KindedError } from '../errors';
 import { platform } from '../platform';
 import type { BleCentral, BleSubscription } from '../platform/types';
 import type { Controller } from '../app/entities';
@@ -29,14 +30,8 @@ export const EXCHANGE_ERROR_KIND = {
 } as const;
 export type ExchangeErrorKind = (typeof EXCHANGE_ERROR_KIND)[keyof typeof EXCHANGE_ERROR_KIND];
 
-export class ExchangeError extends Error {
+export class ExchangeError extends KindedError<ExchangeErrorKind> {
   override readonly name = 'ExchangeError';
-  constructor(
-    readonly kind: ExchangeErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /**

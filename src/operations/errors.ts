@@ -1,3 +1,5 @@
+import { KindedError } from '../errors';
+
 export const OPERATION_ERROR_KIND = {
   /** The operation names a controller or switch that is not stored; nothing was sent. */
   NOT_STORED: 'not-stored',
@@ -7,14 +9,8 @@ export const OPERATION_ERROR_KIND = {
 export type OperationErrorKind = (typeof OPERATION_ERROR_KIND)[keyof typeof OPERATION_ERROR_KIND];
 
 /** A device operation that could not even start; the failures of its paths pass unchanged. */
-export class OperationError extends Error {
+export class OperationError extends KindedError<OperationErrorKind> {
   override readonly name = 'OperationError';
-  constructor(
-    readonly kind: OperationErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export function notStored(what: string, id: string | undefined): OperationError {

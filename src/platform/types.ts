@@ -1,3 +1,5 @@
+import { KindedError } from '../errors';
+
 /** Contracts of the platform facilities the app uses; start-up wires an adapter for each. */
 
 /** Text values under text keys, asynchronous, in the shape of React Native's AsyncStorage. */
@@ -109,14 +111,8 @@ export const BLE_ERROR_KIND = {
 } as const;
 export type BleErrorKind = (typeof BLE_ERROR_KIND)[keyof typeof BLE_ERROR_KIND];
 
-export class BleError extends Error {
+export class BleError extends KindedError<BleErrorKind> {
   override readonly name = 'BleError';
-  constructor(
-    readonly kind: BleErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** What one advertisement tells about a peripheral. */

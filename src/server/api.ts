@@ -1,3 +1,4 @@
+import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
@@ -24,9 +25,8 @@ export type ServerPermission = (typeof permissions)[keyof typeof permissions];
 export type ApiErrorKind =
   'http' | 'timeout' | 'refused' | 'no-server' | 'bad-address' | 'bad-response';
 
-export class ApiError extends Error {
+export class ApiError extends KindedError<ApiErrorKind> {
   override readonly name = 'ApiError';
-  readonly kind: ApiErrorKind;
   /** The HTTP status, whenever the server answered. */
   readonly status?: number;
   /** The answer's body: parsed JSON, else its text; absent when there was no answer. */
@@ -37,8 +37,7 @@ export class ApiError extends Error {
     message: string,
     answer: { status?: number; body?: unknown; cause?: unknown } = {},
   ) {
-    super(message, { cause: answer.cause });
-    this.kind = kind;
+    super(kind, message, { cause: answer.cause });
     this.status = answer.status;
     this.body = answer.body;
   }

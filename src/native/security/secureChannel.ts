@@ -8,6 +8,7 @@
  * has it (far faster than pure script) and through @noble/curves otherwise; the results are
  * the same. The symmetric parts are shared by both halves.
  */
+import { KindedError } from '../../errors';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -61,14 +62,8 @@ export const SECURE_CHANNEL_ERROR_KIND = {
 export type SecureChannelErrorKind =
   (typeof SECURE_CHANNEL_ERROR_KIND)[keyof typeof SECURE_CHANNEL_ERROR_KIND];
 
-export class SecureChannelError extends Error {
+export class SecureChannelError extends KindedError<SecureChannelErrorKind> {
   override readonly name = 'SecureChannelError';
-  constructor(
-    readonly kind: SecureChannelErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 function fail(kind: SecureChannelErrorKind, message: string): never {
