@@ -7,6 +7,7 @@ import { EVENT_TYPES, progressBus } from '../app/progress';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
+import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/secureChannel';
 import { fromBase64, toBase64 } from './bytes';
 import type { Bytes } from './bytes';
 import { decodeResponse, encodeRequest } from './commands';
@@ -14,11 +15,9 @@ import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
 
 const TIMER = 'ble-communication';
 /** Slices of the phone's key and groups of the plain request. */
-const SLICE_LENGTH = 20;
+const SLICE_LENGTH = GROUP_LENGTH;
 /** The controller's ephemeral key leads what the security read characteristics give. */
-const CONTROLLER_EPHEMERAL_LENGTH = 49;
-/** A decoded chunk whose last byte is at least this ends the response. */
-const FINAL_MARKER = 254;
+const CONTROLLER_EPHEMERAL_LENGTH = POINT_LENGTH;
 const PROGRESS_STEPS = 5;
 
 export const EXCHANGE_ERROR_KIND = {
@@ -204,7 +203,7 @@ function listenForResponse(
         const chunk = await QuorvelSecurity.decodeResponse(fromBase64(value));
         if (settled) return;
         chunks.push(chunk);
-        if ((chunk.at(-1) ?? 0) < FINAL_MARKER) return;
+        if (!isFinalChunk(chunk)) return;
         settled = true;
         const joined = chunks.flat();
         resolve(joined);

@@ -273,7 +273,7 @@ export function createOpeningStream(key: Uint8Array): OpeningStream {
   };
 }
 
-export function isFinalChunk(plain: Uint8Array): boolean {
+export function isFinalChunk(plain: Uint8Array | readonly number[]): boolean {
   return (plain.at(-1) ?? 0) >= FINAL_MARKER_THRESHOLD;
 }
 
