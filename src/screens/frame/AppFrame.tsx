@@ -51,7 +51,7 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           </View>
           <View style={styles.titleArea} accessibilityRole="header">
             <Pressable accessibilityRole="button" onPress={onTitlePress}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={2}>
                 <SlotOutlet name="nav-title" fallback={localize('app-title')} />
               </Text>
             </Pressable>
@@ -81,6 +81,6 @@ const styles = createStyles({
   right: { justifyContent: 'flex-end' },
   titleArea: { flex: 2, alignItems: 'center' },
   // Bold at this size counts as large text, for which white on the header blue reaches AA.
-  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold' },
+  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold', textAlign: 'center' },
   content: { flex: 1 },
 });
