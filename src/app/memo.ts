@@ -147,6 +147,7 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
 ): (items: readonly T[], ...conditions: Conditions) => T[] {
   type Filtered = { kept: T[]; slotOf: number[] };
   let last: { conditions: Conditions; filter: (items: readonly T[]) => Filtered } | null = null;
+  let answered: T[] | null = null;
   return (items, ...conditions) => {
     if (!last || !sameArguments(last.conditions, conditions)) {
       const test = (item: T): boolean => passes(item, ...conditions);
@@ -170,7 +171,10 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
         ),
       };
     }
-    return last.filter(items).kept;
+    const { kept } = last.filter(items);
+    // New conditions (a new list of nearby ids, say) that keep the same records answer the same list.
+    answered = answered !== null && sameItems(answered, kept) ? answered : kept;
+    return answered;
   };
 }
 
@@ -183,4 +187,37 @@ export function memoizeKeySet<K, T>(
     (items) => new Set(items.map(keyOf)),
     (keys) => keys,
   );
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * Like `memoizeLast` for a list result, and when inputs changed but the list computed from them
+ * holds the same records in the same order, the previous list is answered again, so a screen
+ * reading it is not drawn anew.
+ */
+export function memoizeStableList<Args extends unknown[], T>(
+  compute: (...args: Args) => T[],
+): (...args: Args) => T[] {
+  let previous: T[] | null = null;
+  return memoizeLast((...args: Args) => {
+    const next = compute(...args);
+    previous = previous && sameItems(previous, next) ? previous : next;
+    return previous;
+  });
+}
+
+/** One memoised function per key (a group id, say), so callers with different keys keep their own results. */
+export function memoizePerKey<K, F>(make: (key: K) => F): (key: K) => F {
+  const byKey = new Map<K, F>();
+  return (key) => {
+    let made = byKey.get(key);
+    if (made === undefined) {
+      made = make(key);
+      byKey.set(key, made);
+    }
+    return made;
+  };
 }
