@@ -10,6 +10,7 @@ import {
   getControllers,
   getServerByControllerId,
   getSwitches,
+  getSwitchesByControllerId,
   getSwitchesBySwitchGroupId,
   getVisibleSwitchesBySwitchGroupId,
   getVisibleSwitchesByControllerId,
@@ -103,6 +104,20 @@ describe('controller presence and server views', () => {
 describe('switch order and visibility', () => {
   it('orders by index, then by controller id', () => {
     expect(getSwitches(stateOf(base)).map((s) => s.id)).toEqual(['a1', 'b1', 'b2', 'a3']);
+  });
+
+  it("keeps a controller's switches whole after one changes its index", () => {
+    const before = stateOf({
+      controllers: [{ id: 'b' }],
+      switches: [
+        { id: 's2', controllerId: 'b', index: 1 },
+        { id: 's1', controllerId: 'b', index: 2 },
+      ],
+    });
+    expect(getSwitchesByControllerId(before, 'b').map(({ id }) => id)).toEqual(['s2', 's1']);
+    const [s2, s1] = before.switch.items;
+    const after = { ...before, switch: { items: [{ ...s2!, index: 3 }, s1!] } };
+    expect(getSwitchesByControllerId(after, 'b').map(({ id }) => id)).toEqual(['s1', 's2']);
   });
 
   it('hides unregistered switches only with the setting on; hidden ones stay on controllers', () => {
