@@ -357,14 +357,15 @@ describe('on Android', () => {
     expect(count('Starting scanning')).toBe(1);
   });
 
-  it('holds every start while the dialog is open, and none scans after a denial', async () => {
+  it('holds every start while the dialog is open, and they scan without asking after it', async () => {
     let answer: (choice: PermissionAnswer) => void = () => undefined;
-    configurePlatform({
-      locationPermission: {
-        hasFineLocation: async () => false,
-        requestFineLocation: () => new Promise((resolve) => (answer = resolve)),
-      },
-    });
+    const permission = {
+      hasFineLocation: vi.fn(async () => false),
+      requestFineLocation: vi.fn(
+        () => new Promise<PermissionAnswer>((resolve) => (answer = resolve)),
+      ),
+    };
+    configurePlatform({ locationPermission: permission });
     startScanner('android');
     await advance(3000); // ticks and an app change while the user reads the dialog
     appState.setState('background');
@@ -374,6 +375,23 @@ describe('on Android', () => {
 
     answer(PERMISSION_ANSWER.DENIED);
     await advance(0);
-    expect(count('Starting scanning')).toBe(0);
+    expect(count('Starting scanning')).toBeGreaterThan(0);
+    expect(permission.requestFineLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([500, 3000])('scans after a denial given %i ms after the question', async (delay) => {
+    configurePlatform({
+      locationPermission: {
+        hasFineLocation: async () => false,
+        requestFineLocation: () =>
+          new Promise((resolve) => setTimeout(() => resolve(PERMISSION_ANSWER.DENIED), delay)),
+      },
+    });
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    startScanner('android');
+    await advance(delay + 2000);
+    expect(count('Starting scanning')).toBeGreaterThan(0);
+    expect(listedIds()).toEqual(['AA:01']);
   });
 });

@@ -120,12 +120,18 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
   let adapterSubscription: BleSubscription | null = null;
   let removeAppStateListener: (() => void) | null = null;
 
-  /** Android scans only with the location permission, asked for once per run of the app. */
+  /**
+   * Android asks for the location permission once per run of the app; only the start that
+   * asked stops on a denial. A start while the dialog is open waits for it, then scans.
+   */
   async function mayScan(): Promise<boolean> {
     if (options.os !== 'android') return true;
     const question = memory.locationPermission;
     if (question === 'asked') return true;
-    if (question !== 'to-ask') return question; // a start while the dialog is open waits for it
+    if (question !== 'to-ask') {
+      await question;
+      return true;
+    }
     const asking = askLocationPermission(options.localize);
     memory.locationPermission = asking;
     try {
