@@ -4,6 +4,7 @@ import type { BleAdapterState, BleScanResult, BleSubscription } from '../platfor
 import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
+import type { Bytes } from './bytes';
 import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
 import { bleManager, isCommandInProgress } from './exchange';
 import { getScanningFacade } from './scanningFacade';
@@ -50,6 +51,8 @@ export type NearbyScannerOptions = {
   os: string;
   /** The Bluetooth ids of the stored controllers; read at every sighting. */
   getKnownDeviceIds: () => readonly string[];
+  /** The stored controller with this id, present or not. */
+  findController: (controllerId: string) => Controller | undefined;
   /** Stores the record of a controller found by its key. */
   saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
@@ -201,11 +204,29 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
   }
 
+  /**
+   * Anyone can repeat a controller's public key, so a controller stored under another
+   * Bluetooth id moves to this device only once the device has signed with that key.
+   */
+  async function confirmMove(deviceId: string, controllerId: string, key: Bytes): Promise<void> {
+    const storedDeviceId = options.findController(controllerId)?.deviceId;
+    if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
+    try {
+      await getPublicStaticKey(deviceId, key);
+    } catch (error) {
+      throw new Error(
+        `Kept controller ${controllerId} at ${storedDeviceId}: ${deviceId} did not sign with its key`,
+        { cause: error },
+      );
+    }
+  }
+
   /** Reads a new controller's key and stores it; a failure lets a later sighting ask again. */
   async function requestKey(device: BleScanResult): Promise<void> {
     try {
       const { publicStaticKey } = await getPublicStaticKey(device.id);
       const id = await makeDeviceId(publicStaticKey);
+      await confirmMove(device.id, id, publicStaticKey);
       options.saveController({
         id,
         publicStaticKey,
