@@ -21,6 +21,7 @@ import {
   ToggleSwitchMapping,
   decodeResponse,
   encodeResponse,
+  responseBlockLength,
 } from './commands';
 import type {
   CommandMapping,
@@ -198,7 +199,7 @@ function refusalChecked<M extends CommandMapping>(mapping: M): RefusalChecked<M>
   return {
     ...mapping,
     response: {
-      length: mapping.response.length,
+      length: responseBlockLength(mapping),
       mapping: (bytes) => {
         assertNotRefused(bytes);
         return decodeResponse(bytes, mapping);
