@@ -314,9 +314,11 @@ describe('when the scanner scans', () => {
       { deviceId: 'AA:01', publicStaticKey: Array.from(gate.staticKey.pinnedKey) },
       ToggleSwitchMapping,
       { index: 1, authKey: new Array<number>(16).fill(1) },
-    ).finally(() => {
-      commandEnded = true;
-    });
+    )
+      .catch(() => undefined) // the gate answers every command with its key: too long here
+      .finally(() => {
+        commandEnded = true;
+      });
     await advance(1000);
     appState.setState('background');
     appState.setState('active'); // would start a scan at once
