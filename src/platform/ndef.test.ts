@@ -104,7 +104,7 @@ describe('textOfTag', () => {
     const byte = fc.integer({ min: 0, max: 255 });
     const record = fc.record({
       tnf: fc.integer({ min: 0, max: 7 }),
-      type: fc.oneof(fc.constant([0x54]), fc.array(byte, { maxLength: 3 })),
+      type: fc.oneof(fc.constant<number[]>([0x54]), fc.array(byte, { maxLength: 3 })),
       id: fc.array(byte, { maxLength: 3 }),
       payload: fc.array(byte, { maxLength: 40 }),
     });
