@@ -307,8 +307,21 @@ describe('MainScreen drawing', () => {
     [1, 2, 3, 4].map((index) => active(`${controller.id}-${index}`, controller.id, { index })),
   );
 
+  const signals = new Map<string, number>();
+
   async function renderHeard(): Promise<AppStore> {
-    controllers.forEach((controller) => advertise(controller.deviceId, -50));
+    controllers.forEach((controller) => {
+      signals.set(controller.deviceId, -50);
+      central.attach({
+        id: controller.deviceId,
+        advertisement: () => ({
+          localName: controller.name,
+          rssi: signals.get(controller.deviceId) ?? -50,
+          serviceUUIDs: [appConfig.ble.serviceUUID],
+        }),
+        services: {},
+      });
+    });
     const store = renderBoard({ controllers, switches });
     await advance(1000);
     textDrawings.clear();
@@ -319,6 +332,13 @@ describe('MainScreen drawing', () => {
     await renderHeard();
     await advance(5000);
     expect([...textDrawings.keys()]).toEqual([]);
+  });
+
+  it('draws only the title of a controller whose signal changed', async () => {
+    await renderHeard();
+    signals.set('AA:01', -85);
+    await advance(1000);
+    expect([...textDrawings.keys()]).toEqual(['Controller C2']);
   });
 
   it('draws only the progress of a switch whose toggle progresses', async () => {
