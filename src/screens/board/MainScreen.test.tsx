@@ -191,6 +191,21 @@ describe('MainScreen footer', () => {
     expect(button('Favourites')).not.toBeNull();
   });
 
+  it('opens the dialog of the tag read after a press of the scan button', async () => {
+    const nfc = createMemoryNfc();
+    configurePlatform({ nfc });
+    renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
+    press('Read NFC tag');
+    await advance(0);
+    const text = [...new TextEncoder().encode('S1')];
+    act(() => {
+      nfc.presentTag({
+        ndefMessage: [{ tnf: 1, type: [0x54], id: [], payload: [2, 0x65, 0x6e, ...text] }],
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Switch S1' })).toBeDefined();
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ['shows the NFC scan button on the web', 'web', false, true],
     ['hides it when the setting says so', 'web', true, false],
