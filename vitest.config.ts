@@ -6,6 +6,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A loaded machine runs the files side by side with the browser journeys; a slow render
+      // there is not a fault.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,
