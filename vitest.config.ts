@@ -25,7 +25,15 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setupDom.ts'],
             // These ship builds that import 'react-native'; Vite must bundle them to alias it.
-            server: { deps: { inline: ['react-native-svg', '@react-native-picker/picker', 'react-native-gesture-handler'] } },
+            server: {
+              deps: {
+                inline: [
+                  'react-native-svg',
+                  '@react-native-picker/picker',
+                  'react-native-gesture-handler',
+                ],
+              },
+            },
           },
         },
         {

@@ -31,7 +31,11 @@ export function DateInput({
   };
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+      >
         <Text style={{ padding: 10, fontSize: 17 }}>{formatDay(value)}</Text>
       </Pressable>
       <PickerSheet visible={open} animationType="slide" transparent onClose={() => setOpen(false)}>

@@ -35,7 +35,8 @@ function startHsv(color: string | undefined): Hsv {
 }
 
 const hexOf = (hsv: Hsv): string => toHexColor(hsvToRgb(hsv));
-const clamp = (value: number): number => Math.min(1, Math.max(0, value));
+// Rounded so repeated key steps land on whole percentages.
+const clamp = (value: number): number => Math.min(1, Math.max(0, Math.round(value * 1e4) / 1e4));
 const percent = (share: number): number => Math.round(share * 100);
 
 function ringSegment(layout: TriangleLayout, index: number): string {
@@ -168,8 +169,22 @@ export function TriangleColorPicker({
             <Path d={triangle} fill={pureHue} />
             <Path d={triangle} fill="url(#toWhite)" />
             <Path d={triangle} fill="url(#toBlack)" />
-            <Circle cx={hueMark.x} cy={hueMark.y} r={9} fill={pureHue} stroke="#fff" strokeWidth={3} />
-            <Circle cx={shadeMark.x} cy={shadeMark.y} r={8} fill={color} stroke="#fff" strokeWidth={3} />
+            <Circle
+              cx={hueMark.x}
+              cy={hueMark.y}
+              r={9}
+              fill={pureHue}
+              stroke="#fff"
+              strokeWidth={3}
+            />
+            <Circle
+              cx={shadeMark.x}
+              cy={shadeMark.y}
+              r={8}
+              fill={color}
+              stroke="#fff"
+              strokeWidth={3}
+            />
           </Svg>
         </View>
         <View

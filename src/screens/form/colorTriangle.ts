@@ -45,7 +45,8 @@ export function huePoint(layout: TriangleLayout, hue: number): Point {
 }
 
 export function hueAt(layout: TriangleLayout, point: Point): number {
-  const degrees = (Math.atan2(point.y - layout.center.y, point.x - layout.center.x) * 180) / Math.PI;
+  const degrees =
+    (Math.atan2(point.y - layout.center.y, point.x - layout.center.x) * 180) / Math.PI;
   return (degrees + 360) % 360;
 }
 
@@ -56,11 +57,13 @@ export function isOnRing(layout: TriangleLayout, point: Point): boolean {
 
 /** The point of a saturation and value: weights S·V on the hue, V·(1−S) on white, 1−V on black. */
 export function shadePoint(layout: TriangleLayout, saturation: number, value: number): Point {
-  const weights = [saturation * value, value * (1 - saturation), 1 - value] as const;
-  const corners = [layout.hueCorner, layout.whiteCorner, layout.blackCorner] as const;
+  const onHue = saturation * value;
+  const onWhite = value * (1 - saturation);
+  const onBlack = 1 - value;
+  const { hueCorner: h, whiteCorner: w, blackCorner: b } = layout;
   return {
-    x: corners.reduce((sum, corner, index) => sum + corner.x * weights[index], 0),
-    y: corners.reduce((sum, corner, index) => sum + corner.y * weights[index], 0),
+    x: h.x * onHue + w.x * onWhite + b.x * onBlack,
+    y: h.y * onHue + w.y * onWhite + b.y * onBlack,
   };
 }
 

@@ -53,7 +53,11 @@ describe('isHidden', () => {
     ['no flag', { type: 'text' }, false],
     ['a test of its group', { type: 'text', group: 'login', hidden: (d) => !d.authenticate }, true],
     ['a test of an empty group', { type: 'text', group: 'none', hidden: (d) => 'x' in d }, false],
-    ['a test of the whole data when ungrouped', { type: 'text', hidden: (d) => 'other' in d }, true],
+    [
+      'a test of the whole data when ungrouped',
+      { type: 'text', hidden: (d) => 'other' in d },
+      true,
+    ],
   ])('%s', (_name, field, expected) => {
     expect(isHidden(field, formData)).toBe(expected);
   });

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
-import type { ReactElement } from 'react';
+import type { ComponentRef, ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
 
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
@@ -19,7 +18,7 @@ function shownText(value: unknown): string {
 /** A "text" or "number" row: the label puts the cursor into the input beside it. */
 export function TextRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
-  const input = useRef<NativeTextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const isNumber = field.type === 'number';
   const label = localize(labelKey(field));
 
