@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ScrollView, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import type { IconFamily } from '../../theme/iconFamilies';
@@ -70,7 +69,7 @@ export function SwipeList<Item>(props: SwipeListProps<Item>): ReactElement {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       {detailsContainer !== undefined && (
         <FillSlot name="nav-right">
           <NavButton
@@ -112,7 +111,7 @@ export function SwipeList<Item>(props: SwipeListProps<Item>): ReactElement {
           );
         })}
       </ScrollView>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

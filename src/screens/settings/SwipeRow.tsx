@@ -1,12 +1,12 @@
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 import type { AccessibilityActionEvent } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import type { IconFamily } from '../../theme/iconFamilies';
+import { ACTION_WIDTH, createSwipeMotion } from './swipeMotion';
 
 export type RowAction = {
   onPress: () => void;
@@ -30,8 +30,6 @@ type SwipeRowProps = {
   children: ReactNode;
 };
 
-export const ACTION_WIDTH = 75;
-
 const BUTTON_COLORS = { danger: '#d9534f', success: '#4cae4c' } as const;
 
 /** A button behind the face; focusing it by keyboard uncovers it. */
@@ -49,7 +47,11 @@ function ActionButton({ action, onFocus }: { action: RowAction; onFocus: () => v
   );
 }
 
-/** One row of a `SwipeList`: a white face over the buttons of the actions it has. */
+/**
+ * One row of a `SwipeList`: a white face over the buttons of the actions it has. The face
+ * slides 75 points right to uncover the left button, left for the right one, only towards
+ * a button that exists.
+ */
 export function SwipeRow({
   name,
   left,
@@ -59,19 +61,15 @@ export function SwipeRow({
   onClosed,
   children,
 }: SwipeRowProps): ReactElement {
-  const swipeable = useRef<Swipeable>(null);
-  const isOpen = useRef(false);
-  // This row, as the list knows it, for closing it when another opens.
-  const handle = useRef<SwipeRowHandle>({ close: () => swipeable.current?.close() });
-
-  const opening = (): void => {
-    isOpen.current = true;
-    onOpening(handle.current);
-  };
-  const openLeft = (): void => swipeable.current?.openLeft();
-  const openRight = (): void => swipeable.current?.openRight();
-  const renderLeft = left && (() => <ActionButton action={left} onFocus={openLeft} />);
-  const renderRight = right && (() => <ActionButton action={right} onFocus={openRight} />);
+  const [motion] = useState(createSwipeMotion);
+  useEffect(() => {
+    motion.setLimits({
+      canOpenLeft: Boolean(left),
+      canOpenRight: Boolean(right),
+      onOpening: () => onOpening(motion),
+      onClosed: () => onClosed(motion),
+    });
+  });
 
   const screenReaderActions = [left, right].flatMap((action, index) =>
     action ? [{ name: index === 0 ? 'left' : 'right', label: action.label }] : [],
@@ -81,43 +79,50 @@ export function SwipeRow({
     action?.onPress();
   };
   const onFacePress = (): void => {
-    if (isOpen.current) return swipeable.current?.close();
+    if (motion.wasSwipe()) return;
+    if (motion.isOpen()) return motion.moveTo(0);
     onSelect?.();
   };
 
   return (
-    <Swipeable
-      ref={swipeable}
-      friction={1}
-      overshootLeft={false}
-      overshootRight={false}
-      leftThreshold={ACTION_WIDTH / 2}
-      rightThreshold={ACTION_WIDTH / 2}
-      renderLeftActions={renderLeft}
-      renderRightActions={renderRight}
-      onSwipeableOpenStartDrag={opening}
-      onSwipeableWillOpen={opening}
-      onSwipeableClose={() => {
-        isOpen.current = false;
-        onClosed(handle.current);
-      }}
-    >
-      <Pressable
-        accessibilityRole={onSelect ? 'button' : undefined}
-        focusable={Boolean(onSelect)}
-        accessibilityLabel={name}
-        accessibilityActions={screenReaderActions}
-        onAccessibilityAction={onAccessibilityAction}
-        style={styles.face}
-        onPress={onFacePress}
-      >
-        {children}
-      </Pressable>
-    </Swipeable>
+    <View style={styles.row} {...motion.panHandlers}>
+      <View style={styles.behind}>
+        {left ? (
+          <ActionButton action={left} onFocus={() => motion.moveTo(ACTION_WIDTH)} />
+        ) : (
+          <View />
+        )}
+        {right && <ActionButton action={right} onFocus={() => motion.moveTo(-ACTION_WIDTH)} />}
+      </View>
+      <Animated.View style={{ transform: [{ translateX: motion.offset }] }}>
+        <Pressable
+          accessibilityRole={onSelect ? 'button' : undefined}
+          accessibilityLabel={name}
+          accessibilityActions={screenReaderActions}
+          onAccessibilityAction={onAccessibilityAction}
+          focusable={Boolean(onSelect)}
+          style={styles.face}
+          onPressIn={motion.pressIn}
+          onPress={onFacePress}
+        >
+          {children}
+        </Pressable>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = createStyles({
+  row: { overflow: 'hidden', userSelect: 'none' },
+  behind: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   face: {
     height: 45,
     paddingLeft: 10,
