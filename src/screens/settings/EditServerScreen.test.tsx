@@ -5,12 +5,13 @@ import type { Server } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { appConfig } from '../../config';
 import { addServer } from '../../server/sync';
+import type * as SyncModule from '../../server/sync';
 import { renderScreen, storeWith } from '../../test/renderScreen';
 import { EditServerScreen } from './EditServerScreen';
 import { ServerListScreen } from './ServerListScreen';
 
 vi.mock('../../server/sync', async (original) => ({
-  ...(await original<typeof import('../../server/sync')>()),
+  ...(await original<typeof SyncModule>()),
   addServer: vi.fn(() => async () => {}),
 }));
 
