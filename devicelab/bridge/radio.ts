@@ -13,10 +13,10 @@ export type Distance = (typeof DISTANCES)[number];
  * The mean signal the phone hears at each distance, in dBm. Far is weaker than a new
  * controller needs to be read, but strong enough for a known one to be listed.
  */
-const MEAN_RSSI: Record<Exclude<Distance, 'out-of-range'>, number> = { near: -56, far: -93 };
+const MEAN_RSSI: Record<Exclude<Distance, 'out-of-range'>, number> = { near: -56, far: -94 };
 /** Spread of single readings around the mean, as a phone hears them. */
 const RSSI_SPREAD_DB = 2.5;
-const RSSI_LIMIT_DB = 6;
+const RSSI_LIMIT_DB = 5;
 
 /** The link model: air time of each operation, the largest MTU, the advertising rhythm. */
 export const LAB_LINK = {

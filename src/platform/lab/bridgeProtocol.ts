@@ -80,7 +80,7 @@ const scanResult = z.object({
 const nfcTag = z.object({ textRecords: z.array(z.string().max(500)).max(8) });
 export type BridgeNfcTag = z.infer<typeof nfcTag>;
 
-export const bridgeEventSchema = z.discriminatedUnion('type', [
+const replySchema = z.discriminatedUnion('ok', [
   z.object({
     type: z.literal('reply'),
     id: z.number().int().nonnegative(),
@@ -94,6 +94,9 @@ export const bridgeEventSchema = z.discriminatedUnion('type', [
     ok: z.literal(false),
     error: errorSchema,
   }),
+]);
+
+const labEventSchema = z.discriminatedUnion('type', [
   /** A message the lab could not take, without an `id` to answer. */
   z.object({ type: z.literal('refused'), error: errorSchema }),
   z.object({ type: z.literal('adapterState'), state: adapterState }),
@@ -111,6 +114,8 @@ export const bridgeEventSchema = z.discriminatedUnion('type', [
   }),
   z.object({ type: z.literal('nfcTag'), tag: nfcTag }),
 ]);
+
+export const bridgeEventSchema = z.union([replySchema, labEventSchema]);
 export type BridgeEvent = z.infer<typeof bridgeEventSchema>;
 
 /** What the lab's configuration endpoint answers. */
