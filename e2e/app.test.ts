@@ -29,11 +29,11 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
 describe('the app in Chromium', () => {
   it('shows the main screen once the state is restored, with the log of the earlier run emptied', async () => {
     const { page, errors } = await openApp();
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     // A new run starts with an emptied log.
     await page.evaluate(() => localStorage.setItem('debug-rows', '[{"message":"earlier run"}]'));
     await page.reload();
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     await page.waitForFunction(() => localStorage.getItem('debug-rows')?.includes('Up-to-date.'));
     expect(await page.evaluate(() => localStorage.getItem('debug-rows'))).not.toContain(
       'earlier run',
