@@ -144,4 +144,14 @@ export const hu: TextTable = {
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Távoli kapcsolók zárolása',
+  'label.unlock-distant': 'Távoli kapcsolók feloldása',
+  'tab.controllers': 'Vezérlők',
+  'tab.switch-groups': 'Gombcsoportok',
+  'label.nfc-scan': 'NFC címke olvasása',
+  'label.operation-progress': 'Művelet állapota',
+  'progress.running': 'Folyamatban',
+  'progress.finished': 'Kész',
+  'progress.failed': 'Sikertelen',
 };
