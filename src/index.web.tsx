@@ -4,6 +4,7 @@ import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
 import { createLabBleCentral } from './platform/lab/labBleCentral';
 import { bridgeUrl, detectLab } from './platform/lab/detectLab';
+import { createLabNfc } from './platform/lab/labNfc';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
@@ -22,11 +23,16 @@ configurePlatform({
 captureUncaughtErrors(window);
 void initializeLogger();
 
-/** Served by the device lab, Bluetooth reaches its virtual controllers; else memory adapters. */
+/**
+ * Served by the device lab, Bluetooth reaches its virtual controllers and NFC tags come from
+ * its page; on any other host the memory adapters stay.
+ */
 async function wireDeviceLab(): Promise<void> {
   const origin = window.location.origin;
   const lab = await detectLab(origin);
-  if (lab) configurePlatform({ bleCentral: createLabBleCentral(bridgeUrl(origin, lab)) });
+  if (!lab) return;
+  const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
+  configurePlatform({ bleCentral, nfc: createLabNfc(bleCentral) });
 }
 
 void wireDeviceLab().then(() => {

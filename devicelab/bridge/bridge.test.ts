@@ -12,7 +12,7 @@ import { BRIDGE_PATH } from '../../src/platform/lab/bridgeProtocol';
 import type { BridgeEvent } from '../../src/platform/lab/bridgeProtocol';
 import { createMemoryKeyValueStore } from '../../src/platform/memory/memoryKeyValueStore';
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND } from '../../src/platform/types';
-import type { BleScanResult , BleError } from '../../src/platform/types';
+import type { BleScanResult, BleError } from '../../src/platform/types';
 import { getPublicStaticKey, toggleSwitch } from '../../src/ble/deviceCommands';
 import { USER } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';
