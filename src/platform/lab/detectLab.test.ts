@@ -4,7 +4,11 @@ import { textOfTag } from '../ndef';
 import { bridgeUrl, detectLab } from './detectLab';
 import { tagOf } from './labNfc';
 
-const CONFIG = { lab: true, bridgePath: '/lab/bridge', labPageUrl: 'http://127.0.0.1:5174/' };
+const CONFIG = {
+  lab: true as const,
+  bridgePath: '/lab/bridge',
+  labPageUrl: 'http://127.0.0.1:5174/',
+};
 
 const answering =
   (response: () => Response): typeof fetch =>
