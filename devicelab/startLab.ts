@@ -99,6 +99,9 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       sendJson(res, 200, config);
     } else if (path.startsWith('/api/')) {
       lab.api(req, res);
+    } else if (path === '/favicon.ico') {
+      // The app has no icon of its own yet; an empty answer keeps the console quiet.
+      res.writeHead(204).end();
     } else {
       vite.middlewares(req, res);
     }
