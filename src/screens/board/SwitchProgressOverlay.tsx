@@ -7,8 +7,8 @@ import type { ProgressItem } from '../../app/progress';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { useView } from '../frame/StoreProvider';
-import { PROGRESS_COLORS, segmentFill } from './progressColors';
-import { PulsingSegment } from './PulsingSegment';
+import { PROGRESS_COLORS } from './progressColors';
+import { ProgressSegment } from './ProgressSegment';
 
 export const FADE_MS = 500;
 
@@ -84,26 +84,16 @@ export function SwitchProgressOverlay({ switchId }: { switchId: string }): React
     >
       <Animated.View style={[styles.layer, { opacity: fade.opacity }]}>
         {showSegments &&
-          Array.from({ length: item.total }, (_, k) => {
-            const fill = segmentFill(k, item.progress);
-            return fill === 'pulsing' ? (
-              <PulsingSegment
-                key={k}
-                testID={SEGMENT_TEST_ID}
-                color={color}
-                style={styles.segment}
-              />
-            ) : (
-              <View
-                key={k}
-                testID={SEGMENT_TEST_ID}
-                style={[
-                  styles.segment,
-                  { backgroundColor: fill === 'filled' ? color : PROGRESS_COLORS.notReached },
-                ]}
-              />
-            );
-          })}
+          Array.from({ length: item.total }, (_, k) => (
+            <ProgressSegment
+              key={k}
+              k={k}
+              progress={item.progress}
+              color={color}
+              style={styles.segment}
+              testID={SEGMENT_TEST_ID}
+            />
+          ))}
       </Animated.View>
     </View>
   );

@@ -6,6 +6,9 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { LogView } from '../../log/LogView';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
+import { DialogHost } from '../board/DialogHost';
+import { OperationProgressBar } from '../board/OperationProgressBar';
+import { ToggleDialog } from '../board/ToggleDialog';
 import { multiTap } from './multiTap';
 import { NavButton } from './NavButton';
 import { SlotOutlet, SlotProvider } from './slots';
@@ -59,9 +62,14 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           <View style={[styles.side, styles.right]}>
             <SlotOutlet name="nav-right" />
           </View>
+          <OperationProgressBar />
         </View>
-        <View style={styles.content}>{showLog ? <LogView /> : children}</View>
+        <View style={styles.content}>
+          <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+        </View>
         <SlotOutlet name="footer" />
+        {/* Over everything, header and footer too. */}
+        <ToggleDialog />
       </View>
     </SlotProvider>
   );

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { PROGRESS_COLORS } from './progressColors';
+import { PROGRESS_COLORS, segmentFill } from './progressColors';
 
 export const PULSE_LOW = 0.2;
 export const PULSE_STEP_MS = 800;
@@ -30,20 +30,29 @@ function usePulse(): Animated.Value {
   return pulse;
 }
 
-/** A progress segment whose colour pulses from white at the pulse's low to `color` at its high. */
-export function PulsingSegment({
-  color,
-  style,
-  testID,
-}: {
-  color: string;
-  style: StyleProp<ViewStyle>;
-  testID?: string;
-}): ReactElement {
+type SegmentProps = { color: string; style: StyleProp<ViewStyle>; testID: string };
+
+/** A segment whose colour pulses from white at the pulse's low to `color` at its high. */
+function PulsingSegment({ color, style, testID }: SegmentProps): ReactElement {
   const pulse = usePulse();
   const backgroundColor = pulse.interpolate({
     inputRange: [PULSE_LOW, 1],
     outputRange: [PROGRESS_COLORS.notReached, color],
   });
   return <Animated.View testID={testID} style={[style, { backgroundColor }]} />;
+}
+
+/**
+ * Segment k of a progress display at step `progress`: filled with `color` once reached,
+ * pulsing while current, white before.
+ */
+export function ProgressSegment({
+  k,
+  progress,
+  ...segment
+}: SegmentProps & { k: number; progress: number }): ReactElement {
+  const fill = segmentFill(k, progress);
+  if (fill === 'pulsing') return <PulsingSegment {...segment} />;
+  const backgroundColor = fill === 'filled' ? segment.color : PROGRESS_COLORS.notReached;
+  return <View testID={segment.testID} style={[segment.style, { backgroundColor }]} />;
 }
