@@ -137,9 +137,9 @@ function firstRunBox(view: LabView): string {
     <h2>First run</h2>
     <ol class="steps">
       <li><a href="${escape(view.appUrl)}" target="_blank" rel="noopener">Open the app</a>: it finds the controllers near the phone.</li>
-      <li>Tap a switch: the app asks the controller for access.</li>
+      <li>In the app, press the gear beside a controller, then <b>Request access</b>, and send the request.</li>
       <li>Here, press <b>Approve</b> beside your request.</li>
-      <li>Tap the switch again: the relay below moves.</li>
+      <li>Tap the switch on the app's board: the relay below moves.</li>
     </ol>
   </section>`;
 }
