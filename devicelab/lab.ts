@@ -57,7 +57,7 @@ export async function createLab(options: LabOptions): Promise<Lab> {
   const slowTimers = new Set<ReturnType<typeof setTimeout>>();
   const reference = createReferenceApi({
     controllers: createWorldDirectory(world),
-    identity: { id: 'lab-server', shortCode: 'LAB', fqdn: 'lab.localhost', url: 'lab' },
+    identity: { id: 'lab-server', shortCode: 'LAB', fqdn: 'lab.localhost', url: 'lab.localhost' },
     admins: [
       {
         email: options.adminEmail,

@@ -112,7 +112,7 @@ function controllerCard(controller: ControllerView): string {
       <label>Distance <select data-distance="${escape(controller.address)}" aria-label="${escape(`Distance of ${controller.name}`)}">${options}</select></label>
     </div>
     <p class="meta">${escape(controller.address)} · ${wifi} · ${server} · clock <span data-clock="${controller.clock}"></span></p>
-    <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th></th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
+    <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th title="The app reads a tag after its NFC button is pressed">NFC</th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
     <h3 style="margin-top:10px">Registrations</h3>
     <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
   </article>`;
@@ -140,6 +140,7 @@ function firstRunBox(view: LabView): string {
       <li>In the app, press the gear beside a controller, then <b>Request access</b>, and send the request.</li>
       <li>Here, press <b>Approve</b> beside your request.</li>
       <li>Tap the switch on the app's board: the relay below moves.</li>
+      <li>To read a tag, press the app's NFC button, then <b>Present NFC tag</b> here.</li>
     </ol>
   </section>`;
 }
