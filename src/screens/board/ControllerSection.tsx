@@ -15,6 +15,16 @@ import { sectionStyles as styles } from './sectionStyles';
 import { signalGlyph } from './signalGlyph';
 import { SwitchGrid } from './SwitchGrid';
 
+/** The grid of a controller's active switches; a change of them redraws it, not the title. */
+function ActiveSwitches({ controllerId }: { controllerId: string }): ReactElement | null {
+  const visible = useView(getVisibleSwitchesByControllerId, controllerId);
+  const active = useMemo(
+    () => visible.filter((item) => item.registrationStatus === 'active'),
+    [visible],
+  );
+  return active.length > 0 ? <SwitchGrid switches={active} /> : null;
+}
+
 type ControllerSectionProps = {
   controller: Controller;
   /** The signal of the controller heard over Bluetooth; undefined while it is not near. */
@@ -31,11 +41,6 @@ export const ControllerSection = memo(function ControllerSection({
 }: ControllerSectionProps): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
-  const visible = useView(getVisibleSwitchesByControllerId, controller.id);
-  const active = useMemo(
-    () => visible.filter((item) => item.registrationStatus === 'active'),
-    [visible],
-  );
   const openSettings = useNavigatingPress(undefined, {
     screen: 'ControllerSettingsScreen',
     params: { controllerId: controller.id },
@@ -80,7 +85,7 @@ export const ControllerSection = memo(function ControllerSection({
           />
         </Pressable>
       </View>
-      {expanded && active.length > 0 && <SwitchGrid switches={active} />}
+      {expanded && <ActiveSwitches controllerId={controller.id} />}
     </View>
   );
 });
