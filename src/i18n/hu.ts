@@ -144,6 +144,16 @@ export const hu: TextTable = {
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Távoli kapcsolók zárolása',
+  'label.unlock-distant': 'Távoli kapcsolók feloldása',
+  'tab.controllers': 'Vezérlők',
+  'tab.switch-groups': 'Gombcsoportok',
+  'label.nfc-scan': 'NFC címke olvasása',
+  'label.operation-progress': 'Művelet állapota',
+  'progress.running': 'Folyamatban',
+  'progress.finished': 'Kész',
+  'progress.failed': 'Sikertelen',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Bezárás',
   'color-picker.hue': 'Színárnyalat',

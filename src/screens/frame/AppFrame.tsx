@@ -6,6 +6,9 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { LogView } from '../../log/LogView';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
+import { DialogHost } from '../board/DialogHost';
+import { OperationProgressBar } from '../board/OperationProgressBar';
+import { ToggleDialog } from '../board/ToggleDialog';
 import { multiTap } from './multiTap';
 import { NavButton } from './NavButton';
 import { SlotOutlet, SlotProvider } from './slots';
@@ -51,7 +54,7 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           </View>
           <View style={styles.titleArea} accessibilityRole="header">
             <Pressable accessibilityRole="button" onPress={onTitlePress}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={2}>
                 <SlotOutlet name="nav-title" fallback={localize('app-title')} />
               </Text>
             </Pressable>
@@ -59,9 +62,14 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           <View style={[styles.side, styles.right]}>
             <SlotOutlet name="nav-right" />
           </View>
+          <OperationProgressBar />
         </View>
-        <View style={styles.content}>{showLog ? <LogView /> : children}</View>
+        <View style={styles.content}>
+          <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+        </View>
         <SlotOutlet name="footer" />
+        {/* Over everything, header and footer too. */}
+        <ToggleDialog />
       </View>
     </SlotProvider>
   );
@@ -80,6 +88,7 @@ const styles = createStyles({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   titleArea: { flex: 2, alignItems: 'center' },
-  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: '500' },
+  // Bold at this size counts as large text, for which white on the header blue reaches AA.
+  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold', textAlign: 'center' },
   content: { flex: 1 },
 });
