@@ -147,6 +147,9 @@ export function createBridgeSession(
       throw error;
     }
     report(`Phone connected to ${nameOf(deviceId)}`);
+    if (radio.faults.dropMidExchange) {
+      report(`Link to ${nameOf(deviceId)} drops after the phone's key (fault)`, 'error');
+    }
   }
 
   function monitor(request: Extract<BridgeRequest, { op: 'monitor' }>): Promise<undefined> {
