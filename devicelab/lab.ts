@@ -1,14 +1,14 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
-import { SWITCH_INDEXES } from '../src/ble/deviceCommands';
 import { BLE_ADAPTER_STATE } from '../src/platform/types';
 import type { BridgeEvent } from '../src/platform/lab/bridgeProtocol';
 import { createBridgeSession } from './bridge/bridgeSession';
 import type { BridgeSession } from './bridge/bridgeSession';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS, createReferenceApi } from './server/referenceServer';
 import { sendJson } from './server/httpJson';
-import { createWorldDirectory, isOnServer } from './server/worldDirectory';
-import { createWorld, statusText } from './world';
+import { createWorldDirectory } from './server/worldDirectory';
+import { labView } from './labView';
+import { createWorld } from './world';
 import type { World } from './world';
 import type { FaultName, LabView, PageAction } from './page/pageProtocol';
 
@@ -158,85 +158,6 @@ export async function createLab(options: LabOptions): Promise<Lab> {
     }
   }
 
-  function view(appOrigin: string): LabView {
-    const app = new URL(appOrigin);
-    const accesses: LabView['server']['accesses'] = [];
-    const users = new Set<string>([`${options.adminEmail} (admin login)`]);
-    const controllers = world.units.map((unit) => {
-      const snapshot = unit.controller.snapshot();
-      const registrations = snapshot.registrations.map((registration) => ({
-        userId: registration.userId,
-        username:
-          registration.authKey.join() === world.ownerKey.join()
-            ? 'Lab owner'
-            : registration.username,
-        userLevel: registration.granted?.userLevel ?? null,
-        statuses: SWITCH_INDEXES.map((index) => statusText(registration.statuses[index])),
-        pendingRegcode: registration.pending?.regcode ?? null,
-        disabled: registration.disabled,
-      }));
-      if (isOnServer(unit)) {
-        for (const registration of registrations) {
-          const user = registration.username || `user ${registration.userId}`;
-          users.add(user);
-          for (const index of SWITCH_INDEXES) {
-            const status = registration.statuses[index - 1] ?? 'none';
-            if (status === 'none' || snapshot.switches[index].type === 0) continue;
-            accesses.push({
-              user,
-              controller: snapshot.name,
-              switchName: snapshot.switches[index].name || `Relay ${index}`,
-              status,
-            });
-          }
-        }
-      }
-      const wifiStatus = snapshot.wifiLink.wifiStatus;
-      return {
-        address: unit.controller.id,
-        controllerId: unit.controllerId,
-        name: snapshot.name,
-        distance: world.radio.distanceOf(unit.controller.id) ?? 'out-of-range',
-        relays: SWITCH_INDEXES.map((index) => ({
-          index,
-          switchId: unit.switchIds[index],
-          name: snapshot.switches[index].name,
-          type: snapshot.switches[index].type,
-          on: snapshot.relays[index].on,
-          switchBackAt: snapshot.relays[index].switchBackAt,
-        })),
-        registrations,
-        wifi: {
-          ssid: snapshot.wifi.ssid,
-          connected: (wifiStatus & 1) !== 0,
-          serverConnected: isOnServer(unit),
-        },
-        clock: snapshot.controllerTime,
-      };
-    });
-    const host = `${app.protocol}//${app.hostname}`;
-    const port = Number(app.port);
-    const link = new URL('/', app);
-    link.searchParams.set('connect-server', '1');
-    link.searchParams.set('host', host);
-    link.searchParams.set('port', String(port));
-    link.searchParams.set('email', options.adminEmail);
-    return {
-      controllers,
-      server: { users: [...users], accesses },
-      faults: { ...faults },
-      bluetoothOn: world.radio.adapterState() === BLE_ADAPTER_STATE.POWERED_ON,
-      connect: {
-        host,
-        port,
-        email: options.adminEmail,
-        password: options.adminPassword,
-        appLink: link.toString(),
-      },
-      appUrl: new URL('/', app).toString(),
-    };
-  }
-
   return {
     world,
     api,
@@ -255,7 +176,13 @@ export async function createLab(options: LabOptions): Promise<Lab> {
       };
     },
     act,
-    view,
+    view: (appOrigin) =>
+      labView(world, {
+        appOrigin,
+        faults,
+        adminEmail: options.adminEmail,
+        adminPassword: options.adminPassword,
+      }),
     stop() {
       for (const timer of slowTimers) clearTimeout(timer);
       for (const { session } of sessions) session.close();

@@ -77,12 +77,15 @@ const loopbackOrigins = (port: number): string[] => [
  */
 export async function startLab(settings: LabSettings): Promise<RunningLab> {
   const lab = await createLab(settings);
+  // Both servers come first: Vite's live-reload socket rides on the app's own port.
+  const appServer = createServer();
+  const labServer = createServer();
   const vite: ViteDevServer = await createViteServer({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
     appType: 'spa',
-    server: { middlewareMode: true, hmr: false },
+    server: { middlewareMode: true, ws: { server: appServer } },
   });
   let appPort = settings.appPort;
   let labPort = settings.labPort;
@@ -113,22 +116,21 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       vite.middlewares(req, res);
       return;
     }
-    readFile(PAGE_HTML, 'utf8')
-      .then((html) => vite.transformIndexHtml('/devicelab/page/index.html', html))
-      .then(
-        (html) => {
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-          res.end(html);
-        },
-        (error: unknown) => {
-          res.writeHead(500, { 'Content-Type': 'text/plain' });
-          res.end(`The lab page failed: ${String(error)}`);
-        },
-      );
+    // As written: the page's module is bundled on request, and it needs no live reload.
+    readFile(PAGE_HTML, 'utf8').then(
+      (html) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(html);
+      },
+      (error: unknown) => {
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end(`The lab page failed: ${String(error)}`);
+      },
+    );
   };
 
-  const appServer = createServer(appHandler);
-  const labServer = createServer(labHandler);
+  appServer.on('request', appHandler);
+  labServer.on('request', labHandler);
   const bridge = attachSocketEndpoint(
     appServer,
     BRIDGE_PATH,

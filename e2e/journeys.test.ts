@@ -79,4 +79,33 @@ describe.concurrent('journeys against the device lab', () => {
       for (const form of await authKeyForms(app)) expect(stored).not.toContain(form);
     });
   });
+
+  it('Bluetooth switched off on the lab page empties the board, and on again fills it', async () => {
+    await runJourney('bluetooth-off', async ({ app, labPage }) => {
+      await seesNearControllers(app);
+      await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).uncheck();
+      for (const name of NEAR) {
+        await controllerBar(app, name).waitFor({ state: 'detached', timeout: FOUND_WITHIN_MS });
+      }
+      await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).check();
+      await seesNearControllers(app);
+    });
+  });
+
+  it('a link that drops mid-exchange keeps a new controller off the board until the fault ends', async () => {
+    await runJourney('link-drop', async ({ app, labPage }) => {
+      await seesNearControllers(app);
+      const drop = labPage.getByRole('checkbox', { name: 'Bluetooth link drops mid-exchange' });
+      await drop.check();
+      await setDistance(labPage, 'Barn door', 'near');
+      await labEvents(labPage)
+        .filter({ hasText: "Link to Barn door drops after the phone's key" })
+        .first()
+        .waitFor({ timeout: FOUND_WITHIN_MS });
+      expect(await controllerBar(app, 'Barn door').count()).toBe(0);
+
+      await drop.uncheck();
+      await controllerBar(app, 'Barn door').waitFor({ timeout: FOUND_WITHIN_MS });
+    });
+  });
 });

@@ -21,6 +21,8 @@ export type BridgeSession = {
 };
 
 type Scan = {
+  /** The request that started it. */
+  id: number;
   serviceUUIDs: readonly string[];
   allowDuplicates: boolean;
   /** When each controller advertises next; reported ones, when duplicates are not wanted. */
@@ -101,6 +103,7 @@ export function createBridgeSession(
       current.reported.add(peripheral.id);
       send({
         type: 'scanResult',
+        scan: current.id,
         device: {
           id: peripheral.id,
           localName: advertisement.localName,
@@ -116,13 +119,14 @@ export function createBridgeSession(
     scan = null;
   }
 
-  function startScan(serviceUUIDs: readonly string[], allowDuplicates: boolean): void {
+  function startScan(id: number, serviceUUIDs: readonly string[], allowDuplicates: boolean): void {
     stopScan();
     const adapter = radio.adapterState();
     if (adapter !== BLE_ADAPTER_STATE.POWERED_ON) {
       throw new BleError(BLE_ERROR_KIND.ADAPTER, `Bluetooth adapter is ${adapter}`);
     }
     const current: Scan = {
+      id,
       serviceUUIDs,
       allowDuplicates,
       nextAt: new Map(),
@@ -143,6 +147,9 @@ export function createBridgeSession(
       throw error;
     }
     report(`Phone connected to ${nameOf(deviceId)}`);
+    if (radio.faults.dropMidExchange) {
+      report(`Link to ${nameOf(deviceId)} drops after the phone's key (fault)`, 'error');
+    }
   }
 
   function monitor(request: Extract<BridgeRequest, { op: 'monitor' }>): Promise<undefined> {
@@ -182,7 +189,7 @@ export function createBridgeSession(
       case 'state':
         return central.state();
       case 'startScan':
-        startScan(request.serviceUUIDs, request.allowDuplicates);
+        startScan(request.id, request.serviceUUIDs, request.allowDuplicates);
         return undefined;
       case 'stopScan':
         stopScan();

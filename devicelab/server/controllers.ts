@@ -5,6 +5,7 @@
  */
 
 import type { Controller, RegistrationStatus } from '../../src/app/entities';
+import { sameSecret } from './sameSecret';
 
 export type AuthKey = readonly number[];
 
@@ -94,9 +95,6 @@ export type MemoryLab = {
   wifi?: Record<string, WifiSettings>;
 };
 
-const sameKey = (a: AuthKey, b: AuthKey): boolean =>
-  a.length === b.length && a.every((byte, i) => byte === b[i]);
-
 export function createMemoryControllerDirectory(lab: MemoryLab): ControllerDirectory {
   const controller = (id: string): LabController | undefined =>
     lab.controllers.find((candidate) => candidate.id === id);
@@ -114,7 +112,7 @@ export function createMemoryControllerDirectory(lab: MemoryLab): ControllerDirec
     },
     registrationsOf: (authKey) =>
       lab.registrations
-        .filter((registration) => sameKey(registration.authKey, authKey))
+        .filter((registration) => sameSecret(registration.authKey, authKey))
         .map(({ controllerId, switchId, status }) => ({ controllerId, switchId, status })),
     toggleRelay(controllerId, switchId) {
       const item = switchOf(controllerId, switchId);

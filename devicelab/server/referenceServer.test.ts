@@ -1,6 +1,7 @@
+import type * as NodeCrypto from 'node:crypto';
 import { request } from 'node:http';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryControllerDirectory } from './controllers';
 import type { MemoryLab } from './controllers';
@@ -8,6 +9,19 @@ import { EDIT_CONTROLLER, VIEW_CONTROLLERS, startReferenceServer } from './refer
 import type { RunningReferenceServer } from './referenceServer';
 import { labController } from './testLab';
 import { createTokenSigner } from './token';
+
+// Counts the constant-time comparisons, the only sign of one that a test can read.
+const comparisons = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof NodeCrypto>();
+  return {
+    ...crypto,
+    timingSafeEqual: (a: NodeJS.ArrayBufferView, b: NodeJS.ArrayBufferView) => {
+      comparisons.count += 1;
+      return crypto.timingSafeEqual(a, b);
+    },
+  };
+});
 
 const KEY = Array.from({ length: 16 }, (_, i) => i);
 const ADMIN = { email: 'admin@lab.example', password: 'lab-admin-pass' };
@@ -99,6 +113,20 @@ describe('reference server', () => {
     expect(answer.body.error).toEqual(expect.any(String));
   });
 
+  it('compares e-mail, password and auth keys in constant time, whatever matches', async () => {
+    comparisons.count = 0;
+    const login = { authKey: KEY, authenticate: true, email: 'nobody@lab.example', password: 'x' };
+    expect((await post('/api/v1/public/get-authkey-accesses', login)).status).toBe(401);
+    expect(comparisons.count).toBe(2);
+
+    comparisons.count = 0;
+    const other = KEY.map((byte) => 255 - byte);
+    expect((await post('/api/v1/public/get-authkey-accesses', { authKey: other })).status).toBe(
+      200,
+    );
+    expect(comparisons.count).toBe(lab.registrations.length);
+  });
+
   it('answers 413 to an oversized body of unknown length and keeps serving', async () => {
     expect(
       await postChunked('/api/v1/public/toggle/gate-1', ['{"pad": "', 'x'.repeat(LIMIT), '"}']),
@@ -142,5 +170,33 @@ describe('tokens', () => {
 
     now += 61_000;
     expect(signer.verify(token)).toBeNull();
+  });
+
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  it.each([
+    ['with padding', (signature: string) => `${signature}=`],
+    [
+      'with a blank inside',
+      (signature: string) => `${signature.slice(0, 9)} ${signature.slice(9)}`,
+    ],
+    [
+      'in the standard alphabet',
+      (signature: string) => signature.replaceAll('-', '+').replaceAll('_', '/'),
+    ],
+    [
+      'with unused bits set in its last digit',
+      (signature: string) =>
+        signature.slice(0, -1) + ALPHABET[ALPHABET.indexOf(signature.at(-1) ?? 'A') ^ 1],
+    ],
+  ])('accept one spelling of a signature only, not one %s', (_name, respell) => {
+    const signer = createTokenSigner(60);
+    // A signature with "-" or "_" in it, so every respelling differs from it.
+    const token =
+      Array.from({ length: 100 }, (_, i) =>
+        signer.sign({ sub: `admin ${i}`, permissions: [] }),
+      ).find((candidate) => /[-_]/.test(candidate.split('.')[2] ?? '')) ?? '';
+    const [header, body, signature = ''] = token.split('.');
+    expect(signer.verify(token)).not.toBeNull();
+    expect(signer.verify(`${header}.${body}.${respell(signature)}`)).toBeNull();
   });
 });

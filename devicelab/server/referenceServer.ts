@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +15,7 @@ import type {
   WifiSettings,
 } from './controllers';
 import { HttpError, readJsonObject, sendJson } from './httpJson';
+import { sameSecret } from './sameSecret';
 import { createTokenSigner } from './token';
 import type { TokenClaims } from './token';
 
@@ -109,9 +109,6 @@ function authKeyOf(body: Record<string, unknown>): AuthKey {
   return authKey as number[];
 }
 
-const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
-const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b));
-
 function decodeSegments(url: string | undefined): string[] {
   const { pathname } = new URL(url ?? '/', 'http://reference.invalid');
   try {
@@ -151,10 +148,16 @@ export function createReferenceApi(options: ReferenceApiOptions): RequestListene
 
   function adminLogin(body: Record<string, unknown>): AdminLogin {
     const { email, password } = body;
-    const admin =
-      typeof email === 'string' &&
-      typeof password === 'string' &&
-      admins.find((login) => sameText(login.email, email) && sameText(login.password, password));
+    if (typeof email !== 'string' || typeof password !== 'string') {
+      throw new HttpError(401, 'Wrong login name or password');
+    }
+    // Every login is compared whole, so the time taken tells no e-mail that exists.
+    let admin: AdminLogin | undefined;
+    for (const login of admins) {
+      const emailMatches = sameSecret(login.email, email);
+      const passwordMatches = sameSecret(login.password, password);
+      if (emailMatches && passwordMatches) admin ??= login;
+    }
     if (!admin) throw new HttpError(401, 'Wrong login name or password');
     return admin;
   }

@@ -41,8 +41,10 @@ export function createTokenSigner(lifetimeSeconds: number, now = Date.now): Toke
       if (header !== HEADER || body === undefined || signed === undefined || rest.length > 0) {
         return null;
       }
-      const expected = signature(`${header}.${body}`);
-      const given = Buffer.from(signed, 'base64url');
+      // The signature's text, not its decoded bytes: base64url decoding is lenient, and a
+      // token has one spelling only.
+      const expected = Buffer.from(signature(`${header}.${body}`).toString('base64url'));
+      const given = Buffer.from(signed);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       let payload: unknown;
       try {

@@ -65,6 +65,17 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
     expect(keys(changed)).toBe(keysBefore);
   });
 
+  it('follows records that change places within their group', () => {
+    const group = memoizeGroupBy((row: Row) => row.key);
+    const pair: Row[] = [
+      { key: 'a', value: 1 },
+      { key: 'a', value: 2 },
+    ];
+    group(pair);
+    const swapped = [pair[1]!, { ...pair[0]!, value: 9 }];
+    expect(asRecord(group(swapped), swapped)).toEqual(fresh(swapped));
+  });
+
   it('groups afresh when a record moves to another key', () => {
     const group = memoizeGroupBy((row: Row) => row.key);
     const keys = memoizeKeySet((row: Row) => row.key);

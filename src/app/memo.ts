@@ -106,32 +106,46 @@ function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
 export function memoizeGroupBy<K, T>(
   keyOf: (item: T) => K,
 ): (items: readonly T[]) => Grouped<K, T> {
-  type Groups = { slotOf: Map<K, number>; lists: T[][]; grouped: Grouped<K, T> };
+  type Groups = {
+    slotOf: Map<K, number>;
+    lists: T[][];
+    /** For each list position, its place in its group's list. */
+    placeOf: number[];
+    grouped: Grouped<K, T>;
+  };
   const groupsOf = memoizeList<T, Groups>(
     (a, b) => keyOf(a) === keyOf(b),
     (items) => {
       const slotOf = new Map<K, number>();
       const lists: T[][] = [];
+      const placeOf: number[] = [];
       for (const item of items) {
         const key = keyOf(item);
         const slot = slotOf.get(key);
         if (slot === undefined) {
           slotOf.set(key, lists.length);
           lists.push([item]);
+          placeOf.push(0);
         } else {
-          lists[slot]?.push(item);
+          placeOf.push((lists[slot]?.push(item) ?? 1) - 1);
         }
       }
-      return { slotOf, lists, grouped: groupedOf(slotOf, lists) };
+      return { slotOf, lists, placeOf, grouped: groupedOf(slotOf, lists) };
     },
-    ({ slotOf, lists }, changed, previous, items) => {
+    // By position, not by identity: records may have changed places within their group.
+    ({ slotOf, lists, placeOf }, changed, _previous, items) => {
       const next = lists.slice();
+      const copied = new Set<number>();
       for (const i of changed) {
-        const [before, after] = [previous[i] as T, items[i] as T];
+        const after = items[i] as T;
         const slot = slotOf.get(keyOf(after)) as number;
-        next[slot] = (next[slot] ?? []).map((item) => (item === before ? after : item));
+        if (!copied.has(slot)) {
+          next[slot] = (next[slot] ?? []).slice();
+          copied.add(slot);
+        }
+        (next[slot] as T[])[placeOf[i] as number] = after;
       }
-      return { slotOf, lists: next, grouped: groupedOf(slotOf, next) };
+      return { slotOf, lists: next, placeOf, grouped: groupedOf(slotOf, next) };
     },
   );
   return (items) => groupsOf(items).grouped;

@@ -160,8 +160,88 @@ describe('persistence', () => {
     expect(store.getState().server.items).toEqual([]);
     expect(store.getState().switch.items).toEqual([]);
     expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
-    expect(String(logger.error.mock.calls[0]?.[0])).toContain('server, switch');
+    expect(String(logger.error.mock.calls[0]?.[0])).toContain(
+      'malformed slice server, 1 damaged records in switch',
+    );
   });
+
+  it('drops only the damaged records of a slice, keeping unusual sound ones', async () => {
+    const raw = JSON.stringify({
+      server: { items: [{ id: 'srv', host: 'a' }, { host: 'no id yet' }, { id: 7 }, 'junk'] },
+      controller: { items: [{ id: 'c1', serverId: 'srv', name: 42 }, null] },
+      regcode: { items: [{ regcode: 'ABCDE' }, { comment: 'no code' }] },
+    });
+    const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: raw });
+    const { store, persistor, logger } = start(storage);
+    await persistor.restored;
+    const state = store.getState();
+    expect(state.server.items).toEqual([{ id: 'srv', host: 'a' }, { host: 'no id yet' }]);
+    expect(state.controller.items).toEqual([{ id: 'c1', serverId: 'srv', name: 42 }]);
+    expect(state.regcode.items).toEqual([{ regcode: 'ABCDE' }]);
+    expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
+    expect(logger.error).toHaveBeenCalled();
+  });
+
+  it('restores a server without an id, its credentials included', async () => {
+    const storage = createMemoryKeyValueStore();
+    const first = start(storage);
+    await first.persistor.restored;
+    const record = { host: 'new.example', password: 'pw-secret', jwt: 'jwt-secret' };
+    first.store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: record });
+    await first.persistor.flush();
+    expect(await storage.getItem(IMAGE_KEY)).not.toContain('secret');
+
+    const second = start(storage, first.credentialStore);
+    await second.persistor.restored;
+    expect(second.store.getState().server.items).toEqual([record]);
+  });
+
+  it('brings the controller clock back as a date', async () => {
+    const storage = createMemoryKeyValueStore();
+    const first = start(storage);
+    await first.persistor.restored;
+    const currentTime = new Date('2026-03-01T08:30:00.000Z');
+    first.store.dispatch({
+      type: ADD_OR_UPDATE_ONE_CONTROLLER,
+      payload: { id: 'c1', currentTime, uptime: 5000 },
+    });
+    await first.persistor.flush();
+
+    const second = start(storage, first.credentialStore);
+    await second.persistor.restored;
+    const [restored] = second.store.getState().controller.items;
+    expect(restored?.currentTime).toBeInstanceOf(Date);
+    expect(restored?.currentTime).toEqual(currentTime);
+    expect(restored?.uptime).toBe(5000);
+  });
+
+  it.each([
+    ['a number', 12345678],
+    ['a flag', true],
+    ['a record', { pin: '1234' }],
+    ['an empty text', ''],
+  ])(
+    'keeps a credential that is %s out of the image and restores it as it was',
+    async (_name, password) => {
+      const storage = createMemoryKeyValueStore();
+      const first = start(storage);
+      await first.persistor.restored;
+      first.store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c1', password } });
+      first.store.dispatch({
+        type: ADD_OR_UPDATE_ONE_SERVER,
+        payload: { id: 's1', jwt: password },
+      });
+      await first.persistor.flush();
+      const image = JSON.parse((await storage.getItem(IMAGE_KEY)) ?? '');
+      expect(image.controller.items).toEqual([{ id: 'c1' }]);
+      expect(image.server.items).toEqual([{ id: 's1' }]);
+
+      const second = start(storage, first.credentialStore);
+      await second.persistor.restored;
+      expect(second.store.getState().controller.items).toEqual([{ id: 'c1', password }]);
+      expect(second.store.getState().server.items).toEqual([{ id: 's1', jwt: password }]);
+    },
+  );
 
   it('restores records without credentials when the credential store fails', async () => {
     const storage = createMemoryKeyValueStore({

@@ -33,7 +33,14 @@ type PersistedSlices = Pick<AppState, PersistedSliceName>;
 /** Credential fields by slice: they live in the credential store, never in the image. */
 const CREDENTIAL_FIELDS = { server: ['password', 'jwt'], controller: ['password'] } as const;
 type CredentialSlice = keyof typeof CREDENTIAL_FIELDS;
-type CredentialMap = Record<CredentialSlice, Record<string, Record<string, string>>>;
+type Fields = Record<string, unknown>;
+/**
+ * Credentials by slice and record id, whatever their type. A server is stored before its
+ * server gives it an id; the collection holds at most one such record, kept apart.
+ */
+type CredentialMap = Record<CredentialSlice, Record<string, Fields>> & {
+  withoutId?: Partial<Record<CredentialSlice, Fields>>;
+};
 
 type PersistorDeps = {
   keyValueStore: KeyValueStore;
@@ -45,26 +52,56 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isCollection(value: unknown, key: string): boolean {
-  return (
-    isRecord(value) &&
-    Array.isArray(value.items) &&
-    value.items.every((item) => isRecord(item) && typeof item[key] === 'string')
-  );
+type CollectionSlice = Exclude<PersistedSliceName, 'settings'>;
+
+/** Each collection's key field, and whether a record may still lack it. */
+const COLLECTION_KEYS: Record<CollectionSlice, { field: string; optional: boolean }> = {
+  regcode: { field: 'regcode', optional: false },
+  server: { field: 'id', optional: true },
+  controller: { field: 'id', optional: false },
+  switch: { field: 'id', optional: false },
+  switchGroup: { field: 'id', optional: false },
+};
+
+/** Date-time fields of the records: JSON keeps them as text, restoring makes dates again. */
+const DATE_TIME_FIELDS: Partial<Record<CollectionSlice, readonly string[]>> = {
+  controller: ['currentTime'],
+};
+
+const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => name !== 'settings';
+
+/** A record the app can hold: an open field set whose key, when it has one, is a text. */
+function isSoundRecord(item: unknown, slice: CollectionSlice): item is Fields {
+  const { field, optional } = COLLECTION_KEYS[slice];
+  return isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
 }
+
+const isCollection = (value: unknown): value is { items: unknown[] } =>
+  isRecord(value) && Array.isArray(value.items);
 
 /** Whether a stored slice has the shape the app reads; a wrong one is not restored. */
 const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
   settings: isRecord,
-  regcode: (value) => isCollection(value, 'regcode'),
-  server: (value) => isCollection(value, 'id'),
-  controller: (value) => isCollection(value, 'id'),
+  regcode: isCollection,
+  server: isCollection,
+  controller: isCollection,
   switch: (value) =>
-    isCollection(value, 'id') &&
+    isCollection(value) &&
     (value as { selected?: unknown }).selected !== null &&
     ['undefined', 'string'].includes(typeof (value as { selected?: unknown }).selected),
-  switchGroup: (value) => isCollection(value, 'id'),
+  switchGroup: isCollection,
 };
+
+function reviveDates(slice: CollectionSlice, item: Fields): Fields {
+  const revived = { ...item };
+  for (const field of DATE_TIME_FIELDS[slice] ?? []) {
+    const value = item[field];
+    if (typeof value !== 'string') continue;
+    const date = new Date(value);
+    if (!Number.isNaN(date.getTime())) revived[field] = date;
+  }
+  return revived;
+}
 
 function pickPersisted(state: AppState): PersistedSlices {
   return Object.fromEntries(PERSISTED_SLICES.map((name) => [name, state[name]])) as PersistedSlices;
@@ -82,12 +119,12 @@ function separateCredentials(slices: PersistedSlices): {
   const credentials: CredentialMap = { server: {}, controller: {} };
   const strip = <T extends Server | Controller>(slice: CredentialSlice, items: T[]): T[] =>
     items.map((item) => {
-      const fields = CREDENTIAL_FIELDS[slice].filter((field) => typeof item[field] === 'string');
+      const fields = CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined);
       if (fields.length === 0) return item;
       const kept: Record<string, unknown> = { ...item };
-      credentials[slice][item.id] = Object.fromEntries(
-        fields.map((field) => [field, item[field] as string]),
-      );
+      const held = Object.fromEntries(fields.map((field) => [field, item[field]]));
+      if (typeof item.id === 'string') credentials[slice][item.id] = held;
+      else credentials.withoutId = { ...credentials.withoutId, [slice]: held };
       for (const field of fields) delete kept[field];
       return kept as T;
     });
@@ -106,7 +143,12 @@ function restoreCredentials(
   credentials: CredentialMap,
 ): Partial<PersistedSlices> {
   const fill = <T extends Server | Controller>(slice: CredentialSlice, items: T[]): T[] =>
-    items.map((item) => ({ ...item, ...credentials[slice][item.id] }));
+    items.map((item) => ({
+      ...item,
+      ...(typeof item.id === 'string'
+        ? credentials[slice][item.id]
+        : credentials.withoutId?.[slice]),
+    }));
   return {
     ...slices,
     ...(slices.server && {
@@ -123,9 +165,16 @@ function parseCredentials(text: string | null): CredentialMap {
   if (text === null) return empty;
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new Error('the stored credentials are not a record');
-  const slice = (name: CredentialSlice): Record<string, Record<string, string>> =>
-    isRecord(parsed[name]) ? (parsed[name] as Record<string, Record<string, string>>) : {};
-  return { server: slice('server'), controller: slice('controller') };
+  const slice = (name: CredentialSlice): Record<string, Fields> =>
+    isRecord(parsed[name]) ? (parsed[name] as Record<string, Fields>) : {};
+  const withoutId = isRecord(parsed.withoutId)
+    ? (parsed.withoutId as CredentialMap['withoutId'])
+    : undefined;
+  return {
+    server: slice('server'),
+    controller: slice('controller'),
+    ...(withoutId && { withoutId }),
+  };
 }
 
 /**
@@ -164,13 +213,26 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
       return {};
     }
     const slices: Partial<Record<PersistedSliceName, unknown>> = {};
-    const invalid: string[] = [];
+    const problems: string[] = [];
     for (const name of PERSISTED_SLICES) {
       if (!(name in parsed)) continue;
-      if (isValidSlice[name](parsed[name])) slices[name] = parsed[name];
-      else invalid.push(name);
+      const value = parsed[name];
+      if (!isValidSlice[name](value)) {
+        problems.push(`malformed slice ${name}`);
+      } else if (isCollectionName(name)) {
+        // A damaged record is dropped alone; the rest of its slice restores.
+        const { items } = value as { items: unknown[] };
+        const sound = items.filter((item) => isSoundRecord(item, name));
+        if (sound.length < items.length) {
+          problems.push(`${items.length - sound.length} damaged records in ${name}`);
+        }
+        const revived = sound.map((item) => reviveDates(name, item));
+        slices[name] = { ...(value as Record<string, unknown>), items: revived };
+      } else {
+        slices[name] = value;
+      }
     }
-    if (invalid.length > 0) await keepBackup(raw, `malformed slices: ${invalid.join(', ')}`);
+    if (problems.length > 0) await keepBackup(raw, problems.join(', '));
     return slices as Partial<PersistedSlices>;
   }
 

@@ -108,6 +108,20 @@ describe('switch order and visibility', () => {
     expect(getSwitches(stateOf(base)).map((s) => s.id)).toEqual(['a1', 'b1', 'b2', 'a3']);
   });
 
+  it("keeps a controller's switches whole after one changes its index", () => {
+    const before = stateOf({
+      controllers: [{ id: 'b' }],
+      switches: [
+        { id: 's2', controllerId: 'b', index: 1 },
+        { id: 's1', controllerId: 'b', index: 2 },
+      ],
+    });
+    expect(getSwitchesByControllerId(before, 'b').map(({ id }) => id)).toEqual(['s2', 's1']);
+    const [s2, s1] = before.switch.items;
+    const after = { ...before, switch: { items: [{ ...s2!, index: 3 }, s1!] } };
+    expect(getSwitchesByControllerId(after, 'b').map(({ id }) => id)).toEqual(['s1', 's2']);
+  });
+
   it('hides unregistered switches only with the setting on; hidden ones stay on controllers', () => {
     const hiding = stateOf({ ...base, settings: { hideUnregisteredSwitches: true } });
     expect(getVisibleSwitchesByControllerId(hiding, 'B').map((s) => s.id)).toEqual(['b1']);

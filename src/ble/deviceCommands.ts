@@ -21,6 +21,7 @@ import {
   ToggleSwitchMapping,
   decodeResponse,
   encodeResponse,
+  responseBlockLength,
 } from './commands';
 import type {
   CommandMapping,
@@ -198,7 +199,7 @@ function refusalChecked<M extends CommandMapping>(mapping: M): RefusalChecked<M>
   return {
     ...mapping,
     response: {
-      length: mapping.response.length,
+      length: responseBlockLength(mapping),
       mapping: (bytes) => {
         assertNotRefused(bytes);
         return decodeResponse(bytes, mapping);
@@ -217,9 +218,19 @@ function refusalChecked<M extends CommandMapping>(mapping: M): RefusalChecked<M>
 export type SwitchIndex = 1 | 2 | 3 | 4;
 export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchIndex[];
 
-/** The controller's key, as it reports it; asked of a device not yet known, so unchecked. */
-export function getPublicStaticKey(deviceId: string): Promise<PublicStaticKeyRecord> {
-  return executeCommand({ deviceId }, refusalChecked(GetPublicStaticKeyMapping), {});
+/**
+ * The controller's key, as it reports it; asked of a device not yet known, so unchecked.
+ * Given the key pinned for it, the exchange also checks that the device signs with it.
+ */
+export function getPublicStaticKey(
+  deviceId: string,
+  publicStaticKey?: Bytes,
+): Promise<PublicStaticKeyRecord> {
+  return executeCommand(
+    { deviceId, publicStaticKey },
+    refusalChecked(GetPublicStaticKeyMapping),
+    {},
+  );
 }
 
 /** The controller's own fields of its description, as received. */

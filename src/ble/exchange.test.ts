@@ -256,6 +256,79 @@ describe('executeCommand', () => {
     });
   });
 
+  describe('a misbehaving controller leaves the next command working', () => {
+    const garbage = (count: number) => () =>
+      Array.from({ length: count }, (_, i) => Uint8Array.from({ length: 36 }, (_, j) => i + j));
+    const plain = (count: number, length: number) => () => [
+      ...Array.from({ length: count }, () => new Array<number>(length).fill(7)),
+      finalChunk(),
+    ];
+
+    it.each([
+      [
+        'a flood of notifications that do not open',
+        { alterResponse: garbage(2000) },
+        /does not open|longer than/,
+        1,
+      ],
+      ['more chunks than the response holds', { respond: plain(300, 20) }, /longer than 20/, 2],
+      ['a stream of empty chunks', { respond: plain(1000, 0) }, /longer than 20/, 20],
+    ] as const)('%s', async (_name, options, error, opened) => {
+      const decode = vi.spyOn(QuorvelSecurity, 'decodeResponse');
+      const peripheral = attach(options);
+
+      await expect(toggle(peripheral)).rejects.toThrow(error);
+      // Nothing after the first chunk too many is opened, nor anything after the failure.
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(opened);
+      decode.mockRestore();
+
+      await expect(toggle(attach({ id: 'AA:BB:CC:00:00:02' }))).resolves.toMatchObject({
+        status: 254,
+      });
+    });
+
+    it.each([
+      ['that answered', {}, { status: 254 }],
+      [
+        'that never answers',
+        { respond: () => [[...new Array<number>(19).fill(0), 253]] },
+        { kind: 'timeout' },
+      ],
+    ])(
+      'a close that never returns ends a command %s at its limit',
+      async (_name, options, outcome) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+        const peripheral = attach(options);
+        const hanging = { ...central, disconnect: () => new Promise<void>(() => undefined) };
+        configurePlatform({ bleCentral: hanging });
+        const result = toggle(peripheral).then(
+          (response) => response,
+          (failure: unknown) => failure,
+        );
+        const started = Date.now();
+        // The exchange runs on the real event loop; only then does the clock move.
+        while (peripheral.requests.length === 0) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        let reportedAt: number | null = null;
+        void result.then(() => (reportedAt = Date.now()));
+        while (reportedAt === null && Date.now() - started < 20_000) {
+          await new Promise((resolve) => setImmediate(resolve));
+          await vi.advanceTimersByTimeAsync(100);
+        }
+
+        expect((reportedAt ?? Infinity) - started).toBeLessThanOrEqual(15_100);
+        expect(await result).toMatchObject(outcome);
+        expect(isCommandInProgress()).toBe(false);
+        vi.useRealTimers();
+        configurePlatform({ bleCentral: central });
+        await expect(toggle(attach({ id: 'AA:BB:CC:00:00:02' }))).resolves.toMatchObject({
+          status: 254,
+        });
+      },
+    );
+  });
+
   it('refuses an answer recorded in an earlier exchange', async () => {
     let recorded: Uint8Array | undefined;
     const peripheral = attach({ alterAnswer: (answer) => (recorded ??= answer) });
@@ -331,7 +404,7 @@ describe('sendCommand', () => {
     const abort = new AbortController();
     const request = [10, 1, 0, 0, ...AUTH_KEY];
 
-    const response = sendCommand(peripheral.id, request, undefined, 'p', abort.signal);
+    const response = sendCommand(peripheral.id, request, undefined, 'p', { signal: abort.signal });
     await vi.waitFor(() => expect(peripheral.requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     abort.abort(new Error('gave up'));

@@ -10,7 +10,7 @@ import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/secureChannel';
 import { fromBase64, toBase64 } from './bytes';
 import type { Bytes } from './bytes';
-import { decodeResponse, encodeRequest } from './commands';
+import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
 import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
 
 const TIMER = 'ble-communication';
@@ -26,6 +26,8 @@ export const EXCHANGE_ERROR_KIND = {
   /** The controller record cannot be reached, or not safely, over Bluetooth. */
   UNREACHABLE: 'unreachable',
   SETTINGS: 'settings',
+  /** The controller sent more than the command's response can hold. */
+  RESPONSE_TOO_LONG: 'response-too-long',
 } as const;
 export type ExchangeErrorKind = (typeof EXCHANGE_ERROR_KIND)[keyof typeof EXCHANGE_ERROR_KIND];
 
@@ -82,6 +84,13 @@ function slicesOf(bytes: Bytes, count: number): Bytes[] {
   );
 }
 
+export type SendLimits = {
+  /** Ends the call early with the signal's reason. */
+  signal?: AbortSignal;
+  /** The most bytes the response may hold; an empty chunk counts as one. */
+  maxResponseLength?: number;
+};
+
 /**
  * Carries one command to the controller and brings back its response, all chunks joined
  * (markers included). It waits without limit for the final chunk; `signal` ends it early.
@@ -91,7 +100,7 @@ export async function sendCommand(
   request: Bytes,
   publicStaticKey: Bytes | undefined,
   progressId: string,
-  signal?: AbortSignal,
+  { signal, maxResponseLength = Infinity }: SendLimits = {},
 ): Promise<Bytes> {
   const step = <T>(work: Promise<T>): Promise<T> => untilAborted(work, signal);
   const gatt = appConfig.ble;
@@ -160,7 +169,7 @@ export async function sendCommand(
   mark();
   reportProgress(progressId, 3, 'command encrypted');
 
-  const response = listenForResponse(deviceId, progressId, signal);
+  const response = untilAborted(listenForResponse(deviceId, progressId, maxResponseLength), signal);
   logger.log('Notification ready');
   mark();
 
@@ -181,67 +190,110 @@ export async function sendCommand(
   return Promise.race([response, writing.then(() => response)]);
 }
 
-/** Collects the decoded response chunks until one carries the final marker. */
+/**
+ * Collects the decoded response chunks until one carries the final marker. Chunks are
+ * opened one at a time, in order; once the response has settled, everything else that
+ * arrives is ignored unopened, and a response longer than it may be fails at once.
+ */
 function listenForResponse(
   deviceId: string,
   progressId: string,
-  signal: AbortSignal | undefined,
+  maxResponseLength: number,
 ): Promise<Bytes> {
   const gatt = appConfig.ble;
   responseSubscription?.remove();
-  return untilAborted(
-    new Promise<Bytes>((resolve, reject) => {
-      const chunks: Bytes[] = [];
-      let settled = false;
-      let decoding = Promise.resolve();
-      const fail = (error: unknown): void => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-      };
-      const receive = async (value: string): Promise<void> => {
-        const chunk = await QuorvelSecurity.decodeResponse(fromBase64(value));
-        if (settled) return;
-        chunks.push(chunk);
-        if (!isFinalChunk(chunk)) return;
-        settled = true;
-        const joined = chunks.flat();
-        resolve(joined);
-        logger.log('Response recieved:', joined);
-        mark();
-        reportProgress(progressId, 5, 'response recieved');
-        logger.stopTimer(TIMER);
-      };
-      responseSubscription = bleManager.monitor(
-        deviceId,
-        gatt.serviceUUID,
-        gatt.data2mobileCharacteristicUUID,
-        (error, value) => {
-          if (settled) return;
-          if (error) {
-            logger.log(error.message);
-            fail(error);
-            return;
-          }
-          // Chunks open strictly in order, so each waits for the one before it.
-          decoding = decoding.then(() => receive(value ?? '')).catch(fail);
-        },
+  return new Promise<Bytes>((resolve, reject) => {
+    const chunks: Bytes[] = [];
+    /** Notified values not opened yet, in arrival order. */
+    const pending: string[] = [];
+    /** What the response holds so far, an empty chunk counting as one byte. */
+    let held = 0;
+    let opening = false;
+    let settled = false;
+    const fail = (error: unknown): void => {
+      if (settled) return;
+      settled = true;
+      pending.length = 0;
+      reject(error);
+    };
+    const tooLong = (): ExchangeError =>
+      new ExchangeError(
+        EXCHANGE_ERROR_KIND.RESPONSE_TOO_LONG,
+        `Response longer than ${maxResponseLength} bytes`,
       );
-    }),
-    signal,
-  );
+    const complete = (): void => {
+      settled = true;
+      pending.length = 0;
+      const joined = chunks.flat();
+      resolve(joined);
+      logger.log('Response recieved:', joined);
+      mark();
+      reportProgress(progressId, 5, 'response recieved');
+      logger.stopTimer(TIMER);
+    };
+    const openPending = async (): Promise<void> => {
+      opening = true;
+      try {
+        for (let value = pending.shift(); value !== undefined; value = pending.shift()) {
+          const chunk = await QuorvelSecurity.decodeResponse(fromBase64(value));
+          if (settled) return;
+          held += Math.max(chunk.length, 1);
+          if (held > maxResponseLength) throw tooLong();
+          chunks.push(chunk);
+          if (isFinalChunk(chunk)) return complete();
+        }
+      } catch (error) {
+        fail(error);
+      } finally {
+        opening = false;
+      }
+    };
+    responseSubscription = bleManager.monitor(
+      deviceId,
+      gatt.serviceUUID,
+      gatt.data2mobileCharacteristicUUID,
+      (error, value) => {
+        if (settled) return;
+        if (error) {
+          logger.log(error.message);
+          fail(error);
+          return;
+        }
+        // Each chunk holds at least one byte: more waiting than may come ends it unopened.
+        if (held + pending.length >= maxResponseLength) {
+          fail(tooLong());
+          return;
+        }
+        pending.push(value ?? '');
+        if (!opening) void openPending();
+      },
+    );
+  });
 }
 
-/** Ends the exchange: no more notifications, no keys, no connection. Never fails. */
-async function closeExchange(deviceId: string): Promise<void> {
+/**
+ * Ends the exchange: no more notifications, no keys, no connection. Never fails, and waits
+ * for the disconnection no longer than `timeLeftMs`, so a link that never closes cannot
+ * hold the command past its limit.
+ */
+async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void> {
   responseSubscription?.remove();
   responseSubscription = null;
   QuorvelSecurity.endExchange();
-  try {
-    await bleManager.disconnect(deviceId);
-  } catch (error) {
-    logger.error('Failed to disconnect', error);
-  }
+  const disconnected = bleManager.disconnect(deviceId).then(
+    () => true,
+    (error: unknown) => {
+      logger.error('Failed to disconnect', error);
+      return true;
+    },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), Math.max(0, timeLeftMs));
+  });
+  const closed = await Promise.race([disconnected, late]);
+  clearTimeout(timer);
+  if (!closed) logger.log('Disconnect still running at the command limit');
 }
 
 /** The fields of a controller record that the exchange reads. */
@@ -301,6 +353,7 @@ async function runCommand<M extends CommandMapping>(
     iface: 'ble',
   });
   const abort = new AbortController();
+  const deadline = Date.now() + mapping.timeout;
   const timer = setTimeout(() => {
     abort.abort(
       new ExchangeError(
@@ -310,13 +363,10 @@ async function runCommand<M extends CommandMapping>(
     );
   }, mapping.timeout);
   try {
-    const response = await sendCommand(
-      deviceId,
-      request,
-      publicStaticKey,
-      progressId,
-      abort.signal,
-    );
+    const response = await sendCommand(deviceId, request, publicStaticKey, progressId, {
+      signal: abort.signal,
+      maxResponseLength: responseBlockLength(mapping),
+    });
     const record = decodeResponse(response, mapping);
     progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
     return record;
@@ -325,6 +375,6 @@ async function runCommand<M extends CommandMapping>(
     throw error;
   } finally {
     clearTimeout(timer);
-    await closeExchange(deviceId);
+    await closeExchange(deviceId, deadline - Date.now());
   }
 }

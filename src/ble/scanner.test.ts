@@ -11,6 +11,7 @@ import type { MemoryLocationPermission } from '../platform/memory/memoryLocation
 import type { PermissionAnswer } from '../platform/types';
 import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
 import type { Controller } from '../app/entities';
+import type { ControllerStaticKey } from '../native/security/secureChannel';
 import { createLocalize } from '../i18n/localize';
 import { logger } from '../log/logger';
 import { nativeEventChannel } from '../native/eventChannel';
@@ -33,11 +34,20 @@ const GET_PUBLIC_STATIC_KEY = 16;
 /** A controller in range whose signal a test sets; it answers the key request. */
 type NearbyController = SecurePeripheral & { rssi: number; keyRequests(): number };
 
-function nearbyController(id: string, rssi: number): NearbyController {
+/**
+ * `staticKey` is the key it signs with, `reports` the key it answers the key request with:
+ * its own unless a test makes it repeat another controller's.
+ */
+function nearbyController(
+  id: string,
+  rssi: number,
+  keys: { staticKey?: ControllerStaticKey; reports?: ControllerStaticKey } = {},
+): NearbyController {
   const base = createSecurePeripheral({
     id,
+    staticKey: keys.staticKey,
     respond: () => {
-      const report = Array.from(base.staticKey.reportedKey);
+      const report = Array.from((keys.reports ?? base.staticKey).reportedKey);
       return [report.slice(0, 20), report.slice(20, 40), report.slice(40, 60)];
     },
   });
@@ -60,6 +70,7 @@ let appState: MemoryAppState;
 let locationPermission: MemoryLocationPermission;
 let memory: ScannerMemory;
 let known: string[];
+let stored: Controller[];
 let saved: Controller[];
 let lists: NearbyDevice[][];
 let running: NearbyScanner[];
@@ -78,6 +89,7 @@ beforeEach(async () => {
   configurePlatform({ bleCentral: central, appState, locationPermission });
   memory = createScannerMemory();
   known = [];
+  stored = [];
   saved = [];
   lists = [];
   running = [];
@@ -95,6 +107,7 @@ function startScanner(os = 'ios'): NearbyScanner {
   const scanner = createNearbyScanner({
     os,
     getKnownDeviceIds: () => known,
+    findController: (id) => stored.find((controller) => controller.id === id),
     saveController: (controller) => saved.push(controller),
     onDevices: (devices) => lists.push(devices),
     localize: createLocalize('en'),
@@ -179,6 +192,33 @@ describe('new controllers', () => {
 
     expect(gate.keyRequests()).toBe(1);
     expect(listedIds()).toEqual(['AA:01']);
+  });
+});
+
+describe('a known controller heard under a new Bluetooth id', () => {
+  it.each([
+    ['moves there once the device signs with its key', true],
+    ['stays where it was when the device only repeats its key', false],
+  ])('%s', async (_name, signs) => {
+    const gate = nearbyController('AA:01', -60); // out of range now
+    const pinned = Array.from(gate.staticKey.pinnedKey);
+    const id = await makeDeviceId(pinned);
+    stored = [{ id, publicStaticKey: pinned, deviceId: 'AA:01', name: 'Front gate' }];
+    known = ['AA:01'];
+    const newcomer = nearbyController(
+      'BB:02',
+      -60,
+      signs ? { staticKey: gate.staticKey } : { reports: gate.staticKey },
+    );
+    central.attach(newcomer);
+    startScanner();
+
+    await advance(100 + PSK_COMMAND_DELAY + 500);
+
+    expect(saved.some((controller) => controller.deviceId === 'BB:02')).toBe(signs);
+    if (!signs) {
+      expect(messages().join('\n')).toContain(`Kept controller ${id} at AA:01`);
+    }
   });
 });
 
@@ -274,9 +314,11 @@ describe('when the scanner scans', () => {
       { deviceId: 'AA:01', publicStaticKey: Array.from(gate.staticKey.pinnedKey) },
       ToggleSwitchMapping,
       { index: 1, authKey: new Array<number>(16).fill(1) },
-    ).finally(() => {
-      commandEnded = true;
-    });
+    )
+      .catch(() => undefined) // the gate answers every command with its key: too long here
+      .finally(() => {
+        commandEnded = true;
+      });
     await advance(1000);
     appState.setState('background');
     appState.setState('active'); // would start a scan at once
@@ -357,14 +399,15 @@ describe('on Android', () => {
     expect(count('Starting scanning')).toBe(1);
   });
 
-  it('holds every start while the dialog is open, and none scans after a denial', async () => {
+  it('holds every start while the dialog is open, and they scan without asking after it', async () => {
     let answer: (choice: PermissionAnswer) => void = () => undefined;
-    configurePlatform({
-      locationPermission: {
-        hasFineLocation: async () => false,
-        requestFineLocation: () => new Promise((resolve) => (answer = resolve)),
-      },
-    });
+    const permission = {
+      hasFineLocation: vi.fn(async () => false),
+      requestFineLocation: vi.fn(
+        () => new Promise<PermissionAnswer>((resolve) => (answer = resolve)),
+      ),
+    };
+    configurePlatform({ locationPermission: permission });
     startScanner('android');
     await advance(3000); // ticks and an app change while the user reads the dialog
     appState.setState('background');
@@ -374,6 +417,23 @@ describe('on Android', () => {
 
     answer(PERMISSION_ANSWER.DENIED);
     await advance(0);
-    expect(count('Starting scanning')).toBe(0);
+    expect(count('Starting scanning')).toBeGreaterThan(0);
+    expect(permission.requestFineLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([500, 3000])('scans after a denial given %i ms after the question', async (delay) => {
+    configurePlatform({
+      locationPermission: {
+        hasFineLocation: async () => false,
+        requestFineLocation: () =>
+          new Promise((resolve) => setTimeout(() => resolve(PERMISSION_ANSWER.DENIED), delay)),
+      },
+    });
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    startScanner('android');
+    await advance(delay + 2000);
+    expect(count('Starting scanning')).toBeGreaterThan(0);
+    expect(listedIds()).toEqual(['AA:01']);
   });
 });

@@ -4,6 +4,7 @@ import type { BleAdapterState, BleScanResult, BleSubscription } from '../platfor
 import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
+import type { Bytes } from './bytes';
 import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
 import { bleManager, isCommandInProgress } from './exchange';
 import { getScanningFacade } from './scanningFacade';
@@ -50,6 +51,8 @@ export type NearbyScannerOptions = {
   os: string;
   /** The Bluetooth ids of the stored controllers; read at every sighting. */
   getKnownDeviceIds: () => readonly string[];
+  /** The stored controller with this id, present or not. */
+  findController: (controllerId: string) => Controller | undefined;
   /** Stores the record of a controller found by its key. */
   saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
@@ -120,12 +123,18 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
   let adapterSubscription: BleSubscription | null = null;
   let removeAppStateListener: (() => void) | null = null;
 
-  /** Android scans only with the location permission, asked for once per run of the app. */
+  /**
+   * Android asks for the location permission once per run of the app; only the start that
+   * asked stops on a denial. A start while the dialog is open waits for it, then scans.
+   */
   async function mayScan(): Promise<boolean> {
     if (options.os !== 'android') return true;
     const question = memory.locationPermission;
     if (question === 'asked') return true;
-    if (question !== 'to-ask') return question; // a start while the dialog is open waits for it
+    if (question !== 'to-ask') {
+      await question;
+      return true;
+    }
     const asking = askLocationPermission(options.localize);
     memory.locationPermission = asking;
     try {
@@ -195,11 +204,29 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
   }
 
+  /**
+   * Anyone can repeat a controller's public key, so a controller stored under another
+   * Bluetooth id moves to this device only once the device has signed with that key.
+   */
+  async function confirmMove(deviceId: string, controllerId: string, key: Bytes): Promise<void> {
+    const storedDeviceId = options.findController(controllerId)?.deviceId;
+    if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
+    try {
+      await getPublicStaticKey(deviceId, key);
+    } catch (error) {
+      throw new Error(
+        `Kept controller ${controllerId} at ${storedDeviceId}: ${deviceId} did not sign with its key`,
+        { cause: error },
+      );
+    }
+  }
+
   /** Reads a new controller's key and stores it; a failure lets a later sighting ask again. */
   async function requestKey(device: BleScanResult): Promise<void> {
     try {
       const { publicStaticKey } = await getPublicStaticKey(device.id);
       const id = await makeDeviceId(publicStaticKey);
+      await confirmMove(device.id, id, publicStaticKey);
       options.saveController({
         id,
         publicStaticKey,

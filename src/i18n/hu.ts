@@ -55,7 +55,7 @@ export const hu: TextTable = {
   'switch-settings': 'Gombbeállítások',
   'switch-mobile-settings': 'Alkalmazásszintű beállítások',
   mode: 'Kommunikációs mód',
-  fallback: 'WiFi, tartalékként BLE',
+  fallback: 'WiFi után BLE',
   'wifi-only': 'WiFi',
   'bt-only': 'BLE',
   isHidden: 'Elrejtés a képernyőn',

@@ -189,6 +189,7 @@ describe('text tables', () => {
     ['refresh-server', 'Update', 'Frissítés'],
     ['switch-groups', 'Organize buttons', 'Gomb csoportok'],
     ['securityType.wpa', 'WEP', 'WEP'],
+    ['fallback', 'WiFi fallback on BLE', 'WiFi után BLE'],
     ['wifi-only', 'WiFi only', 'WiFi'],
     ['bt-only', 'Bluetooth only', 'BLE'],
     ['devices', 'Known devices', 'Ismert eszközök'],

@@ -158,6 +158,7 @@ describe('a controller found by the scanner', () => {
     const scanner = createNearbyScanner({
       os: 'ios',
       getKnownDeviceIds: () => store.getState().controller.items.flatMap((c) => c.deviceId ?? []),
+      findController: (id) => store.getState().controller.items.find((c) => c.id === id),
       saveController: (record) => store.dispatch(saveController(record)),
       onDevices: () => undefined,
       localize: (key) => key,

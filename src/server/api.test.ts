@@ -309,6 +309,26 @@ describe('bearer requests', () => {
     expect(http.requests.at(-3)?.headers.authorization).toBeUndefined();
   });
 
+  it.each(['..', '.', ''])(
+    'refuse the id %j, which would leave its path segment, before sending',
+    async (id) => {
+      const server = { ...labServer(), jwt: 'token' };
+      const requests = [
+        () => toggleSwitch(server, id),
+        () => fetchControllerData(server, id),
+        () => editControllerDetails(server, { id }),
+        () => setWifiSettings(server, { id }),
+        () => editSwitchDetails(server, { id }),
+      ];
+      for (const send of requests) {
+        events.length = 0;
+        expect((await failure(send())).kind).toBe('bad-address');
+        expect(events.map(({ type }) => type)).toEqual(['PROGRESS_START', 'PROGRESS_ERROR']);
+      }
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
   it('fails as a bad response when the answer is another controller', async () => {
     answerWith(200, '{"id": "other"}');
     const error = await failure(fetchControllerData(labServer(), 'gate'));

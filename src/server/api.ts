@@ -19,7 +19,7 @@ export type ServerPermission = (typeof permissions)[keyof typeof permissions];
  * - `timeout`: no whole answer within the time limit;
  * - `refused`: no connection (refused, unreachable, TLS failure);
  * - `no-server`: the record to reach belongs to no server;
- * - `bad-address`: the server record's host and port make no valid address;
+ * - `bad-address`: the server record's host and port, or an id, make no valid address;
  * - `bad-response`: the answer is not what the request expects (no JSON, wrong shape).
  */
 export type ApiErrorKind =
@@ -81,8 +81,17 @@ export function getBaseUrl(server: Pick<Server, 'host' | 'port'>): string {
   return `${SCHEME.test(host) ? host : `https://${host}`}:${server.port}`;
 }
 
-/** A path segment made from an id, so no id can change the path or add a query. */
-const segment = (id: string): string => encodeURIComponent(id);
+/**
+ * A path segment made from an id, so no id can change the path or add a query. URL parsing
+ * collapses "." and ".." even when percent-encoded, so such ids (and the empty one, which
+ * names the collection) are refused.
+ */
+function segment(id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new ApiError('bad-address', `The id ${JSON.stringify(id)} cannot name a path segment`);
+  }
+  return encodeURIComponent(id);
+}
 
 type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt'>;
 
@@ -234,9 +243,13 @@ async function reported<T>(switchId: string | null, run: () => Promise<T>): Prom
   return result;
 }
 
-/** A request whose answer no caller reads: its body, parsed when it is JSON. */
-function call(server: ServerAddress | undefined, request: Request): Promise<unknown> {
+/**
+ * A request whose answer no caller reads: its body, parsed when it is JSON. The request is
+ * built inside the progress item, so an id that makes no path fails like any request.
+ */
+function call(server: ServerAddress | undefined, build: () => Request): Promise<unknown> {
   return reported(null, async () => {
+    const request = build();
     const answer = await send(requireServer(server, request), request);
     return parseLenient(answer.text);
   });
@@ -269,39 +282,39 @@ export function editControllerDetails(
   server: Server | undefined,
   controller: Controller,
 ): Promise<unknown> {
-  return call(server, {
+  return call(server, () => ({
     method: 'POST',
     path: `/api/v1/controllers/${segment(controller.id)}`,
     body: controller,
     bearer: true,
-  });
+  }));
 }
 
 export function setWifiSettings(
   server: Server | undefined,
   controller: Controller,
 ): Promise<unknown> {
-  return call(server, {
+  return call(server, () => ({
     method: 'POST',
     path: `/api/v1/controllers/set-wifi/${segment(controller.id)}`,
     body: controller,
     bearer: true,
-  });
+  }));
 }
 
 export function editSwitchDetails(server: Server | undefined, item: Switch): Promise<unknown> {
-  return call(server, {
+  return call(server, () => ({
     method: 'POST',
     path: `/api/v1/switches/${segment(item.id)}`,
     body: item,
     bearer: true,
-  });
+  }));
 }
 
 /** Asks the server to toggle the switch for this phone's auth key. */
 export function toggleSwitch(server: Server | undefined, switchId: string): Promise<void> {
-  const path = `/api/v1/public/toggle/${segment(switchId)}`;
   return reported(switchId, async () => {
+    const path = `/api/v1/public/toggle/${segment(switchId)}`;
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
     await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
@@ -313,12 +326,12 @@ export function fetchControllerData(
   server: Server | undefined,
   controllerId: string,
 ): Promise<Controller> {
-  const request: Request = {
-    method: 'GET',
-    path: `/api/v1/controllers/${segment(controllerId)}`,
-    bearer: true,
-  };
   return reported(null, async () => {
+    const request: Request = {
+      method: 'GET',
+      path: `/api/v1/controllers/${segment(controllerId)}`,
+      bearer: true,
+    };
     const answer = await send(requireServer(server, request), request);
     const body = parseJson(request, answer);
     if (!isRecord(body) || body.id !== controllerId) {

@@ -237,6 +237,54 @@ describe('addServer merge', () => {
   });
 });
 
+describe('a server and the Bluetooth identity of a controller', () => {
+  const PINNED = Array.from({ length: 51 }, (_, i) => i);
+  const repointed = { id: 'gate', publicStaticKey: [9, 9, 9], deviceId: 'EVIL:00', name: 'Gate' };
+
+  it.each([
+    [
+      'the accesses answer',
+      () => {
+        answerWith(200, { server: { id: 'lab-server' }, controllers: [repointed] });
+        return store.dispatch(addServer(stored()));
+      },
+    ],
+    [
+      'one controller read from the server',
+      () => {
+        answerWith(200, repointed);
+        return store.dispatch(refreshController('gate'));
+      },
+    ],
+  ])('never replaces a pinned key and its Bluetooth id through %s', async (_name, merge) => {
+    seedLocalRecords();
+    store.dispatch({
+      type: ADD_OR_UPDATE_MORE_CONTROLLER,
+      payload: [{ id: 'gate', publicStaticKey: PINNED }],
+    });
+
+    await merge();
+
+    expect(store.getState().controller.items.find(({ id }) => id === 'gate')).toMatchObject({
+      publicStaticKey: PINNED,
+      deviceId: 'AA:01',
+      name: 'Gate',
+    });
+  });
+
+  it('sets key and Bluetooth id on a controller that has no pinned key', async () => {
+    seedLocalRecords();
+    answerWith(200, { server: { id: 'lab-server' }, controllers: [repointed] });
+
+    await store.dispatch(addServer(stored()));
+
+    expect(store.getState().controller.items.find(({ id }) => id === 'gate')).toMatchObject({
+      publicStaticKey: [9, 9, 9],
+      deviceId: 'EVIL:00',
+    });
+  });
+});
+
 describe('addServer failures', () => {
   const hangUntilAborted: typeof fetch = (_input, init) =>
     new Promise((_resolve, reject) =>

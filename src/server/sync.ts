@@ -54,6 +54,27 @@ function serverRecord(given: Partial<Server>, answered: Partial<Server>): Partia
   return { ...given, ...fields };
 }
 
+/**
+ * A controller found over Bluetooth is pinned to its key, and the key to the device that
+ * proved it. A server may fill these in for a controller without a pinned key, but never
+ * re-point a pinned one at a device of its choosing.
+ */
+const BLUETOOTH_IDENTITY_FIELDS = ['publicStaticKey', 'deviceId'] as const;
+
+function keepingPinnedIdentities(state: AppState, answered: Controller[]): Controller[] {
+  const pinned = new Set(
+    state.controller.items
+      .filter((controller) => controller.publicStaticKey !== undefined)
+      .map((controller) => controller.id),
+  );
+  return answered.map((controller) => {
+    if (!pinned.has(controller.id)) return controller;
+    const kept: Controller = { ...controller };
+    for (const name of BLUETOOTH_IDENTITY_FIELDS) delete kept[name];
+    return kept;
+  });
+}
+
 const names = (records: ReadonlyArray<{ name?: string }>): Array<string | undefined> =>
   records.map((record) => record.name);
 
@@ -75,7 +96,10 @@ function mergeControllers(
   logger.log('Removing related local controllers', names(stale));
   dispatch({ type: REMOVE_MORE_CONTROLLER, payload: stale.map((controller) => controller.id) });
   logger.log('Upserting related local controllers', names(answered));
-  dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: answered });
+  dispatch({
+    type: ADD_OR_UPDATE_MORE_CONTROLLER,
+    payload: keepingPinnedIdentities(state, answered),
+  });
 }
 
 /** The accesses over their local switches, then the unlisted related switches set to "none". */
@@ -153,6 +177,9 @@ export function refreshController(controllerId: string): Operation<Promise<void>
   return async (dispatch, getState) => {
     const server = getServerByControllerId(getState(), controllerId);
     const controller = await fetchControllerData(server, controllerId);
-    dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: [controller] });
+    dispatch({
+      type: ADD_OR_UPDATE_MORE_CONTROLLER,
+      payload: keepingPinnedIdentities(getState(), [controller]),
+    });
   };
 }

@@ -100,8 +100,12 @@ const labEventSchema = z.discriminatedUnion('type', [
   /** A message the lab could not take, without an `id` to answer. */
   z.object({ type: z.literal('refused'), error: errorSchema }),
   z.object({ type: z.literal('adapterState'), state: adapterState }),
-  z.object({ type: z.literal('scanResult'), device: scanResult }),
-  z.object({ type: z.literal('scanError'), error: errorSchema }),
+  /** Results carry the `id` of the scan's request: a late one of an older scan is dropped. */
+  z.object({
+    type: z.literal('scanResult'),
+    scan: z.number().int().nonnegative(),
+    device: scanResult,
+  }),
   z.object({
     type: z.literal('notification'),
     monitor: z.number().int().nonnegative(),

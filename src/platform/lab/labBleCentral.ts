@@ -46,7 +46,7 @@ export function createLabBleCentral(
   const notifications = new Map<number, NotificationHandler>();
   const stateListeners = new Set<(state: BleAdapterState) => void>();
   const tagListeners = new Set<(tag: BridgeNfcTag) => void>();
-  let scanListener: ScanListener | null = null;
+  let scan: { id: number; listener: ScanListener } | null = null;
   let socket: Promise<BridgeSocket> | null = null;
   let nextId = 1;
 
@@ -66,10 +66,7 @@ export function createLabBleCentral(
         for (const listener of [...stateListeners]) listener(event.state);
         return;
       case 'scanResult':
-        scanListener?.(null, event.device);
-        return;
-      case 'scanError':
-        scanListener?.(toBleError(event.error), null);
+        if (scan?.id === event.scan) scan.listener(null, event.device);
         return;
       case 'notification':
         notifications.get(event.monitor)?.(null, event.value);
@@ -95,7 +92,7 @@ export function createLabBleCentral(
     const handlers = [...notifications.values()];
     notifications.clear();
     for (const handler of handlers) handler(error, null);
-    scanListener = null;
+    scan = null;
     for (const listener of [...stateListeners]) listener(BLE_ADAPTER_STATE.UNKNOWN);
   }
 
@@ -163,17 +160,21 @@ export function createLabBleCentral(
       return { remove: () => stateListeners.delete(listener) };
     },
     startScan(serviceUUIDs, options, listener) {
-      scanListener = listener;
-      request({
-        op: 'startScan',
-        serviceUUIDs: [...serviceUUIDs],
-        allowDuplicates: options.allowDuplicates,
-      }).catch((error: BleError) => {
-        if (scanListener === listener) listener(error, null);
+      const current = { id: nextId++, listener };
+      scan = current;
+      request(
+        {
+          op: 'startScan',
+          serviceUUIDs: [...serviceUUIDs],
+          allowDuplicates: options.allowDuplicates,
+        },
+        current.id,
+      ).catch((error: BleError) => {
+        if (scan === current) listener(error, null);
       });
     },
     stopScan() {
-      scanListener = null;
+      scan = null;
       if (socket) request({ op: 'stopScan' }).catch(() => undefined);
     },
     connect: (deviceId) => done(request({ op: 'connect', deviceId })),

@@ -48,7 +48,7 @@ function ChoiceSheet({
     </Pressable>
   );
   return (
-    <View style={styles.backdrop}>
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       {/* A press beside the sheet cancels it. */}
       <Pressable style={styles.outside} onPress={() => onChoose(cancel)} accessible={false} />
       <View style={styles.sheet} role="dialog" aria-label={localize(sheet.titleKey)}>
@@ -89,7 +89,6 @@ export function DialogHost({ children }: { children: ReactNode }): ReactElement 
 
 const styles = createStyles({
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
     zIndex: 90,
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

@@ -72,7 +72,7 @@ export function SwitchProgressOverlay({ switchId }: { switchId: string }): React
   const showSegments = fade.shown && !fade.fading;
   return (
     <View
-      style={styles.overlay}
+      style={[StyleSheet.absoluteFill, styles.overlay]}
       pointerEvents="none"
       accessibilityRole="progressbar"
       accessibilityValue={{
@@ -100,7 +100,7 @@ export function SwitchProgressOverlay({ switchId }: { switchId: string }): React
 }
 
 const styles = createStyles({
-  overlay: { ...StyleSheet.absoluteFillObject, padding: 5 },
+  overlay: { padding: 5 },
   // Segment 0 at the bottom, the later steps above it.
   layer: { flex: 1, backgroundColor: 'white', flexDirection: 'column-reverse' },
   segment: {

@@ -64,7 +64,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const { $rem } = getTheme();
 
   return (
-    <View style={styles.backdrop}>
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
         <View style={styles.heading}>
           <Icon
@@ -133,7 +133,6 @@ export function ToggleDialog(): ReactElement | null {
 
 const styles = createStyles({
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
     zIndex: 100,
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.8)',

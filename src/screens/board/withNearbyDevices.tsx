@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { getBleControllerIds } from '../../app/views';
+import { getBleControllerIds, selectControllers } from '../../app/views';
 import { createNearbyScanner, sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -18,10 +18,11 @@ export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const knownDeviceIds = useView(getBleControllerIds);
+  const controllers = useView(selectControllers);
   // The scanner reads these at its own pace; a change must not restart it.
-  const latest = useRef({ knownDeviceIds, localize });
+  const latest = useRef({ knownDeviceIds, controllers, localize });
   useEffect(() => {
-    latest.current = { knownDeviceIds, localize };
+    latest.current = { knownDeviceIds, controllers, localize };
   });
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
@@ -29,6 +30,7 @@ export function useNearbyDevices(): NearbyDevice[] {
     const scanner = createNearbyScanner({
       os: Platform.OS,
       getKnownDeviceIds: () => latest.current.knownDeviceIds,
+      findController: (id) => latest.current.controllers.find((controller) => controller.id === id),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
       localize: (key) => latest.current.localize(key),
