@@ -62,7 +62,9 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
-  it('a reload keeps the controllers found, and no credential stands in clear in browser storage', async () => {
+  it('a reload keeps the controllers found, and no credential stands in clear in browser storage', async ({
+    expect,
+  }) => {
     await runJourney('reload', async ({ app, labPage }) => {
       await seesNearControllers(app);
       const connections = labEvents(labPage).filter({ hasText: 'Phone connected to' });
