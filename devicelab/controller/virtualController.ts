@@ -16,13 +16,20 @@ import type { ControllerStaticKey } from '../../src/native/security/secureChanne
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
 import { createFirmware } from './firmware';
-import type { ControllerState, SwitchSettings, WifiLink, WifiNetwork } from './firmware';
+import type {
+  ControllerState,
+  ServerCertificate,
+  SwitchSettings,
+  WifiConfig,
+  WifiLink,
+  WifiNetwork,
+} from './firmware';
 import { NO_MISBEHAVIOUR, createGattServer } from './gattServer';
 import type { Misbehaviour } from './gattServer';
 import { createRegistrationBook } from './registrations';
 import type { Registration, RegistrationPolicy, Validity } from './registrations';
 import { createRelayBank } from './relays';
-import type { RelayState } from './relays';
+import type { RelayState, ToggleOutcome } from './relays';
 
 export type VirtualControllerOptions = {
   /** The Bluetooth address the central connects by. */
@@ -40,6 +47,10 @@ export type VirtualControllerOptions = {
   switches?: Partial<Record<SwitchIndex, Partial<SwitchSettings>>>;
   /** WiFi networks within reach. */
   networks?: WifiNetwork[];
+  /** WiFi settings it starts with (a controller set up before). */
+  wifi?: Partial<WifiConfig>;
+  /** The server certificate it starts with. */
+  certificate?: ServerCertificate;
 };
 
 /** A registration as a lab or a test puts it in place. */
@@ -79,6 +90,13 @@ export type VirtualController = MemoryPeripheral & {
   misbehave(changes: Partial<Misbehaviour>): void;
   /** Cancels the pending relay switch-backs (end of a test, or of the lab). */
   powerOff(): void;
+  /** What the controller's server may ask of it over the server link, already authorised there. */
+  fromServer: {
+    toggleRelay(index: SwitchIndex): ToggleOutcome;
+    setDetails(details: Partial<Pick<ControllerState, 'name' | 'description' | 'inputType'>>): void;
+    setSwitch(index: SwitchIndex, settings: Partial<SwitchSettings>): void;
+    setWifi(settings: Partial<Pick<WifiConfig, 'ssid' | 'password' | 'securityType'>>): void;
+  };
 };
 
 const DEFAULT_SWITCHES: Record<SwitchIndex, SwitchSettings> = {
@@ -128,9 +146,10 @@ function initialState(options: VirtualControllerOptions, clock: ControllerClock)
       controllerIp: NO_ADDRESS,
       subnetMask: NO_ADDRESS,
       gatewayIp: NO_ADDRESS,
+      ...options.wifi,
     },
     networks: options.networks ?? [],
-    certificate: null,
+    certificate: options.certificate ?? null,
   };
 }
 
@@ -203,6 +222,18 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     },
     powerOff() {
       relays.stop();
+    },
+    fromServer: {
+      toggleRelay: (index) => relays.toggle(index, state.switches[index]),
+      setDetails(details) {
+        Object.assign(state, details);
+      },
+      setSwitch(index, settings) {
+        state.switches[index] = { ...state.switches[index], ...settings };
+      },
+      setWifi(settings) {
+        Object.assign(state.wifi, settings);
+      },
     },
   };
 }

@@ -152,6 +152,17 @@ export const en = {
   'progress.running': 'In progress',
   'progress.finished': 'Done',
   'progress.failed': 'Failed',
+  // Names of controls and notes of the forms and lists, beyond the agreed keys.
+  'form.close-picker': 'Close',
+  'color-picker.hue': 'Hue',
+  'color-picker.shade': 'Saturation and brightness',
+  'color-picker.choose': 'Use this colour',
+  'button.add': 'Add',
+  'button.delete': 'Delete',
+  'subdomain-invalid':
+    'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
+  'host-invalid':
+    'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -154,4 +154,15 @@ export const hu: TextTable = {
   'progress.running': 'Folyamatban',
   'progress.finished': 'Kész',
   'progress.failed': 'Sikertelen',
+  // Names of controls and notes of the forms and lists, beyond the agreed keys.
+  'form.close-picker': 'Bezárás',
+  'color-picker.hue': 'Színárnyalat',
+  'color-picker.shade': 'Telítettség és világosság',
+  'color-picker.choose': 'Ezt a színt választom',
+  'button.add': 'Hozzáadás',
+  'button.delete': 'Törlés',
+  'subdomain-invalid':
+    'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
+  'host-invalid':
+    'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
 };

@@ -98,3 +98,17 @@ describe('start-up', () => {
     expect(store.getState().settings.showDistantSwitches).toBe(true);
   });
 });
+
+describe('start-up from a server link', () => {
+  it('opens the screen the link names over the main screen', () => {
+    const store = createStore();
+    const entry = { screen: 'EditServerScreen', params: { draft: { host: 'http://127.0.0.1' } } };
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys([]),
+      serverLink: () => entry,
+    });
+    expect(store.getState().navigation).toMatchObject({ current: entry, navigationStack: [null] });
+    stop();
+  });
+});

@@ -1,3 +1,5 @@
+import { goTo } from '../../app/navigation';
+import type { ScreenEntry } from '../../app/navigation';
 import { subscribeMessageQueueAction } from '../../app/progress';
 import { appStateChangeAction } from '../../app/settings';
 import type { Dispatch } from '../../app/types';
@@ -6,10 +8,13 @@ import { AuthKeyService } from '../../native/AuthKeyService';
 import { platform } from '../../platform';
 import type { AppStatePort } from '../../platform/types';
 import { refreshAllServerAction } from '../../server/sync';
+import { takeServerLink } from './serverLink';
 
 export type StartUpServices = {
   appState: AppStatePort;
   authKeys: Pick<typeof AuthKeyService, 'hasPassword' | 'loadAuthKey'>;
+  /** The screen a link into the app asks for, if the app was opened by one. */
+  serverLink?: () => ScreenEntry | null;
 };
 
 /**
@@ -20,9 +25,10 @@ export type StartUpServices = {
  */
 export function startUp(
   dispatch: Dispatch,
-  { appState, authKeys }: StartUpServices = {
+  { appState, authKeys, serverLink }: StartUpServices = {
     appState: platform.appState,
     authKeys: AuthKeyService,
+    serverLink: takeServerLink,
   },
 ): () => void {
   let closed = false;
@@ -30,6 +36,8 @@ export function startUp(
   const stopListening = appState.addChangeListener((state) => {
     dispatch(appStateChangeAction(state));
   });
+  const linked = serverLink?.();
+  if (linked) dispatch(goTo(linked));
 
   void (async () => {
     try {
