@@ -18,19 +18,34 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(opening);
 }
 
-/** The AES-GCM key: made once by WebCrypto as non-extractable and kept in IndexedDB. */
+async function readKey(database: IDBDatabase): Promise<CryptoKey | undefined> {
+  const read = database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
+  return (await request(read.get(KEY_NAME))) as CryptoKey | undefined;
+}
+
+/**
+ * The AES-GCM key: made once by WebCrypto as non-extractable and kept in IndexedDB. Another
+ * store (a second tab, or a second store in this page) may make one at the same moment: the
+ * first one kept wins, so no value is ever sealed under a key that is then overwritten.
+ */
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const database = await openDatabase();
-  const read = database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
-  const kept = (await request(read.get(KEY_NAME))) as CryptoKey | undefined;
+  const kept = await readKey(database);
   if (kept) return kept;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   const write = database.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE);
-  await request(write.put(key, KEY_NAME));
-  return key;
+  try {
+    await request(write.add(key, KEY_NAME));
+    return key;
+  } catch (error) {
+    const winner = error instanceof DOMException && error.name === 'ConstraintError';
+    const first = winner ? await readKey(database) : undefined;
+    if (!first) throw error;
+    return first;
+  }
 }
 
 function toBase64(bytes: Uint8Array): string {
