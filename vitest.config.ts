@@ -46,6 +46,8 @@ export default mergeConfig(
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
             testTimeout: 60_000,
+            // Each journey runs its own lab and Chromium: a few at a time leave the other tests room.
+            maxConcurrency: 3,
             hookTimeout: 120_000,
             fileParallelism: false,
           },

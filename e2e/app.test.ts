@@ -26,13 +26,16 @@ describe('the app in Chromium, served by the lab', () => {
       const result: unknown = await app.evaluate(`(async () => {
         const { createWebCredentialStore } = await import('/src/platform/web/webCredentialStore.ts');
         const { createWebKeyValueStore } = await import('/src/platform/web/webKeyValueStore.ts');
+        // Two stores making their key at the same moment, as two tabs at a first run would.
         const store = createWebCredentialStore(createWebKeyValueStore());
-        await store.setItem('probe', 'open-sesame-secret');
+        const other = createWebCredentialStore(createWebKeyValueStore());
+        await Promise.all([store.setItem('probe', 'open-sesame-secret'), other.setItem('other', 'second')]);
         const everything = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage });
         const again = createWebCredentialStore(createWebKeyValueStore());
-        return { leaked: everything.includes('open-sesame-secret'), readBack: await again.getItem('probe') };
+        const readBack = [await again.getItem('probe'), await again.getItem('other')];
+        return { leaked: everything.includes('open-sesame-secret'), readBack };
       })()`);
-      expect(result).toEqual({ leaked: false, readBack: 'open-sesame-secret' });
+      expect(result).toEqual({ leaked: false, readBack: ['open-sesame-secret', 'second'] });
     });
   });
 });

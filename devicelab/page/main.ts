@@ -51,8 +51,10 @@ function relayState(relay: RelayView): { text: string; className: string } {
 
 function relayRows(controller: ControllerView): string {
   return controller.relays
-    .filter((relay) => relay.type !== 0)
     .map((relay) => {
+      if (relay.type === 0) {
+        return `<tr class="unused"><td>${relay.index}</td><td colspan="3">Not connected to anything</td></tr>`;
+      }
       const state = relayState(relay);
       const fallback =
         relay.switchBackAt === null

@@ -24,9 +24,9 @@ async function readKey(database: IDBDatabase): Promise<CryptoKey | undefined> {
 }
 
 /**
- * The AES-GCM key: made once by WebCrypto as non-extractable and kept in IndexedDB. Two
- * stores may make one at the same time (the app and another tab); only the first is kept,
- * by `add`, and the other store takes that one, so nothing is sealed under a lost key.
+ * The AES-GCM key: made once by WebCrypto as non-extractable and kept in IndexedDB. Another
+ * store (a second tab, or a second store in this page) may make one at the same moment: the
+ * first one kept wins, so no value is ever sealed under a key that is then overwritten.
  */
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const database = await openDatabase();
@@ -41,7 +41,8 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     await request(write.add(key, KEY_NAME));
     return key;
   } catch (error) {
-    const first = await readKey(database);
+    const winner = error instanceof DOMException && error.name === 'ConstraintError';
+    const first = winner ? await readKey(database) : undefined;
     if (!first) throw error;
     return first;
   }
