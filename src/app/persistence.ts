@@ -111,30 +111,81 @@ function samePersisted(a: PersistedSlices | null, b: PersistedSlices): boolean {
   return a !== null && PERSISTED_SLICES.every((name) => a[name] === b[name]);
 }
 
-/** Splits credential fields out of the records: the image to store and the credentials. */
-function separateCredentials(slices: PersistedSlices): {
-  image: PersistedSlices;
-  credentials: CredentialMap;
-} {
-  const credentials: CredentialMap = { server: {}, controller: {} };
-  const strip = <T extends Server | Controller>(slice: CredentialSlice, items: T[]): T[] =>
-    items.map((item) => {
-      const fields = CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined);
-      if (fields.length === 0) return item;
-      const kept: Record<string, unknown> = { ...item };
-      const held = Object.fromEntries(fields.map((field) => [field, item[field]]));
-      if (typeof item.id === 'string') credentials[slice][item.id] = held;
-      else credentials.withoutId = { ...credentials.withoutId, [slice]: held };
+type ImageText = { imageText: string; credentials: CredentialMap };
+type RecordText = { text: string; credentials: Fields | null };
+type SliceCredentials = { byId: Record<string, Fields>; withoutId?: Fields };
+type SliceText = { value: unknown; text: string; credentials?: SliceCredentials };
+
+const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
+  name in CREDENTIAL_FIELDS;
+
+/**
+ * Turns the persisted slices into the image text, with the credential fields split out.
+ * Slices and records are never changed in place, so the text of each is kept by identity:
+ * a write serialises only the slices, and in them the records, that changed since the last
+ * one and joins the kept texts of the rest. The text is what one JSON.stringify would give.
+ */
+function createImageWriter(): (slices: PersistedSlices) => ImageText {
+  const sliceTexts = new Map<PersistedSliceName, SliceText>();
+  const recordTexts = new WeakMap<object, RecordText>();
+
+  function recordText(slice: CollectionSlice, item: Fields): RecordText {
+    let entry = recordTexts.get(item);
+    if (!entry) {
+      const fields = isCredentialSlice(slice)
+        ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
+        : [];
+      const kept = { ...item };
       for (const field of fields) delete kept[field];
-      return kept as T;
+      entry = {
+        text: JSON.stringify(fields.length === 0 ? item : kept),
+        credentials:
+          fields.length === 0 ? null : Object.fromEntries(fields.map((f) => [f, item[f]])),
+      };
+      recordTexts.set(item, entry);
+    }
+    return entry;
+  }
+
+  function collectionText(name: CollectionSlice, value: Record<string, unknown>): SliceText {
+    const byId: Record<string, Fields> = {};
+    let withoutId: Fields | undefined;
+    const members = Object.entries(value).flatMap(([key, member]) => {
+      if (member === undefined) return [];
+      if (key !== 'items') return [`${JSON.stringify(key)}:${JSON.stringify(member)}`];
+      const texts = (member as Fields[]).map((item) => {
+        const { text, credentials } = recordText(name, item);
+        if (credentials && typeof item.id === 'string') byId[item.id] = credentials;
+        else if (credentials) withoutId = credentials;
+        return text;
+      });
+      return [`"items":[${texts.join(',')}]`];
     });
-  return {
-    image: {
-      ...slices,
-      server: { ...slices.server, items: strip('server', slices.server.items) },
-      controller: { ...slices.controller, items: strip('controller', slices.controller.items) },
-    },
-    credentials,
+    return { value, text: `{${members.join(',')}}`, credentials: { byId, withoutId } };
+  }
+
+  function sliceText(name: PersistedSliceName, value: unknown): SliceText {
+    const kept = sliceTexts.get(name);
+    if (kept && kept.value === value) return kept;
+    const made = isCollectionName(name)
+      ? collectionText(name, value as Record<string, unknown>)
+      : { value, text: JSON.stringify(value) };
+    sliceTexts.set(name, made);
+    return made;
+  }
+
+  return (slices) => {
+    const members = PERSISTED_SLICES.map(
+      (name) => `"${name}":${sliceText(name, slices[name]).text}`,
+    );
+    const credentials: CredentialMap = { server: {}, controller: {} };
+    for (const name of ['server', 'controller'] as const) {
+      const held = sliceText(name, slices[name]).credentials;
+      credentials[name] = held?.byId ?? {};
+      if (held?.withoutId)
+        credentials.withoutId = { ...credentials.withoutId, [name]: held.withoutId };
+    }
+    return { imageText: `{${members.join(',')}}`, credentials };
   };
 }
 
@@ -187,6 +238,7 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   let restored = false;
   let lastWritten: PersistedSlices | null = null;
   let lastCredentialsText: string | null = null;
+  const writeImage = createImageWriter();
   let dirty = false;
   let writing: Promise<void> | null = null;
 
@@ -264,13 +316,13 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   }
 
   async function writeSlices(slices: PersistedSlices): Promise<void> {
-    const { image, credentials } = separateCredentials(slices);
+    const { imageText, credentials } = writeImage(slices);
     const credentialsText = JSON.stringify(credentials);
     if (credentialsText !== lastCredentialsText) {
       await credentialStore.setItem(CREDENTIALS_KEY, credentialsText);
       lastCredentialsText = credentialsText;
     }
-    await keyValueStore.setItem(IMAGE_KEY, JSON.stringify(image));
+    await keyValueStore.setItem(IMAGE_KEY, imageText);
   }
 
   async function drain(): Promise<void> {
