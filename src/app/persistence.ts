@@ -93,12 +93,12 @@ const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
 };
 
 function reviveDates(slice: CollectionSlice, item: Fields): Fields {
-  const revived = { ...item };
+  let revived = item;
   for (const field of DATE_TIME_FIELDS[slice] ?? []) {
     const value = item[field];
     if (typeof value !== 'string') continue;
     const date = new Date(value);
-    if (!Number.isNaN(date.getTime())) revived[field] = date;
+    if (!Number.isNaN(date.getTime())) revived = { ...revived, [field]: date };
   }
   return revived;
 }
@@ -120,6 +120,16 @@ const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
   name in CREDENTIAL_FIELDS;
 
 /**
+ * Joins texts with commas by concatenation, which lets the engine link the kept texts
+ * instead of copying them; the whole is copied once, when the storage takes the image.
+ */
+function joinTexts(texts: readonly string[]): string {
+  let joined = texts[0] ?? '';
+  for (let i = 1; i < texts.length; i += 1) joined += `,${texts[i]}`;
+  return joined;
+}
+
+/**
  * Turns the persisted slices into the image text, with the credential fields split out.
  * Slices and records are never changed in place, so the text of each is kept by identity:
  * a write serialises only the slices, and in them the records, that changed since the last
@@ -135,13 +145,14 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
       const fields = isCredentialSlice(slice)
         ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
         : [];
-      const kept = { ...item };
-      for (const field of fields) delete kept[field];
-      entry = {
-        text: JSON.stringify(fields.length === 0 ? item : kept),
-        credentials:
-          fields.length === 0 ? null : Object.fromEntries(fields.map((f) => [f, item[f]])),
-      };
+      if (fields.length === 0) {
+        entry = { text: JSON.stringify(item), credentials: null };
+      } else {
+        const kept = { ...item };
+        for (const field of fields) delete kept[field];
+        const credentials = Object.fromEntries(fields.map((field) => [field, item[field]]));
+        entry = { text: JSON.stringify(kept), credentials };
+      }
       recordTexts.set(item, entry);
     }
     return entry;
@@ -159,9 +170,9 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
         else if (credentials) withoutId = credentials;
         return text;
       });
-      return [`"items":[${texts.join(',')}]`];
+      return [`"items":[${joinTexts(texts)}]`];
     });
-    return { value, text: `{${members.join(',')}}`, credentials: { byId, withoutId } };
+    return { value, text: `{${joinTexts(members)}}`, credentials: { byId, withoutId } };
   }
 
   function sliceText(name: PersistedSliceName, value: unknown): SliceText {
@@ -185,7 +196,7 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
       if (held?.withoutId)
         credentials.withoutId = { ...credentials.withoutId, [name]: held.withoutId };
     }
-    return { imageText: `{${members.join(',')}}`, credentials };
+    return { imageText: `{${joinTexts(members)}}`, credentials };
   };
 }
 
@@ -278,7 +289,8 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
         if (sound.length < items.length) {
           problems.push(`${items.length - sound.length} damaged records in ${name}`);
         }
-        const revived = sound.map((item) => reviveDates(name, item));
+        const revived =
+          name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
         slices[name] = { ...(value as Record<string, unknown>), items: revived };
       } else {
         slices[name] = value;

@@ -1,5 +1,5 @@
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
-import { memoizeFilter, memoizeGroupBy, memoizeKeySet, memoizeLast, memoizeSorted } from './memo';
+import { memoizeBy, memoizeFilter, memoizeGroupBy, memoizeLast, memoizeSorted } from './memo';
 import type { Grouped } from './memo';
 import type { AppState } from './store';
 
@@ -41,13 +41,15 @@ const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
   indexFirst(controllers, (controller) => controller.id),
 );
 const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
-const controllerIdsWithSwitches = memoizeKeySet((item: Switch) => item.controllerId);
+
+/** The ids of the controllers that have switches; the same object while that holds. */
+const controllerIdsWithSwitches = (state: AppState): ControllerIds =>
+  switchesByController(getSwitches(state)).keys;
+type ControllerIds = Grouped<string | undefined, Switch>['keys'];
 
 /** A server's controller counts only while at least one of its switches is stored. */
-const isPresent = (
-  controller: Controller,
-  withSwitches: ReadonlySet<string | undefined>,
-): boolean => !controller.serverId || withSwitches.has(controller.id);
+const isPresent = (controller: Controller, withSwitches: ControllerIds): boolean =>
+  !controller.serverId || withSwitches.has(controller.id);
 
 /** Distant use: the record came from a server, allows it, and the user has unlocked it. */
 function isDistantUseAllowed(record: Controller | Switch, unlocked?: boolean): boolean {
@@ -79,7 +81,7 @@ export const selectControllers = (state: AppState): Controller[] =>
 const presentControllers = memoizeFilter(isPresent);
 
 export const getControllers = (state: AppState): Controller[] =>
-  presentControllers(selectControllers(state), controllerIdsWithSwitches(state.switch.items));
+  presentControllers(selectControllers(state), controllerIdsWithSwitches(state));
 
 export const getBleControllerIds = (state: AppState): string[] =>
   selectControllers(state).flatMap((controller) =>
@@ -91,7 +93,7 @@ export function getControllerById(
   controllerId: string | undefined,
 ): Controller | undefined {
   const controller = controllerIndex(state.controller.items).get(controllerId);
-  const withSwitches = controllerIdsWithSwitches(state.switch.items);
+  const withSwitches = controllerIdsWithSwitches(state);
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
@@ -124,16 +126,22 @@ const nearbyControllers = memoizeFilter(
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
-export const selectNearbyControllers = (
-  state: AppState,
-  nearbyDeviceIds: readonly string[],
-): Controller[] =>
-  nearbyControllers(
-    getControllers(state),
-    state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+export const selectNearbyControllers = memoizeBy(
+  (state: AppState, nearbyDeviceIds: readonly string[]) => [
+    state.controller.items,
+    state.switch.items,
+    state.settings.hideUnregisteredSwitches,
     state.settings.showDistantSwitches,
-    asSet(nearbyDeviceIds),
-  );
+    nearbyDeviceIds,
+  ],
+  (state: AppState, nearbyDeviceIds: readonly string[]): Controller[] =>
+    nearbyControllers(
+      getControllers(state),
+      state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+      state.settings.showDistantSwitches,
+      asSet(nearbyDeviceIds),
+    ),
+);
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
   state.controller.items.some((controller) => controller.showDistantSwitches);
@@ -157,8 +165,19 @@ export const getSwitchesByControllerId = (state: AppState, controllerId: string)
 
 const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
 
+/** The visible switches by controller; with every switch visible, the one grouping of all. */
+const visibleGroups = memoizeBy(
+  (state: AppState) => [state.switch.items, state.settings.hideUnregisteredSwitches],
+  (state: AppState) => {
+    const visible = getVisibleSwitches(state);
+    return visible === getSwitches(state)
+      ? switchesByController(visible)
+      : visibleSwitchesByController(visible);
+  },
+);
+
 export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  visibleSwitchesByController(getVisibleSwitches(state)).get(controllerId) ?? [];
+  visibleGroups(state).get(controllerId) ?? [];
 
 export type SwitchWithController = Switch & { controller: Controller };
 
