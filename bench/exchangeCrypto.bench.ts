@@ -20,7 +20,7 @@ import type { ControllerSession } from '../src/native/security/secureChannel';
 import { ToggleSwitchMapping } from '../src/ble/commands';
 import { executeCommand } from '../src/ble/exchange';
 import { createSecurePeripheral, finalChunk } from '../src/test/securePeripheral';
-import { ROUNDS, median, printRatio, printRatios } from './measure';
+import { ROUNDS, fastest, median, printRatio, printRatios } from './measure';
 
 /** Exchanges of each kind per round, after the warm-up. */
 const RUNS = 15;
@@ -144,7 +144,7 @@ async function phoneRatio(): Promise<{ ours: number; theirs: number }> {
     ours.push(our);
     theirs.push(their);
   }
-  return { ours: median(ours), theirs: median(theirs) };
+  return { ours: fastest(ours), theirs: fastest(theirs) };
 }
 
 /** GATT operations of one one-chunk command that the protocol cannot do without. */

@@ -24,6 +24,14 @@ export function printRatio(label: string, ratio: number, goal: string): void {
 /** Rounds of a benchmark; each measures both sides afresh, so a busy moment slows both. */
 export const ROUNDS = 7;
 
+/**
+ * A round's figure for one side: its fastest run. Other work on a shared machine only ever
+ * adds time, so the fastest run is the closest to what the code itself costs.
+ */
+export function fastest(values: readonly number[]): number {
+  return Math.min(...values);
+}
+
 /** The median ratio of the rounds, with the lowest and highest, so no one round decides. */
 export function printRatios(label: string, ratios: readonly number[], goal: string): void {
   const low = Math.min(...ratios);

@@ -17,7 +17,7 @@ import type { Action } from '../src/app/types';
 import { getVisibleSwitchesByControllerId, selectNearbyControllers } from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../src/platform/types';
-import { ROUNDS, median, medianMs, printRatios } from './measure';
+import { ROUNDS, fastest, medianMs, printRatios } from './measure';
 
 const CONTROLLERS = 500;
 const SWITCHES_PER_CONTROLLER = 4;
@@ -158,9 +158,9 @@ export async function run(): Promise<void> {
   for (let round = 0; round < ROUNDS; round += 1) {
     const samples: Sample[] = [];
     for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(state, actions));
-    // Each burst against the bare run just before it: the two saw the same machine.
-    dispatchRatios.push(median(samples.map((s) => s.dispatchMs / s.bareMs)));
-    withWriteRatios.push(median(samples.map((s) => (s.dispatchMs + s.writeMs) / s.bareMs)));
+    const bare = fastest(samples.map(({ bareMs }) => bareMs));
+    dispatchRatios.push(fastest(samples.map(({ dispatchMs }) => dispatchMs)) / bare);
+    withWriteRatios.push(fastest(samples.map((s) => s.dispatchMs + s.writeMs)) / bare);
     writesInBurst = Math.max(writesInBurst, ...samples.map(({ writes }) => writes));
   }
   printRatios(
