@@ -24,12 +24,17 @@ export function memoizeBy<Args extends unknown[], Result>(
   inputsOf: (...args: Args) => readonly unknown[],
   compute: (...args: Args) => Result,
 ): (...args: Args) => Result {
-  let last: { inputs: readonly unknown[]; result: Result } | null = null;
+  let last: { args: Args; inputs: readonly unknown[]; result: Result } | null = null;
   return (...args) => {
+    // The same state again (several reads after one change) needs no inputs picked.
+    if (last && sameArguments(last.args, args)) return last.result;
     const inputs = inputsOf(...args);
-    if (last && sameArguments(last.inputs, inputs)) return last.result;
+    if (last && sameArguments(last.inputs, inputs)) {
+      last = { args, inputs, result: last.result };
+      return last.result;
+    }
     const result = compute(...args);
-    last = { inputs, result };
+    last = { args, inputs, result };
     return result;
   };
 }
