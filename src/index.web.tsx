@@ -2,9 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
-import { createLabBleCentral } from './platform/lab/labBleCentral';
-import { bridgeUrl, detectLab } from './platform/lab/detectLab';
-import { createLabNfc } from './platform/lab/labNfc';
+import { fetchLabConfig } from './platform/lab/labConfigAnswer';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
@@ -24,15 +22,19 @@ captureUncaughtErrors(window);
 void initializeLogger();
 
 /**
- * Served by the device lab, Bluetooth reaches its virtual controllers and NFC tags come from
- * its page; on any other host the memory adapters stay.
+ * The device lab's adapters and their message checks come in a chunk of their own, loaded
+ * only where the origin answers as a lab: an app served anywhere else never needs them.
  */
 async function wireDeviceLab(): Promise<void> {
   const origin = window.location.origin;
-  const lab = await detectLab(origin);
-  if (!lab) return;
-  const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
-  configurePlatform({ bleCentral, nfc: createLabNfc(bleCentral) });
+  const answer = await fetchLabConfig(origin);
+  if (answer === null) return;
+  try {
+    const lab = await import('./platform/lab/wireDeviceLab');
+    lab.wireDeviceLab(origin, answer);
+  } catch (error) {
+    console.warn('The device lab could not be wired; Bluetooth stays in memory.', error);
+  }
 }
 
 void wireDeviceLab().then(() => {
