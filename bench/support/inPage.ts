@@ -13,10 +13,17 @@ export function markDrawn(selector: string, count: number): string {
   })()`;
 }
 
-/** Marks `window.__drawnAt` when a module preload (fetched and parsed, never run) has loaded. */
-export const MARK_PRELOADED = `document.addEventListener('load', (event) => {
-  if (event.target.rel === 'modulepreload') window.__drawnAt = performance.now();
-}, true);`;
+/** Marks `window.__drawnAt` when every module preload (fetched and parsed, never run) has loaded. */
+export const MARK_PRELOADED = `(() => {
+  let loaded = 0;
+  document.addEventListener('load', (event) => {
+    if (event.target.rel !== 'modulepreload') return;
+    loaded += 1;
+    if (loaded === document.querySelectorAll('link[rel="modulepreload"]').length) {
+      window.__drawnAt = performance.now();
+    }
+  }, true);
+})()`;
 
 /**
  * A stand-in for React's developer tools hook: after each commit it records which components
