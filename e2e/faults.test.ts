@@ -7,6 +7,7 @@ import type { FaultName } from '../devicelab/page/pageProtocol';
 import { USER } from '../src/ble/vocabularies';
 import { appAuthKey, progressState, watchProgress } from './support/appState';
 import { ADMIN, runJourney } from './support/lab';
+import { addServerInApp } from './support/servers';
 import type { Journey } from './support/lab';
 
 /** A new controller's key is read 3.5 s after it is first heard. */
@@ -20,7 +21,7 @@ const SWITCH = 'Gate light';
 const FAULT_LABELS: Record<FaultName, string> = {
   serverDown: 'Server down',
   serverError: 'Server answers 500',
-  serverSlow: 'Server slower than 3000 ms',
+  serverSlow: 'Server slower than the 3000 ms limit',
   bleDrop: 'Bluetooth link drops mid-exchange',
   wrongKey: 'Controllers answer with a wrong key',
 };
@@ -38,33 +39,15 @@ const relayMoves = (lab: Lab): number =>
   lab.world.events.recent().filter((event) => event.text.startsWith(`${CONTROLLER}: ${SWITCH} `))
     .length;
 
-/** The lab's server added in the app's form, with the values the lab page gives. */
-export async function connectLabServer({ lab, app }: Journey): Promise<void> {
-  const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
-  await button(app, 'Settings').click();
-  await button(app, 'Server connections').click();
-  await button(app, 'Add').click();
-  await app.getByRole('switch', { name: 'Advanced server settings' }).click();
-  await app.getByRole('textbox', { name: 'Hostname or IP' }).fill(host);
-  await app.getByRole('textbox', { name: 'Port' }).fill(String(port));
-  await app.getByRole('switch', { name: 'Connect as admin login' }).click();
-  await app.getByRole('textbox', { name: 'Login name' }).fill(ADMIN.email);
-  await app.getByRole('textbox', { name: 'Password' }).fill(ADMIN.password);
-  await button(app, 'save').click();
-  await button(app, 'lab.localhost').waitFor();
-  await button(app, 'Back').click();
-  await button(app, 'Back').click();
-}
-
 /**
  * The phone registered on the controller, the controller found over Bluetooth (its key
  * pinned), then the lab's server connected, which lists the switch: both paths are open.
  */
-async function bothPathsOpen(journey: Journey): Promise<void> {
-  const { lab, app } = journey;
+async function bothPathsOpen({ lab, app }: Journey): Promise<void> {
   unitOf(lab.lab).controller.addRegistration(await appAuthKey(app), { userLevel: USER });
   await button(app, CONTROLLER).waitFor({ timeout: FOUND_WITHIN_MS });
-  await connectLabServer(journey);
+  const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
+  await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
   const bar = button(app, CONTROLLER);
   await app.waitForFunction(
     `document.querySelector('[role="button"][aria-label="${CONTROLLER}"]')` +
