@@ -20,9 +20,10 @@ import type { ControllerSession } from '../src/native/security/secureChannel';
 import { ToggleSwitchMapping } from '../src/ble/commands';
 import { executeCommand } from '../src/ble/exchange';
 import { createSecurePeripheral, finalChunk } from '../src/test/securePeripheral';
-import { printRatio } from './measure';
+import { ROUNDS, fastest, median, printRatio, printRatios } from './measure';
 
-const RUNS = 60;
+/** Exchanges of each kind per round, after the warm-up. */
+const RUNS = 15;
 const WARM_UP = 5;
 const controllerKey = createControllerStaticKey();
 const request = [10, 1, 0, 0, ...new Array<number>(16).fill(7)];
@@ -132,13 +133,8 @@ async function phoneMs(exchange: TimedExchange): Promise<number> {
   return spent;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 /** Both exchanges in turn, run after run, so a busy machine slows both alike. */
-async function medianPhoneMs(): Promise<{ ours: number; theirs: number }> {
+async function phoneRatio(): Promise<{ ours: number; theirs: number }> {
   const ours: number[] = [];
   const theirs: number[] = [];
   for (let run = 0; run < WARM_UP + RUNS; run += 1) {
@@ -148,7 +144,7 @@ async function medianPhoneMs(): Promise<{ ours: number; theirs: number }> {
     ours.push(our);
     theirs.push(their);
   }
-  return { ours: median(ours), theirs: median(theirs) };
+  return { ours: fastest(ours), theirs: fastest(theirs) };
 }
 
 /** GATT operations of one one-chunk command that the protocol cannot do without. */
@@ -196,10 +192,16 @@ async function commandOverLink(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const { ours, theirs } = await medianPhoneMs();
+  const rounds: Array<{ ours: number; theirs: number }> = [];
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push(await phoneRatio());
   console.log(
-    `phone crypto of one exchange: ${ours.toFixed(2)} ms, node:crypto: ${theirs.toFixed(2)} ms`,
+    `phone crypto of one exchange: ${median(rounds.map((r) => r.ours)).toFixed(2)} ms, ` +
+      `node:crypto: ${median(rounds.map((r) => r.theirs)).toFixed(2)} ms`,
   );
-  printRatio('phone crypto against node:crypto', ours / theirs, 'at most 1.5x');
+  printRatios(
+    'phone crypto against node:crypto',
+    rounds.map(({ ours, theirs }) => ours / theirs),
+    'at most 1.5x',
+  );
   await commandOverLink();
 }

@@ -9,10 +9,35 @@ export async function medianMs(work: () => unknown, runs = 15, warmUp = 3): Prom
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export function printRatio(label: string, ratio: number, goal: string): void {
   console.log(`${label}: ${ratio.toFixed(2)}x (goal: ${goal})`);
+}
+
+/** Rounds of a benchmark; each measures both sides afresh, so a busy moment slows both. */
+export const ROUNDS = 7;
+
+/**
+ * A round's figure for one side: its fastest run. Other work on a shared machine only ever
+ * adds time, so the fastest run is the closest to what the code itself costs.
+ */
+export function fastest(values: readonly number[]): number {
+  return Math.min(...values);
+}
+
+/** The median ratio of the rounds, with the lowest and highest, so no one round decides. */
+export function printRatios(label: string, ratios: readonly number[], goal: string): void {
+  const low = Math.min(...ratios);
+  const high = Math.max(...ratios);
+  console.log(
+    `${label}: ${median(ratios).toFixed(2)}x, median of ${ratios.length} rounds ` +
+      `(spread ${low.toFixed(2)}x to ${high.toFixed(2)}x; goal: ${goal})`,
+  );
 }

@@ -17,7 +17,7 @@ import type { Action } from '../src/app/types';
 import { getVisibleSwitchesByControllerId, selectNearbyControllers } from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../src/platform/types';
-import { medianMs, printRatio } from './measure';
+import { ROUNDS, fastest, medianMs, printRatios } from './measure';
 
 const CONTROLLERS = 500;
 const SWITCHES_PER_CONTROLLER = 4;
@@ -114,39 +114,63 @@ async function persistedStore(keyValueStore: KeyValueStore, initial?: AppState) 
   return { store, persistor };
 }
 
+/** Samples of each side within one round. */
+const SAMPLES = 9;
+
+type Sample = { bareMs: number; dispatchMs: number; writeMs: number; writes: number };
+
+/**
+ * One sample of a busy session: the board reads its views after every change, and the image
+ * was written once before the burst, as it is after the first change of every run. The bare
+ * update functions run right before the burst, in the same state of the machine.
+ */
+async function sample(state: AppState, actions: Action[]): Promise<Sample> {
+  const { storage, writes } = countingStorage();
+  const { store, persistor } = await persistedStore(storage, state);
+  store.subscribe(() => readBoardViews(store.getState()));
+  readBoardViews(store.getState());
+  store.dispatch(setUsername('before the burst'));
+  await persistor.flush();
+  const writesBefore = writes();
+
+  let start = performance.now();
+  let bare = state;
+  for (const action of actions) bare = rootReducer(bare, action);
+  const bareMs = performance.now() - start;
+
+  start = performance.now();
+  for (const action of actions) store.dispatch(action);
+  const dispatchMs = performance.now() - start;
+  start = performance.now();
+  await persistor.flush();
+  const writeMs = performance.now() - start;
+  return { bareMs, dispatchMs, writeMs, writes: writes() - writesBefore };
+}
+
 export async function run(): Promise<void> {
   const state = largeState();
   const actions = actionMix();
 
-  const bare = await medianMs(() => {
-    let current = state;
-    for (const action of actions) current = rootReducer(current, action);
-  });
-
-  let dispatchMs = 0;
-  let writeMs = 0;
+  const dispatchRatios: number[] = [];
+  const withWriteRatios: number[] = [];
   let writesInBurst = 0;
-  await medianMs(async () => {
-    const { storage, writes } = countingStorage();
-    const { store, persistor } = await persistedStore(storage, state);
-    store.subscribe(() => readBoardViews(store.getState()));
-    readBoardViews(store.getState());
-    let start = performance.now();
-    for (const action of actions) store.dispatch(action);
-    dispatchMs = performance.now() - start;
-    start = performance.now();
-    await persistor.flush();
-    writeMs = performance.now() - start;
-    writesInBurst = writes();
-  });
-  printRatio(
+  for (let i = 0; i < SAMPLES; i += 1) await sample(state, actions); // warm-up
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const samples: Sample[] = [];
+    for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(state, actions));
+    const bare = fastest(samples.map(({ bareMs }) => bareMs));
+    dispatchRatios.push(fastest(samples.map(({ dispatchMs }) => dispatchMs)) / bare);
+    withWriteRatios.push(fastest(samples.map((s) => s.dispatchMs + s.writeMs)) / bare);
+    writesInBurst = Math.max(writesInBurst, ...samples.map(({ writes }) => writes));
+  }
+  printRatios(
     `${DISPATCHES} dispatches with board views and persistence vs bare update functions`,
-    dispatchMs / bare,
+    dispatchRatios,
     'at most 2x',
   );
-  printRatio(
+  printRatios(
     'the same, counting the coalesced write after the burst',
-    (dispatchMs + writeMs) / bare,
+    withWriteRatios,
     'at most 2x',
   );
   console.log(
@@ -160,13 +184,18 @@ export async function run(): Promise<void> {
     await persistor.flush();
     return (await storage.getItem(IMAGE_KEY)) ?? '';
   })();
-  const parse = await medianMs(() => JSON.parse(image));
-  const restore = await medianMs(() =>
-    persistedStore(createMemoryKeyValueStore({ [IMAGE_KEY]: image })),
-  );
-  printRatio(
+  const restoreRatios: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const parse = await medianMs(() => JSON.parse(image), SAMPLES);
+    const restore = await medianMs(
+      () => persistedStore(createMemoryKeyValueStore({ [IMAGE_KEY]: image })),
+      SAMPLES,
+    );
+    restoreRatios.push(restore / parse);
+  }
+  printRatios(
     `restore of a ${(image.length / 1024).toFixed(0)} KiB image vs bare JSON parse`,
-    restore / parse,
+    restoreRatios,
     'at most 1.5x',
   );
 }

@@ -1,4 +1,5 @@
 import { randomUuidV4 } from './ids';
+import { noteReplaced } from './listChanges';
 import type { Action, SliceReducer } from './types';
 
 /** Records are open field sets: only the fields below are read, others are kept as they came. */
@@ -99,6 +100,7 @@ function addOrUpdate<T extends OpenRecord>(items: T[], key: keyof T, record: T):
   if (index === -1) return [...items, record];
   const next = [...items];
   next[index] = { ...items[index], ...record } as T;
+  noteReplaced(next, items, [index]);
   return next;
 }
 

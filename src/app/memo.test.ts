@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { memoizeFilter, memoizeGroupBy, memoizeKeySet, memoizeSorted } from './memo';
+import { memoizeFilter, memoizeGroupBy, memoizeSorted } from './memo';
 
 type Row = { key: string; value: number };
 const byKey = (a: Row, b: Row) => a.key.localeCompare(b.key);
@@ -38,7 +38,7 @@ describe('memoizeSorted', () => {
   });
 });
 
-describe('memoizeGroupBy and memoizeKeySet', () => {
+describe('memoizeGroupBy', () => {
   const rows: Row[] = [
     { key: 'a', value: 1 },
     { key: 'b', value: 2 },
@@ -53,16 +53,14 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
 
   it('patches only the group of a record replaced in place', () => {
     const group = memoizeGroupBy((row: Row) => row.key);
-    const keys = memoizeKeySet((row: Row) => row.key);
     const before = group(rows);
-    const keysBefore = keys(rows);
     const changed = rows.map((row) => (row.value === 3 ? { ...row, value: 9 } : row));
     const after = group(changed);
     expect(asRecord(after, changed)).toEqual(fresh(changed));
     expect(fresh(changed).a?.map((row) => row.value)).toEqual([1, 9]);
     expect(after.get('b')).toBe(before.get('b'));
     expect(after.get('a')).not.toBe(before.get('a'));
-    expect(keys(changed)).toBe(keysBefore);
+    expect(after.keys).toBe(before.keys);
   });
 
   it('follows records that change places within their group', () => {
@@ -78,13 +76,11 @@ describe('memoizeGroupBy and memoizeKeySet', () => {
 
   it('groups afresh when a record moves to another key', () => {
     const group = memoizeGroupBy((row: Row) => row.key);
-    const keys = memoizeKeySet((row: Row) => row.key);
     group(rows);
-    keys(rows);
     const moved = rows.map((row) => (row.value === 2 ? { ...row, key: 'c' } : row));
     expect(asRecord(group(moved), moved)).toEqual(fresh(moved));
     expect(group(moved).has('b')).toBe(false);
-    expect([...keys(moved)]).toEqual(['a', 'c']);
+    expect(['a', 'b', 'c'].filter((key) => group(moved).keys.has(key))).toEqual(['a', 'c']);
   });
 });
 

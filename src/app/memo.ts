@@ -1,3 +1,5 @@
+import { noteReplaced, replacedPositions } from './listChanges';
+
 /**
  * Remembers the last result for the last arguments (compared by reference), so a view read
  * after every dispatch is computed again only when its inputs changed.
@@ -14,8 +16,33 @@ export function memoizeLast<Args extends unknown[], Result>(
   };
 }
 
+/**
+ * Remembers the last result while the inputs that `inputsOf` picks from the arguments stay
+ * the same (by reference): a view of a few slices, read after every change of any slice.
+ */
+export function memoizeBy<Args extends unknown[], Result>(
+  inputsOf: (...args: Args) => readonly unknown[],
+  compute: (...args: Args) => Result,
+): (...args: Args) => Result {
+  let last: { args: Args; inputs: readonly unknown[]; result: Result } | null = null;
+  return (...args) => {
+    // The same state again (several reads after one change) needs no inputs picked.
+    if (last && sameArguments(last.args, args)) return last.result;
+    const inputs = inputsOf(...args);
+    if (last && sameArguments(last.inputs, inputs)) {
+      last = { args, inputs, result: last.result };
+      return last.result;
+    }
+    const result = compute(...args);
+    last = { args, inputs, result };
+    return result;
+  };
+}
+
 function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((arg, i) => arg === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const PATCH_LIMIT = 16;
@@ -31,8 +58,12 @@ function replacedInPlace<T>(
   sameKey: (a: T, b: T) => boolean,
 ): number[] | null {
   if (previous.length !== items.length) return null;
+  // A note on the new list names the positions to look at; without one, every position.
+  const noted = replacedPositions(items, previous);
+  const count = noted ? noted.length : items.length;
   const changed: number[] = [];
-  for (let i = 0; i < items.length; i += 1) {
+  for (let k = 0; k < count; k += 1) {
+    const i = noted ? (noted[k] as number) : k;
     if (items[i] === previous[i]) continue;
     if (changed.length === PATCH_LIMIT || !sameKey(items[i] as T, previous[i] as T)) return null;
     changed.push(i);
@@ -76,6 +107,11 @@ export function memoizeSorted<T>(
     ({ sorted, rankOf }, changed, _previous, items) => {
       const next = sorted.slice();
       for (const i of changed) next[rankOf[i] as number] = items[i] as T;
+      noteReplaced(
+        next,
+        sorted,
+        changed.map((i) => rankOf[i] as number),
+      );
       return { sorted: next, rankOf };
     },
   );
@@ -86,6 +122,8 @@ export function memoizeSorted<T>(
 export type Grouped<K, T> = {
   get(key: K): T[] | undefined;
   has(key: K): boolean;
+  /** The keys; the same object while records are only replaced under their keys. */
+  keys: { has(key: K): boolean };
 };
 
 function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
@@ -95,6 +133,7 @@ function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
       return slot === undefined ? undefined : lists[slot];
     },
     has: (key) => slotOf.has(key),
+    keys: slotOf,
   };
 }
 
@@ -176,10 +215,15 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
           },
           ({ kept, slotOf }, changed, _previous, list) => {
             const next = kept.slice();
+            const slots: number[] = [];
             for (const i of changed) {
               const slot = slotOf[i] ?? -1;
-              if (slot >= 0) next[slot] = list[i] as T;
+              if (slot >= 0) {
+                next[slot] = list[i] as T;
+                slots.push(slot);
+              }
             }
+            noteReplaced(next, kept, slots);
             return { kept: next, slotOf };
           },
         ),
@@ -190,17 +234,6 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
     answered = answered !== null && sameItems(answered, kept) ? answered : kept;
     return answered;
   };
-}
-
-/** The set of keys of a list; the same set while records are only replaced under their keys. */
-export function memoizeKeySet<K, T>(
-  keyOf: (item: T) => K,
-): (items: readonly T[]) => ReadonlySet<K> {
-  return memoizeList<T, ReadonlySet<K>>(
-    (a, b) => keyOf(a) === keyOf(b),
-    (items) => new Set(items.map(keyOf)),
-    (keys) => keys,
-  );
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {

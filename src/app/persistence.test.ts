@@ -313,6 +313,46 @@ describe('persistence', () => {
     });
   });
 
+  it('writes, change after change, the text one JSON.stringify of the image gives', async () => {
+    const storage = createMemoryKeyValueStore();
+    const { store, persistor } = start(storage);
+    await persistor.restored;
+    const changes = [
+      { type: ADD_OR_UPDATE_ONE_SERVER, payload: { host: 'new.example', password: 'pw' } },
+      { type: ADD_OR_UPDATE_ONE_SERVER, payload: { id: 'srv', jwt: 'token', port: 443 } },
+      {
+        type: ADD_OR_UPDATE_ONE_CONTROLLER,
+        payload: { id: 'c1', password: 9, currentTime: new Date(0) },
+      },
+      { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c2', name: 'Yard' } },
+      { type: SELECT_SWITCH_ID, payload: 's1' },
+      { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c2', name: 'Back yard' } },
+      setUsername('Anna'),
+    ];
+    for (const change of changes) {
+      store.dispatch(change);
+      await persistor.flush();
+      const state = store.getState();
+      const withoutCredentials = <T extends object>(items: T[], fields: string[]): T[] =>
+        items.map(
+          (item) =>
+            Object.fromEntries(
+              Object.entries(item).filter(([field]) => !fields.includes(field)),
+            ) as T,
+        );
+      expect(await storage.getItem(IMAGE_KEY)).toBe(
+        JSON.stringify({
+          settings: state.settings,
+          regcode: state.regcode,
+          server: { items: withoutCredentials(state.server.items, ['password', 'jwt']) },
+          controller: { items: withoutCredentials(state.controller.items, ['password']) },
+          switch: state.switch,
+          switchGroup: state.switchGroup,
+        }),
+      );
+    }
+  });
+
   it('stores the credentials only in the credential store', async () => {
     const storage = createMemoryKeyValueStore();
     const { store, persistor, credentialStore } = start(storage);

@@ -93,12 +93,12 @@ const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
 };
 
 function reviveDates(slice: CollectionSlice, item: Fields): Fields {
-  const revived = { ...item };
+  let revived = item;
   for (const field of DATE_TIME_FIELDS[slice] ?? []) {
     const value = item[field];
     if (typeof value !== 'string') continue;
     const date = new Date(value);
-    if (!Number.isNaN(date.getTime())) revived[field] = date;
+    if (!Number.isNaN(date.getTime())) revived = { ...revived, [field]: date };
   }
   return revived;
 }
@@ -111,30 +111,92 @@ function samePersisted(a: PersistedSlices | null, b: PersistedSlices): boolean {
   return a !== null && PERSISTED_SLICES.every((name) => a[name] === b[name]);
 }
 
-/** Splits credential fields out of the records: the image to store and the credentials. */
-function separateCredentials(slices: PersistedSlices): {
-  image: PersistedSlices;
-  credentials: CredentialMap;
-} {
-  const credentials: CredentialMap = { server: {}, controller: {} };
-  const strip = <T extends Server | Controller>(slice: CredentialSlice, items: T[]): T[] =>
-    items.map((item) => {
-      const fields = CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined);
-      if (fields.length === 0) return item;
-      const kept: Record<string, unknown> = { ...item };
-      const held = Object.fromEntries(fields.map((field) => [field, item[field]]));
-      if (typeof item.id === 'string') credentials[slice][item.id] = held;
-      else credentials.withoutId = { ...credentials.withoutId, [slice]: held };
-      for (const field of fields) delete kept[field];
-      return kept as T;
+type ImageText = { imageText: string; credentials: CredentialMap };
+type RecordText = { text: string; credentials: Fields | null };
+type SliceCredentials = { byId: Record<string, Fields>; withoutId?: Fields };
+type SliceText = { value: unknown; text: string; credentials?: SliceCredentials };
+
+const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
+  name in CREDENTIAL_FIELDS;
+
+/**
+ * Joins texts with commas by concatenation, which lets the engine link the kept texts
+ * instead of copying them; the whole is copied once, when the storage takes the image.
+ */
+function joinTexts(texts: readonly string[]): string {
+  let joined = texts[0] ?? '';
+  for (let i = 1; i < texts.length; i += 1) joined += `,${texts[i]}`;
+  return joined;
+}
+
+/**
+ * Turns the persisted slices into the image text, with the credential fields split out.
+ * Slices and records are never changed in place, so the text of each is kept by identity:
+ * a write serialises only the slices, and in them the records, that changed since the last
+ * one and joins the kept texts of the rest. The text is what one JSON.stringify would give.
+ */
+function createImageWriter(): (slices: PersistedSlices) => ImageText {
+  const sliceTexts = new Map<PersistedSliceName, SliceText>();
+  const recordTexts = new WeakMap<object, RecordText>();
+
+  function recordText(slice: CollectionSlice, item: Fields): RecordText {
+    let entry = recordTexts.get(item);
+    if (!entry) {
+      const fields = isCredentialSlice(slice)
+        ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
+        : [];
+      if (fields.length === 0) {
+        entry = { text: JSON.stringify(item), credentials: null };
+      } else {
+        const kept = { ...item };
+        for (const field of fields) delete kept[field];
+        const credentials = Object.fromEntries(fields.map((field) => [field, item[field]]));
+        entry = { text: JSON.stringify(kept), credentials };
+      }
+      recordTexts.set(item, entry);
+    }
+    return entry;
+  }
+
+  function collectionText(name: CollectionSlice, value: Record<string, unknown>): SliceText {
+    const byId: Record<string, Fields> = {};
+    let withoutId: Fields | undefined;
+    const members = Object.entries(value).flatMap(([key, member]) => {
+      if (member === undefined) return [];
+      if (key !== 'items') return [`${JSON.stringify(key)}:${JSON.stringify(member)}`];
+      const texts = (member as Fields[]).map((item) => {
+        const { text, credentials } = recordText(name, item);
+        if (credentials && typeof item.id === 'string') byId[item.id] = credentials;
+        else if (credentials) withoutId = credentials;
+        return text;
+      });
+      return [`"items":[${joinTexts(texts)}]`];
     });
-  return {
-    image: {
-      ...slices,
-      server: { ...slices.server, items: strip('server', slices.server.items) },
-      controller: { ...slices.controller, items: strip('controller', slices.controller.items) },
-    },
-    credentials,
+    return { value, text: `{${joinTexts(members)}}`, credentials: { byId, withoutId } };
+  }
+
+  function sliceText(name: PersistedSliceName, value: unknown): SliceText {
+    const kept = sliceTexts.get(name);
+    if (kept && kept.value === value) return kept;
+    const made = isCollectionName(name)
+      ? collectionText(name, value as Record<string, unknown>)
+      : { value, text: JSON.stringify(value) };
+    sliceTexts.set(name, made);
+    return made;
+  }
+
+  return (slices) => {
+    const members = PERSISTED_SLICES.map(
+      (name) => `"${name}":${sliceText(name, slices[name]).text}`,
+    );
+    const credentials: CredentialMap = { server: {}, controller: {} };
+    for (const name of ['server', 'controller'] as const) {
+      const held = sliceText(name, slices[name]).credentials;
+      credentials[name] = held?.byId ?? {};
+      if (held?.withoutId)
+        credentials.withoutId = { ...credentials.withoutId, [name]: held.withoutId };
+    }
+    return { imageText: `{${joinTexts(members)}}`, credentials };
   };
 }
 
@@ -187,6 +249,7 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   let restored = false;
   let lastWritten: PersistedSlices | null = null;
   let lastCredentialsText: string | null = null;
+  const writeImage = createImageWriter();
   let dirty = false;
   let writing: Promise<void> | null = null;
 
@@ -226,7 +289,8 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
         if (sound.length < items.length) {
           problems.push(`${items.length - sound.length} damaged records in ${name}`);
         }
-        const revived = sound.map((item) => reviveDates(name, item));
+        const revived =
+          name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
         slices[name] = { ...(value as Record<string, unknown>), items: revived };
       } else {
         slices[name] = value;
@@ -264,13 +328,13 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   }
 
   async function writeSlices(slices: PersistedSlices): Promise<void> {
-    const { image, credentials } = separateCredentials(slices);
+    const { imageText, credentials } = writeImage(slices);
     const credentialsText = JSON.stringify(credentials);
     if (credentialsText !== lastCredentialsText) {
       await credentialStore.setItem(CREDENTIALS_KEY, credentialsText);
       lastCredentialsText = credentialsText;
     }
-    await keyValueStore.setItem(IMAGE_KEY, JSON.stringify(image));
+    await keyValueStore.setItem(IMAGE_KEY, imageText);
   }
 
   async function drain(): Promise<void> {

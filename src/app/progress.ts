@@ -167,9 +167,11 @@ export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem
   return state.progress.items.find((item) => !item.switchId) ?? NO_PROGRESS_ITEM;
 }
 
+/** Read for every button after every change, so a plain loop rather than a callback. */
 export function selectSwitchProgressItem(
   state: AppState,
   switchId: string,
 ): ProgressItem | undefined {
-  return state.progress.items.find((item) => item.switchId === switchId);
+  for (const item of state.progress.items) if (item.switchId === switchId) return item;
+  return undefined;
 }

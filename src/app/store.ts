@@ -60,7 +60,8 @@ export function createStore(
   initialState: AppState = rootReducer(undefined, { type: '@@INIT' }),
 ): AppStore {
   let state = initialState;
-  const listeners = new Set<() => void>();
+  // Replaced, never changed, on (un)subscribe: a dispatch walks the list as it found it.
+  let listeners: ReadonlyArray<() => void> = [];
 
   const dispatch = ((actionOrOperation: Action | Operation) => {
     if (typeof actionOrOperation === 'function') {
@@ -69,7 +70,7 @@ export function createStore(
     const next = rootReducer(state, actionOrOperation);
     if (next !== state) {
       state = next;
-      for (const listener of [...listeners]) listener();
+      for (const listener of listeners) listener();
     }
     return actionOrOperation;
   }) as Dispatch;
@@ -78,9 +79,10 @@ export function createStore(
     dispatch,
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
+      const subscribed = (): void => listener();
+      listeners = [...listeners, subscribed];
       return () => {
-        listeners.delete(listener);
+        listeners = listeners.filter((entry) => entry !== subscribed);
       };
     },
   };

@@ -1,8 +1,8 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
 import {
+  memoizeBy,
   memoizeFilter,
   memoizeGroupBy,
-  memoizeKeySet,
   memoizeLast,
   memoizePerKey,
   memoizeSorted,
@@ -53,13 +53,15 @@ const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
   indexFirst(controllers, (controller) => controller.id),
 );
 const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
-const controllerIdsWithSwitches = memoizeKeySet((item: Switch) => item.controllerId);
+
+/** The ids of the controllers that have switches; the same object while that holds. */
+const controllerIdsWithSwitches = (state: AppState): ControllerIds =>
+  switchesByController(getSwitches(state)).keys;
+type ControllerIds = Grouped<string | undefined, Switch>['keys'];
 
 /** A server's controller counts only while at least one of its switches is stored. */
-const isPresent = (
-  controller: Controller,
-  withSwitches: ReadonlySet<string | undefined>,
-): boolean => !controller.serverId || withSwitches.has(controller.id);
+const isPresent = (controller: Controller, withSwitches: ControllerIds): boolean =>
+  !controller.serverId || withSwitches.has(controller.id);
 
 /** Distant use: the record came from a server, allows it, and the user has unlocked it. */
 function isDistantUseAllowed(record: Controller | Switch, unlocked?: boolean): boolean {
@@ -91,7 +93,7 @@ export const selectControllers = (state: AppState): Controller[] =>
 const presentControllers = memoizeFilter(isPresent);
 
 export const getControllers = (state: AppState): Controller[] =>
-  presentControllers(selectControllers(state), controllerIdsWithSwitches(state.switch.items));
+  presentControllers(selectControllers(state), controllerIdsWithSwitches(state));
 
 const bleControllerIds = memoizeStableList((controllers: readonly Controller[]) =>
   controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
@@ -105,7 +107,7 @@ export function getControllerById(
   controllerId: string | undefined,
 ): Controller | undefined {
   const controller = controllerIndex(state.controller.items).get(controllerId);
-  const withSwitches = controllerIdsWithSwitches(state.switch.items);
+  const withSwitches = controllerIdsWithSwitches(state);
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
@@ -138,16 +140,22 @@ const nearbyControllers = memoizeFilter(
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
-export const selectNearbyControllers = (
-  state: AppState,
-  nearbyDeviceIds: readonly string[],
-): Controller[] =>
-  nearbyControllers(
-    getControllers(state),
-    state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+export const selectNearbyControllers = memoizeBy(
+  (state: AppState, nearbyDeviceIds: readonly string[]) => [
+    state.controller.items,
+    state.switch.items,
+    state.settings.hideUnregisteredSwitches,
     state.settings.showDistantSwitches,
-    asSet(nearbyDeviceIds),
-  );
+    nearbyDeviceIds,
+  ],
+  (state: AppState, nearbyDeviceIds: readonly string[]): Controller[] =>
+    nearbyControllers(
+      getControllers(state),
+      state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+      state.settings.showDistantSwitches,
+      asSet(nearbyDeviceIds),
+    ),
+);
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
   state.controller.items.some((controller) => controller.showDistantSwitches);
@@ -175,8 +183,19 @@ export const getSwitchesByControllerId = (state: AppState, controllerId: string)
 
 const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
 
+/** The visible switches by controller; with every switch visible, the one grouping of all. */
+const visibleGroups = memoizeBy(
+  (state: AppState) => [state.switch.items, state.settings.hideUnregisteredSwitches],
+  (state: AppState) => {
+    const visible = getVisibleSwitches(state);
+    return visible === getSwitches(state)
+      ? switchesByController(visible)
+      : visibleSwitchesByController(visible);
+  },
+);
+
 export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  visibleSwitchesByController(getVisibleSwitches(state)).get(controllerId) ?? NO_SWITCHES;
+  visibleGroups(state).get(controllerId) ?? NO_SWITCHES;
 
 export type SwitchWithController = Switch & { controller: Controller };
 
@@ -184,7 +203,7 @@ export type SwitchWithController = Switch & { controller: Controller };
 function presentControllerOf(
   item: Switch,
   controllers: Map<string | undefined, Controller>,
-  withSwitches: ReadonlySet<string | undefined>,
+  withSwitches: ControllerIds,
 ): Controller | undefined {
   const controller = controllers.get(item.controllerId);
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
@@ -205,7 +224,7 @@ const switchesWithControllers = memoizeStableList(
   (
     visible: readonly Switch[],
     controllers: Map<string | undefined, Controller>,
-    withSwitches: ReadonlySet<string | undefined>,
+    withSwitches: ControllerIds,
   ) =>
     visible.flatMap((item) => {
       const controller = presentControllerOf(item, controllers, withSwitches);
@@ -217,7 +236,7 @@ export const getVisibleSwitchesWithRelatedController = (state: AppState): Switch
   switchesWithControllers(
     getVisibleSwitches(state),
     controllerIndex(state.controller.items),
-    controllerIdsWithSwitches(state.switch.items),
+    controllerIdsWithSwitches(state),
   );
 
 /** A group's visible members, in switch order (not in the group's list order). */
@@ -244,7 +263,7 @@ const nearbyGroupMembers = memoizePerKey((_groupId: string) =>
       members: readonly Switch[],
       distantUseUnlocked: boolean | undefined,
       controllers: Map<string | undefined, Controller>,
-      withSwitches: ReadonlySet<string | undefined>,
+      withSwitches: ControllerIds,
       nearby: ReadonlySet<string>,
     ) =>
       members.filter((item) => {
@@ -264,7 +283,7 @@ export const selectNearbySwitchesBySwitchGroupId = (
     getVisibleSwitchesBySwitchGroupId(state, groupId),
     state.settings.showDistantSwitches,
     controllerIndex(state.controller.items),
-    controllerIdsWithSwitches(state.switch.items),
+    controllerIdsWithSwitches(state),
     asSet(nearbyDeviceIds),
   );
 

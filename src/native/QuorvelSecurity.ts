@@ -14,6 +14,8 @@ type ExchangeState = {
   ephemeral: PhoneEphemeral | null;
   /** The controller key whose signature held, when one was checked. */
   verifiedControllerEphemeral: Uint8Array | null;
+  /** The key agreement with a controller key, started while its signature is checked. */
+  agreement: { controllerKey: Uint8Array; session: Promise<PhoneSession> } | null;
   session: PhoneSession | null;
 };
 
@@ -66,6 +68,7 @@ export const QuorvelSecurity = {
     const state: ExchangeState = {
       ephemeral: null,
       verifiedControllerEphemeral: null,
+      agreement: null,
       session: null,
     };
     exchange = state;
@@ -81,16 +84,25 @@ export const QuorvelSecurity = {
     publicStaticKey: number[],
   ): Promise<boolean> {
     const state = currentExchange();
-    if (!state.ephemeral) throw noExchange('Keys of this exchange are already agreed');
+    const ephemeral = state.ephemeral;
+    if (!ephemeral) throw noExchange('Keys of this exchange are already agreed');
     const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
+    const checkedSignature = toBytes(signature, 'Signature');
+    const staticKey = toBytes(publicStaticKey, 'Public static key');
+    // The one ECDH runs while the signature is checked; its keys serve only once the check
+    // has held and `computeSharedSecret` asks for them.
+    const session = agreePhoneSession(ephemeral, controllerKey);
+    session.catch(() => undefined); // a bad point also fails the check; the agreement is moot
+    state.agreement = { controllerKey, session };
     const verified = await verifyControllerAnswer(
       phoneCurveEngine(),
-      state.ephemeral.publicKey,
+      ephemeral.publicKey,
       controllerKey,
-      toBytes(signature, 'Signature'),
-      toBytes(publicStaticKey, 'Public static key'),
+      checkedSignature,
+      staticKey,
     );
     if (verified) state.verifiedControllerEphemeral = controllerKey;
+    else state.agreement = null;
     return verified;
   },
 
@@ -110,8 +122,12 @@ export const QuorvelSecurity = {
         'Controller ephemeral key differs from the one whose signature was checked',
       );
     }
+    const started = state.agreement;
     state.ephemeral = null;
-    state.session = await agreePhoneSession(ephemeral, controllerKey);
+    state.agreement = null;
+    state.session = await (started && sameBytes(started.controllerKey, controllerKey)
+      ? started.session
+      : agreePhoneSession(ephemeral, controllerKey));
   },
 
   /** Seals the request's 20-byte groups; one sealed chunk per group, the last one final. */
