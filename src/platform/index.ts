@@ -2,6 +2,7 @@ import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
+import { createMemoryNfc } from './memory/memoryNfc';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
   AppStatePort,
@@ -10,6 +11,7 @@ import type {
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
+  NfcPort,
   UpdateService,
 } from './types';
 
@@ -21,6 +23,7 @@ export type Platform = {
   http: HttpPort;
   bleCentral: BleCentral;
   locationPermission: LocationPermissionPort;
+  nfc: NfcPort;
 };
 
 /**
@@ -38,6 +41,8 @@ export const platform: Platform = {
   bleCentral: createMemoryBleCentral(),
   // Only Android asks for it; elsewhere the memory adapter stands in, always held.
   locationPermission: createMemoryLocationPermission(),
+  // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
+  nfc: createMemoryNfc(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {
