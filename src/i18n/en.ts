@@ -136,6 +136,12 @@ export const en = {
   'label.password': 'Password',
   'button.cancel': 'Cancel',
   'button.toggle': 'Open',
+  // The frame's own controls and the log view.
+  'button.back': 'Back',
+  'label.not-built': 'not built yet',
+  'label.log': 'Log',
+  'label.log-empty': 'No log rows yet',
+  'label.log-error': 'Error',
 } as const;
 
 export type TextKey = keyof typeof en;

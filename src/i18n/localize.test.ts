@@ -141,6 +141,15 @@ const AGREED_KEYS = [
   'button.toggle',
 ];
 
+// Keys of our own, for the frame's controls and the log view.
+const FRAME_KEYS = [
+  'button.back',
+  'label.not-built',
+  'label.log',
+  'label.log-empty',
+  'label.log-error',
+];
+
 // Texts whose Hungarian is the same as the English: codes and technical names.
 const SAME_IN_BOTH = [
   'ssid',
@@ -154,8 +163,8 @@ const SAME_IN_BOTH = [
 describe('text tables', () => {
   it('hold exactly the agreed keys, both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
-    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS].sort());
-    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS].sort());
+    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS].sort());
+    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS].sort());
   });
 
   it.each([
