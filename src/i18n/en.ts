@@ -142,6 +142,10 @@ export const en = {
   'label.log': 'Log',
   'label.log-empty': 'No log rows yet',
   'label.log-error': 'Error',
+  // The controller screens.
+  'wifi-step.address-invalid':
+    'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
+  'label.loading': 'Please wait',
 } as const;
 
 export type TextKey = keyof typeof en;

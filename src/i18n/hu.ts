@@ -144,4 +144,8 @@ export const hu: TextTable = {
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',
+  // The controller screens.
+  'wifi-step.address-invalid':
+    'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
+  'label.loading': 'Kérem, várjon',
 };
