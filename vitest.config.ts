@@ -17,11 +17,23 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // The packages' ES builds, where their platform files (.web.js) are chosen.
+          resolve: { mainFields: ['module', 'main'] },
           test: {
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setupDom.ts'],
+            // These ship builds that import 'react-native'; Vite must bundle them to alias it.
+            server: {
+              deps: {
+                inline: [
+                  'react-native-svg',
+                  '@react-native-picker/picker',
+                  'react-native-gesture-handler',
+                ],
+              },
+            },
           },
         },
         {

@@ -142,6 +142,17 @@ export const en = {
   'label.log': 'Log',
   'label.log-empty': 'No log rows yet',
   'label.log-error': 'Error',
+  // Names of controls and notes of the forms and lists, beyond the agreed keys.
+  'form.close-picker': 'Close',
+  'color-picker.hue': 'Hue',
+  'color-picker.shade': 'Saturation and brightness',
+  'color-picker.choose': 'Use this colour',
+  'button.add': 'Add',
+  'button.delete': 'Delete',
+  'subdomain-invalid':
+    'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
+  'host-invalid':
+    'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',

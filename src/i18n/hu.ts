@@ -144,6 +144,17 @@ export const hu: TextTable = {
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',
+  // Names of controls and notes of the forms and lists, beyond the agreed keys.
+  'form.close-picker': 'Bezárás',
+  'color-picker.hue': 'Színárnyalat',
+  'color-picker.shade': 'Telítettség és világosság',
+  'color-picker.choose': 'Ezt a színt választom',
+  'button.add': 'Hozzáadás',
+  'button.delete': 'Törlés',
+  'subdomain-invalid':
+    'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
+  'host-invalid':
+    'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',

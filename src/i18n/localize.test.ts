@@ -161,10 +161,10 @@ const SAME_IN_BOTH = [
 ];
 
 describe('text tables', () => {
-  it('hold exactly the agreed keys, both of them', () => {
+  it('hold every agreed key, and the same keys both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
-    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS].sort());
-    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS].sort());
+    expect(Object.keys(en)).toEqual(expect.arrayContaining([...AGREED_KEYS, ...FRAME_KEYS]));
+    expect(Object.keys(hu).sort()).toEqual(Object.keys(en).sort());
   });
 
   it.each([

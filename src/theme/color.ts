@@ -1,7 +1,9 @@
-type Rgb = { red: number; green: number; blue: number };
+export type Rgb = { red: number; green: number; blue: number };
+/** Hue in degrees (0 to 360), saturation and value from 0 to 1. */
+export type Hsv = { hue: number; saturation: number; value: number };
 type Hsl = { hue: number; saturation: number; lightness: number };
 
-function parseHexColor(color: string): Rgb {
+export function parseHexColor(color: string): Rgb {
   const digits = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1];
   if (digits === undefined) throw new Error(`Not a hexadecimal colour: ${color}`);
   const full = digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits;
@@ -42,4 +44,28 @@ export function turnHue(color: string, degrees: number): string {
   const hue = (((hsl.hue + degrees) % 360) + 360) % 360;
   const { red, green, blue } = toRgb({ ...hsl, hue });
   return `rgb(${red}, ${green}, ${blue})`;
+}
+
+/** The "#rrggbb" form the records store colours in. */
+export function toHexColor({ red, green, blue }: Rgb): string {
+  const hex = (channel: number): string =>
+    Math.round(Math.min(255, Math.max(0, channel)))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${hex(red)}${hex(green)}${hex(blue)}`;
+}
+
+export function rgbToHsv({ red, green, blue }: Rgb): Hsv {
+  const { hue } = toHsl({ red, green, blue });
+  const max = Math.max(red, green, blue) / 255;
+  const min = Math.min(red, green, blue) / 255;
+  return { hue, saturation: max === 0 ? 0 : (max - min) / max, value: max };
+}
+
+export function hsvToRgb({ hue, saturation, value }: Hsv): Rgb {
+  const channel = (offset: number): number => {
+    const k = (offset + hue / 60) % 6;
+    return Math.round(255 * (value - value * saturation * Math.max(0, Math.min(k, 4 - k, 1))));
+  };
+  return { red: channel(5), green: channel(3), blue: channel(1) };
 }

@@ -1,0 +1,53 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { Platform, Pressable } from 'react-native';
+
+import { Text } from '../../theme/Text';
+import { formatDay } from './clockText';
+import type { DateInputProps } from './DateInput';
+import { PickerSheet } from './PickerSheet';
+
+/** The chosen day as text; a press opens the phone's date wheels (Android) or a sliding sheet. */
+export function DateInput({
+  value,
+  minimumDate,
+  locale,
+  accessibilityLabel,
+  onDateChange,
+}: DateInputProps): ReactElement {
+  const [open, setOpen] = useState(false);
+  const onPress = (): void => {
+    if (Platform.OS !== 'android') return setOpen(true);
+    DateTimePickerAndroid.open({
+      mode: 'date',
+      display: 'spinner',
+      value,
+      minimumDate,
+      onChange: (event, chosen) => {
+        if (event.type !== 'dismissed' && chosen) onDateChange(chosen);
+      },
+    });
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+      >
+        <Text style={{ padding: 10, fontSize: 17 }}>{formatDay(value)}</Text>
+      </Pressable>
+      <PickerSheet visible={open} animationType="slide" transparent onClose={() => setOpen(false)}>
+        <DateTimePicker
+          mode="date"
+          display="spinner"
+          value={value}
+          minimumDate={minimumDate}
+          locale={locale}
+          onChange={(_event, chosen) => chosen && onDateChange(chosen)}
+        />
+      </PickerSheet>
+    </>
+  );
+}

@@ -1,0 +1,53 @@
+import { useRef } from 'react';
+import type { ComponentRef, ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { createStyles } from '../../../theme/createStyles';
+import { Text } from '../../../theme/Text';
+import { TextInput } from '../../../theme/TextInput';
+import type { RowProps } from '../fieldDescriptor';
+import { labelKey, parseNumberInput, passedOnProperties, shownInputValue } from '../formModel';
+import { editField } from './editField';
+import { rowStyles } from './rowStyles';
+
+function shownText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+/** A "text" or "number" row: the label puts the cursor into the input beside it. */
+export function TextRow(props: RowProps): ReactElement {
+  const { field, localize, formData } = props;
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const isNumber = field.type === 'number';
+  const label = localize(labelKey(field));
+
+  const onChangeText = (text: string): void => {
+    if (!isNumber) return editField(props, text);
+    const value = parseNumberInput(text);
+    if (value !== undefined) editField(props, value);
+  };
+
+  return (
+    <View style={rowStyles.row}>
+      <Pressable accessible={false} onPress={() => input.current?.focus()}>
+        <Text style={rowStyles.label}>{label}</Text>
+      </Pressable>
+      <TextInput
+        {...passedOnProperties(field)}
+        ref={input}
+        accessibilityLabel={label}
+        style={styles.input}
+        value={shownText(shownInputValue(field, formData))}
+        onChangeText={onChangeText}
+        editable={!field.disabled}
+        secureTextEntry={field.secureTextEntry}
+        keyboardType={isNumber ? 'phone-pad' : 'default'}
+      />
+    </View>
+  );
+}
+
+const styles = createStyles({
+  input: { flex: 1, height: '100%', textAlign: 'right', paddingRight: 16, fontSize: 17 },
+});

@@ -1,0 +1,42 @@
+import { render } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+
+import { createStore, rootReducer } from '../app/store';
+import type { AppState, AppStore } from '../app/store';
+import { SlotOutlet, SlotProvider } from '../screens/frame/slots';
+import { StoreLocalization } from '../screens/frame/StoreLocalization';
+import { StoreProvider } from '../screens/frame/StoreProvider';
+
+export type StateOverrides = { [Slice in keyof AppState]?: Partial<AppState[Slice]> };
+
+/** A store with some slices changed from their first-start values. */
+export function storeWith(overrides: StateOverrides = {}): AppStore {
+  const initial = rootReducer(undefined, { type: '@@INIT' });
+  const state = Object.fromEntries(
+    Object.entries(initial).map(([slice, value]) => [
+      slice,
+      { ...value, ...overrides[slice as keyof AppState] },
+    ]),
+  ) as AppState;
+  return createStore(state);
+}
+
+/** Draws a screen inside the store, the texts and the frame's header and footer slots. */
+export function renderScreen(
+  screen: ReactElement,
+  store: AppStore = storeWith(),
+): RenderResult & { store: AppStore } {
+  const result = render(
+    <StoreProvider store={store}>
+      <StoreLocalization>
+        <SlotProvider>
+          <SlotOutlet name="nav-right" />
+          {screen}
+          <SlotOutlet name="footer" />
+        </SlotProvider>
+      </StoreLocalization>
+    </StoreProvider>,
+  );
+  return { ...result, store };
+}
