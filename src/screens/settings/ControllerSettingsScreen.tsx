@@ -1,8 +1,16 @@
 import type { Controller, Server, Switch } from '../../app/entities';
-import { getControllerById, getServerByControllerId, getSwitchesByControllerId } from '../../app/views';
+import {
+  getControllerById,
+  getServerByControllerId,
+  getSwitchesByControllerId,
+} from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
-import { editController, getBLEDeviceDescription, readWifiSettings } from '../../operations/controllers';
+import {
+  editController,
+  getBLEDeviceDescription,
+  readWifiSettings,
+} from '../../operations/controllers';
 import * as api from '../../server/api';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';

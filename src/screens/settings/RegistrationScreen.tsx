@@ -23,8 +23,7 @@ const WEEKDAY_OPTIONS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((l
 }));
 
 const keyTypeIn = (data: GroupData | FormData): unknown => data.keyType;
-const keyTypeInForm = (data: GroupData | FormData): unknown =>
-  (data as FormData)[GROUP]?.keyType;
+const keyTypeInForm = (data: GroupData | FormData): unknown => (data as FormData)[GROUP]?.keyType;
 
 /** Asks a controller over Bluetooth for access: who, at which level, to what, for how long. */
 export function RegistrationScreen({ params }: ScreenProps) {

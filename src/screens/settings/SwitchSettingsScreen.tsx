@@ -134,7 +134,13 @@ function controllerKeptSettings(
       value: item.autoclosetime,
       validate: { required: true },
     },
-    { type: 'number', name: 'pausetime', group, value: item.pausetime, validate: { required: true } },
+    {
+      type: 'number',
+      name: 'pausetime',
+      group,
+      value: item.pausetime,
+      validate: { required: true },
+    },
     { type: 'button', name: 'send', group, onPress: save },
   ];
 }

@@ -5,6 +5,10 @@ import { switchTagMessage } from '../../platform/ndefEncoder';
 import type { NfcPort } from '../../platform/types';
 import { appConfig } from '../../config';
 
+// Tag writing reports to the developer console only, as notes beside its warnings.
+// eslint-disable-next-line no-console -- the developer console is where these notes belong
+const note = (...values: unknown[]): void => console.info(...values);
+
 /**
  * Writes a tag that opens this switch onto the next tag the user holds to the phone. The
  * outcome goes to the developer console only; the screen shows nothing of it.
@@ -19,12 +23,12 @@ export async function writeSwitchTag(switchId: string, nfc: NfcPort = platform.n
     console.error('NFC not enabled');
     return;
   }
-  console.info('NFC started');
+  note('NFC started');
   const message = switchTagMessage(switchId, appConfig.appPackageIdentifier);
   try {
-    await nfc.listenForTags((tag) => console.info('Found tag:', tag));
+    await nfc.listenForTags((tag) => note('Found tag:', tag));
     await nfc.writeNdefMessage(message);
-    console.info('Written');
+    note('Written');
   } catch (error) {
     console.warn(error);
   } finally {
