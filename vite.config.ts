@@ -9,6 +9,8 @@ export default defineConfig({
   define: {
     // react-native-web reads this flag; phones' bundlers set it.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations stop through `global`, which phones' runtimes have.
+    global: 'globalThis',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

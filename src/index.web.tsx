@@ -2,6 +2,9 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
+import { createLabBleCentral } from './platform/lab/labBleCentral';
+import { bridgeUrl, detectLab } from './platform/lab/detectLab';
+import { createLabNfc } from './platform/lab/labNfc';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
@@ -20,8 +23,22 @@ configurePlatform({
 captureUncaughtErrors(window);
 void initializeLogger();
 
-// The theme is fixed from the window at start, before the root is registered.
-getTheme();
-applyGlobalFont('Roboto', '400');
-AppRegistry.registerComponent(APP_NAME, () => Root);
-AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+/**
+ * Served by the device lab, Bluetooth reaches its virtual controllers and NFC tags come from
+ * its page; on any other host the memory adapters stay.
+ */
+async function wireDeviceLab(): Promise<void> {
+  const origin = window.location.origin;
+  const lab = await detectLab(origin);
+  if (!lab) return;
+  const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
+  configurePlatform({ bleCentral, nfc: createLabNfc(bleCentral) });
+}
+
+void wireDeviceLab().then(() => {
+  // The theme is fixed from the window at start, before the root is registered.
+  getTheme();
+  applyGlobalFont('Roboto', '400');
+  AppRegistry.registerComponent(APP_NAME, () => Root);
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+});

@@ -17,7 +17,14 @@ import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
 import { toReadableHash } from '../../src/native/security/secureChannel';
 import { createFirmware } from './firmware';
-import type { ControllerState, SwitchSettings, WifiLink, WifiNetwork } from './firmware';
+import type {
+  ControllerState,
+  ServerCertificate,
+  SwitchSettings,
+  WifiConfig,
+  WifiLink,
+  WifiNetwork,
+} from './firmware';
 import { NO_MISBEHAVIOUR, createGattServer } from './gattServer';
 import { DEFAULT_RECONNECT_DELAY_MS, createNetworkLink } from './network';
 import type { CertificateServer } from './network';
@@ -25,7 +32,7 @@ import type { Misbehaviour } from './gattServer';
 import { createRegistrationBook } from './registrations';
 import type { Registration, RegistrationPolicy, Validity } from './registrations';
 import { createRelayBank } from './relays';
-import type { RelayState } from './relays';
+import type { RelayState, ToggleOutcome } from './relays';
 
 export type VirtualControllerOptions = {
   /** The Bluetooth address the central connects by. */
@@ -50,6 +57,10 @@ export type VirtualControllerOptions = {
    * the certificate server is reached (default DEFAULT_RECONNECT_DELAY_MS; 0: at once).
    */
   reconnectDelayMs?: number;
+  /** WiFi settings it starts with (a controller set up before). */
+  wifi?: Partial<WifiConfig>;
+  /** The server certificate it starts with. */
+  certificate?: ServerCertificate;
 };
 
 /** A registration as a lab or a test puts it in place. */
@@ -92,6 +103,13 @@ export type VirtualController = MemoryPeripheral & {
   misbehave(changes: Partial<Misbehaviour>): void;
   /** Cancels the pending relay switch-backs and reconnection (end of a test, or of the lab). */
   powerOff(): void;
+  /** What the controller's server may ask of it over the server link, already authorised there. */
+  fromServer: {
+    toggleRelay(index: SwitchIndex): ToggleOutcome;
+    setDetails(details: Partial<Pick<ControllerState, 'name' | 'description' | 'inputType'>>): void;
+    setSwitch(index: SwitchIndex, settings: Partial<SwitchSettings>): void;
+    setWifi(settings: Partial<Pick<WifiConfig, 'ssid' | 'password' | 'securityType'>>): void;
+  };
 };
 
 const DEFAULT_SWITCHES: Record<SwitchIndex, SwitchSettings> = {
@@ -141,9 +159,10 @@ function initialState(options: VirtualControllerOptions, clock: ControllerClock)
       controllerIp: NO_ADDRESS,
       subnetMask: NO_ADDRESS,
       gatewayIp: NO_ADDRESS,
+      ...options.wifi,
     },
     networks: options.networks ?? [],
-    certificate: null,
+    certificate: options.certificate ?? null,
   };
 }
 
@@ -238,6 +257,19 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     powerOff() {
       relays.stop();
       network.stop();
+    },
+    fromServer: {
+      toggleRelay: (index) => relays.toggle(index, state.switches[index]),
+      setDetails(details) {
+        Object.assign(state, details);
+      },
+      setSwitch(index, settings) {
+        state.switches[index] = { ...state.switches[index], ...settings };
+      },
+      setWifi(settings) {
+        Object.assign(state.wifi, settings);
+        network.reconnect();
+      },
     },
   };
 }

@@ -166,6 +166,10 @@ export const getVisibleSwitches = (state: AppState): Switch[] =>
 export const getSwitchById = (state: AppState, switchId: string | undefined): Switch | undefined =>
   switchIndex(state.switch.items).get(switchId);
 
+/** The switch whose toggle dialog is open: the selected id, while a stored switch has it. */
+export const getSelectedSwitch = (state: AppState): Switch | undefined =>
+  getSwitchById(state, state.switch.selected);
+
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
   switchesByController(getSwitches(state)).get(controllerId) ?? NO_SWITCHES;
 

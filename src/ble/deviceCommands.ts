@@ -132,7 +132,7 @@ export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
 }
 
 /** A switch's id: the controller's id followed by the switch's index digit. */
-function switchId(controllerId: string, index: SwitchIndex): Promise<string> {
+export function switchId(controllerId: string, index: SwitchIndex): Promise<string> {
   return makeDeviceId(utf8Encode(`${controllerId}${index}`));
 }
 

@@ -150,6 +150,19 @@ const FRAME_KEYS = [
   'label.log-error',
 ];
 
+// Keys of our own, for the switch board's controls and progress displays.
+const BOARD_KEYS = [
+  'label.lock-distant',
+  'label.unlock-distant',
+  'tab.controllers',
+  'tab.switch-groups',
+  'label.nfc-scan',
+  'label.operation-progress',
+  'progress.running',
+  'progress.finished',
+  'progress.failed',
+];
+
 // Texts whose Hungarian is the same as the English: codes and technical names.
 const SAME_IN_BOTH = [
   'ssid',
@@ -163,7 +176,9 @@ const SAME_IN_BOTH = [
 describe('text tables', () => {
   it('hold every agreed key, and the same keys both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
-    expect(Object.keys(en)).toEqual(expect.arrayContaining([...AGREED_KEYS, ...FRAME_KEYS]));
+    expect(Object.keys(en)).toEqual(
+      expect.arrayContaining([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS]),
+    );
     expect(Object.keys(hu).sort()).toEqual(Object.keys(en).sort());
   });
 

@@ -108,6 +108,8 @@ export const BLE_ERROR_KIND = {
   READ_FAILED: 'read-failed',
   NOTIFICATION_FAILED: 'notification-failed',
   SCAN_FAILED: 'scan-failed',
+  /** The way to the radio failed, or it answered out of protocol (the device lab's bridge). */
+  TRANSPORT: 'transport',
 } as const;
 export type BleErrorKind = (typeof BLE_ERROR_KIND)[keyof typeof BLE_ERROR_KIND];
 

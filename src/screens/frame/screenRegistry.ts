@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenParams } from '../../app/navigation';
+import { MainScreen } from '../board/MainScreen';
 import { notBuiltScreen } from './NotBuiltScreen';
 import { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
 import { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';
@@ -37,7 +38,7 @@ export type ScreenDefinition = { titleKey: string; component: ComponentType<Scre
 
 /** The frame shows each screen's title from `titleKey`; a screen does not fill the title itself. */
 export const SCREENS: Record<ScreenId, ScreenDefinition> = {
-  MainScreen: { titleKey: 'title.switches', component: notBuiltScreen('title.switches') },
+  MainScreen: { titleKey: 'title.switches', component: MainScreen },
   GlobalSettingsScreen: {
     titleKey: 'title.global-settings',
     component: notBuiltScreen('title.global-settings'),

@@ -1,0 +1,266 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import { SWITCH_INDEXES } from '../src/ble/deviceCommands';
+import { BLE_ADAPTER_STATE } from '../src/platform/types';
+import type { BridgeEvent } from '../src/platform/lab/bridgeProtocol';
+import { createBridgeSession } from './bridge/bridgeSession';
+import type { BridgeSession } from './bridge/bridgeSession';
+import { EDIT_CONTROLLER, VIEW_CONTROLLERS, createReferenceApi } from './server/referenceServer';
+import { sendJson } from './server/httpJson';
+import { createWorldDirectory, isOnServer } from './server/worldDirectory';
+import { createWorld, statusText } from './world';
+import type { World } from './world';
+import type { FaultName, LabView, PageAction } from './page/pageProtocol';
+
+/** Past the app's 3000 ms limit for a server request. */
+export const SLOW_SERVER_DELAY_MS = 4500;
+
+export type LabOptions = {
+  seed: string;
+  adminEmail: string;
+  adminPassword: string;
+};
+
+export type Lab = {
+  world: World;
+  /** The server's API under /api/, with the faults of the lab page. */
+  api: RequestListener;
+  /** A new page's Bluetooth central; `send` carries its events. */
+  openBridge(send: (event: BridgeEvent) => void): BridgeSession;
+  act(action: PageAction): void;
+  /** What the lab page shows, given where the app is served. */
+  view(appOrigin: string): LabView;
+  stop(): void;
+};
+
+const NO_FAULTS: Record<FaultName, boolean> = {
+  serverDown: false,
+  serverError: false,
+  serverSlow: false,
+  bleDrop: false,
+  wrongKey: false,
+};
+
+const FAULT_TEXTS: Record<FaultName, string> = {
+  serverDown: 'Server down',
+  serverError: 'Server answers 500',
+  serverSlow: 'Server slower than 3000 ms',
+  bleDrop: 'Bluetooth link drops mid-exchange',
+  wrongKey: 'Controllers answer with a wrong key',
+};
+
+/** The device lab: its world, the server on it, the bridges of the open pages, the faults. */
+export async function createLab(options: LabOptions): Promise<Lab> {
+  const world = await createWorld(options.seed);
+  const faults = { ...NO_FAULTS };
+  const sessions = new Set<{ session: BridgeSession; send: (event: BridgeEvent) => void }>();
+  const slowTimers = new Set<ReturnType<typeof setTimeout>>();
+  const reference = createReferenceApi({
+    controllers: createWorldDirectory(world),
+    identity: { id: 'lab-server', shortCode: 'LAB', fqdn: 'lab.localhost', url: 'lab.localhost' },
+    admins: [
+      {
+        email: options.adminEmail,
+        password: options.adminPassword,
+        permissions: [EDIT_CONTROLLER, VIEW_CONTROLLERS],
+      },
+    ],
+    reportFailure: (error) =>
+      world.events.add(
+        `Server: ${error instanceof Error ? error.message : String(error)}`,
+        'error',
+      ),
+  });
+
+  function logRequest(req: IncomingMessage, res: ServerResponse): void {
+    // The path names switches and controllers only; bodies carry keys and are never logged.
+    const path = new URL(req.url ?? '/', 'http://lab.invalid').pathname;
+    res.on('finish', () => {
+      const level = res.statusCode >= 500 ? 'error' : 'info';
+      world.events.add(`Server: ${req.method} ${path} → ${res.statusCode}`, level);
+    });
+  }
+
+  const api: RequestListener = (req, res) => {
+    if (faults.serverDown) {
+      world.events.add(`Server down: ${req.method} request dropped`, 'error');
+      req.socket.destroy();
+      return;
+    }
+    logRequest(req, res);
+    if (faults.serverError) {
+      req.resume();
+      sendJson(res, 500, { error: 'Internal server error' });
+      return;
+    }
+    if (faults.serverSlow) {
+      const timer = setTimeout(() => {
+        slowTimers.delete(timer);
+        reference(req, res);
+      }, SLOW_SERVER_DELAY_MS);
+      slowTimers.add(timer);
+      return;
+    }
+    reference(req, res);
+  };
+
+  function setFault(fault: FaultName, on: boolean): void {
+    faults[fault] = on;
+    if (fault === 'bleDrop') world.radio.setFaults({ dropMidExchange: on });
+    if (fault === 'wrongKey') {
+      for (const unit of world.units) unit.controller.misbehave({ wrongSignature: on });
+    }
+    world.events.add(`Fault ${on ? 'on' : 'off'}: ${FAULT_TEXTS[fault]}`, on ? 'error' : 'info');
+  }
+
+  function act(action: PageAction): void {
+    switch (action.action) {
+      case 'setDistance': {
+        const unit = world.unitByAddress(action.controller);
+        world.radio.setDistance(action.controller, action.distance);
+        world.events.add(`${unit.controller.snapshot().name} is now ${action.distance}`);
+        return;
+      }
+      case 'approve': {
+        const unit = world.unitByAddress(action.controller);
+        unit.controller.approveRegistration(action.regcode);
+        world.events.add(
+          `${unit.controller.snapshot().name}: request ${action.regcode} approved on the lab page`,
+        );
+        return;
+      }
+      case 'disable': {
+        const unit = world.unitByAddress(action.controller);
+        const registration = unit.controller
+          .snapshot()
+          .registrations.find((entry) => entry.userId === action.userId);
+        if (!registration) throw new Error(`No user ${action.userId} on this controller`);
+        unit.controller.disableRegistration(registration.authKey);
+        world.events.add(`${unit.controller.snapshot().name}: user ${action.userId} disabled`);
+        return;
+      }
+      case 'setFault':
+        setFault(action.fault, action.on);
+        return;
+      case 'presentNfcTag': {
+        world.events.add(`NFC tag presented to the phone: switch ${action.switchId}`);
+        for (const { send } of sessions) {
+          send({ type: 'nfcTag', tag: { textRecords: [action.switchId] } });
+        }
+        return;
+      }
+      case 'setBluetooth':
+        world.radio.setAdapterState(
+          action.on ? BLE_ADAPTER_STATE.POWERED_ON : BLE_ADAPTER_STATE.POWERED_OFF,
+        );
+        world.events.add(`Phone Bluetooth ${action.on ? 'on' : 'off'}`);
+        return;
+    }
+  }
+
+  function view(appOrigin: string): LabView {
+    const app = new URL(appOrigin);
+    const accesses: LabView['server']['accesses'] = [];
+    const users = new Set<string>([`${options.adminEmail} (admin login)`]);
+    const controllers = world.units.map((unit) => {
+      const snapshot = unit.controller.snapshot();
+      const registrations = snapshot.registrations.map((registration) => ({
+        userId: registration.userId,
+        username:
+          registration.authKey.join() === world.ownerKey.join()
+            ? 'Lab owner'
+            : registration.username,
+        userLevel: registration.granted?.userLevel ?? null,
+        statuses: SWITCH_INDEXES.map((index) => statusText(registration.statuses[index])),
+        pendingRegcode: registration.pending?.regcode ?? null,
+        disabled: registration.disabled,
+      }));
+      if (isOnServer(unit)) {
+        for (const registration of registrations) {
+          const user = registration.username || `user ${registration.userId}`;
+          users.add(user);
+          for (const index of SWITCH_INDEXES) {
+            const status = registration.statuses[index - 1] ?? 'none';
+            if (status === 'none' || snapshot.switches[index].type === 0) continue;
+            accesses.push({
+              user,
+              controller: snapshot.name,
+              switchName: snapshot.switches[index].name || `Relay ${index}`,
+              status,
+            });
+          }
+        }
+      }
+      const wifiStatus = snapshot.wifiLink.wifiStatus;
+      return {
+        address: unit.controller.id,
+        controllerId: unit.controllerId,
+        name: snapshot.name,
+        distance: world.radio.distanceOf(unit.controller.id) ?? 'out-of-range',
+        relays: SWITCH_INDEXES.map((index) => ({
+          index,
+          switchId: unit.switchIds[index],
+          name: snapshot.switches[index].name,
+          type: snapshot.switches[index].type,
+          on: snapshot.relays[index].on,
+          switchBackAt: snapshot.relays[index].switchBackAt,
+        })),
+        registrations,
+        wifi: {
+          ssid: snapshot.wifi.ssid,
+          connected: (wifiStatus & 1) !== 0,
+          serverConnected: isOnServer(unit),
+        },
+        clock: snapshot.controllerTime,
+      };
+    });
+    const host = `${app.protocol}//${app.hostname}`;
+    const port = Number(app.port);
+    const link = new URL('/', app);
+    link.searchParams.set('connect-server', '1');
+    link.searchParams.set('host', host);
+    link.searchParams.set('port', String(port));
+    link.searchParams.set('email', options.adminEmail);
+    return {
+      controllers,
+      server: { users: [...users], accesses },
+      faults: { ...faults },
+      bluetoothOn: world.radio.adapterState() === BLE_ADAPTER_STATE.POWERED_ON,
+      connect: {
+        host,
+        port,
+        email: options.adminEmail,
+        password: options.adminPassword,
+        appLink: link.toString(),
+      },
+      appUrl: new URL('/', app).toString(),
+    };
+  }
+
+  return {
+    world,
+    api,
+    openBridge(send) {
+      const session = createBridgeSession(world.radio, send, (text, level) =>
+        world.events.add(text, level),
+      );
+      const entry = { session, send };
+      sessions.add(entry);
+      return {
+        receive: (raw) => session.receive(raw),
+        close() {
+          sessions.delete(entry);
+          session.close();
+        },
+      };
+    },
+    act,
+    view,
+    stop() {
+      for (const timer of slowTimers) clearTimeout(timer);
+      for (const { session } of sessions) session.close();
+      sessions.clear();
+      world.stop();
+    },
+  };
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { goTo } from '../../app/navigation';
+import { setLanguage } from '../../app/settings';
+import { createStore } from '../../app/store';
+import type { AppStore } from '../../app/store';
+import { configurePlatform } from '../../platform';
+import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { Text } from '../../theme/Text';
+import type * as Registry from './screenRegistry';
+import { ScreenHost } from './ScreenHost';
+import { StoreLocalization } from './StoreLocalization';
+import { StoreProvider } from './StoreProvider';
+
+/** A screen with state of its own, which must not survive its closing. */
+function CountingScreen() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+      <Text>{`pressed ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+vi.mock('./screenRegistry', async (importOriginal) => {
+  const registry = await importOriginal<typeof Registry>();
+  const AddRegcodeScreen = { titleKey: 'title.add-regcode', component: CountingScreen };
+  return { ...registry, SCREENS: { ...registry.SCREENS, AddRegcodeScreen } };
+});
+
+beforeEach(() => {
+  configurePlatform({ appState: createMemoryAppState() });
+});
+
+function renderHost(): AppStore {
+  const store = createStore();
+  render(
+    <StoreProvider store={store}>
+      <StoreLocalization>
+        <ScreenHost />
+      </StoreLocalization>
+    </StoreProvider>,
+  );
+  return store;
+}
+
+const title = () => screen.getByRole('heading').textContent;
+const backButton = () => screen.queryByRole('button', { name: 'Back' });
+const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+describe('the screen host', () => {
+  it('starts on the main screen, opens a screen and comes back to an empty stack', () => {
+    const store = renderHost();
+    expect(title()).toBe('Devices');
+    expect(backButton()).toBeNull();
+
+    act(() => {
+      store.dispatch(goTo('GlobalSettingsScreen'));
+    });
+    expect(title()).toBe('Settings');
+    expect(screen.getByText('not built yet')).toBeTruthy();
+
+    pressBack();
+    expect(title()).toBe('Devices');
+    expect(backButton()).toBeNull();
+    expect(store.getState().navigation.navigationStack).toEqual([]);
+  });
+
+  it('needs two presses of back to leave a screen opened twice', () => {
+    const store = renderHost();
+    act(() => {
+      store.dispatch(goTo('DeviceListScreen'));
+      store.dispatch(goTo('DeviceListScreen'));
+    });
+    pressBack();
+    expect(title()).toBe('Known devices');
+    expect(backButton()).not.toBeNull();
+    pressBack();
+    expect(title()).toBe('Devices');
+    expect(backButton()).toBeNull();
+  });
+
+  it('re-titles the current screen at once when the language changes', () => {
+    const store = renderHost();
+    act(() => {
+      store.dispatch(goTo('GlobalSettingsScreen'));
+    });
+    act(() => {
+      store.dispatch(setLanguage('hu'));
+    });
+    expect(title()).toBe('Beállítások');
+    expect(screen.getByRole('button', { name: 'Vissza' })).toBeTruthy();
+  });
+
+  it('keeps the log shown when back is pressed under it, then shows the screen then current', () => {
+    const store = renderHost();
+    act(() => {
+      store.dispatch(goTo('GlobalSettingsScreen'));
+    });
+    for (let press = 0; press < 7; press += 1) {
+      fireEvent.click(screen.getByRole('button', { name: /Settings|app-title/ }));
+    }
+    expect(screen.getByLabelText('Log')).toBeTruthy();
+    pressBack();
+    expect(screen.getByLabelText('Log')).toBeTruthy();
+    expect(backButton()).toBeNull();
+    for (let press = 0; press < 7; press += 1) {
+      fireEvent.click(screen.getByRole('button', { name: 'app-title' }));
+    }
+    expect(screen.queryByLabelText('Log')).toBeNull();
+    expect(title()).toBe('Devices');
+  });
+});
+
+describe('a screen', () => {
+  it('is created afresh whenever it becomes current, losing its own state', () => {
+    const store = renderHost();
+    const pressCounter = () => fireEvent.click(screen.getByRole('button', { name: /pressed/ }));
+    act(() => {
+      store.dispatch(goTo('AddRegcodeScreen'));
+    });
+    pressCounter();
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(goTo('AddRegcodeScreen'));
+    });
+    expect(screen.getByText('pressed 0')).toBeTruthy();
+    pressCounter();
+    pressBack();
+    expect(screen.getByText('pressed 0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,11 @@
+import type { ScreenEntry } from '../../app/navigation';
+import { SERVER_LINK_PARAM, serverLinkEntry } from './serverLinkEntry';
+
+/** The server link in the page's address, taken out of it so a reload does not open it again. */
+export function takeServerLink(): ScreenEntry | null {
+  const entry = serverLinkEntry(window.location.search);
+  if (new URLSearchParams(window.location.search).has(SERVER_LINK_PARAM)) {
+    window.history.replaceState(null, '', window.location.pathname);
+  }
+  return entry;
+}

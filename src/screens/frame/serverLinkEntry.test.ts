@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+
+import { serverLinkEntry } from './serverLinkEntry';
+
+describe('server links', () => {
+  it('open the server form with the address and login name filled in', () => {
+    const search =
+      '?connect-server=1&host=http%3A%2F%2F127.0.0.1&port=5173&email=admin%40lab.localhost';
+    expect(serverLinkEntry(search)).toEqual({
+      screen: 'EditServerScreen',
+      params: {
+        draft: {
+          advancedServerSettings: true,
+          host: 'http://127.0.0.1',
+          port: 5173,
+          authenticate: true,
+          email: 'admin@lab.localhost',
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['no link', '?host=http%3A%2F%2F127.0.0.1&port=5173'],
+    ['a host with a path', '?connect-server=1&host=http%3A%2F%2Fa.example%2Fx&port=443'],
+    ['a host without a scheme', '?connect-server=1&host=javascript%3Aalert(1)&port=443'],
+    ['no port', '?connect-server=1&host=https%3A%2F%2Fa.example'],
+    ['a port out of range', '?connect-server=1&host=https%3A%2F%2Fa.example&port=70000'],
+  ])('open nothing for %s', (_, search) => {
+    expect(serverLinkEntry(search)).toBeNull();
+  });
+
+  it('never take a password from the address', () => {
+    const search = '?connect-server=1&host=http%3A%2F%2F127.0.0.1&port=1&email=a&password=secret';
+    expect(JSON.stringify(serverLinkEntry(search))).not.toContain('secret');
+  });
+});
