@@ -8,7 +8,7 @@ import type { BridgeSession } from './bridge/bridgeSession';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS, createReferenceApi } from './server/referenceServer';
 import { sendJson } from './server/httpJson';
 import { createWorldDirectory, isOnServer } from './server/worldDirectory';
-import { createWorld, statusText } from './world';
+import { LAB_SHORT_CODE, createWorld, statusText } from './world';
 import type { World } from './world';
 import type { FaultName, LabView, PageAction } from './page/pageProtocol';
 
@@ -57,7 +57,12 @@ export async function createLab(options: LabOptions): Promise<Lab> {
   const slowTimers = new Set<ReturnType<typeof setTimeout>>();
   const reference = createReferenceApi({
     controllers: createWorldDirectory(world),
-    identity: { id: 'lab-server', shortCode: 'LAB', fqdn: 'lab.localhost', url: 'lab.localhost' },
+    identity: {
+      id: 'lab-server',
+      shortCode: LAB_SHORT_CODE,
+      fqdn: 'lab.localhost',
+      url: 'lab.localhost',
+    },
     admins: [
       {
         email: options.adminEmail,
@@ -149,6 +154,11 @@ export async function createLab(options: LabOptions): Promise<Lab> {
         }
         return;
       }
+      case 'activateController': {
+        world.controllerList.activate(action.controllerId);
+        world.events.add(`Server: controller ${action.controllerId} activated on the lab page`);
+        return;
+      }
       case 'setBluetooth':
         world.radio.setAdapterState(
           action.on ? BLE_ADAPTER_STATE.POWERED_ON : BLE_ADAPTER_STATE.POWERED_OFF,
@@ -211,6 +221,7 @@ export async function createLab(options: LabOptions): Promise<Lab> {
           connected: (wifiStatus & 1) !== 0,
           serverConnected: isOnServer(unit),
         },
+        certificateFingerprint: snapshot.certificateFingerprint,
         clock: snapshot.controllerTime,
       };
     });
@@ -223,7 +234,19 @@ export async function createLab(options: LabOptions): Promise<Lab> {
     link.searchParams.set('email', options.adminEmail);
     return {
       controllers,
-      server: { users: [...users], accesses },
+      server: {
+        users: [...users],
+        accesses,
+        controllerList: world.controllerList
+          .entries()
+          .map(({ controllerId, name, activated }) => ({ controllerId, name, activated })),
+        certificateServer: {
+          ip: world.certificateServer.ip,
+          serverPort: world.certificateServer.serverPort,
+          mqttPort: world.certificateServer.mqttPort,
+          shortCode: LAB_SHORT_CODE,
+        },
+      },
       faults: { ...faults },
       bluetoothOn: world.radio.adapterState() === BLE_ADAPTER_STATE.POWERED_ON,
       connect: {
