@@ -64,11 +64,11 @@ export const HELP = [
   '',
   ...OPTIONS.map(
     (option) =>
-      `  --${`${option.flag} <value>`.padEnd(22)}${option.env.padEnd(18)}${option.help} (default ${option.fallback})`,
+      `  --${`${option.flag} <value>`.padEnd(22)}${option.env.padEnd(20)}${option.help} (default ${option.fallback})`,
   ),
-  `  ${''.padEnd(24)}${PASSWORD_ENV.padEnd(18)}the admin's password (default: a fresh one each run,`,
-  `  ${''.padEnd(42)}shown on the lab page; never a flag, so it stays out of process lists)`,
-  `  --${'help'.padEnd(22)}${''.padEnd(18)}prints this text`,
+  `  ${''.padEnd(24)}${PASSWORD_ENV.padEnd(20)}the admin's password (default: a fresh one each run,`,
+  `  ${''.padEnd(44)}shown on the lab page; never a flag, so it stays out of process lists)`,
+  `  --${'help'.padEnd(22)}${''.padEnd(20)}prints this text`,
 ].join('\n');
 
 /** A setting the lab cannot start with; the message names the setting. */

@@ -274,6 +274,20 @@ describe('the Bluetooth bridge', () => {
     expect(await waitingFailure).toMatchObject({ kind: BLE_ERROR_KIND.DISCONNECTED });
     expect(notified.map((error) => error?.kind)).toEqual([BLE_ERROR_KIND.DISCONNECTED]);
   });
+
+  it('tells the scanner the adapter is unknown when the socket drops, and opens a new one at the next use', async () => {
+    const central = labCentral();
+    expect(await central.state()).toBe(BLE_ADAPTER_STATE.POWERED_ON);
+    const first = lastSocket;
+    const states: string[] = [];
+    central.onStateChange((state) => states.push(state));
+
+    first?.terminate();
+    await until(() => states.length > 0);
+    expect(states).toEqual([BLE_ADAPTER_STATE.UNKNOWN]);
+    expect(await central.state()).toBe(BLE_ADAPTER_STATE.POWERED_ON);
+    expect(lastSocket).not.toBe(first);
+  });
 });
 
 describe('the lab’s Bluetooth faults', () => {

@@ -249,3 +249,11 @@ export function removeSwitchGroup(
 ): Action<typeof REMOVE_SWITCH_GROUP, SwitchGroup> {
   return { type: REMOVE_SWITCH_GROUP, payload: group };
 }
+
+export function addRegcode(regcode: Regcode): Action<typeof ADD_OR_UPDATE_ONE_REGCODE, Regcode> {
+  return { type: ADD_OR_UPDATE_ONE_REGCODE, payload: regcode };
+}
+
+export function removeRegcode(regcode: Regcode): Action<typeof REMOVE_REGCODE, Regcode> {
+  return { type: REMOVE_REGCODE, payload: regcode };
+}

@@ -41,3 +41,12 @@ export function startOverTheAirUpdates(): () => void {
     if (state === 'active') void checkForUpdate();
   });
 }
+
+/** The label of the release now running; empty when it is the installed one or cannot be told. */
+export async function getRunningReleaseLabel(): Promise<string> {
+  try {
+    return (await platform.updates.getRunningRelease())?.label ?? '';
+  } catch {
+    return '';
+  }
+}

@@ -1,4 +1,4 @@
-import type { Controller, Server, Switch, SwitchGroup } from './entities';
+import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
 import {
   memoizeFilter,
   memoizeGroupBy,
@@ -275,3 +275,8 @@ export const getSwitchGroups = (state: AppState): SwitchGroup[] =>
 
 export const getSwitchGroupById = (state: AppState, groupId: string): SwitchGroup | undefined =>
   state.switchGroup.items.find((group) => group.id === groupId);
+
+// Keycodes
+
+/** In stored order. */
+export const getRegcodes = (state: AppState): Regcode[] => state.regcode.items;

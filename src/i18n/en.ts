@@ -142,6 +142,16 @@ export const en = {
   'label.log': 'Log',
   'label.log-empty': 'No log rows yet',
   'label.log-error': 'Error',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Lock distant switches',
+  'label.unlock-distant': 'Unlock distant switches',
+  'tab.controllers': 'Controllers',
+  'tab.switch-groups': 'Button groups',
+  'label.nfc-scan': 'Read NFC tag',
+  'label.operation-progress': 'Operation progress',
+  'progress.running': 'In progress',
+  'progress.finished': 'Done',
+  'progress.failed': 'Failed',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Close',
   'color-picker.hue': 'Hue',
@@ -157,16 +167,6 @@ export const en = {
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'label.loading': 'Please wait',
-  // The switch board's controls and progress displays.
-  'label.lock-distant': 'Lock distant switches',
-  'label.unlock-distant': 'Unlock distant switches',
-  'tab.controllers': 'Controllers',
-  'tab.switch-groups': 'Button groups',
-  'label.nfc-scan': 'Read NFC tag',
-  'label.operation-progress': 'Operation progress',
-  'progress.running': 'In progress',
-  'progress.finished': 'Done',
-  'progress.failed': 'Failed',
 } as const;
 
 export type TextKey = keyof typeof en;

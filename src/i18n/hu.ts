@@ -144,6 +144,16 @@ export const hu: TextTable = {
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Távoli kapcsolók zárolása',
+  'label.unlock-distant': 'Távoli kapcsolók feloldása',
+  'tab.controllers': 'Vezérlők',
+  'tab.switch-groups': 'Gombcsoportok',
+  'label.nfc-scan': 'NFC címke olvasása',
+  'label.operation-progress': 'Művelet állapota',
+  'progress.running': 'Folyamatban',
+  'progress.finished': 'Kész',
+  'progress.failed': 'Sikertelen',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Bezárás',
   'color-picker.hue': 'Színárnyalat',
@@ -159,14 +169,4 @@ export const hu: TextTable = {
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
   'label.loading': 'Kérem, várjon',
-  // The switch board's controls and progress displays.
-  'label.lock-distant': 'Távoli kapcsolók zárolása',
-  'label.unlock-distant': 'Távoli kapcsolók feloldása',
-  'tab.controllers': 'Vezérlők',
-  'tab.switch-groups': 'Gombcsoportok',
-  'label.nfc-scan': 'NFC címke olvasása',
-  'label.operation-progress': 'Művelet állapota',
-  'progress.running': 'Folyamatban',
-  'progress.finished': 'Kész',
-  'progress.failed': 'Sikertelen',
 };

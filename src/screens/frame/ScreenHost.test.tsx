@@ -47,7 +47,8 @@ function renderHost(): AppStore {
   return store;
 }
 
-const title = () => screen.getByRole('heading').textContent;
+// The frame's title is the first heading; screens may hold section headings below it.
+const title = () => screen.getAllByRole('heading')[0]?.textContent;
 const backButton = () => screen.queryByRole('button', { name: 'Back' });
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
@@ -61,7 +62,7 @@ describe('the screen host', () => {
       store.dispatch(goTo('GlobalSettingsScreen'));
     });
     expect(title()).toBe('Settings');
-    expect(screen.getByText('not built yet')).toBeTruthy();
+    expect(screen.getByText('Select language')).toBeTruthy();
 
     pressBack();
     expect(title()).toBe('Devices');

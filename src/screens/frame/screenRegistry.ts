@@ -2,6 +2,14 @@ import type { ComponentType } from 'react';
 
 import type { ScreenParams } from '../../app/navigation';
 import { MainScreen } from '../board/MainScreen';
+import { AddRegcodeScreen } from '../settings/AddRegcodeScreen';
+import { DeviceListScreen } from '../settings/DeviceListScreen';
+import { EditServerScreen } from '../settings/EditServerScreen';
+import { EditSwitchGroupScreen } from '../settings/EditSwitchGroupScreen';
+import { GlobalSettingsScreen } from '../settings/GlobalSettingsScreen';
+import { RegcodeListScreen } from '../settings/RegcodeListScreen';
+import { ServerListScreen } from '../settings/ServerListScreen';
+import { SwitchGroupListScreen } from '../settings/SwitchGroupListScreen';
 import { notBuiltScreen } from './NotBuiltScreen';
 import { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
 import { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';
@@ -39,38 +47,14 @@ export type ScreenDefinition = { titleKey: string; component: ComponentType<Scre
 /** The frame shows each screen's title from `titleKey`; a screen does not fill the title itself. */
 export const SCREENS: Record<ScreenId, ScreenDefinition> = {
   MainScreen: { titleKey: 'title.switches', component: MainScreen },
-  GlobalSettingsScreen: {
-    titleKey: 'title.global-settings',
-    component: notBuiltScreen('title.global-settings'),
-  },
-  ServerListScreen: {
-    titleKey: 'title.server-list',
-    component: notBuiltScreen('title.server-list'),
-  },
-  EditServerScreen: {
-    titleKey: 'title.edit-server',
-    component: notBuiltScreen('title.edit-server'),
-  },
-  SwitchGroupListScreen: {
-    titleKey: 'title.switch-group-list',
-    component: notBuiltScreen('title.switch-group-list'),
-  },
-  EditSwitchGroupScreen: {
-    titleKey: 'title.edit-switch-group',
-    component: notBuiltScreen('title.edit-switch-group'),
-  },
-  RegcodeListScreen: {
-    titleKey: 'title.regcode-list',
-    component: notBuiltScreen('title.regcode-list'),
-  },
-  AddRegcodeScreen: {
-    titleKey: 'title.add-regcode',
-    component: notBuiltScreen('title.add-regcode'),
-  },
-  DeviceListScreen: {
-    titleKey: 'title.device-list',
-    component: notBuiltScreen('title.device-list'),
-  },
+  GlobalSettingsScreen: { titleKey: 'title.global-settings', component: GlobalSettingsScreen },
+  ServerListScreen: { titleKey: 'title.server-list', component: ServerListScreen },
+  EditServerScreen: { titleKey: 'title.edit-server', component: EditServerScreen },
+  SwitchGroupListScreen: { titleKey: 'title.switch-group-list', component: SwitchGroupListScreen },
+  EditSwitchGroupScreen: { titleKey: 'title.edit-switch-group', component: EditSwitchGroupScreen },
+  RegcodeListScreen: { titleKey: 'title.regcode-list', component: RegcodeListScreen },
+  AddRegcodeScreen: { titleKey: 'title.add-regcode', component: AddRegcodeScreen },
+  DeviceListScreen: { titleKey: 'title.device-list', component: DeviceListScreen },
   ControllerSettingsScreen: {
     titleKey: 'title.controller-settings',
     component: ControllerSettingsScreen,

@@ -37,7 +37,12 @@ const styles = createStyles(
       paddingTop: 6,
       paddingBottom: '1rem',
     },
-    text: { fontSize: '0.7rem', color: '$grayTextColor', marginLeft: '$headerLeft' },
+    text: {
+      fontSize: '0.7rem',
+      color: '$grayTextColor',
+      marginLeft: '$headerLeft',
+      marginRight: '$headerLeft',
+    },
   },
   { $headerLeft: '1rem' },
 );

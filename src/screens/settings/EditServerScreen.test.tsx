@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Server } from '../../app/entities';
+import { goTo } from '../../app/navigation';
+import { appConfig } from '../../config';
+import { addServer } from '../../server/sync';
+import type * as SyncModule from '../../server/sync';
+import { renderScreen, storeWith } from '../../test/renderScreen';
+import { EditServerScreen } from './EditServerScreen';
+import { ServerListScreen } from './ServerListScreen';
+
+vi.mock('../../server/sync', async (original) => ({
+  ...(await original<typeof SyncModule>()),
+  addServer: vi.fn(() => async () => {}),
+}));
+
+const sent = (): Partial<Server>[] => vi.mocked(addServer).mock.calls.map(([server]) => server!);
+const textbox = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const type = (name: string, value: string) =>
+  fireEvent.change(textbox(name), { target: { value } });
+const flip = (name: string) => fireEvent.click(screen.getByRole('switch', { name }));
+
+const stored: Server = {
+  id: 'srv',
+  url: 'https://acme.relay-cloud.example:443',
+  fqdn: 'acme.relay-cloud.example',
+  shortCode: 'acme',
+  contactName: 'Ann',
+};
+
+beforeEach(() => vi.mocked(addServer).mockClear());
+
+function renderEdit(params: { serverId?: string } = {}) {
+  const store = storeWith({ server: { items: [stored] }, settings: { username: 'Bea' } });
+  store.dispatch(goTo('ServerListScreen'));
+  store.dispatch(goTo('EditServerScreen', params));
+  renderScreen(<EditServerScreen params={params} />, store);
+  return store;
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+  });
+}
+
+describe('EditServerScreen', () => {
+  it('connects a new server by short name to the hosted service on 443, then goes back', async () => {
+    const store = renderEdit();
+    expect(textbox('Your name').value).toBe('Bea');
+    type('Server short name', 'acme');
+    await save();
+    expect(sent()).toEqual([
+      {
+        advancedServerSettings: false,
+        host: `acme.${appConfig.hostedServiceDomain}`,
+        port: 443,
+        subdomain: 'acme',
+        contactName: 'Bea',
+        authenticate: undefined,
+        email: undefined,
+        password: undefined,
+      },
+    ]);
+    expect(store.getState().navigation.current?.screen).toBe('ServerListScreen');
+  });
+
+  it.each(['acme/evil', 'evil.example', '', 'a?b'])(
+    'refuses the short name %j with a footer saying why, sending nothing',
+    async (shortName) => {
+      const store = renderEdit();
+      type('Server short name', shortName);
+      await save();
+      expect(sent()).toEqual([]);
+      expect(screen.getByText(/may hold only letters, digits and inner hyphens/)).toBeTruthy();
+      expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+    },
+  );
+
+  it('switches between short name and host, keeping what was typed, and checks the host', async () => {
+    renderEdit();
+    type('Server short name', 'mine');
+    flip('Advanced server settings');
+    expect(screen.queryByRole('textbox', { name: 'Server short name' })).toBeNull();
+    type('Hostname or IP', 'srv.example/x?');
+    type('Port', '8443');
+    await save();
+    expect(sent()).toEqual([]);
+    expect(screen.getByText(/no path, query or login/)).toBeTruthy();
+    type('Hostname or IP', 'https://srv.example');
+    await save();
+    expect(sent()[0]).toMatchObject({ host: 'https://srv.example', port: 8443, subdomain: 'mine' });
+    flip('Advanced server settings');
+    expect(textbox('Server short name').value).toBe('mine');
+  });
+
+  it('passes the login while its rows are hidden, and shows a stored short code', async () => {
+    renderEdit({ serverId: 'srv' });
+    expect(textbox('Server short name').value).toBe('acme');
+    expect(textbox('Your name').value).toBe('Ann');
+    flip('Connect as admin login');
+    type('Login name', 'admin');
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret' } });
+    flip('Connect as admin login');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    await save();
+    expect(sent()[0]).toMatchObject({ authenticate: false, email: 'admin', password: 'secret' });
+    expect(sent()[0]).not.toHaveProperty('id');
+  });
+});
+
+describe('ServerListScreen', () => {
+  it('refreshes a server with its stored record, opens it, and removes it at once', () => {
+    const store = storeWith({ server: { items: [stored] } });
+    renderScreen(<ServerListScreen />, store);
+    fireEvent.click(screen.getByRole('button', { name: 'Update acme.relay-cloud.example' }));
+    expect(sent()).toEqual([stored]);
+    fireEvent.click(screen.getByRole('button', { name: 'acme.relay-cloud.example' }));
+    expect(store.getState().navigation.current).toEqual({
+      screen: 'EditServerScreen',
+      params: { serverId: 'srv' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete acme.relay-cloud.example' }));
+    expect(store.getState().server.items).toEqual([]);
+  });
+});

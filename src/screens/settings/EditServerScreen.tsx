@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+
+import { back } from '../../app/navigation';
+import { getUsername } from '../../app/settings';
+import { getServerById } from '../../app/views';
+import { connectionRecord } from '../../server/serverAddress';
+import type { ConnectionProblem, ConnectionValues } from '../../server/serverAddress';
+import { addServer } from '../../server/sync';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import type { ScreenProps } from '../frame/screenRegistry';
+import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
+import { SettingsForm } from '../form/SettingsForm';
+
+const GROUP = 'server';
+
+export function EditServerScreen({ params }: ScreenProps): ReactElement {
+  const dispatch = useAppDispatch();
+  const serverId = typeof params.serverId === 'string' ? params.serverId : undefined;
+  const stored = useView(getServerById, serverId);
+  const username = useView(getUsername);
+  // Read once, when the screen is created.
+  const [server] = useState(() => stored ?? { id: '' });
+  const [defaultContact] = useState(username);
+  const [problem, setProblem] = useState<ConnectionProblem | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const save = async (data: GroupData | undefined): Promise<void> => {
+    const result = connectionRecord((data ?? {}) as ConnectionValues);
+    if ('problem' in result) return setProblem(result.problem);
+    setProblem(null);
+    setSaving(true);
+    await dispatch(addServer(result.record));
+    dispatch(back());
+  };
+
+  const advanced = (data: GroupData | FormData): boolean => Boolean(data.advancedServerSettings);
+  const admin = (data: GroupData | FormData): boolean => Boolean(data.authenticate);
+
+  const fields: FieldDescriptor[] = [
+    {
+      type: 'switch',
+      name: 'advancedServerSettings',
+      group: GROUP,
+      value: server.advancedServerSettings ?? false,
+    },
+    { type: 'text', name: 'host', group: GROUP, value: server.host, hidden: (d) => !advanced(d) },
+    { type: 'number', name: 'port', group: GROUP, value: server.port, hidden: (d) => !advanced(d) },
+    {
+      type: 'text',
+      name: 'subdomain',
+      group: GROUP,
+      value: server.shortCode,
+      autoCapitalize: 'none',
+      hidden: advanced,
+    },
+    {
+      type: 'text',
+      name: 'contactName',
+      group: GROUP,
+      value: server.contactName || defaultContact,
+    },
+    { type: 'header', name: 'serverAuthentication' },
+    { type: 'switch', name: 'authenticate', group: GROUP, value: server.authenticate },
+    { type: 'text', name: 'email', group: GROUP, value: server.email, hidden: (d) => !admin(d) },
+    {
+      type: 'text',
+      name: 'password',
+      group: GROUP,
+      value: server.password,
+      secureTextEntry: true,
+      hidden: (d) => !admin(d),
+    },
+    { type: 'button', name: 'save', group: GROUP, disabled: saving, onPress: save },
+    ...(problem ? [{ type: 'footer', label: problem }] : []),
+  ];
+  return <SettingsForm fields={fields} />;
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+
+import {
+  getLocale,
+  getSwitchesPerRow,
+  getUsername,
+  selectHideNFCButton,
+  selectHideUnregisteredSwitches,
+  setHideNfcButton,
+  setHideUnregisteredSwitchesAction,
+  setLanguage,
+  setSwitchesPerRow,
+  setUsername,
+} from '../../app/settings';
+import { getRunningReleaseLabel } from '../../app/updates';
+import type { Locale } from '../../i18n/localize';
+import { version as APP_VERSION } from '../../../package.json';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import type { FieldDescriptor } from '../form/fieldDescriptor';
+import { SettingsForm } from '../form/SettingsForm';
+
+const LANGUAGE_OPTIONS = ['en', 'hu'].map((locale) => ({ label: locale, value: locale }));
+const PER_ROW_OPTIONS = [1, 2, 3].map((count) => ({ label: String(count), value: count }));
+
+/** The app-wide settings; every change reaches the store at once. */
+export function GlobalSettingsScreen(): ReactElement {
+  const dispatch = useAppDispatch();
+  const [releaseLabel, setReleaseLabel] = useState('');
+  useEffect(() => {
+    let shown = true;
+    void getRunningReleaseLabel().then((label) => shown && setReleaseLabel(label));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const fields: FieldDescriptor[] = [
+    {
+      type: 'select',
+      name: 'select-language',
+      value: useView(getLocale),
+      options: LANGUAGE_OPTIONS,
+      onChange: (locale: Locale) => dispatch(setLanguage(locale)),
+    },
+    {
+      type: 'text',
+      name: 'username',
+      value: useView(getUsername),
+      onChange: (name: string) => dispatch(setUsername(name)),
+    },
+    { type: 'link', name: 'servers', navigate: { screen: 'ServerListScreen' } },
+    { type: 'link', name: 'switch-groups', navigate: { screen: 'SwitchGroupListScreen' } },
+    { type: 'link', name: 'devices', navigate: { screen: 'DeviceListScreen' } },
+    {
+      type: 'select',
+      name: 'switchesPerRow',
+      value: useView(getSwitchesPerRow),
+      options: PER_ROW_OPTIONS,
+      onChange: (count: number) => dispatch(setSwitchesPerRow(count)),
+    },
+    {
+      type: 'switch',
+      name: 'hideUnregisteredSwitches',
+      value: useView(selectHideUnregisteredSwitches),
+      onChange: (hide: boolean) => dispatch(setHideUnregisteredSwitchesAction(hide)),
+    },
+    {
+      type: 'switch',
+      name: 'hideNFCButton',
+      value: useView(selectHideNFCButton),
+      onChange: (hide: boolean) => dispatch(setHideNfcButton(hide)),
+    },
+    { type: 'header', name: 'info' },
+    { type: 'text', label: 'app-version', value: APP_VERSION, disabled: true },
+    { type: 'text', label: 'codepush-version', value: releaseLabel, disabled: true },
+  ];
+  return <SettingsForm fields={fields} />;
+}

@@ -1,0 +1,8 @@
+import { createStyles } from '../../theme/createStyles';
+
+/** The texts of list rows. */
+export const listStyles = createStyles({
+  text: { fontSize: 17, color: '#333' },
+  spread: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', paddingRight: 10 },
+  aside: { fontSize: 15, color: '#777' },
+});
