@@ -26,20 +26,31 @@ async function goBack(app: Page): Promise<void> {
   await button(app, 'Back').click();
 }
 
+/** Reads the controller's switches and this phone's rights on it over Bluetooth. */
+async function queryRights(app: Page): Promise<void> {
+  await button(app, 'Bluetooth query access rights').click();
+  await button(app, GATE.switchName).waitFor({ timeout: COMMAND_MS });
+}
+
 /**
- * Asks for access to the gate from the board at the given level, has the lab approve it,
- * and reads the new rights: the phone then holds that level on the controller.
+ * Asks for access to the gate at the given level from the controller's settings, has the
+ * lab approve it, and reads the new rights: the settings screen then shows what they allow.
  */
 async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Promise<void> {
-  await button(app, GATE.switchName).click({ timeout: FOUND_WITHIN_MS });
+  await openControllerSettings(app, GATE.controller);
+  // The controller's switches become known with its description.
+  await queryRights(app);
+  await button(app, 'Request access').click();
   await field(app, 'User name').fill(USER_NAME);
   await app.getByRole('combobox', { name: 'userLevel' }).selectOption({ label: level });
+  await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
   await button(app, 'save').click();
-  await button(app, `Device settings: ${GATE.controller}`).waitFor({ timeout: COMMAND_MS });
+  await button(app, 'Request access').waitFor({ timeout: COMMAND_MS });
 
-  await button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`).click();
-  await openControllerSettings(app, GATE.controller);
-  await button(app, 'Bluetooth query access rights').click();
+  const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
+  await approve.click();
+  await approve.waitFor({ state: 'detached' });
+  await queryRights(app);
 }
 
 describe.concurrent('controller screens against the device lab', () => {
@@ -49,12 +60,15 @@ describe.concurrent('controller screens against the device lab', () => {
       await grantAccess(journey, 'User');
       await goBack(app);
 
-      await button(app, GATE.switchName).click();
+      // The controller's bar opens its active switches.
+      const bar = button(app, GATE.controller);
+      if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
+      await button(app, GATE.switchName).click({ timeout: COMMAND_MS });
       await expect
         .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
           timeout: COMMAND_MS,
         })
-        .toMatch(/^on/);
+        .toBe('Open');
     });
   });
 
