@@ -90,3 +90,133 @@ describe.concurrent('controller screens against the device lab', () => {
     });
   });
 });
+
+describe.concurrent('controller network screens against the device lab', () => {
+  it('WiFi with a static address reaches the controller, which reports itself connected', async () => {
+    await runJourney('wifi-static', async (journey) => {
+      const { app, labPage, lab } = journey;
+      await grantAccess(journey);
+      await button(app, 'Wifi settings').click();
+
+      await field(app, 'SSID').fill('Lab WiFi');
+      await field(app, 'Password').fill('lab-wifi-pass');
+      await app.getByRole('switch', { name: 'Static IP settings' }).click();
+      await field(app, 'IP address').fill('192.168.77.20');
+      await field(app, 'Subnet mask').fill('255.255.255.0');
+      await field(app, 'Gateway').fill('192.168.77.1');
+      await button(app, 'save').click();
+
+      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
+      await expect(field(app, 'WiFi status:').inputValue()).resolves.toBe('Connected');
+      await expect(field(app, 'WiFi strength (dB):').inputValue()).resolves.toBe('-58');
+      await labPage
+        .getByText(/WiFi Lab WiFi connected/)
+        .first()
+        .waitFor();
+      const held = lab.lab.world.units[0]?.controller.snapshot().wifi;
+      expect(held).toMatchObject({ manualDhcp: true, controllerIp: [192, 168, 77, 20] });
+    });
+  });
+
+  it('connects a controller to the server in advanced mode, with the fingerprint the lab shows, and activates it', async () => {
+    await runJourney('server-advanced', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey);
+      // The controller takes its network and its server in one command: the phone gives the
+      // network first, and the server settings then send it again with the server.
+      await button(app, 'Wifi settings').click();
+      await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
+      await button(app, 'save').click();
+      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
+      await goBack(app);
+      await button(app, 'Server settings').click();
+
+      await app.getByRole('switch', { name: 'Advanced server settings' }).click();
+      await field(app, 'Server IP address').fill('10.77.0.1');
+      await field(app, 'Port').fill('3333');
+      await field(app, 'MQTT Port').fill('8883');
+      await field(app, 'Server Code').fill('lab');
+      await button(app, 'save').click();
+      await app.getByText('Server params saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 30_000 + COMMAND_MS });
+      await expect(field(app, 'SSL connection:').inputValue()).resolves.toBe('Connected');
+
+      await button(app, 'Request SSL certificate exchange').click();
+      await app.getByText('Get SSL certificate success').waitFor({ timeout: COMMAND_MS });
+      const labFingerprint = await labPage
+        .getByLabel(`Certificate fingerprint of ${GATE.controller}`)
+        .locator('.typed')
+        .textContent();
+      expect(labFingerprint).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
+      await app.getByText(labFingerprint ?? '-', { exact: true }).waitFor();
+      await button(app, 'Accept Certificate').click();
+
+      await button(app, 'Activation').click();
+      await app.getByText('Activation request send success').waitFor({ timeout: COMMAND_MS });
+      await button(labPage, `Activate ${GATE.controller}`).click();
+      await labPage
+        .getByRole('table', { name: 'Controller list' })
+        .getByText('activated')
+        .waitFor();
+    });
+  }, 150_000);
+
+  it("sets the controller's clock from the phone", async () => {
+    await runJourney('clock', async (journey) => {
+      const { app, lab } = journey;
+      // The phone's clock runs a year behind the lab's: a key the phone dates from its own
+      // clock is valid on the controller, before and after the clock is set.
+      const phoneStart = new Date(new Date().getFullYear() - 1, 5, 1, 8, 0, 0);
+      await app.clock.install({ time: phoneStart });
+      await app.reload();
+      await grantAccess(journey);
+      await button(app, 'Query device').click();
+      await expect
+        .poll(() => field(app, 'Device time').inputValue(), { timeout: COMMAND_MS })
+        .not.toBe('');
+
+      await button(app, 'Update time from Mobile').click();
+      await expect
+        .poll(() => lab.lab.world.units[0]?.controller.snapshot().controllerTime, {
+          timeout: COMMAND_MS,
+        })
+        .toBeLessThan(phoneStart.getTime() / 1000 + 3600);
+      await button(app, 'Refresh').first().click();
+      await expect
+        .poll(() => field(app, 'Device time').inputValue(), { timeout: COMMAND_MS })
+        .toMatch(new RegExp(`^${phoneStart.getFullYear()}-06-01 08:`));
+    });
+  });
+
+  it('a tag written for a switch opens its toggle dialog when presented', async () => {
+    await runJourney('nfc-tag', async (journey) => {
+      const { app, labPage } = journey;
+      const written: string[] = [];
+      app.on('console', (message) => written.push(message.text()));
+      await grantAccess(journey, 'User');
+      await button(app, GATE.switchName).click();
+      await button(app, 'Setup switch to NFC').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await expect.poll(() => written.includes('Written')).toBe(true);
+
+      await goBack(app);
+      await goBack(app);
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await button(app, 'Open').click({ timeout: COMMAND_MS });
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
+          timeout: COMMAND_MS,
+        })
+        .toBe('Open');
+    });
+  });
+});
