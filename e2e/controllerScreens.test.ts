@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { runJourney } from './support/lab';
@@ -54,7 +54,9 @@ async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Pr
 }
 
 describe.concurrent('controller screens against the device lab', () => {
-  it('access asked for a switch on the board becomes active once the lab approves it', async () => {
+  it('access asked for a switch on the board becomes active once the lab approves it', async ({
+    expect,
+  }) => {
     await runJourney('access-request', async (journey) => {
       const { app, labPage } = journey;
       await grantAccess(journey, 'User');
@@ -72,7 +74,7 @@ describe.concurrent('controller screens against the device lab', () => {
     });
   });
 
-  it('a renamed controller and switch are held by the controller', async () => {
+  it('a renamed controller and switch are held by the controller', async ({ expect }) => {
     await runJourney('rename', async (journey) => {
       const { app, labPage } = journey;
       await grantAccess(journey);
@@ -92,7 +94,9 @@ describe.concurrent('controller screens against the device lab', () => {
 });
 
 describe.concurrent('controller network screens against the device lab', () => {
-  it('WiFi with a static address reaches the controller, which reports itself connected', async () => {
+  it('WiFi with a static address reaches the controller, which reports itself connected', async ({
+    expect,
+  }) => {
     await runJourney('wifi-static', async (journey) => {
       const { app, labPage, lab } = journey;
       await grantAccess(journey);
@@ -121,7 +125,9 @@ describe.concurrent('controller network screens against the device lab', () => {
     });
   });
 
-  it('connects a controller to the server in advanced mode, with the fingerprint the lab shows, and activates it', async () => {
+  it('connects a controller to the server in advanced mode, with the fingerprint the lab shows, and activates it', async ({
+    expect,
+  }) => {
     await runJourney('server-advanced', async (journey) => {
       const { app, labPage } = journey;
       await grantAccess(journey);
@@ -169,7 +175,7 @@ describe.concurrent('controller network screens against the device lab', () => {
     });
   }, 150_000);
 
-  it("sets the controller's clock from the phone", async () => {
+  it("sets the controller's clock from the phone", async ({ expect }) => {
     await runJourney('clock', async (journey) => {
       const { app, lab } = journey;
       // The phone's clock runs a year behind the lab's: a key the phone dates from its own
@@ -196,7 +202,7 @@ describe.concurrent('controller network screens against the device lab', () => {
     });
   });
 
-  it('a tag written for a switch opens its toggle dialog when presented', async () => {
+  it('a tag written for a switch opens its toggle dialog when presented', async ({ expect }) => {
     await runJourney('nfc-tag', async (journey) => {
       const { app, labPage } = journey;
       const written: string[] = [];
