@@ -74,7 +74,7 @@ describe.concurrent('controller screens against the device lab', () => {
     });
   });
 
-  it('a renamed controller and switch are held by the controller', async ({ expect }) => {
+  it('a renamed controller and switch are held by the controller', async () => {
     await runJourney('rename', async (journey) => {
       const { app, labPage } = journey;
       await grantAccess(journey);

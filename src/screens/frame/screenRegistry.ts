@@ -10,7 +10,6 @@ import { GlobalSettingsScreen } from '../settings/GlobalSettingsScreen';
 import { RegcodeListScreen } from '../settings/RegcodeListScreen';
 import { ServerListScreen } from '../settings/ServerListScreen';
 import { SwitchGroupListScreen } from '../settings/SwitchGroupListScreen';
-import { notBuiltScreen } from './NotBuiltScreen';
 import { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
 import { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';
 import { RegistrationScreen } from '../settings/RegistrationScreen';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
@@ -112,6 +112,14 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
   };
 
   const simple = (data: GroupData): boolean => !advancedIn(data);
+  const port = (name: string, value: number): FieldDescriptor => ({
+    type: 'number',
+    name,
+    group: GROUP,
+    value,
+    hidden: simple,
+    validate: { required: true, maxLength: 65535 },
+  });
   const outcome = (name: keyof Steps): FieldDescriptor => ({
     type: 'footer',
     name,
@@ -153,22 +161,8 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
       hidden: advancedIn,
       validate: { required: true },
     },
-    {
-      type: 'number',
-      name: 'serverPort',
-      group: GROUP,
-      value: controller.serverPort ?? DEFAULT_SERVER_PORT,
-      hidden: simple,
-      validate: { required: true, maxLength: 65535 },
-    },
-    {
-      type: 'number',
-      name: 'mqttPort',
-      group: GROUP,
-      value: controller.mqttPort ?? DEFAULT_MQTT_PORT,
-      hidden: simple,
-      validate: { required: true, maxLength: 65535 },
-    },
+    port('serverPort', controller.serverPort ?? DEFAULT_SERVER_PORT),
+    port('mqttPort', controller.mqttPort ?? DEFAULT_MQTT_PORT),
     {
       type: 'text',
       name: 'shortCode',
@@ -211,11 +205,8 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
   ];
 
   return (
-    <View style={styles.screen}>
+    <LoadingLayer loading={layer.loading}>
       <SettingsForm fields={fields} />
-      <LoadingLayer visible={layer.loading} />
-    </View>
+    </LoadingLayer>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
@@ -115,11 +115,8 @@ export function WifiSettingsScreen({ params }: ScreenProps) {
   ];
 
   return (
-    <View style={styles.screen}>
+    <LoadingLayer loading={layer.loading}>
       <SettingsForm fields={fields} />
-      <LoadingLayer visible={layer.loading} />
-    </View>
+    </LoadingLayer>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });
