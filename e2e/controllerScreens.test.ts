@@ -53,7 +53,8 @@ async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Pr
   await queryRights(app);
 }
 
-describe.concurrent('controller screens against the device lab', () => {
+// One lab at a time: each lab runs its controllers' cryptography on this machine.
+describe('controller screens against the device lab', () => {
   it('access asked for a switch on the board becomes active once the lab approves it', async ({
     expect,
   }) => {
@@ -93,7 +94,7 @@ describe.concurrent('controller screens against the device lab', () => {
   });
 });
 
-describe.concurrent('controller network screens against the device lab', () => {
+describe('controller network screens against the device lab', () => {
   it('WiFi with a static address reaches the controller, which reports itself connected', async ({
     expect,
   }) => {
@@ -122,6 +123,26 @@ describe.concurrent('controller network screens against the device lab', () => {
         .waitFor();
       const held = lab.lab.world.units[0]?.controller.snapshot().wifi;
       expect(held).toMatchObject({ manualDhcp: true, controllerIp: [192, 168, 77, 20] });
+    });
+  });
+
+  it('the loading layer ends with the failure text when the controller is out of reach', async () => {
+    await runJourney('wifi-unanswered', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey);
+      await button(app, 'Wifi settings').click();
+      await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
+      await labPage
+        .getByRole('combobox', { name: `Distance of ${GATE.controller}` })
+        .selectOption('out-of-range');
+
+      await button(app, 'save').click();
+      await app
+        .getByText('WiFisettings save failure, try to SAVE again')
+        .waitFor({ timeout: COMMAND_MS });
+      await app.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
+      // Nothing covers the screen any more: the user can try again.
+      await button(app, 'save').click({ trial: true });
     });
   });
 
