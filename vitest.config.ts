@@ -25,6 +25,9 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'jsdom',
+            // Screens run real key agreements against virtual controllers; under the load of
+            // the journeys beside them these take seconds.
+            testTimeout: 20_000,
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setupDom.ts'],
             // These ship builds that import 'react-native'; Vite must bundle them to alias it.

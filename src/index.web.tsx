@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { configureApp } from './config';
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
 import { createLabBleCentral } from './platform/lab/labBleCentral';
@@ -33,6 +34,9 @@ async function wireDeviceLab(): Promise<void> {
   if (!lab) return;
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
   configurePlatform({ bleCentral, nfc: createLabNfc(bleCentral) });
+  if (lab.presetCertificateServerIp) {
+    configureApp({ presetCertificateServerIp: lab.presetCertificateServerIp });
+  }
 }
 
 void wireDeviceLab().then(() => {
