@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
 import { createWebAppState } from './platform/web/webAppState';
+import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
 import { Root } from './screens/frame/Root';
@@ -12,7 +13,10 @@ import { getTheme } from './theme/theme';
 const APP_NAME = 'mobile';
 
 const keyValueStore = createWebKeyValueStore();
+const webBluetooth = createWebBleCentral();
 configurePlatform({
+  bleCentral: webBluetooth,
+  bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
   appState: createWebAppState(),

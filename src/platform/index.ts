@@ -1,11 +1,13 @@
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
+import { createMemoryBleChooser } from './memory/memoryBleChooser';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
   AppStatePort,
   BleCentral,
+  BleDeviceChooser,
   CredentialStore,
   HttpPort,
   KeyValueStore,
@@ -20,6 +22,7 @@ export type Platform = {
   updates: UpdateService;
   http: HttpPort;
   bleCentral: BleCentral;
+  bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
 };
 
@@ -36,6 +39,7 @@ export const platform: Platform = {
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
   bleCentral: createMemoryBleCentral(),
+  bleChooser: createMemoryBleChooser(),
   // Only Android asks for it; elsewhere the memory adapter stands in, always held.
   locationPermission: createMemoryLocationPermission(),
 };

@@ -1,3 +1,4 @@
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
 import type { CredentialStore, KeyValueStore } from '../types';
 
 const DATABASE = 'credential-keys';
@@ -31,14 +32,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   const write = database.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE);
   await request(write.put(key, KEY_NAME));
   return key;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
 /**
