@@ -26,18 +26,27 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
+/** The log rows the app stored; with a value given, stores that first. */
+function storedLog(page: Page, replacement?: string): Promise<string | null> {
+  // A text, not a function: the test runner would rewrite a function's dynamic imports.
+  return page.evaluate(`(async () => {
+    const { createWebKeyValueStore } = await import('/src/platform/web/webKeyValueStore.ts');
+    const store = createWebKeyValueStore();
+    ${replacement ? `await store.setItem('debug-rows', ${replacement});` : ''}
+    return store.getItem('debug-rows');
+  })()`);
+}
+
 describe('the app in Chromium', () => {
   it('shows the main screen once the state is restored, with the log of the earlier run emptied', async () => {
     const { page, errors } = await openApp();
     await page.getByTestId('main-screen').waitFor();
     // A new run starts with an emptied log.
-    await page.evaluate(() => localStorage.setItem('debug-rows', '[{"message":"earlier run"}]'));
+    await storedLog(page, `'[{"message":"earlier run"}]'`);
     await page.reload();
     await page.getByTestId('main-screen').waitFor();
-    await page.waitForFunction(() => localStorage.getItem('debug-rows')?.includes('Up-to-date.'));
-    expect(await page.evaluate(() => localStorage.getItem('debug-rows'))).not.toContain(
-      'earlier run',
-    );
+    await expect.poll(() => storedLog(page), { timeout: 5000 }).toContain('Up-to-date.');
+    expect(await storedLog(page)).not.toContain('earlier run');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -50,7 +59,16 @@ describe('the app in Chromium', () => {
       const { createWebKeyValueStore } = await import('/src/platform/web/webKeyValueStore.ts');
       const store = createWebCredentialStore(createWebKeyValueStore());
       await store.setItem('probe', 'open-sesame-secret');
-      const everything = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage });
+      const db = await new Promise((resolve, reject) => {
+        const opening = indexedDB.open('app-storage');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const inDatabase = await new Promise((resolve) => {
+        const reading = db.transaction('values').objectStore('values').getAll();
+        reading.onsuccess = () => resolve(reading.result);
+      });
+      const everything = JSON.stringify([{ ...localStorage }, { ...sessionStorage }, inDatabase]);
       const again = createWebCredentialStore(createWebKeyValueStore());
       return { leaked: everything.includes('open-sesame-secret'), readBack: await again.getItem('probe') };
     })()`);

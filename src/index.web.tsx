@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { captureUncaughtErrors, initializeLogger } from './log/logger';
+import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
@@ -12,7 +12,10 @@ import { getTheme } from './theme/theme';
 
 const APP_NAME = 'mobile';
 
-const keyValueStore = createWebKeyValueStore();
+const keyValueStore = createWebKeyValueStore({
+  onFallback: (error) =>
+    logger.error('IndexedDB is refused; local storage keeps the state:', error),
+});
 const webBluetooth = createWebBleCentral();
 configurePlatform({
   bleCentral: webBluetooth,
