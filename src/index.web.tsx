@@ -6,6 +6,8 @@ import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
+import { createWebUpdateService } from './platform/web/webUpdateService';
+import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
@@ -17,13 +19,25 @@ const keyValueStore = createWebKeyValueStore({
     logger.error('IndexedDB is refused; local storage keeps the state:', error),
 });
 const webBluetooth = createWebBleCentral();
+const appState = createWebAppState();
 configurePlatform({
   bleCentral: webBluetooth,
   bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
-  appState: createWebAppState(),
+  appState,
 });
+// Releases are service workers of the built app; the dev server serves each change itself.
+if (import.meta.env.PROD) {
+  configurePlatform({
+    updates: createWebUpdateService({
+      scriptUrl: `${import.meta.env.BASE_URL}serviceWorker.js`,
+      release: { label: RELEASE_LABEL, description: '', appVersion: APP_VERSION },
+      appState,
+      storage: keyValueStore,
+    }),
+  });
+}
 captureUncaughtErrors(window);
 void initializeLogger();
 

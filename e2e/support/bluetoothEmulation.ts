@@ -67,6 +67,7 @@ export class BluetoothEmulation {
   private chooser: 'first' | 'cancel' = 'first';
   private readonly answeredPrompts = new Set<string>();
   private layingOut: Promise<void> = Promise.resolve();
+  private closed = false;
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -203,6 +204,7 @@ export class BluetoothEmulation {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.send('BluetoothEmulation.disable', {});
     await this.browserSession.detach();
   }
@@ -211,8 +213,8 @@ export class BluetoothEmulation {
     try {
       await this.browserSession.send(method as 'BluetoothEmulation.disable', params);
     } catch (error) {
-      // The page, or the browser, may close while an answer is under way.
-      if (!String(error).includes('closed')) throw error;
+      // The test may end, and the page close, while an answer is under way.
+      if (!this.closed && !String(error).includes('closed')) throw error;
     }
   }
 
