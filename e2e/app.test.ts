@@ -40,11 +40,11 @@ function storedLog(page: Page, replacement?: string): Promise<string | null> {
 describe('the app in Chromium', () => {
   it('shows the main screen once the state is restored, with the log of the earlier run emptied', async () => {
     const { page, errors } = await openApp();
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     // A new run starts with an emptied log.
     await storedLog(page, `'[{"message":"earlier run"}]'`);
     await page.reload();
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     await expect.poll(() => storedLog(page), { timeout: 5000 }).toContain('Up-to-date.');
     expect(await storedLog(page)).not.toContain('earlier run');
     expect(errors).toEqual([]);

@@ -79,7 +79,7 @@ describe('the built app in Chromium', () => {
     });
     page.on('pageerror', (error) => violations.push(error.message));
     await page.goto(server.url);
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     expect(await runningScript(page)).toBe(scriptOf(first));
     expect(
@@ -108,12 +108,12 @@ describe('the built app in Chromium', () => {
 
     await setVisibility(page, 'hidden');
     await page.waitForEvent('load', { timeout: 10_000 });
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     expect(await runningScript(page)).toBe(scriptOf(second));
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
     expect(await runningScript(page)).toBe(scriptOf(second));
     expect(violations).toEqual([]);
     await context.close();

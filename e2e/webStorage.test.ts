@@ -21,7 +21,7 @@ afterAll(async () => {
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.url);
-  await page.getByTestId('main-screen').waitFor();
+  await page.getByRole('heading', { name: 'Devices' }).waitFor();
   return page;
 }
 
@@ -105,7 +105,7 @@ describe('the web key-value store in Chromium', () => {
       quotaSize: 1000, // bytes: room for the app's first small values, not for more
     });
     await page.goto(app.url);
-    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
 
     const result: unknown = await page.evaluate(`(async () => {
       const { createAppStore } = await import('/src/app/store.ts');

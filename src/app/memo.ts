@@ -184,3 +184,36 @@ export function memoizeKeySet<K, T>(
     (keys) => keys,
   );
 }
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * Like `memoizeLast` for a list result, and when inputs changed but the list computed from them
+ * holds the same records in the same order, the previous list is answered again, so a screen
+ * reading it is not drawn anew.
+ */
+export function memoizeStableList<Args extends unknown[], T>(
+  compute: (...args: Args) => T[],
+): (...args: Args) => T[] {
+  let previous: T[] | null = null;
+  return memoizeLast((...args: Args) => {
+    const next = compute(...args);
+    previous = previous && sameItems(previous, next) ? previous : next;
+    return previous;
+  });
+}
+
+/** One memoised function per key (a group id, say), so callers with different keys keep their own results. */
+export function memoizePerKey<K, F>(make: (key: K) => F): (key: K) => F {
+  const byKey = new Map<K, F>();
+  return (key) => {
+    let made = byKey.get(key);
+    if (made === undefined) {
+      made = make(key);
+      byKey.set(key, made);
+    }
+    return made;
+  };
+}

@@ -1,3 +1,4 @@
+import type { AppState } from './store';
 import type { Action, SliceReducer } from './types';
 
 export type ScreenParams = Record<string, unknown>;
@@ -52,3 +53,9 @@ export const navigationReducer: SliceReducer<NavigationState> = (
       return state;
   }
 };
+
+export const getCurrentScreenEntry = (state: AppState): ScreenEntry | null =>
+  state.navigation.current;
+
+export const getNavigationStackLength = (state: AppState): number =>
+  state.navigation.navigationStack.length;

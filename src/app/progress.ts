@@ -160,9 +160,11 @@ export function subscribeMessageQueueAction(): Operation<void> {
   };
 }
 
+const NO_PROGRESS_ITEM: Partial<ProgressItem> = Object.freeze({});
+
 /** The top bar's item: the first without a switch, or an empty item when none. */
 export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem> {
-  return state.progress.items.find((item) => !item.switchId) ?? {};
+  return state.progress.items.find((item) => !item.switchId) ?? NO_PROGRESS_ITEM;
 }
 
 export function selectSwitchProgressItem(

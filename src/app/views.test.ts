@@ -5,11 +5,14 @@ import { initialSettingsState } from './settings';
 import type { SettingsState } from './settings';
 import { createStore } from './store';
 import type { AppState } from './store';
+import { selectCurrentProgressItem } from './progress';
 import {
+  getBleControllerIds,
   getControllerById,
   getControllers,
   getServerByControllerId,
   getSwitches,
+  getSwitchesByControllerId,
   getSwitchesBySwitchGroupId,
   getVisibleSwitchesBySwitchGroupId,
   getVisibleSwitchesByControllerId,
@@ -178,5 +181,64 @@ describe('nearby views', () => {
     ]);
     const unlocked = stateOf({ ...base, settings: { showDistantSwitches: true } });
     expect(selectNearbySwitchesBySwitchGroupId(unlocked, 'g', []).map((s) => s.id)).toEqual(['a1']);
+  });
+});
+
+describe('answers across store changes', () => {
+  // Screens are drawn again whenever a view answers a new value, so a change that leaves the
+  // answer's content as it was must answer the very same value.
+  const outsider: Switch = { id: 'z1', controllerId: 'Z', index: 1 };
+  const before = stateOf({ ...base, switches: [...switches, outsider] });
+  const renameOutsider = (state: AppState): AppState => ({
+    ...state,
+    settings: { ...state.settings, username: 'someone else' },
+    switch: {
+      items: state.switch.items.map((item) => (item === outsider ? { ...item, name: 'x' } : item)),
+    },
+  });
+  const expandController = (state: AppState): AppState => ({
+    ...state,
+    controller: {
+      items: state.controller.items.map((item) => ({ ...item, expanded: true })),
+    },
+  });
+
+  it.each<[string, (state: AppState) => unknown, (state: AppState) => AppState]>([
+    ['Bluetooth controller ids', getBleControllerIds, expandController],
+    ['visible switches with controllers', getVisibleSwitchesWithRelatedController, renameOutsider],
+    ['group members', (state) => getSwitchesBySwitchGroupId(state, 'g'), renameOutsider],
+    [
+      'shown group members',
+      (state) => getVisibleSwitchesBySwitchGroupId(state, 'g'),
+      renameOutsider,
+    ],
+    [
+      'nearby group members',
+      (state) => selectNearbySwitchesBySwitchGroupId(state, 'g', ['dev-b']),
+      renameOutsider,
+    ],
+    [
+      'switches of a controller without any',
+      (state) => getSwitchesByControllerId(state, 'none'),
+      renameOutsider,
+    ],
+    ['the empty progress item', selectCurrentProgressItem, renameOutsider],
+  ])('%s', (_name, view, change) => {
+    const first = view(before);
+    // Another group read in between must not spoil the first group's memory.
+    selectNearbySwitchesBySwitchGroupId(before, 'other', []);
+    getVisibleSwitchesBySwitchGroupId(before, 'other');
+    expect(view(change(before))).toBe(first);
+  });
+
+  it('answers a new list when a member changes', () => {
+    const first = getVisibleSwitchesWithRelatedController(before);
+    const renamed = {
+      ...before,
+      switch: { items: before.switch.items.map((item) => ({ ...item, name: 'x' })) },
+    };
+    const next = getVisibleSwitchesWithRelatedController(renamed);
+    expect(next).not.toBe(first);
+    expect(next.map((item) => item.name)).toEqual(['x', 'x', 'x', 'x']);
   });
 });

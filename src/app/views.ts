@@ -1,10 +1,22 @@
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
-import { memoizeFilter, memoizeGroupBy, memoizeKeySet, memoizeLast, memoizeSorted } from './memo';
+import {
+  memoizeFilter,
+  memoizeGroupBy,
+  memoizeKeySet,
+  memoizeLast,
+  memoizePerKey,
+  memoizeSorted,
+  memoizeStableList,
+} from './memo';
 import type { Grouped } from './memo';
 import type { AppState } from './store';
 
-// Screens read views after every dispatch, so the lists and indexes behind them are remembered
-// for their last inputs. Their results are shared between callers: read them, never change them.
+// Screens read views after every dispatch and are drawn again only when a view's answer is a new
+// value, so the lists and indexes behind them are remembered for their last inputs, and a list
+// whose records are the same as before is answered again as the same list. Results are shared
+// between callers: read them, never change them.
+
+const NO_SWITCHES: Switch[] = [];
 
 // Locale-aware collation, no numeric ordering.
 const collator = new Intl.Collator();
@@ -81,10 +93,12 @@ const presentControllers = memoizeFilter(isPresent);
 export const getControllers = (state: AppState): Controller[] =>
   presentControllers(selectControllers(state), controllerIdsWithSwitches(state.switch.items));
 
+const bleControllerIds = memoizeStableList((controllers: readonly Controller[]) =>
+  controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
+);
+
 export const getBleControllerIds = (state: AppState): string[] =>
-  selectControllers(state).flatMap((controller) =>
-    controller.deviceId ? [controller.deviceId] : [],
-  );
+  bleControllerIds(selectControllers(state));
 
 export function getControllerById(
   state: AppState,
@@ -152,55 +166,107 @@ export const getVisibleSwitches = (state: AppState): Switch[] =>
 export const getSwitchById = (state: AppState, switchId: string | undefined): Switch | undefined =>
   switchIndex(state.switch.items).get(switchId);
 
+/** The switch whose toggle dialog is open: the selected id, while a stored switch has it. */
+export const getSelectedSwitch = (state: AppState): Switch | undefined =>
+  getSwitchById(state, state.switch.selected);
+
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  switchesByController(getSwitches(state)).get(controllerId) ?? [];
+  switchesByController(getSwitches(state)).get(controllerId) ?? NO_SWITCHES;
 
 const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
 
 export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  visibleSwitchesByController(getVisibleSwitches(state)).get(controllerId) ?? [];
+  visibleSwitchesByController(getVisibleSwitches(state)).get(controllerId) ?? NO_SWITCHES;
 
 export type SwitchWithController = Switch & { controller: Controller };
 
-export function getVisibleSwitchesWithRelatedController(state: AppState): SwitchWithController[] {
-  return getVisibleSwitches(state).flatMap((item) => {
-    const controller = getControllerById(state, item.controllerId);
-    return controller ? [{ ...item, controller }] : [];
-  });
+/** The present controller of a switch, from the indexes of the moment. */
+function presentControllerOf(
+  item: Switch,
+  controllers: Map<string | undefined, Controller>,
+  withSwitches: ReadonlySet<string | undefined>,
+): Controller | undefined {
+  const controller = controllers.get(item.controllerId);
+  return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
-/** Each group's visible members, in switch order (not in the group's list order). */
-const groupMembers = memoizeLast((groups: readonly SwitchGroup[], visible: readonly Switch[]) => {
-  const members = new Map<string, Switch[]>();
-  for (const group of groups) {
-    if (members.has(group.id)) continue;
-    const ids = new Set(group.switchIds ?? []);
-    members.set(
-      group.id,
-      visible.filter((item) => ids.has(item.id)),
-    );
-  }
-  return members;
-});
+// A switch joined with its controller stays the same record while neither changes.
+const joined = new WeakMap<Switch, SwitchWithController>();
+
+function withController(item: Switch, controller: Controller): SwitchWithController {
+  const known = joined.get(item);
+  if (known?.controller === controller) return known;
+  const made = { ...item, controller };
+  joined.set(item, made);
+  return made;
+}
+
+const switchesWithControllers = memoizeStableList(
+  (
+    visible: readonly Switch[],
+    controllers: Map<string | undefined, Controller>,
+    withSwitches: ReadonlySet<string | undefined>,
+  ) =>
+    visible.flatMap((item) => {
+      const controller = presentControllerOf(item, controllers, withSwitches);
+      return controller ? [withController(item, controller)] : [];
+    }),
+);
+
+export const getVisibleSwitchesWithRelatedController = (state: AppState): SwitchWithController[] =>
+  switchesWithControllers(
+    getVisibleSwitches(state),
+    controllerIndex(state.controller.items),
+    controllerIdsWithSwitches(state.switch.items),
+  );
+
+/** A group's visible members, in switch order (not in the group's list order). */
+const groupMembers = memoizePerKey((groupId: string) =>
+  memoizeStableList((groups: readonly SwitchGroup[], visible: readonly Switch[]) => {
+    const ids = new Set(groups.find((group) => group.id === groupId)?.switchIds ?? []);
+    return visible.filter((item) => ids.has(item.id));
+  }),
+);
 
 export const getSwitchesBySwitchGroupId = (state: AppState, groupId: string): Switch[] =>
-  groupMembers(state.switchGroup.items, getVisibleSwitches(state)).get(groupId) ?? [];
+  groupMembers(groupId)(state.switchGroup.items, getVisibleSwitches(state));
+
+const shownGroupMembers = memoizePerKey((_groupId: string) =>
+  memoizeStableList((members: readonly Switch[]) => members.filter((item) => !item.isHidden)),
+);
 
 export const getVisibleSwitchesBySwitchGroupId = (state: AppState, groupId: string): Switch[] =>
-  getSwitchesBySwitchGroupId(state, groupId).filter((item) => !item.isHidden);
+  shownGroupMembers(groupId)(getSwitchesBySwitchGroupId(state, groupId));
 
-export function selectNearbySwitchesBySwitchGroupId(
+const nearbyGroupMembers = memoizePerKey((_groupId: string) =>
+  memoizeStableList(
+    (
+      members: readonly Switch[],
+      distantUseUnlocked: boolean | undefined,
+      controllers: Map<string | undefined, Controller>,
+      withSwitches: ReadonlySet<string | undefined>,
+      nearby: ReadonlySet<string>,
+    ) =>
+      members.filter((item) => {
+        if (isDistantUseAllowed(item, distantUseUnlocked)) return true;
+        const deviceId = presentControllerOf(item, controllers, withSwitches)?.deviceId;
+        return deviceId !== undefined && nearby.has(deviceId);
+      }),
+  ),
+);
+
+export const selectNearbySwitchesBySwitchGroupId = (
   state: AppState,
   groupId: string,
   nearbyDeviceIds: readonly string[],
-): Switch[] {
-  const nearby = new Set(nearbyDeviceIds);
-  return getVisibleSwitchesBySwitchGroupId(state, groupId).filter((item) => {
-    if (isDistantUseAllowed(item, state.settings.showDistantSwitches)) return true;
-    const deviceId = getControllerBySwitchId(state, item.id)?.deviceId;
-    return deviceId !== undefined && nearby.has(deviceId);
-  });
-}
+): Switch[] =>
+  nearbyGroupMembers(groupId)(
+    getVisibleSwitchesBySwitchGroupId(state, groupId),
+    state.settings.showDistantSwitches,
+    controllerIndex(state.controller.items),
+    controllerIdsWithSwitches(state.switch.items),
+    asSet(nearbyDeviceIds),
+  );
 
 // Switch groups
 

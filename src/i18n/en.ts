@@ -136,6 +136,22 @@ export const en = {
   'label.password': 'Password',
   'button.cancel': 'Cancel',
   'button.toggle': 'Open',
+  // The frame's own controls and the log view.
+  'button.back': 'Back',
+  'label.not-built': 'not built yet',
+  'label.log': 'Log',
+  'label.log-empty': 'No log rows yet',
+  'label.log-error': 'Error',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Lock distant switches',
+  'label.unlock-distant': 'Unlock distant switches',
+  'tab.controllers': 'Controllers',
+  'tab.switch-groups': 'Button groups',
+  'label.nfc-scan': 'Read NFC tag',
+  'label.operation-progress': 'Operation progress',
+  'progress.running': 'In progress',
+  'progress.finished': 'Done',
+  'progress.failed': 'Failed',
 } as const;
 
 export type TextKey = keyof typeof en;

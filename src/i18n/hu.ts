@@ -138,4 +138,20 @@ export const hu: TextTable = {
   'label.password': 'Jelszó',
   'button.cancel': 'Mégsem',
   'button.toggle': 'Nyitás',
+  // The frame's own controls and the log view.
+  'button.back': 'Vissza',
+  'label.not-built': 'még nincs kész',
+  'label.log': 'Napló',
+  'label.log-empty': 'Még nincs naplóbejegyzés',
+  'label.log-error': 'Hiba',
+  // The switch board's controls and progress displays.
+  'label.lock-distant': 'Távoli kapcsolók zárolása',
+  'label.unlock-distant': 'Távoli kapcsolók feloldása',
+  'tab.controllers': 'Vezérlők',
+  'tab.switch-groups': 'Gombcsoportok',
+  'label.nfc-scan': 'NFC címke olvasása',
+  'label.operation-progress': 'Művelet állapota',
+  'progress.running': 'Folyamatban',
+  'progress.finished': 'Kész',
+  'progress.failed': 'Sikertelen',
 };

@@ -141,6 +141,28 @@ const AGREED_KEYS = [
   'button.toggle',
 ];
 
+// Keys of our own, for the frame's controls and the log view.
+const FRAME_KEYS = [
+  'button.back',
+  'label.not-built',
+  'label.log',
+  'label.log-empty',
+  'label.log-error',
+];
+
+// Keys of our own, for the switch board's controls and progress displays.
+const BOARD_KEYS = [
+  'label.lock-distant',
+  'label.unlock-distant',
+  'tab.controllers',
+  'tab.switch-groups',
+  'label.nfc-scan',
+  'label.operation-progress',
+  'progress.running',
+  'progress.finished',
+  'progress.failed',
+];
+
 // Texts whose Hungarian is the same as the English: codes and technical names.
 const SAME_IN_BOTH = [
   'ssid',
@@ -154,8 +176,8 @@ const SAME_IN_BOTH = [
 describe('text tables', () => {
   it('hold exactly the agreed keys, both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
-    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS].sort());
-    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS].sort());
+    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS].sort());
+    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS].sort());
   });
 
   it.each([

@@ -39,6 +39,7 @@ export function formatLogValue(value: unknown): string {
 
 function createLogger() {
   let rows: LogRow[] = [];
+  let rendered: { of: readonly LogRow[]; rows: readonly LogRow[] } = { of: rows, rows };
   let storage: KeyValueStore | null = null;
   let logToConsole = false;
   let writing = false;
@@ -114,8 +115,11 @@ function createLogger() {
     },
     /** Rows recorded so far, oldest first. */
     getRows: (): readonly LogRow[] => rows,
-    /** The rows a list view draws: the newest ones, up to its limit. */
-    getRenderedRows: (): readonly LogRow[] => rows.slice(-RENDERED_ROW_LIMIT),
+    /** The rows a list view draws: the newest ones, up to its limit; the same list until a row is added. */
+    getRenderedRows(): readonly LogRow[] {
+      if (rendered.of !== rows) rendered = { of: rows, rows: rows.slice(-RENDERED_ROW_LIMIT) };
+      return rendered.rows;
+    },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);

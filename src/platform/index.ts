@@ -3,6 +3,7 @@ import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
+import { createMemoryNfc } from './memory/memoryNfc';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
   AppStatePort,
@@ -12,6 +13,7 @@ import type {
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
+  NfcPort,
   UpdateService,
 } from './types';
 
@@ -24,6 +26,7 @@ export type Platform = {
   bleCentral: BleCentral;
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
+  nfc: NfcPort;
 };
 
 /**
@@ -42,6 +45,8 @@ export const platform: Platform = {
   bleChooser: createMemoryBleChooser(),
   // Only Android asks for it; elsewhere the memory adapter stands in, always held.
   locationPermission: createMemoryLocationPermission(),
+  // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
+  nfc: createMemoryNfc(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

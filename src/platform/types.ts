@@ -203,3 +203,48 @@ export type BleDeviceChooser = {
   /** Opens the chooser, listing only peripherals that advertise one of the services. */
   choose(serviceUUIDs: readonly string[]): Promise<BleChooserResult>;
 };
+
+/** One record of an NDEF message (NFC Forum NDEF): its type name format, type, id and payload. */
+export type NdefRecord = {
+  /** Type name format, 0 to 7: 1 well-known, 4 external, among others. */
+  tnf: number;
+  /** The record type's bytes; a well-known Text record's is "T". */
+  type: number[];
+  id: number[];
+  payload: number[];
+};
+
+/** What the reader hands over of a tag held to the phone. */
+export type NfcTag = {
+  /** The tag's own identifier, as hexadecimal, when the platform reports it. */
+  id?: string;
+  /** The records of the tag's NDEF message; absent when the tag holds none. */
+  ndefMessage?: NdefRecord[];
+};
+
+export type NfcStartOptions = {
+  /** Where the platform shows a reading window of its own: called when it closes. */
+  onSessionClosed?: () => void;
+};
+
+/**
+ * The phone's NFC reader and writer. `start` comes first; then the app may listen for
+ * tags or write one. Only one listener is registered at a time: listening again replaces
+ * it, and `stop` ends it. Failures reject with an `Error` whose message says what failed.
+ */
+export type NfcPort = {
+  isSupported(): Promise<boolean>;
+  /** Whether NFC is switched on; may be asked after `start` only. */
+  isEnabled(): Promise<boolean>;
+  start(options?: NfcStartOptions): Promise<void>;
+  /** The tag whose reading launched the app, or null when something else started it. */
+  getLaunchTag(): Promise<NfcTag | null>;
+  /** Calls the listener for every tag read until `stop`. */
+  listenForTags(listener: (tag: NfcTag) => void): Promise<void>;
+  /** Calls the listener for the next tag read only, then listens no more. */
+  listenForOneTag(listener: (tag: NfcTag) => void): Promise<void>;
+  /** Stops listening for tags; harmless when nothing listens. */
+  stop(): Promise<void>;
+  /** Writes an encoded NDEF message to the next tag held to the phone; resolves once written. */
+  writeNdefMessage(message: number[]): Promise<void>;
+};

@@ -1,10 +1,51 @@
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import type { ReactElement } from 'react';
 
-/** The one frame the app's screens are shown in; the main screen for now is empty. */
-export function ScreenHost() {
-  return <View testID="main-screen" style={styles.screen} />;
+import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
+import type { ScreenEntry } from '../../app/navigation';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { AppFrame } from './AppFrame';
+import { isScreenId, SCREENS } from './screenRegistry';
+import type { ScreenDefinition } from './screenRegistry';
+import { FillSlot } from './slots';
+import { startUp } from './startUp';
+import { useAppDispatch, useView } from './StoreProvider';
+
+function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
+  if (!entry) return SCREENS.MainScreen;
+  if (isScreenId(entry.screen)) return SCREENS[entry.screen];
+  console.warn(`No screen "${entry.screen}"; showing the main screen`);
+  return SCREENS.MainScreen;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});
+/** The current screen with its parameters, and its title in the header. */
+function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
+  const localize = useLocalize();
+  const { titleKey, component: Screen } = definitionOf(entry);
+  return (
+    <>
+      <FillSlot name="nav-title">{localize(titleKey)}</FillSlot>
+      <Screen params={entry?.params ?? {}} />
+    </>
+  );
+}
+
+/**
+ * The root of everything shown: runs the start-up steps once, and shows the screen the
+ * navigation state names as current (the main screen when it names none) inside the frame.
+ */
+export function ScreenHost(): ReactElement {
+  const dispatch = useAppDispatch();
+  const current = useView(getCurrentScreenEntry);
+  const stackLength = useView(getNavigationStackLength);
+
+  // Before the first screen shows, so a start in the background locks distant use at once.
+  useLayoutEffect(() => startUp(dispatch), [dispatch]);
+
+  return (
+    <AppFrame stackLength={stackLength} onBack={() => dispatch(back())}>
+      {/* Every change of entry adds or takes one from the stack, so this key closes the old screen. */}
+      <CurrentScreen key={`${stackLength}:${current?.screen ?? ''}`} entry={current} />
+    </AppFrame>
+  );
+}

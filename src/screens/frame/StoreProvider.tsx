@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import type { AppState, AppStore } from '../../app/store';
@@ -16,18 +16,40 @@ function useStore(): AppStore {
   return store;
 }
 
-/** The state, redrawn after every change. */
-export function useAppState(): AppState {
-  const store = useStore();
-  return useSyncExternalStore(store.subscribe, store.getState);
+type Reading<Result> = {
+  state: AppState;
+  view: unknown;
+  args: readonly unknown[];
+  result: Result;
+};
+
+function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((arg, i) => Object.is(arg, b[i]));
 }
 
-/** A view of the state, read again after every change. */
+/**
+ * A view of the state. The caller is drawn again only when the view's answer changes
+ * (`Object.is`), not after every store change; views remember their results, so an
+ * unchanged answer keeps its identity.
+ */
 export function useView<Args extends unknown[], Result>(
   view: (state: AppState, ...args: Args) => Result,
   ...args: Args
 ): Result {
-  return view(useAppState(), ...args);
+  const store = useStore();
+  // The view is read once per state and arguments, however often React asks.
+  const last = useRef<Reading<Result> | null>(null);
+  const read = (): Result => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous?.state === state && previous.view === view && sameArguments(previous.args, args)) {
+      return previous.result;
+    }
+    const result = view(state, ...args);
+    last.current = { state, view, args, result };
+    return result;
+  };
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 export function useAppDispatch(): Dispatch {

@@ -1,0 +1,96 @@
+import type { ReactElement } from 'react';
+import { Platform, Pressable, View } from 'react-native';
+
+import type { BoardTab } from '../../app/settings';
+import { selectTab } from '../../app/settings';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { createStyles } from '../../theme/createStyles';
+import { Icon } from '../../theme/Icon';
+import { getTheme } from '../../theme/theme';
+import { useAppDispatch } from '../frame/StoreProvider';
+import { readOneTag } from './boardTags';
+
+const TABS: ReadonlyArray<{ tab: BoardTab; glyph: string; labelKey: string }> = [
+  { tab: 'controllers', glyph: 'view-list', labelKey: 'tab.controllers' },
+  { tab: 'switchGroups', glyph: 'star-outline', labelKey: 'tab.switch-groups' },
+];
+
+const INACTIVE_COLOR = '#eee';
+
+function TabButton({ tab, current }: { tab: (typeof TABS)[number]; current: BoardTab }) {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const { $rem, $primaryColor } = getTheme();
+  const selected = tab.tab === current;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={localize(tab.labelKey)}
+      accessibilityState={{ selected }}
+      onPress={() => dispatch(selectTab(tab.tab))}
+      style={[styles.button, selected && styles.selected]}
+    >
+      <Icon name={tab.glyph} size={1.8 * $rem} color={selected ? $primaryColor : INACTIVE_COLOR} />
+    </Pressable>
+  );
+}
+
+/**
+ * The board's tab bar, with the NFC scan button between the tabs where the platform reads a
+ * tag only on request (not Android, which hears tags while the board shows) and the user has
+ * not hidden it.
+ */
+export function BoardFooter({
+  tab,
+  hideNfcButton,
+}: {
+  tab: BoardTab;
+  hideNfcButton: boolean;
+}): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const [controllers, groups] = TABS as [(typeof TABS)[number], (typeof TABS)[number]];
+  const showScanButton = Platform.OS !== 'android' && !hideNfcButton;
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      <TabButton tab={controllers} current={tab} />
+      <View style={styles.button}>
+        {showScanButton && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localize('label.nfc-scan')}
+            onPress={() => void readOneTag(dispatch)}
+            style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+          >
+            <Icon name="nfc" size={40} color={getTheme().$primaryColor} />
+          </Pressable>
+        )}
+      </View>
+      <TabButton tab={groups} current={tab} />
+    </View>
+  );
+}
+
+const styles = createStyles({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: '3.6rem',
+    backgroundColor: 'black',
+    borderTopWidth: 1,
+    borderTopColor: '#555',
+  },
+  button: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // The active tab carries a line too, not its colour alone.
+  selected: { borderTopWidth: 3, borderTopColor: '$primaryColor' },
+  scan: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 2,
+    borderColor: '$primaryColor',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});

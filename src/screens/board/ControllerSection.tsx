@@ -1,0 +1,91 @@
+import { memo, useMemo } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+
+import type { Controller } from '../../app/entities';
+import { getVisibleSwitchesByControllerId } from '../../app/views';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { saveController } from '../../operations/controllers';
+import { Icon } from '../../theme/Icon';
+import { getTheme } from '../../theme/theme';
+import { Text } from '../../theme/Text';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useNavigatingPress } from '../frame/useNavigatingPress';
+import { sectionStyles as styles } from './sectionStyles';
+import { signalGlyph } from './signalGlyph';
+import { SwitchGrid } from './SwitchGrid';
+
+/** The grid of a controller's active switches; a change of them redraws it, not the title. */
+function ActiveSwitches({ controllerId }: { controllerId: string }): ReactElement | null {
+  const visible = useView(getVisibleSwitchesByControllerId, controllerId);
+  const active = useMemo(
+    () => visible.filter((item) => item.registrationStatus === 'active'),
+    [visible],
+  );
+  return active.length > 0 ? <SwitchGrid switches={active} /> : null;
+}
+
+type ControllerSectionProps = {
+  controller: Controller;
+  /** The signal of the controller heard over Bluetooth; undefined while it is not near. */
+  rssi: number | undefined;
+};
+
+/**
+ * One controller on the board: its signal, name and description, which expand or collapse
+ * its switches, and its settings; below, while expanded, its active switches.
+ */
+export const ControllerSection = memo(function ControllerSection({
+  controller,
+  rssi,
+}: ControllerSectionProps): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const openSettings = useNavigatingPress(undefined, {
+    screen: 'ControllerSettingsScreen',
+    params: { controllerId: controller.id },
+  });
+  const { $rem, $switchesTextColor } = getTheme();
+  const expanded = Boolean(controller.switchesToggled);
+
+  return (
+    <View>
+      <View style={styles.bar}>
+        <Icon
+          name={signalGlyph(rssi, Boolean(controller.serverId))}
+          family="MaterialCommunityIcons"
+          size={2.2 * $rem}
+          color={$switchesTextColor}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={controller.name ?? controller.id}
+          accessibilityState={{ expanded }}
+          onPress={() =>
+            dispatch(saveController({ id: controller.id, switchesToggled: !expanded }))
+          }
+          style={({ pressed }) => [styles.titles, pressed && styles.pressed]}
+        >
+          <Text style={styles.name}>{controller.name}</Text>
+          {Boolean(controller.description) && (
+            <Text style={styles.description}>{controller.description}</Text>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${localize('title.controller-settings')}: ${controller.name ?? controller.id}`}
+          onPress={openSettings}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Icon
+            name="settings-outline"
+            family="MaterialCommunityIcons"
+            size={1.7 * $rem}
+            color={$switchesTextColor}
+          />
+        </Pressable>
+      </View>
+      {expanded && <ActiveSwitches controllerId={controller.id} />}
+    </View>
+  );
+});

@@ -1,0 +1,342 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { configurePlatform } from '../../platform';
+import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
+import { createMemoryNfc } from '../../platform/memory/memoryNfc';
+import type { Controller, Server, Switch, SwitchGroup } from '../../app/entities';
+import { initProgressAction } from '../../app/progress';
+import { initialSettingsState } from '../../app/settings';
+import type { SettingsState } from '../../app/settings';
+import type { AppState, AppStore } from '../../app/store';
+import { appConfig } from '../../config';
+import { logger } from '../../log/logger';
+import { saveSwitch } from '../../operations/switches';
+import { glyphNamesIn } from '../../test/glyphs';
+import { createTestStore, renderInApp } from '../../test/renderInApp';
+import { AppFrame } from '../frame/AppFrame';
+import { MainScreen } from './MainScreen';
+
+// Every drawing of a text, by its content: a switch button draws its name once per drawing.
+const textDrawings = vi.hoisted(() => new Map<string, number>());
+vi.mock('../../theme/Text', async (importOriginal) => {
+  const original = await importOriginal<{ Text: (props: { children?: ReactNode }) => ReactNode }>();
+  return {
+    Text(props: { children?: ReactNode }) {
+      const key = String(props.children);
+      textDrawings.set(key, (textDrawings.get(key) ?? 0) + 1);
+      return original.Text(props);
+    },
+  };
+});
+
+const SIGNAL_GLYPHS = [
+  'wifi',
+  'signal-cellular-outline',
+  'signal-cellular-1',
+  'signal-cellular-2',
+  'signal-cellular-3',
+  'signal-off',
+];
+
+let central: MemoryBleCentral;
+
+/** A controller advertising ten times a second at the given signal. */
+function advertise(deviceId: string, rssi: number) {
+  central.attach({
+    id: deviceId,
+    advertisement: () => ({ localName: 'Gate', rssi, serviceUUIDs: [appConfig.ble.serviceUUID] }),
+    services: {},
+  });
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined));
+
+const server: Server = { id: 'srv', host: 'relay.example', port: 443 };
+const yard: Controller = {
+  id: 'C1',
+  name: 'Yard',
+  description: 'By the gate',
+  deviceId: 'AA:01',
+  switchesToggled: true,
+};
+const active = (id: string, controllerId: string, fields: Partial<Switch> = {}): Switch => ({
+  id,
+  controllerId,
+  index: Number(id.slice(-1)) || 1,
+  name: `Switch ${id}`,
+  registrationStatus: 'active',
+  ...fields,
+});
+
+type Setup = {
+  servers?: Server[];
+  controllers?: Controller[];
+  switches?: Switch[];
+  groups?: SwitchGroup[];
+  settings?: Partial<SettingsState>;
+};
+
+function renderBoard({
+  servers = [],
+  controllers = [],
+  switches = [],
+  groups = [],
+  settings = {},
+}: Setup = {}) {
+  const slices: Partial<AppState> = {
+    server: { items: servers },
+    controller: { items: controllers },
+    switch: { items: switches },
+    switchGroup: { items: groups },
+    settings: { ...initialSettingsState, ...settings },
+  };
+  const store = createTestStore(slices);
+  renderInApp(
+    <AppFrame stackLength={0} onBack={() => undefined}>
+      <MainScreen />
+    </AppFrame>,
+    store,
+  );
+  return store;
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
+  configurePlatform({ bleCentral: central, nfc: createMemoryNfc() });
+  textDrawings.clear();
+  await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MainScreen header and cards', () => {
+  it.each<[string, Setup, { connect: boolean; update: boolean; refresh: boolean }]>([
+    ['no server', {}, { connect: true, update: false, refresh: false }],
+    [
+      'a server but no controller from one',
+      { servers: [server], controllers: [yard] },
+      { connect: false, update: true, refresh: true },
+    ],
+    [
+      'a server with its controllers',
+      { servers: [server], controllers: [{ ...yard, serverId: 'srv' }] },
+      { connect: false, update: false, refresh: true },
+    ],
+  ])('with %s', (_case, setup, shown) => {
+    renderBoard(setup);
+    expect({
+      connect: button('Connect') !== null,
+      update: button('Update') !== null,
+      refresh: button('Refresh') !== null,
+    }).toEqual(shown);
+  });
+
+  it('opens the settings and a new server from its controls', () => {
+    const store = renderBoard();
+    press('Settings');
+    expect(store.getState().navigation.current).toEqual({
+      screen: 'GlobalSettingsScreen',
+      params: undefined,
+    });
+    press('Connect');
+    expect(store.getState().navigation.current).toEqual({
+      screen: 'EditServerScreen',
+      params: undefined,
+    });
+  });
+
+  it('shows no lock while no controller allows distant use, and one that flips it otherwise', () => {
+    renderBoard({ controllers: [yard] });
+    expect(button('Unlock distant switches')).toBeNull();
+    cleanupAndRender({ controllers: [{ ...yard, serverId: 'srv', showDistantSwitches: true }] });
+    press('Unlock distant switches');
+    expect(button('Lock distant switches')).not.toBeNull();
+    press('Lock distant switches');
+    expect(button('Unlock distant switches')).not.toBeNull();
+  });
+});
+
+/** Draws the board anew in place of the last one. */
+function cleanupAndRender(setup: Setup): AppStore {
+  cleanup();
+  return renderBoard(setup);
+}
+
+describe('MainScreen footer', () => {
+  it('switches tabs, marking the one shown', () => {
+    const group: SwitchGroup = { id: 'G1', name: 'Favourites', switchIds: [] };
+    const store = renderBoard({ controllers: [yard], groups: [group] });
+    expect(screen.getByRole('tab', { name: 'Controllers' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Button groups' }));
+    expect(store.getState().settings.selectedTab).toBe('switchGroups');
+    expect(screen.getByRole('tab', { name: 'Button groups' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(button('Favourites')).not.toBeNull();
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['shows the NFC scan button on the web', 'web', false, true],
+    ['hides it when the setting says so', 'web', true, false],
+    ['has none on Android, which hears tags by itself', 'android', false, false],
+  ])('%s', (_case, os, hideNFCButton, shown) => {
+    const real = Platform.OS;
+    Platform.OS = os as typeof Platform.OS;
+    try {
+      renderBoard({ settings: { hideNFCButton } });
+      expect(button('Read NFC tag') !== null).toBe(shown);
+    } finally {
+      Platform.OS = real;
+    }
+  });
+});
+
+describe('MainScreen controller sections', () => {
+  it.each<[number, string]>([
+    [-95, 'signal-cellular-outline'],
+    [-85, 'signal-cellular-1'],
+    [-61, 'signal-cellular-2'],
+    [-60, 'signal-cellular-3'],
+  ])('shows a controller heard at %i dBm with "%s"', async (rssi, glyph) => {
+    advertise('AA:01', rssi);
+    renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
+    await advance(1000);
+    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe(glyph);
+  });
+
+  it('shows a distant-use controller out of range with the "wifi" icon, and lists nothing unheard', async () => {
+    const distant: Controller = {
+      id: 'C2',
+      name: 'Office',
+      serverId: 'srv',
+      showDistantSwitches: true,
+      switchesToggled: true,
+    };
+    // A device no other test has advertised: the scanner's cache outlives each test.
+    const unheard: Controller = { ...yard, deviceId: 'AA:99' };
+    renderBoard({
+      servers: [server],
+      controllers: [unheard, distant],
+      switches: [active('S1', 'C1'), active('S2', 'C2', { serverId: 'srv' })],
+      settings: { showDistantSwitches: true },
+    });
+    await advance(1000);
+    expect(button('Yard')).toBeNull();
+    const bar = screen.getByRole('button', { name: 'Office' }).parentElement as HTMLElement;
+    expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe('wifi');
+  });
+
+  it('shows the active switches of an expanded section, and collapses it into the record', async () => {
+    advertise('AA:01', -50);
+    const store = renderBoard({
+      controllers: [yard],
+      switches: [active('S1', 'C1'), active('S2', 'C1', { registrationStatus: 'pending' })],
+    });
+    await advance(1000);
+    expect(button('Switch S1')).not.toBeNull();
+    expect(button('Switch S2')).toBeNull();
+
+    press('Yard');
+    expect(store.getState().controller.items[0]?.switchesToggled).toBe(false);
+    expect(button('Switch S1')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Yard' }).getAttribute('aria-expanded')).toBe(
+      'false',
+    );
+  });
+
+  it('opens the settings of a controller', async () => {
+    advertise('AA:01', -50);
+    const store = renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
+    await advance(1000);
+    press('Device settings: Yard');
+    expect(store.getState().navigation.current).toEqual({
+      screen: 'ControllerSettingsScreen',
+      params: { controllerId: 'C1' },
+    });
+  });
+});
+
+describe('MainScreen group sections', () => {
+  it('are open by default, show their members near, and collapse into the record', async () => {
+    advertise('AA:01', -50);
+    const group: SwitchGroup = { id: 'G1', name: 'Favourites', switchIds: ['S1', 'S3'] };
+    const empty: SwitchGroup = { id: 'G2', name: 'Nothing near', switchIds: ['S3'] };
+    const far: Controller = { id: 'C3', name: 'Far', deviceId: 'AA:03' };
+    const store = renderBoard({
+      controllers: [yard, far],
+      switches: [active('S1', 'C1'), active('S3', 'C3')],
+      groups: [group, empty],
+      settings: { selectedTab: 'switchGroups' },
+    });
+    await advance(1000);
+    expect(button('Switch S1')).not.toBeNull();
+    expect(button('Switch S3')).toBeNull();
+    expect(button('Nothing near')).not.toBeNull();
+
+    press('Favourites');
+    expect(store.getState().switchGroup.items[0]?.switchesToggled).toBe(true);
+    expect(button('Switch S1')).toBeNull();
+  });
+});
+
+describe('MainScreen drawing', () => {
+  const controllers = ['C1', 'C2', 'C3', 'C4'].map((id, i) => ({
+    id,
+    name: `Controller ${id}`,
+    deviceId: `AA:0${i}`,
+    switchesToggled: true,
+  }));
+  const switches = controllers.flatMap((controller) =>
+    [1, 2, 3, 4].map((index) => active(`${controller.id}-${index}`, controller.id, { index })),
+  );
+
+  async function renderHeard(): Promise<AppStore> {
+    controllers.forEach((controller) => advertise(controller.deviceId, -50));
+    const store = renderBoard({ controllers, switches });
+    await advance(1000);
+    textDrawings.clear();
+    return store;
+  }
+
+  it('draws nothing anew at a scanner tick that hears the same devices', async () => {
+    await renderHeard();
+    await advance(5000);
+    expect([...textDrawings.keys()]).toEqual([]);
+  });
+
+  it('draws only the progress of a switch whose toggle progresses', async () => {
+    const store = await renderHeard();
+    act(() => {
+      store.dispatch(initProgressAction('p', 1, 'web', 'C2-3'));
+    });
+    expect(
+      within(screen.getByRole('button', { name: 'Switch C2-3' })).getByRole('progressbar'),
+    ).toBeDefined();
+    expect([...textDrawings.keys()]).toEqual([]);
+  });
+
+  it('draws only the switch that changed', async () => {
+    const store = await renderHeard();
+    act(() => {
+      store.dispatch(saveSwitch({ id: 'C3-2', toggled: true }));
+    });
+    expect([...textDrawings.keys()]).toEqual(['Switch C3-2']);
+  });
+});

@@ -1,0 +1,134 @@
+import { useEffect, useMemo } from 'react';
+import type { ReactElement } from 'react';
+import { Platform, ScrollView, View } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import type { BoardTab } from '../../app/settings';
+import {
+  getSelectedTab,
+  selectHideNFCButton,
+  selectShowDistantSwitches,
+  setShowDistantSwitchesAction,
+} from '../../app/settings';
+import {
+  selectDisplayAddServer,
+  selectDisplayRefreshServer,
+  selectShowDistantLockIcon,
+} from '../../app/views';
+import type { NearbyDevice } from '../../ble/scanner';
+import { refreshAllServerAction } from '../../server/sync';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { createStyles } from '../../theme/createStyles';
+import { CardButton } from '../frame/CardButton';
+import { NavButton } from '../frame/NavButton';
+import { FillSlot } from '../frame/slots';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { BoardFooter } from './BoardFooter';
+import { listenForBoardTags } from './boardTags';
+import { ControllerList } from './ControllerList';
+import { SwitchGroupList } from './SwitchGroupList';
+import { withNearbyDevices } from './withNearbyDevices';
+
+type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
+
+function TabContent({ tab, devices }: TabContentProps): ReactElement {
+  // One list of ids per device list, so the views behind the sections keep their answers.
+  const deviceIds = useMemo(() => devices.map((device) => device.id), [devices]);
+  return tab === 'switchGroups' ? (
+    <SwitchGroupList deviceIds={deviceIds} />
+  ) : (
+    <ControllerList devices={devices} deviceIds={deviceIds} />
+  );
+}
+
+/** The tab content, drawn again only when the scanner's device list changes. */
+const NearbyTabContent = withNearbyDevices(TabContent);
+
+function HeaderRight(): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const hasServers = !useView(selectDisplayAddServer);
+  const showLockIcon = useView(selectShowDistantLockIcon);
+  const distantUnlocked = Boolean(useView(selectShowDistantSwitches));
+  return (
+    <>
+      {hasServers && (
+        <NavButton
+          iconName="refresh"
+          iconType="MaterialCommunityIcons"
+          accessibilityLabel={localize('refresh')}
+          onPress={() => void dispatch(refreshAllServerAction())}
+        />
+      )}
+      {showLockIcon && (
+        <NavButton
+          iconName={distantUnlocked ? 'lock-open' : 'lock'}
+          iconType="MaterialCommunityIcons"
+          accessibilityLabel={localize(
+            distantUnlocked ? 'label.lock-distant' : 'label.unlock-distant',
+          )}
+          onPress={() => dispatch(setShowDistantSwitchesAction(!distantUnlocked))}
+        />
+      )}
+    </>
+  );
+}
+
+/**
+ * The switch board: the switches that can be used now, by controller or by group, the cards
+ * that lead to a first server, and the header and footer controls. Tags are listened for
+ * while it shows.
+ */
+export function MainScreen(): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const tab = useView(getSelectedTab) ?? 'controllers';
+  const displayAddServer = useView(selectDisplayAddServer);
+  const displayRefreshServer = useView(selectDisplayRefreshServer);
+  const hideNfcButton = Boolean(useView(selectHideNFCButton));
+
+  useEffect(() => listenForBoardTags(dispatch, Platform.OS), [dispatch]);
+
+  return (
+    <View style={styles.board}>
+      <FillSlot name="nav-left">
+        <NavButton
+          iconName="settings"
+          iconType="MaterialCommunityIcons"
+          accessibilityLabel={localize('title.global-settings')}
+          target="GlobalSettingsScreen"
+        />
+      </FillSlot>
+      <FillSlot name="nav-right">
+        <HeaderRight />
+      </FillSlot>
+      <FillSlot name="footer">
+        <BoardFooter tab={tab} hideNfcButton={hideNfcButton} />
+      </FillSlot>
+      <ScrollView contentContainerStyle={styles.content}>
+        {displayAddServer && (
+          <CardButton
+            iconName="cloud-outline"
+            iconType="MaterialCommunityIcons"
+            title={localize('add-server')}
+            onPress={() => dispatch(goTo('EditServerScreen'))}
+          />
+        )}
+        {displayRefreshServer && (
+          <CardButton
+            iconName="cloud-sync"
+            iconType="MaterialCommunityIcons"
+            title={localize('refresh-server')}
+            onPress={() => void dispatch(refreshAllServerAction())}
+          />
+        )}
+        <NearbyTabContent tab={tab} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  board: { flex: 1, backgroundColor: '$switchesBackground' },
+  content: { flexGrow: 1 },
+});

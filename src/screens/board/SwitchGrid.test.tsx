@@ -1,0 +1,79 @@
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import type { Switch } from '../../app/entities';
+import { initialSettingsState } from '../../app/settings';
+import { createTestStore, renderInApp } from '../../test/renderInApp';
+import { getTheme } from '../../theme/theme';
+import { SwitchGrid } from './SwitchGrid';
+
+const switches = (count: number): Switch[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `S${i + 1}`,
+    name: `Switch ${i + 1}`,
+    registrationStatus: 'active',
+  }));
+
+function renderGrid(count: number, switchesPerRow: number) {
+  const store = createTestStore({ settings: { ...initialSettingsState, switchesPerRow } });
+  renderInApp(<SwitchGrid switches={switches(count)} />, store);
+  return screen.queryAllByTestId('switch-grid-row').map((row) =>
+    within(row)
+      .getAllByTestId('switch-grid-cell')
+      .map((cell) => within(cell).queryByRole('button')?.getAttribute('aria-label') ?? 'empty'),
+  );
+}
+
+describe('SwitchGrid', () => {
+  it.each<[number, number, string[][]]>([
+    [
+      4,
+      3,
+      [
+        ['Switch 1', 'Switch 2', 'Switch 3'],
+        ['Switch 4', 'empty', 'empty'],
+      ],
+    ],
+    [
+      4,
+      2,
+      [
+        ['Switch 1', 'Switch 2'],
+        ['Switch 3', 'Switch 4'],
+      ],
+    ],
+    [2, 1, [['Switch 1'], ['Switch 2']]],
+    [0, 2, []],
+    // A damaged setting lays out the default two per row.
+    [
+      3,
+      7,
+      [
+        ['Switch 1', 'Switch 2'],
+        ['Switch 3', 'empty'],
+      ],
+    ],
+  ])('lays %i switches out %i per row, empty cells after the last', (count, perRow, rows) => {
+    expect(renderGrid(count, perRow)).toEqual(rows);
+  });
+
+  it('gives every cell, empty or not, the same share of its row', () => {
+    renderGrid(4, 3);
+    const cells = screen.getAllByTestId('switch-grid-cell').map((cell) => getComputedStyle(cell));
+    expect(new Set(cells.map((style) => `${style.flexGrow} ${style.flexBasis}`))).toEqual(
+      new Set([`${cells[0]?.flexGrow} ${cells[0]?.flexBasis}`]),
+    );
+    expect(cells[0]?.flexGrow).toBe('1');
+  });
+
+  it.each([
+    [1, 6],
+    [2, 4],
+    [3, 3],
+  ])('insets rows of %i by %i rem on each side', (perRow, rem) => {
+    renderGrid(1, perRow);
+    const row = screen.getByTestId('switch-grid-row');
+    const inset = `${rem * getTheme().$rem}px`;
+    expect([row.style.paddingLeft, row.style.paddingRight]).toEqual([inset, inset]);
+  });
+});

@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Animated, Easing, View } from 'react-native';
+
+import { selectSwitchProgressItem } from '../../app/progress';
+import type { ProgressItem } from '../../app/progress';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { createStyles } from '../../theme/createStyles';
+import { useView } from '../frame/StoreProvider';
+import { PROGRESS_COLORS } from './progressColors';
+import { ProgressSegment } from './ProgressSegment';
+
+export const FADE_MS = 500;
+
+const SEGMENT_TEST_ID = 'switch-progress-segment';
+
+/** Where the overlay stands: shown or hidden, and whether it is fading towards that. */
+type Fade = { shown: boolean; fading: boolean };
+
+/**
+ * Follows `active` with 500 ms fades. A change that comes while a fade runs waits for the
+ * fade to end, then it is acted on. `gone` hides at once, without a fade.
+ */
+function useFade(active: boolean, gone: boolean): Fade & { opacity: Animated.Value } {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [fade, setFade] = useState<Fade>({ shown: false, fading: false });
+  if (gone && (fade.shown || fade.fading)) setFade({ shown: false, fading: false });
+  else if (!gone && !fade.fading && fade.shown !== active) setFade({ shown: active, fading: true });
+
+  useEffect(() => {
+    if (!fade.fading) {
+      opacity.setValue(fade.shown ? 1 : 0);
+      return undefined;
+    }
+    const animation = Animated.timing(opacity, {
+      toValue: fade.shown ? 1 : 0,
+      duration: FADE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFade({ shown: fade.shown, fading: false });
+    });
+    return () => animation.stop();
+  }, [fade, opacity]);
+
+  return { ...fade, opacity };
+}
+
+/** The colour of a switch toggle's outcome: red failed, green finished, grey still running. */
+function switchProgressColor(item: ProgressItem): string {
+  if (item.isError) return PROGRESS_COLORS.failure;
+  return item.finished ? PROGRESS_COLORS.success : PROGRESS_COLORS.running;
+}
+
+const stateKey = (item: ProgressItem): string =>
+  item.isError ? 'progress.failed' : item.finished ? 'progress.finished' : 'progress.running';
+
+/**
+ * The progress of a server toggle over the face of a switch button: a white layer fading
+ * in and out, with one segment per step stacked from the bottom, the current one pulsing.
+ */
+export function SwitchProgressOverlay({ switchId }: { switchId: string }): ReactElement | null {
+  const localize = useLocalize();
+  const item = useView(selectSwitchProgressItem, switchId);
+  const active = item !== undefined && item.progress !== -1;
+  const fade = useFade(active, item === undefined);
+  const drawn = item !== undefined && item.total !== 0 && (fade.shown || fade.fading);
+  if (!drawn) return null;
+
+  const color = switchProgressColor(item);
+  const showSegments = fade.shown && !fade.fading;
+  return (
+    <View
+      style={styles.overlay}
+      pointerEvents="none"
+      accessibilityRole="progressbar"
+      accessibilityValue={{
+        min: 0,
+        max: item.total,
+        now: Math.max(item.progress, 0),
+        text: localize(stateKey(item)),
+      }}
+    >
+      <Animated.View style={[styles.layer, { opacity: fade.opacity }]}>
+        {showSegments &&
+          Array.from({ length: item.total }, (_, k) => (
+            <ProgressSegment
+              key={k}
+              k={k}
+              progress={item.progress}
+              color={color}
+              style={styles.segment}
+              testID={SEGMENT_TEST_ID}
+            />
+          ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, padding: 5 },
+  // Segment 0 at the bottom, the later steps above it.
+  layer: { flex: 1, backgroundColor: 'white', flexDirection: 'column-reverse' },
+  segment: {
+    flex: 1,
+    marginVertical: 2,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+  },
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Controller, Switch } from '../../app/entities';
+import type { AppStore } from '../../app/store';
+import { showSwitchToggleDialogAction } from '../../operations/switches';
+import type * as Switches from '../../operations/switches';
+import { createTestStore, renderInApp } from '../../test/renderInApp';
+import { CLOSE_AFTER_TOGGLE_MS, ToggleDialog } from './ToggleDialog';
+
+// Each toggle ends when the test says so, so the close can be timed from its end.
+const toggles = vi.hoisted(() => ({ started: [] as Array<{ id: string; end: () => void }> }));
+vi.mock('../../operations/switches', async (importOriginal) => ({
+  ...(await importOriginal<typeof Switches>()),
+  toggleSwitch: (item: Switch) => () =>
+    new Promise<void>((resolve) => toggles.started.push({ id: item.id, end: resolve })),
+}));
+
+const controller: Controller = { id: 'C1', name: 'Yard controller' };
+const gate: Switch = { id: 'S1', controllerId: 'C1', name: 'Gate', alias: 'Front gate' };
+const door: Switch = { id: 'S2', controllerId: 'C1', name: 'Door', needsPassword: true };
+
+let store: AppStore;
+
+function open(switchId: string | undefined) {
+  act(() => {
+    store.dispatch(showSwitchToggleDialogAction(switchId));
+  });
+}
+
+const dialog = () => screen.queryByRole('dialog');
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const passTime = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const endToggle = (index: number) => act(async () => toggles.started[index]?.end());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  toggles.started = [];
+  store = createTestStore({
+    controller: { items: [controller] },
+    switch: { items: [gate, door] },
+  });
+  renderInApp(<ToggleDialog />, store);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ToggleDialog', () => {
+  it.each([
+    ['nothing is selected', undefined],
+    ['no stored switch has the selected id', 'gone'],
+  ])('is not drawn while %s', (_case, switchId) => {
+    open(switchId);
+    expect(dialog()).toBeNull();
+  });
+
+  it("shows the switch's stored name, its controller and the request text", () => {
+    open('S1');
+    expect(dialog()?.getAttribute('aria-label')).toBe('Gate');
+    expect(screen.getByText('Gate')).toBeDefined();
+    expect(screen.getByText('Yard controller')).toBeDefined();
+    expect(screen.getByText('Open request')).toBeDefined();
+    expect(screen.queryByText('Front gate')).toBeNull();
+  });
+
+  it('asks for a password only for a switch that needs one, empty each time it opens', () => {
+    open('S1');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+
+    open('S2');
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret' } });
+    press('Cancel');
+    open('S2');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('closes at once on "Cancel"', () => {
+    open('S1');
+    press('Cancel');
+    expect(dialog()).toBeNull();
+    expect(store.getState().switch.selected).toBeUndefined();
+  });
+
+  it('closes 900 ms after the toggle has ended, however long it took', async () => {
+    open('S1');
+    press('Open');
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S1']);
+    passTime(5000);
+    expect(dialog()).not.toBeNull();
+
+    await endToggle(0);
+    passTime(CLOSE_AFTER_TOGGLE_MS - 1);
+    expect(dialog()).not.toBeNull();
+    passTime(1);
+    expect(dialog()).toBeNull();
+  });
+
+  it('starts a toggle at every press, each closing after its own end', async () => {
+    open('S1');
+    press('Open');
+    press('Open');
+    expect(toggles.started).toHaveLength(2);
+    await endToggle(1);
+    passTime(CLOSE_AFTER_TOGGLE_MS);
+    expect(dialog()).toBeNull();
+
+    // The first toggle ends later; its close must not reach a dialog opened since.
+    open('S2');
+    await endToggle(0);
+    passTime(CLOSE_AFTER_TOGGLE_MS);
+    expect(dialog()).not.toBeNull();
+  });
+});

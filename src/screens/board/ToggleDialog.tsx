@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+
+import type { Switch } from '../../app/entities';
+import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { logger } from '../../log/logger';
+import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
+import { createStyles } from '../../theme/createStyles';
+import { Icon } from '../../theme/Icon';
+import { getTheme } from '../../theme/theme';
+import { Text } from '../../theme/Text';
+import { TextInput } from '../../theme/TextInput';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+
+export const CLOSE_AFTER_TOGGLE_MS = 900;
+
+const TEXT_COLOR = '#333';
+// Muted texts stay above the AA contrast ratio on the white card.
+const MUTED_TEXT_COLOR = '#666';
+
+/**
+ * Closes the dialog 900 ms after each toggle has ended. A toggle that ends after the card
+ * has gone schedules nothing, and the card's going cancels what is pending, so no close
+ * reaches a dialog opened later for another tag.
+ */
+function useCloseAfterToggle(): (toggle: Promise<unknown>) => Promise<void> {
+  const dispatch = useAppDispatch();
+  const shown = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  return async (toggle) => {
+    try {
+      await toggle;
+    } catch (error) {
+      logger.log('Toggle from the dialog failed', error);
+    }
+    if (!shown.current) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      dispatch(hideSwitchToggleDialogAction());
+    }, CLOSE_AFTER_TOGGLE_MS);
+    timers.current.add(timer);
+  };
+}
+
+function ToggleCard({ item }: { item: Switch }): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const controller = useView(getControllerBySwitchId, item.id);
+  // Typed for the user's own sake only: the toggle takes no password, and it goes nowhere.
+  const [password, setPassword] = useState('');
+  const closeAfter = useCloseAfterToggle();
+  const { $rem } = getTheme();
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
+        <View style={styles.heading}>
+          <Icon
+            name="door-open"
+            family="MaterialCommunityIcons"
+            size={3.5 * $rem}
+            color={TEXT_COLOR}
+          />
+          <View style={styles.names}>
+            <Text style={styles.switchName}>{item.name}</Text>
+            <Text style={styles.muted}>{controller?.name ?? ''}</Text>
+          </View>
+        </View>
+        <Text style={[styles.muted, styles.row]}>{localize('label.toggle-dialog')}</Text>
+        {item.needsPassword && (
+          <View style={[styles.row, styles.password]}>
+            <Icon
+              name="security"
+              family="MaterialCommunityIcons"
+              size={1.5 * $rem}
+              color={MUTED_TEXT_COLOR}
+            />
+            <TextInput
+              style={styles.passwordInput}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={localize('label.password')}
+              accessibilityLabel={localize('label.password')}
+              secureTextEntry
+              autoComplete="off"
+            />
+          </View>
+        )}
+        <View style={[styles.row, styles.buttons]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localize('button.cancel')}
+            onPress={() => dispatch(hideSwitchToggleDialogAction())}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{localize('button.cancel')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localize('button.toggle')}
+            onPress={() => void closeAfter(dispatch(toggleSwitch(item)))}
+            style={({ pressed }) => [styles.button, styles.open, pressed && styles.pressed]}
+          >
+            <Text style={styles.openText}>{localize('button.toggle')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The confirmation card of the switch a tag named, over everything else, while a stored
+ * switch is selected. "Open" toggles it; each press starts a toggle of its own.
+ */
+export function ToggleDialog(): ReactElement | null {
+  const item = useView(getSelectedSwitch);
+  // Keyed by switch: another switch's dialog starts with an empty password and no pending close.
+  return item ? <ToggleCard key={item.id} item={item} /> : null;
+}
+
+const styles = createStyles({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 100,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  card: { margin: 10, padding: '1rem', borderRadius: '0.7rem', backgroundColor: 'white' },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginLeft: '0.7rem' },
+  switchName: { fontSize: '1.6rem', fontWeight: '700', color: TEXT_COLOR },
+  muted: { fontSize: '1rem', color: MUTED_TEXT_COLOR },
+  row: { marginTop: '1rem' },
+  password: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#999',
+  },
+  passwordInput: {
+    flex: 1,
+    marginLeft: '0.5rem',
+    paddingVertical: '0.4rem',
+    fontSize: '1rem',
+    color: TEXT_COLOR,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: { paddingVertical: '0.6rem', paddingHorizontal: '1.4rem', borderRadius: '0.4rem' },
+  pressed: { opacity: 0.6 },
+  // $textColor: white on it, and it on white, both pass the AA contrast ratio.
+  cancel: { borderWidth: 1, borderColor: '$textColor' },
+  cancelText: { fontSize: '1.1rem', color: '$textColor' },
+  open: { backgroundColor: '$textColor' },
+  openText: { fontSize: '1.1rem', color: 'white', fontWeight: '700' },
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+
+import { signalGlyph } from './signalGlyph';
+
+describe('signalGlyph', () => {
+  it.each<[number | undefined, boolean, string]>([
+    [-100, false, 'signal-cellular-outline'],
+    [-91, false, 'signal-cellular-outline'],
+    [-90, false, 'signal-cellular-1'],
+    [-85, false, 'signal-cellular-1'],
+    [-81, false, 'signal-cellular-1'],
+    [-80, false, 'signal-cellular-2'],
+    [-61, false, 'signal-cellular-2'],
+    [-60, false, 'signal-cellular-3'],
+    [-1, false, 'signal-cellular-3'],
+    [0, false, 'signal-off'],
+    [12, false, 'signal-off'],
+    [undefined, false, 'signal-off'],
+    [undefined, true, 'wifi'],
+    // A server's controller heard nearby shows its signal, not the server.
+    [-70, true, 'signal-cellular-2'],
+  ])('gives %s dBm (server: %s) "%s"', (rssi, hasServer, glyph) => {
+    expect(signalGlyph(rssi, hasServer)).toBe(glyph);
+  });
+});

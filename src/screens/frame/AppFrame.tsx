@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StatusBar, View } from 'react-native';
+
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { LogView } from '../../log/LogView';
+import { createStyles } from '../../theme/createStyles';
+import { Text } from '../../theme/Text';
+import { DialogHost } from '../board/DialogHost';
+import { OperationProgressBar } from '../board/OperationProgressBar';
+import { ToggleDialog } from '../board/ToggleDialog';
+import { multiTap } from './multiTap';
+import { NavButton } from './NavButton';
+import { SlotOutlet, SlotProvider } from './slots';
+
+const LOG_PRESS_COUNT = 7;
+
+export type AppFrameProps = {
+  /** How many screens lie below the current one; the back button shows when there are any. */
+  stackLength: number;
+  onBack: () => void;
+  /** The current screen. */
+  children: ReactNode;
+};
+
+/**
+ * The one frame around every screen: the header bar with the back button, the title and the
+ * screen's own controls, the content, and the footer. Seven quick presses on the title put the
+ * diagnostic log in place of the screen, and seven more take it away.
+ */
+export function AppFrame({ stackLength, onBack, children }: AppFrameProps): ReactElement {
+  const localize = useLocalize();
+  const [showLog, setShowLog] = useState(false);
+  const toggleLog = () => setShowLog((shown) => !shown);
+  // Made anew at every drawing of the frame, so its count starts again after each change.
+  const onTitlePress = multiTap(toggleLog, LOG_PRESS_COUNT);
+
+  const backButton = stackLength > 0 && (
+    <NavButton
+      iconName="chevron-left"
+      iconType="MaterialCommunityIcons"
+      accessibilityLabel={localize('button.back')}
+      onPress={onBack}
+    />
+  );
+
+  return (
+    <SlotProvider>
+      <View style={styles.frame}>
+        <StatusBar barStyle="light-content" />
+        <View style={styles.header}>
+          <View style={[styles.side, styles.left]}>
+            <SlotOutlet name="nav-left" fallback={backButton} />
+          </View>
+          <View style={styles.titleArea} accessibilityRole="header">
+            <Pressable accessibilityRole="button" onPress={onTitlePress}>
+              <Text style={styles.title} numberOfLines={1}>
+                <SlotOutlet name="nav-title" fallback={localize('app-title')} />
+              </Text>
+            </Pressable>
+          </View>
+          <View style={[styles.side, styles.right]}>
+            <SlotOutlet name="nav-right" />
+          </View>
+          <OperationProgressBar />
+        </View>
+        <View style={styles.content}>
+          <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+        </View>
+        <SlotOutlet name="footer" />
+        {/* Over everything, header and footer too. */}
+        <ToggleDialog />
+      </View>
+    </SlotProvider>
+  );
+}
+
+const styles = createStyles({
+  frame: { flex: 1 },
+  header: {
+    height: '4rem',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '$primaryColor',
+  },
+  // Equal sides keep the title in the middle whatever the screen puts beside it.
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  titleArea: { flex: 2, alignItems: 'center' },
+  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: '500' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
+import { setShowDistantSwitchesAction } from '../../app/settings';
+import { createStore } from '../../app/store';
+import { logger } from '../../log/logger';
+import { configurePlatform, platform } from '../../platform';
+import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { startUp } from './startUp';
+import type { StartUpServices } from './startUp';
+
+const originalHttp = platform.http;
+afterEach(() => configurePlatform({ http: originalHttp }));
+
+/** A store with one server, whose accesses requests are written down with the progress items of that moment. */
+function storeWithServer(steps: string[]) {
+  const store = createStore();
+  store.dispatch({
+    type: ADD_OR_UPDATE_ONE_SERVER,
+    payload: { id: 's1', host: 'h.test', port: 443 },
+  });
+  configurePlatform({
+    http: {
+      fetch: async () => {
+        steps.push(`request, ${store.getState().progress.items.length} progress item`);
+        return new Response('{}', { status: 200 });
+      },
+    },
+  });
+  return store;
+}
+
+function authKeys(
+  steps: string[],
+  { password = false, failing = '' } = {},
+): StartUpServices['authKeys'] {
+  const step = (name: string, answer: boolean) => async () => {
+    steps.push(name);
+    if (failing === name) throw new Error(`${name} failed`);
+    return answer;
+  };
+  return { hasPassword: step('hasPassword', password), loadAuthKey: step('loadAuthKey', true) };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['without a password', {}, ['hasPassword', 'loadAuthKey', 'request, 1 progress item']],
+    ['with a password', { password: true }, ['hasPassword', 'request, 1 progress item']],
+  ])(
+    '%s readies the key, then subscribes progress, then refreshes the servers',
+    async (_name, options, expected) => {
+      const steps: string[] = [];
+      const store = storeWithServer(steps);
+      const stop = startUp(store.dispatch, {
+        appState: createMemoryAppState(),
+        authKeys: authKeys(steps, options),
+      });
+      await vi.waitFor(() => expect(steps).toEqual(expected));
+      stop();
+    },
+  );
+
+  it.each(['hasPassword', 'loadAuthKey'])(
+    'skips progress and refresh when %s fails',
+    async (failing) => {
+      const steps: string[] = [];
+      const store = storeWithServer(steps);
+      const errors = vi.spyOn(logger, 'error');
+      const stop = startUp(store.dispatch, {
+        appState: createMemoryAppState(),
+        authKeys: authKeys(steps, { failing }),
+      });
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(steps.at(-1)).toBe(failing);
+      expect(steps.some((step) => step.startsWith('request'))).toBe(false);
+      errors.mockRestore();
+      stop();
+    },
+  );
+
+  it('locks distant use whenever the app leaves the foreground, until the subscription ends', () => {
+    const store = createStore();
+    const appState = createMemoryAppState('background');
+    store.dispatch(setShowDistantSwitchesAction(true));
+    const stop = startUp(store.dispatch, { appState, authKeys: authKeys([], { password: true }) });
+    expect(store.getState().settings.showDistantSwitches).toBe(false);
+
+    store.dispatch(setShowDistantSwitchesAction(true));
+    appState.setState('active');
+    expect(store.getState().settings.showDistantSwitches).toBe(true);
+    appState.setState('inactive');
+    expect(store.getState().settings.showDistantSwitches).toBe(false);
+
+    stop();
+    store.dispatch(setShowDistantSwitchesAction(true));
+    appState.setState('background');
+    expect(store.getState().settings.showDistantSwitches).toBe(true);
+  });
+});
