@@ -6,6 +6,7 @@ import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
+import { createWebNfc } from './platform/web/webNfc';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
@@ -26,6 +27,7 @@ configurePlatform({
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
   appState,
+  nfc: createWebNfc(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {

@@ -152,6 +152,11 @@ export const en = {
   'progress.running': 'In progress',
   'progress.finished': 'Done',
   'progress.failed': 'Failed',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Add a controller',
+  'bluetooth.unavailable': 'Bluetooth is not available here.',
+  'bluetooth.refused': 'Bluetooth access was refused.',
+  'bluetooth.off': 'Bluetooth is switched off.',
 } as const;
 
 export type TextKey = keyof typeof en;

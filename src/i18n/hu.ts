@@ -154,4 +154,9 @@ export const hu: TextTable = {
   'progress.running': 'Folyamatban',
   'progress.finished': 'Kész',
   'progress.failed': 'Sikertelen',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Vezérlő hozzáadása',
+  'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
+  'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
+  'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
 };

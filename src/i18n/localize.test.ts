@@ -163,6 +163,13 @@ const BOARD_KEYS = [
   'progress.failed',
 ];
 
+const BLUETOOTH_ACCESS_KEYS = [
+  'bluetooth.add-controller',
+  'bluetooth.unavailable',
+  'bluetooth.refused',
+  'bluetooth.off',
+];
+
 // Texts whose Hungarian is the same as the English: codes and technical names.
 const SAME_IN_BOTH = [
   'ssid',
@@ -176,8 +183,12 @@ const SAME_IN_BOTH = [
 describe('text tables', () => {
   it('hold exactly the agreed keys, both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
-    expect(Object.keys(en).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS].sort());
-    expect(Object.keys(hu).sort()).toEqual([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS].sort());
+    expect(Object.keys(en).sort()).toEqual(
+      [...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS, ...BLUETOOTH_ACCESS_KEYS].sort(),
+    );
+    expect(Object.keys(hu).sort()).toEqual(
+      [...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS, ...BLUETOOTH_ACCESS_KEYS].sort(),
+    );
   });
 
   it.each([

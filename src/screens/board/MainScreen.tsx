@@ -23,6 +23,7 @@ import { CardButton } from '../frame/CardButton';
 import { NavButton } from '../frame/NavButton';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
@@ -122,6 +123,7 @@ export function MainScreen(): ReactElement {
             onPress={() => void dispatch(refreshAllServerAction())}
           />
         )}
+        <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>
     </View>
