@@ -94,8 +94,7 @@ describe('the web Bluetooth central in Chromium', () => {
     await openPage();
     const deviceId = await chooseController();
 
-    await page.reload();
-    await emulation.restart();
+    await emulation.reloadPage();
     await loadCentral();
     await inPage(`central.startScan(['${gatt.serviceUUID}'], { allowDuplicates: true },
       (error, device) => window.web.heard.push(error ? { error: error.message } : device));`);

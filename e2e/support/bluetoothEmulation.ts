@@ -68,6 +68,9 @@ export class BluetoothEmulation {
   private readonly answeredPrompts = new Set<string>();
   private layingOut: Promise<void> = Promise.resolve();
   private closed = false;
+  /** While the fake adapter restarts, what is sent to it meanwhile is lost, as on a radio. */
+  private restarting = false;
+  private delivering: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -134,13 +137,19 @@ export class BluetoothEmulation {
     return peripheral;
   }
 
-  /** A reload of the page ends the fake adapter; this sets it up again as it was. */
-  async restart(): Promise<void> {
-    await this.send('BluetoothEmulation.disable', {});
-    await this.browserSession.send('BluetoothEmulation.enable', {
-      state: 'powered-on',
-      leSupported: true,
-    });
+  /** Reloads the page, which ends the fake adapter, and sets the adapter up again as it was. */
+  async reloadPage(): Promise<void> {
+    this.restarting = true;
+    try {
+      await this.page.reload();
+      await this.send('BluetoothEmulation.disable', {});
+      await this.browserSession.send('BluetoothEmulation.enable', {
+        state: 'powered-on',
+        leSupported: true,
+      });
+    } finally {
+      this.restarting = false;
+    }
     for (const [address, { source }] of this.peripherals) await this.putInReach(address, source);
   }
 
@@ -214,7 +223,7 @@ export class BluetoothEmulation {
       await this.browserSession.send(method as 'BluetoothEmulation.disable', params);
     } catch (error) {
       // The test may end, and the page close, while an answer is under way.
-      if (!this.closed && !String(error).includes('closed')) throw error;
+      if (!this.closed && !this.restarting && !String(error).includes('closed')) throw error;
     }
   }
 
@@ -312,16 +321,20 @@ export class BluetoothEmulation {
     const queue = this.queuedNotifications.get(characteristicUUID) ?? [];
     queue.push(value);
     this.queuedNotifications.set(characteristicUUID, queue);
-    void this.page
-      .evaluate(async (uuid) => {
-        for (const device of await navigator.bluetooth.getDevices()) {
-          if (!device.gatt?.connected) continue;
-          for (const service of await device.gatt.getPrimaryServices()) {
-            const characteristics = await service.getCharacteristics();
-            await characteristics.find((c) => c.uuid === uuid)?.readValue();
-          }
-        }
-      }, characteristicUUID)
-      .catch(() => undefined); // the link may drop meanwhile: then no value arrives
+    // One read at a time: the browser refuses a read while another is under way.
+    this.delivering = this.delivering.then(
+      () =>
+        this.page
+          .evaluate(async (uuid) => {
+            for (const device of await navigator.bluetooth.getDevices()) {
+              if (!device.gatt?.connected) continue;
+              for (const service of await device.gatt.getPrimaryServices()) {
+                const characteristics = await service.getCharacteristics();
+                await characteristics.find((c) => c.uuid === uuid)?.readValue();
+              }
+            }
+          }, characteristicUUID)
+          .catch(() => undefined), // the link may drop meanwhile: then no value arrives
+    );
   }
 }
