@@ -33,6 +33,8 @@ export default mergeConfig(
             testTimeout: 60_000,
             hookTimeout: 120_000,
             fileParallelism: false,
+            // After the other projects: browsers and builds would starve their timed tests.
+            sequence: { groupOrder: 1 },
           },
         },
       ],

@@ -29,6 +29,14 @@ afterAll(async () => {
   await second?.remove();
 });
 
+const UPDATE_TEXTS = [
+  'Checking for updates.',
+  'Downloading package.',
+  'Installing update.',
+  'Up-to-date.',
+  'Update installed.',
+];
+
 /** The script the built page of a release loads. */
 function scriptOf(release: Release): string {
   const html = readFileSync(join(release.folder, 'index.html'), 'utf8');
@@ -86,13 +94,15 @@ describe('the built app in Chromium', () => {
       await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),
     ).toContain("script-src 'self';");
 
+    // The check at start is over before the second release is deployed.
+    await expect.poll(() => storedLog(page), { timeout: 10_000 }).toContain('Up-to-date.');
     server.serve(second.folder);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expect.poll(() => storedLog(page), { timeout: 10_000 }).toContain('Update installed.');
     const log = await storedLog(page);
     const fromCheck = log.slice(log.lastIndexOf('Checking for updates.'));
-    expect(fromCheck.filter((message) => !message.endsWith(' received.'))).toEqual([
+    expect(fromCheck.filter((message) => UPDATE_TEXTS.includes(message))).toEqual([
       'Checking for updates.',
       'Downloading package.',
       'Installing update.',

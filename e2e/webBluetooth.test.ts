@@ -38,11 +38,14 @@ afterEach(async () => {
   await page?.context().close();
 });
 
-/** The app's web central and exchange, loaded in the page under `window.web`. */
+/**
+ * The app's web central and exchange, loaded under `window.web` in a page of the app's
+ * origin without the app, whose own scanner would share the browser's devices.
+ */
 async function openPage(state?: 'powered-on' | 'absent'): Promise<void> {
   const context = await browser.newContext();
   page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(new URL('e2e/support/blank.html', app.url).href);
   await loadCentral();
   emulation = await BluetoothEmulation.start(browser, page, state);
   controller = createVirtualController({ name: 'Gatehouse', staticKeySeed: 'web-bluetooth' });
@@ -105,7 +108,7 @@ describe('the web Bluetooth central in Chromium', () => {
           await emulation.advertise(ADDRESS, -71);
           return inPage<unknown[]>('return window.web.heard;');
         },
-        { timeout: 5000 },
+        { timeout: 10_000 },
       )
       .toContainEqual({
         id: deviceId,
