@@ -75,6 +75,8 @@ export default defineConfig({
   define: {
     // react-native-web reads this flag; phones' bundlers set it.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations stop through `global`, which phones' runtimes have.
+    global: 'globalThis',
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __RELEASE_LABEL__: JSON.stringify(releaseLabel),
   },

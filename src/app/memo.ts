@@ -147,6 +147,7 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
 ): (items: readonly T[], ...conditions: Conditions) => T[] {
   type Filtered = { kept: T[]; slotOf: number[] };
   let last: { conditions: Conditions; filter: (items: readonly T[]) => Filtered } | null = null;
+  let answered: T[] | null = null;
   return (items, ...conditions) => {
     if (!last || !sameArguments(last.conditions, conditions)) {
       const test = (item: T): boolean => passes(item, ...conditions);
@@ -170,7 +171,10 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
         ),
       };
     }
-    return last.filter(items).kept;
+    const { kept } = last.filter(items);
+    // New conditions (a new list of nearby ids, say) that keep the same records answer the same list.
+    answered = answered !== null && sameItems(answered, kept) ? answered : kept;
+    return answered;
   };
 }
 

@@ -223,6 +223,11 @@ describe('answers across store changes', () => {
       renameOutsider,
     ],
     ['the empty progress item', selectCurrentProgressItem, renameOutsider],
+    [
+      'nearby controllers for a new list of the same ids',
+      (state) => selectNearbyControllers(state, ['dev-b']),
+      renameOutsider,
+    ],
   ])('%s', (_name, view, change) => {
     const first = view(before);
     // Another group read in between must not spoil the first group's memory.

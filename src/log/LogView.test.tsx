@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { contrastRatio } from '../theme/color';
 import { logger } from './logger';
-import { LogView } from './LogView';
+import { LOG_COLORS, LogView } from './LogView';
 
 beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
@@ -51,5 +52,17 @@ describe('LogView', () => {
       screen.getByRole('button', { name: /Error Server update failed: refused$/ }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: /^\d\d:\d\d:\d\d ordinary$/ })).toBeTruthy();
+  });
+});
+
+describe('log colours', () => {
+  const { ground, errorGround, text, infoText, errorText, stamp } = LOG_COLORS;
+  it.each([
+    ['text', text, ground],
+    ['info text', infoText, ground],
+    ['time stamp', stamp, ground],
+    ['error text', errorText, errorGround],
+  ])('%s reaches the AA contrast ratio', (_name, foreground, background) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -96,21 +96,35 @@ function LogRowView({ row, opened, errorLabel, onPress }: LogRowViewProps): Reac
   );
 }
 
-// Colours on white and on the pale red ground all reach the AA contrast ratio for small text.
+/** The log's own colours; every text colour reaches the AA contrast ratio on its ground. */
+export const LOG_COLORS = {
+  ground: '#ffffff',
+  errorGround: '#fdecea',
+  text: '#333333',
+  infoText: '#0275d8',
+  errorText: '#b3261e',
+  stamp: '#595959',
+  divider: '#dddddd',
+} as const;
+
 const styles = createStyles({
-  list: { flex: 1, backgroundColor: 'white' },
-  empty: { padding: '1rem', color: '$grayTextColor', fontSize: '0.9rem' },
+  list: { flex: 1, backgroundColor: LOG_COLORS.ground },
+  empty: { padding: '1rem', color: LOG_COLORS.text, fontSize: '0.9rem' },
   row: {
     paddingVertical: 6,
     paddingHorizontal: '0.7rem',
     borderBottomWidth: 1,
-    borderBottomColor: '#ddd',
+    borderBottomColor: LOG_COLORS.divider,
   },
-  errorRow: { backgroundColor: '#fdecea', borderLeftWidth: 4, borderLeftColor: '#b3261e' },
+  errorRow: {
+    backgroundColor: LOG_COLORS.errorGround,
+    borderLeftWidth: 4,
+    borderLeftColor: LOG_COLORS.errorText,
+  },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  stamp: { fontSize: '0.7rem', color: '#595959', marginRight: 8 },
-  errorBadge: { fontSize: '0.7rem', fontWeight: 'bold', color: '#b3261e' },
-  message: { fontSize: '0.8rem', color: '$grayTextColor' },
-  infoText: { color: '$textColor' },
-  errorText: { color: '#b3261e' },
+  stamp: { fontSize: '0.7rem', color: LOG_COLORS.stamp, marginRight: 8 },
+  errorBadge: { fontSize: '0.7rem', fontWeight: 'bold', color: LOG_COLORS.errorText },
+  message: { fontSize: '0.8rem', color: LOG_COLORS.text },
+  infoText: { color: LOG_COLORS.infoText },
+  errorText: { color: LOG_COLORS.errorText },
 });

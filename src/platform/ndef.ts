@@ -3,7 +3,7 @@ import type { NdefRecord, NfcTag } from './types';
 /** Type name format of the NFC Forum's well-known record types. */
 export const TNF_WELL_KNOWN = 1;
 /** Record type of the NFC Forum Text record: "T". */
-export const RTD_TEXT = [0x54];
+export const RTD_TEXT: readonly number[] = [0x54];
 
 // Status byte of a Text record: bit 7 says UTF-16, bits 5..0 give the language code's length.
 const STATUS_UTF16 = 0x80;

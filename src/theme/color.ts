@@ -43,3 +43,19 @@ export function turnHue(color: string, degrees: number): string {
   const { red, green, blue } = toRgb({ ...hsl, hue });
   return `rgb(${red}, ${green}, ${blue})`;
 }
+
+/** The relative luminance of a hexadecimal colour, as WCAG defines it. */
+function luminance(color: string): number {
+  const { red, green, blue } = parseHexColor(color);
+  const linear = (channel: number): number => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/** The WCAG contrast ratio of two hexadecimal colours, from 1 to 21; AA asks 4.5 of small text. */
+export function contrastRatio(foreground: string, background: string): number {
+  const [lighter, darker] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return ((lighter as number) + 0.05) / ((darker as number) + 0.05);
+}

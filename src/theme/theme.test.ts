@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 
-import { turnHue } from './color';
+import { contrastRatio, turnHue } from './color';
 import { computeRem, computeTheme, getTheme } from './theme';
 
 describe('theme', () => {
@@ -47,5 +47,16 @@ describe('theme', () => {
 
   it('refuses a colour that is not hexadecimal', () => {
     expect(() => turnHue('blue', 10)).toThrow('Not a hexadecimal colour: blue');
+  });
+});
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#000000', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#1091f2', '#1091f2', 1],
+  ])('%s on %s is %d', (foreground, background, ratio) => {
+    expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);
   });
 });

@@ -10,14 +10,22 @@ import { getTheme } from '../../theme/theme';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { readOneTag } from './boardTags';
 
-const TABS: ReadonlyArray<{ tab: BoardTab; glyph: string; labelKey: string }> = [
-  { tab: 'controllers', glyph: 'view-list', labelKey: 'tab.controllers' },
-  { tab: 'switchGroups', glyph: 'star-outline', labelKey: 'tab.switch-groups' },
-];
+type TabDefinition = { tab: BoardTab; glyph: string; labelKey: string };
+
+const CONTROLLERS_TAB: TabDefinition = {
+  tab: 'controllers',
+  glyph: 'view-list',
+  labelKey: 'tab.controllers',
+};
+const GROUPS_TAB: TabDefinition = {
+  tab: 'switchGroups',
+  glyph: 'star-outline',
+  labelKey: 'tab.switch-groups',
+};
 
 const INACTIVE_COLOR = '#eee';
 
-function TabButton({ tab, current }: { tab: (typeof TABS)[number]; current: BoardTab }) {
+function TabButton({ tab, current }: { tab: TabDefinition; current: BoardTab }): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
   const { $rem, $primaryColor } = getTheme();
@@ -49,11 +57,10 @@ export function BoardFooter({
 }): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
-  const [controllers, groups] = TABS as [(typeof TABS)[number], (typeof TABS)[number]];
   const showScanButton = Platform.OS !== 'android' && !hideNfcButton;
   return (
     <View style={styles.bar} accessibilityRole="tablist">
-      <TabButton tab={controllers} current={tab} />
+      <TabButton tab={CONTROLLERS_TAB} current={tab} />
       <View style={styles.button}>
         {showScanButton && (
           <Pressable
@@ -66,7 +73,7 @@ export function BoardFooter({
           </Pressable>
         )}
       </View>
-      <TabButton tab={groups} current={tab} />
+      <TabButton tab={GROUPS_TAB} current={tab} />
     </View>
   );
 }

@@ -16,14 +16,18 @@ import { signalGlyph } from './signalGlyph';
 import { SwitchGrid } from './SwitchGrid';
 
 /** The grid of a controller's active switches; a change of them redraws it, not the title. */
-function ActiveSwitches({ controllerId }: { controllerId: string }): ReactElement | null {
+const ActiveSwitches = memo(function ActiveSwitches({
+  controllerId,
+}: {
+  controllerId: string;
+}): ReactElement | null {
   const visible = useView(getVisibleSwitchesByControllerId, controllerId);
   const active = useMemo(
     () => visible.filter((item) => item.registrationStatus === 'active'),
     [visible],
   );
   return active.length > 0 ? <SwitchGrid switches={active} /> : null;
-}
+});
 
 type ControllerSectionProps = {
   controller: Controller;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -48,7 +48,7 @@ function ChoiceSheet({
     </Pressable>
   );
   return (
-    <View style={styles.backdrop}>
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       {/* A press beside the sheet cancels it. */}
       <Pressable style={styles.outside} onPress={() => onChoose(cancel)} accessible={false} />
       <View style={styles.sheet} role="dialog" aria-label={localize(sheet.titleKey)}>
@@ -89,11 +89,6 @@ export function DialogHost({ children }: { children: ReactNode }): ReactElement 
 
 const styles = createStyles({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     zIndex: 90,
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

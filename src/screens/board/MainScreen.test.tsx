@@ -191,6 +191,21 @@ describe('MainScreen footer', () => {
     expect(button('Favourites')).not.toBeNull();
   });
 
+  it('opens the dialog of the tag read after a press of the scan button', async () => {
+    const nfc = createMemoryNfc();
+    configurePlatform({ nfc });
+    renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
+    press('Read NFC tag');
+    await advance(0);
+    const text = [...new TextEncoder().encode('S1')];
+    act(() => {
+      nfc.presentTag({
+        ndefMessage: [{ tnf: 1, type: [0x54], id: [], payload: [2, 0x65, 0x6e, ...text] }],
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Switch S1' })).toBeDefined();
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ['shows the NFC scan button on the web', 'web', false, true],
     ['hides it when the setting says so', 'web', true, false],
@@ -307,8 +322,21 @@ describe('MainScreen drawing', () => {
     [1, 2, 3, 4].map((index) => active(`${controller.id}-${index}`, controller.id, { index })),
   );
 
+  const signals = new Map<string, number>();
+
   async function renderHeard(): Promise<AppStore> {
-    controllers.forEach((controller) => advertise(controller.deviceId, -50));
+    controllers.forEach((controller) => {
+      signals.set(controller.deviceId, -50);
+      central.attach({
+        id: controller.deviceId,
+        advertisement: () => ({
+          localName: controller.name,
+          rssi: signals.get(controller.deviceId) ?? -50,
+          serviceUUIDs: [appConfig.ble.serviceUUID],
+        }),
+        services: {},
+      });
+    });
     const store = renderBoard({ controllers, switches });
     await advance(1000);
     textDrawings.clear();
@@ -319,6 +347,13 @@ describe('MainScreen drawing', () => {
     await renderHeard();
     await advance(5000);
     expect([...textDrawings.keys()]).toEqual([]);
+  });
+
+  it('draws only the title of a controller whose signal changed', async () => {
+    await renderHeard();
+    signals.set('AA:01', -85);
+    await advance(1000);
+    expect([...textDrawings.keys()]).toEqual(['Controller C2']);
   });
 
   it('draws only the progress of a switch whose toggle progresses', async () => {

@@ -1,7 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 
+import { memoizeStableList } from '../../app/memo';
 import { goTo } from '../../app/navigation';
 import type { BoardTab } from '../../app/settings';
 import {
@@ -33,8 +34,12 @@ import { withNearbyDevices } from './withNearbyDevices';
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
 
 function TabContent({ tab, devices }: TabContentProps): ReactElement {
-  // One list of ids per device list, so the views behind the sections keep their answers.
-  const deviceIds = useMemo(() => devices.map((device) => device.id), [devices]);
+  // The same list while the same devices are heard, however their signals change, so the
+  // sections and the views behind them keep their answers.
+  const [idsOf] = useState(() =>
+    memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
+  );
+  const deviceIds = idsOf(devices);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
   ) : (

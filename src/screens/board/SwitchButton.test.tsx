@@ -39,6 +39,8 @@ describe('SwitchButton', () => {
     ['a grey mark when off', { status: false }, PRIMARY, 'rgb(96, 96, 96)'],
   ])('shows %s', (_case, fields, strip, mark) => {
     renderButton({ id: 'S1', name: 'Gate', ...fields });
+    const tint = screen.getByTestId('switch-tint');
+    expect([tint.style.backgroundColor, getComputedStyle(tint).opacity]).toEqual([strip, '0.15']);
     expect(screen.getByTestId('switch-strip').style.backgroundColor).toBe(strip);
     expect(screen.getByTestId('switch-status-mark').style.backgroundColor).toBe(mark);
   });

@@ -82,7 +82,10 @@ export const SwitchButton = memo(function SwitchButton({
       onPress={onPress}
       style={({ pressed }) => [styles.square, pressed && styles.pressed]}
     >
-      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: color }]} />
+      <View
+        testID="switch-tint"
+        style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: color }]}
+      />
       <View testID="switch-strip" style={[styles.strip, { backgroundColor: color }]}>
         <View
           testID="switch-status-mark"

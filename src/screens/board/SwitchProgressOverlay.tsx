@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { selectSwitchProgressItem } from '../../app/progress';
 import type { ProgressItem } from '../../app/progress';
@@ -72,7 +72,7 @@ export function SwitchProgressOverlay({ switchId }: { switchId: string }): React
   const showSegments = fade.shown && !fade.fading;
   return (
     <View
-      style={styles.overlay}
+      style={[StyleSheet.absoluteFill, styles.overlay]}
       pointerEvents="none"
       accessibilityRole="progressbar"
       accessibilityValue={{
@@ -100,7 +100,7 @@ export function SwitchProgressOverlay({ switchId }: { switchId: string }): React
 }
 
 const styles = createStyles({
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, padding: 5 },
+  overlay: { padding: 5 },
   // Segment 0 at the bottom, the later steps above it.
   layer: { flex: 1, backgroundColor: 'white', flexDirection: 'column-reverse' },
   segment: {

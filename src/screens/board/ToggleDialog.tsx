@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
@@ -64,7 +64,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const { $rem } = getTheme();
 
   return (
-    <View style={styles.backdrop}>
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
         <View style={styles.heading}>
           <Icon
@@ -133,11 +133,6 @@ export function ToggleDialog(): ReactElement | null {
 
 const styles = createStyles({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     zIndex: 100,
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.8)',

@@ -54,7 +54,7 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           </View>
           <View style={styles.titleArea} accessibilityRole="header">
             <Pressable accessibilityRole="button" onPress={onTitlePress}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={2}>
                 <SlotOutlet name="nav-title" fallback={localize('app-title')} />
               </Text>
             </Pressable>
@@ -88,6 +88,7 @@ const styles = createStyles({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   titleArea: { flex: 2, alignItems: 'center' },
-  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: '500' },
+  // Bold at this size counts as large text, for which white on the header blue reaches AA.
+  title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold', textAlign: 'center' },
   content: { flex: 1 },
 });

@@ -40,7 +40,7 @@ export function NavButton({
       <Icon
         name={iconName}
         family={iconType}
-        size={1.5 * getTheme().$rem}
+        size={1.8 * getTheme().$rem}
         color={getTheme().$navTextColor}
       />
     </Pressable>

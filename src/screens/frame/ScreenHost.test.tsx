@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { goTo } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
@@ -7,9 +9,27 @@ import { createStore } from '../../app/store';
 import type { AppStore } from '../../app/store';
 import { configurePlatform } from '../../platform';
 import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { Text } from '../../theme/Text';
+import type * as Registry from './screenRegistry';
 import { ScreenHost } from './ScreenHost';
 import { StoreLocalization } from './StoreLocalization';
 import { StoreProvider } from './StoreProvider';
+
+/** A screen with state of its own, which must not survive its closing. */
+function CountingScreen() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+      <Text>{`pressed ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+vi.mock('./screenRegistry', async (importOriginal) => {
+  const registry = await importOriginal<typeof Registry>();
+  const AddRegcodeScreen = { titleKey: 'title.add-regcode', component: CountingScreen };
+  return { ...registry, SCREENS: { ...registry.SCREENS, AddRegcodeScreen } };
+});
 
 beforeEach(() => {
   configurePlatform({ appState: createMemoryAppState() });
@@ -92,5 +112,25 @@ describe('the screen host', () => {
     }
     expect(screen.queryByLabelText('Log')).toBeNull();
     expect(title()).toBe('Devices');
+  });
+});
+
+describe('a screen', () => {
+  it('is created afresh whenever it becomes current, losing its own state', () => {
+    const store = renderHost();
+    const pressCounter = () => fireEvent.click(screen.getByRole('button', { name: /pressed/ }));
+    act(() => {
+      store.dispatch(goTo('AddRegcodeScreen'));
+    });
+    pressCounter();
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(goTo('AddRegcodeScreen'));
+    });
+    expect(screen.getByText('pressed 0')).toBeTruthy();
+    pressCounter();
+    pressBack();
+    expect(screen.getByText('pressed 0')).toBeTruthy();
   });
 });

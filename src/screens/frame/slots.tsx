@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 /** The places of the frame a shown screen may put its own controls into. */
@@ -71,10 +78,11 @@ export function SlotOutlet({
   fallback?: ReactNode;
 }): ReactNode {
   const store = useSlotStore();
-  const content = useSyncExternalStore(
-    (listener) => store.subscribe(name, listener),
-    () => store.contentOf(name),
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(name, listener),
+    [store, name],
   );
+  const content = useSyncExternalStore(subscribe, () => store.contentOf(name));
   return content ?? fallback;
 }
 
