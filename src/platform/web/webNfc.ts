@@ -32,7 +32,12 @@ function toNdefRecord(record: NDEFRecord): NdefRecord {
       // The reader hands the text alone; the record's payload leads with status and language.
       const language = ascii(record.lang ?? '');
       const status = (record.encoding?.startsWith('utf-16') ? STATUS_UTF16 : 0) | language.length;
-      return { tnf: TNF_WELL_KNOWN, type: RTD_TEXT, id, payload: [status, ...language, ...data] };
+      return {
+        tnf: TNF_WELL_KNOWN,
+        type: [...RTD_TEXT],
+        id,
+        payload: [status, ...language, ...data],
+      };
     }
     case 'url':
       return { tnf: TNF_WELL_KNOWN, type: RTD_URI, id, payload: [0, ...data] };
