@@ -53,6 +53,8 @@ export default mergeConfig(
             maxConcurrency: 3,
             hookTimeout: 120_000,
             fileParallelism: false,
+            // After the other projects: browsers and builds would starve their timed tests.
+            sequence: { groupOrder: 1 },
           },
         },
       ],

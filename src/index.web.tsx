@@ -1,39 +1,67 @@
 import { AppRegistry } from 'react-native';
 
 import { configureApp } from './config';
-import { captureUncaughtErrors, initializeLogger } from './log/logger';
+import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
 import { createLabBleCentral } from './platform/lab/labBleCentral';
 import { bridgeUrl, detectLab } from './platform/lab/detectLab';
 import { createLabNfc } from './platform/lab/labNfc';
+import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import { createWebAppState } from './platform/web/webAppState';
+import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
+import { createWebNfc } from './platform/web/webNfc';
+import { createWebUpdateService } from './platform/web/webUpdateService';
+import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
 const APP_NAME = 'mobile';
 
-const keyValueStore = createWebKeyValueStore();
+const keyValueStore = createWebKeyValueStore({
+  onFallback: (error) =>
+    logger.error('IndexedDB is refused; local storage keeps the state:', error),
+});
+const webBluetooth = createWebBleCentral();
+const appState = createWebAppState();
 configurePlatform({
+  bleCentral: webBluetooth,
+  bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
-  appState: createWebAppState(),
+  appState,
+  nfc: createWebNfc(),
 });
+// Releases are service workers of the built app; the dev server serves each change itself.
+if (import.meta.env.PROD) {
+  configurePlatform({
+    updates: createWebUpdateService({
+      scriptUrl: `${import.meta.env.BASE_URL}serviceWorker.js`,
+      release: { label: RELEASE_LABEL, description: '', appVersion: APP_VERSION },
+      appState,
+      storage: keyValueStore,
+    }),
+  });
+}
 captureUncaughtErrors(window);
 void initializeLogger();
 
 /**
- * Served by the device lab, Bluetooth reaches its virtual controllers and NFC tags come from
- * its page; on any other host the memory adapters stay.
+ * Served by the device lab, Bluetooth reaches its virtual controllers (all heard by a scan, so
+ * no chooser) and NFC tags come from its page; on any other host the browser's own stay.
  */
 async function wireDeviceLab(): Promise<void> {
   const origin = window.location.origin;
   const lab = await detectLab(origin);
   if (!lab) return;
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
-  configurePlatform({ bleCentral, nfc: createLabNfc(bleCentral) });
+  configurePlatform({
+    bleCentral,
+    bleChooser: createMemoryBleChooser(),
+    nfc: createLabNfc(bleCentral),
+  });
   if (lab.presetCertificateServerIp) {
     configureApp({ presetCertificateServerIp: lab.presetCertificateServerIp });
   }

@@ -167,6 +167,11 @@ export const en = {
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'label.loading': 'Please wait',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Add a controller',
+  'bluetooth.unavailable': 'Bluetooth is not available here.',
+  'bluetooth.refused': 'Bluetooth access was refused.',
+  'bluetooth.off': 'Bluetooth is switched off.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -169,4 +169,9 @@ export const hu: TextTable = {
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
   'label.loading': 'Kérem, várjon',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Vezérlő hozzáadása',
+  'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
+  'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
+  'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
 };
