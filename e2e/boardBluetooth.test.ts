@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 
 import { createVirtualController } from '../devicelab/controller/virtualController';
-import { startAppServer } from './support/appServer';
+import { startPlainAppServer } from './support/appServer';
 import type { AppServer } from './support/appServer';
 import { BluetoothEmulation, WEB_BLUETOOTH_ARGS } from './support/bluetoothEmulation';
 import { launchChromium } from './support/browser';
@@ -14,7 +14,7 @@ let app: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startAppServer();
+  app = await startPlainAppServer();
   browser = await launchChromium(WEB_BLUETOOTH_ARGS);
 });
 

@@ -5,7 +5,7 @@ import { createVirtualController } from '../devicelab/controller/virtualControll
 import type { VirtualController } from '../devicelab/controller/virtualController';
 import { SUPER_ADMIN } from '../src/ble/vocabularies';
 import { appConfig } from '../src/config';
-import { startAppServer } from './support/appServer';
+import { startPlainAppServer } from './support/appServer';
 import type { AppServer } from './support/appServer';
 import { BluetoothEmulation, WEB_BLUETOOTH_ARGS } from './support/bluetoothEmulation';
 import type { EmulatedPeripheral } from './support/bluetoothEmulation';
@@ -23,7 +23,7 @@ let controller: VirtualController;
 let peripheral: EmulatedPeripheral;
 
 beforeAll(async () => {
-  app = await startAppServer();
+  app = await startPlainAppServer();
   browser = await launchChromium(WEB_BLUETOOTH_ARGS);
 });
 
