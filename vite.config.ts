@@ -1,4 +1,70 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
+
+import { appConfig } from './src/config.ts';
+import { contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
+import { RELEASE_SIZES_FILE } from './src/platform/web/updateMessages.ts';
+
+const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { version: string };
+// Each build is a release of its own; a build may name it (RELEASE_LABEL).
+const releaseLabel =
+  process.env.RELEASE_LABEL ?? `${packageJson.version}+${Date.now().toString(36)}`;
+
+/** Writes the Content Security Policy into the built page; the dev server runs without it. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(appConfig),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/**
+ * The byte size of every file of the release, beside it, so the service worker can report
+ * a download as bytes received of bytes to fetch (the precache list itself holds no sizes).
+ */
+function releaseFileSizes() {
+  let outDir = 'dist';
+  return {
+    plugin: {
+      name: 'release-file-sizes',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    } satisfies Plugin,
+    recordSizes: (async (entries) => {
+      const sizes = Object.fromEntries(entries.map(({ url, size }) => [url, size]));
+      writeFileSync(join(outDir, RELEASE_SIZES_FILE), JSON.stringify(sizes));
+      return { manifest: entries, warnings: [] };
+    }) satisfies ManifestTransform,
+  };
+}
+const sizes = releaseFileSizes();
+
+// react-native-web marks its modules "use client" for servers that render React; a
+// browser bundle has no use for the marks, and the bundler says so for every module.
+function isUseClientNotice(warning: { code?: string; message: string }): boolean {
+  return (
+    warning.code === 'MODULE_LEVEL_DIRECTIVE' &&
+    warning.message.includes('"use client"') &&
+    warning.message.includes('node_modules/react-native-web/')
+  );
+}
 
 // The app is written against the React Native API; in the browser react-native-web draws it.
 // Platform files first: packages built for phones ship their browser code as .web.js.
@@ -22,13 +88,60 @@ export default defineConfig({
   // The dependency pre-bundler resolves on its own; it must choose the same platform files.
   // Phone-only branches of some packages name exports the browser build lacks; they never run.
   optimizeDeps: { rolldownOptions: { resolve: { extensions }, shimMissingExports: true } },
-  build: { rolldownOptions: { shimMissingExports: true } },
   define: {
     // react-native-web reads this flag; phones' bundlers set it.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     // react-native-web's animations stop through `global`, which phones' runtimes have.
     global: 'globalThis',
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __RELEASE_LABEL__: JSON.stringify(releaseLabel),
   },
+  build: {
+    rolldownOptions: {
+      shimMissingExports: true,
+      onwarn(warning, warn) {
+        if (!isUseClientNotice(warning)) warn(warning);
+      },
+    },
+  },
+  plugins: [
+    contentSecurityPolicyMeta(),
+    sizes.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'serviceWorker.ts',
+      // The app registers the worker itself and decides when a new release starts.
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        manifestTransforms: [sizes.recordSizes],
+        // A classic worker: every browser with service workers runs it.
+        rollupFormat: 'iife',
+      },
+      includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'mobile',
+        short_name: 'mobile',
+        description: 'Opens doors, gates and garages and switches lights.',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        background_color: '#222222',
+        theme_color: '#222222',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

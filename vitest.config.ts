@@ -25,6 +25,9 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'jsdom',
+            // Screens run real key agreements against virtual controllers; under the load of
+            // the journeys beside them these take seconds.
+            testTimeout: 20_000,
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setupDom.ts'],
             // These ship builds that import 'react-native'; Vite must bundle them to alias it.
@@ -50,6 +53,8 @@ export default mergeConfig(
             maxConcurrency: 3,
             hookTimeout: 120_000,
             fileParallelism: false,
+            // After the other projects: browsers and builds would starve their timed tests.
+            sequence: { groupOrder: 1 },
           },
         },
       ],

@@ -8,7 +8,7 @@ import { EDIT_CONTROLLER, VIEW_CONTROLLERS, createReferenceApi } from './server/
 import { sendJson } from './server/httpJson';
 import { createWorldDirectory } from './server/worldDirectory';
 import { labView } from './labView';
-import { createWorld } from './world';
+import { LAB_SHORT_CODE, createWorld } from './world';
 import type { World } from './world';
 import type { FaultName, LabView, PageAction } from './page/pageProtocol';
 
@@ -57,7 +57,12 @@ export async function createLab(options: LabOptions): Promise<Lab> {
   const slowTimers = new Set<ReturnType<typeof setTimeout>>();
   const reference = createReferenceApi({
     controllers: createWorldDirectory(world),
-    identity: { id: 'lab-server', shortCode: 'LAB', fqdn: 'lab.localhost', url: 'lab.localhost' },
+    identity: {
+      id: 'lab-server',
+      shortCode: LAB_SHORT_CODE,
+      fqdn: 'lab.localhost',
+      url: 'lab.localhost',
+    },
     admins: [
       {
         email: options.adminEmail,
@@ -147,6 +152,11 @@ export async function createLab(options: LabOptions): Promise<Lab> {
         for (const { send } of sessions) {
           send({ type: 'nfcTag', tag: { textRecords: [action.switchId] } });
         }
+        return;
+      }
+      case 'activateController': {
+        world.controllerList.activate(action.controllerId);
+        world.events.add(`Server: controller ${action.controllerId} activated on the lab page`);
         return;
       }
       case 'setBluetooth':

@@ -2,7 +2,7 @@ import { SWITCH_INDEXES } from '../src/ble/deviceCommands';
 import { isWifiConnected } from '../src/ble/vocabularies';
 import { BLE_ADAPTER_STATE } from '../src/platform/types';
 import { isOnServer } from './server/worldDirectory';
-import { statusText } from './world';
+import { LAB_SHORT_CODE, statusText } from './world';
 import type { LabUnit, World } from './world';
 import type {
   AccessView,
@@ -55,6 +55,7 @@ function controllerView(world: World, unit: LabUnit): ControllerView {
       connected: isWifiConnected(snapshot.wifiLink.wifiStatus),
       serverConnected: isOnServer(unit),
     },
+    certificateFingerprint: snapshot.certificateFingerprint,
     clock: snapshot.controllerTime,
   };
 }
@@ -107,6 +108,15 @@ export function labView(world: World, context: ViewContext): LabView {
     server: {
       users: [`${context.adminEmail} (admin login)`, ...new Set(accesses.map(({ user }) => user))],
       accesses,
+      controllerList: world.controllerList
+        .entries()
+        .map(({ controllerId, name, activated }) => ({ controllerId, name, activated })),
+      certificateServer: {
+        ip: world.certificateServer.ip,
+        serverPort: world.certificateServer.serverPort,
+        mqttPort: world.certificateServer.mqttPort,
+        shortCode: LAB_SHORT_CODE,
+      },
     },
     faults: { ...context.faults },
     bluetoothOn: world.radio.adapterState() === BLE_ADAPTER_STATE.POWERED_ON,

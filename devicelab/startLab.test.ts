@@ -40,7 +40,12 @@ const until = async (check: () => boolean): Promise<void> => {
 describe('the running lab', () => {
   it('tells the app it is served by the lab, and serves the server API on the same origin', async () => {
     const config = await (await fetch(new URL(LAB_CONFIG_PATH, running.appUrl))).json();
-    expect(config).toEqual({ lab: true, bridgePath: '/lab/bridge', labPageUrl: running.labUrl });
+    expect(config).toEqual({
+      lab: true,
+      bridgePath: '/lab/bridge',
+      labPageUrl: running.labUrl,
+      presetCertificateServerIp: '10.77.0.1',
+    });
     const api = await fetch(new URL('/api/v1/controllers/anything', running.appUrl));
     expect(api.status).toBe(401);
   });

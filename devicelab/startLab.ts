@@ -98,6 +98,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
         lab: true,
         bridgePath: BRIDGE_PATH,
         labPageUrl: `http://${HOST}:${labPort}/`,
+        presetCertificateServerIp: lab.world.certificateServer.ip,
       };
       sendJson(res, 200, config);
     } else if (path.startsWith('/api/')) {

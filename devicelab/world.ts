@@ -7,6 +7,9 @@ import { SUPER_ADMIN, registrationStatuses } from '../src/ble/vocabularies';
 import { createVirtualController } from './controller/virtualController';
 import type { VirtualController, VirtualControllerOptions } from './controller/virtualController';
 import type { SwitchSettings } from './controller/firmware';
+import type { CertificateServer } from './controller/network';
+import { createServerControllerList } from './server/controllerList';
+import type { ServerControllerList } from './server/controllerList';
 import { createRadio } from './bridge/radio';
 import type { Distance, Radio } from './bridge/radio';
 
@@ -29,6 +32,10 @@ export type World = {
   ownerKey: number[];
   /** The WiFi network the controllers are joined to. */
   network: { ssid: string };
+  /** Where the controllers reach the lab's server for its certificate and broker. */
+  certificateServer: Omit<CertificateServer, 'requestActivation'>;
+  /** The server's list of controllers that asked to be activated. */
+  controllerList: ServerControllerList;
   events: {
     add(text: string, level?: LabEvent['level']): void;
     recent(): LabEvent[];
@@ -87,6 +94,10 @@ const PLANS: Plan[] = [
 ];
 
 const LAB_NETWORK = { ssid: 'Lab WiFi', password: 'lab-wifi-pass' };
+/** The lab's server as the controllers' network sees it; the app's preset in the lab. */
+const LAB_CERTIFICATE_SERVER = { ip: '10.77.0.1', serverPort: 3333, mqttPort: 8883 };
+/** The lab server's short code, which the controllers give when they ask for activation. */
+export const LAB_SHORT_CODE = 'LAB';
 const MAX_EVENTS = 300;
 
 /** Bytes made from the seed and a label: the same seed gives the same lab. */
@@ -114,7 +125,12 @@ function address(seed: string, index: number): string {
     .toUpperCase();
 }
 
-function controllerOptions(seed: string, plan: Plan, index: number): VirtualControllerOptions {
+function controllerOptions(
+  seed: string,
+  plan: Plan,
+  index: number,
+  server: CertificateServer,
+): VirtualControllerOptions {
   const switches: VirtualControllerOptions['switches'] = {};
   for (const switchIndex of SWITCH_INDEXES) {
     switches[switchIndex] = plan.switches[switchIndex] ?? UNUSED;
@@ -127,6 +143,7 @@ function controllerOptions(seed: string, plan: Plan, index: number): VirtualCont
     policy: 'pending',
     switches,
     networks: [{ ...LAB_NETWORK, rssiDb: -58 }],
+    servers: [server],
     // Set up before: joined to the lab's network and connected to the lab's server.
     wifi: { ssid: LAB_NETWORK.ssid, password: LAB_NETWORK.password, securityType: 3 },
     certificate: {
@@ -142,8 +159,22 @@ export async function createWorld(seed: string): Promise<World> {
   const radio = createRadio(seededRandom(seed));
   const ownerKey = seeded(seed, 'owner-key', 16);
   const units: LabUnit[] = [];
+  const controllerList = createServerControllerList(LAB_SHORT_CODE);
+  const certificateServer = {
+    ...LAB_CERTIFICATE_SERVER,
+    certificateHash: seeded(seed, 'server-certificate', 32),
+    // Signed by a root the controllers trust, as the preset server's is.
+    trusted: true,
+  };
+  const reachable: CertificateServer = {
+    ...certificateServer,
+    requestActivation(request) {
+      controllerList.requestActivation(request);
+      events.add(`Server: ${request.name} asks to be activated (code ${request.shortCode})`);
+    },
+  };
   for (const [index, plan] of PLANS.entries()) {
-    const controller = createVirtualController(controllerOptions(seed, plan, index));
+    const controller = createVirtualController(controllerOptions(seed, plan, index, reachable));
     controller.addRegistration(ownerKey, { userLevel: SUPER_ADMIN });
     const controllerId = await controller.readableId();
     const switchIds = {} as Record<SwitchIndex, string>;
@@ -209,6 +240,8 @@ export async function createWorld(seed: string): Promise<World> {
     },
     ownerKey,
     network: { ssid: LAB_NETWORK.ssid },
+    certificateServer,
+    controllerList,
     events,
     watch() {
       for (const unit of units) watchUnit(unit);

@@ -9,6 +9,10 @@ export type AppConfig = {
   serverRequestTimeoutMs: number;
   /** The controller's GATT layout and link settings of the Bluetooth exchange. */
   ble: BleGattConfig;
+  /** Dotted IPv4 address of the preset certificate server offered in the simple mode. */
+  presetCertificateServerIp: string;
+  /** The package identifier written into NFC tags, so the phone opens this app for them. */
+  appPackageIdentifier: string;
 };
 
 export type BleGattConfig = {
@@ -46,6 +50,9 @@ export const appConfig: AppConfig = {
     data2mobileCharacteristicUUID: 'd96b0303-6d64-4923-9acf-0f758ff42a1c',
     requestedMtu: 517,
   },
+  // A documentation address (TEST-NET-3): builds and the lab set the real one.
+  presetCertificateServerIp: '203.0.113.10',
+  appPackageIdentifier: 'example.relaydoor.mobile',
 };
 
 export function configureApp(overrides: Partial<AppConfig>): void {

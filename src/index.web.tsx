@@ -1,23 +1,46 @@
 import { AppRegistry } from 'react-native';
 
-import { captureUncaughtErrors, initializeLogger } from './log/logger';
+import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
 import { fetchLabConfig } from './platform/lab/labConfigAnswer';
 import { createWebAppState } from './platform/web/webAppState';
+import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
+import { createWebNfc } from './platform/web/webNfc';
+import { createWebUpdateService } from './platform/web/webUpdateService';
+import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
 const APP_NAME = 'mobile';
 
-const keyValueStore = createWebKeyValueStore();
+const keyValueStore = createWebKeyValueStore({
+  onFallback: (error) =>
+    logger.error('IndexedDB is refused; local storage keeps the state:', error),
+});
+const webBluetooth = createWebBleCentral();
+const appState = createWebAppState();
 configurePlatform({
+  bleCentral: webBluetooth,
+  bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
-  appState: createWebAppState(),
+  appState,
+  nfc: createWebNfc(),
 });
+// Releases are service workers of the built app; the dev server serves each change itself.
+if (import.meta.env.PROD) {
+  configurePlatform({
+    updates: createWebUpdateService({
+      scriptUrl: `${import.meta.env.BASE_URL}serviceWorker.js`,
+      release: { label: RELEASE_LABEL, description: '', appVersion: APP_VERSION },
+      appState,
+      storage: keyValueStore,
+    }),
+  });
+}
 captureUncaughtErrors(window);
 void initializeLogger();
 
@@ -33,7 +56,7 @@ async function wireDeviceLab(): Promise<void> {
     const lab = await import('./platform/lab/wireDeviceLab');
     lab.wireDeviceLab(origin, answer);
   } catch (error) {
-    console.warn('The device lab could not be wired; Bluetooth stays in memory.', error);
+    console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
   }
 }
 

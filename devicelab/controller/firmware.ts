@@ -38,11 +38,10 @@ import {
   REG_STATUS_NONE,
   SECURITY_TYPES,
   SWITCH_TYPES,
-  WIFI_STATUS_MQTT_CONNECTED,
-  WIFI_STATUS_WIFI_CONNECTED,
 } from '../../src/ble/vocabularies';
 import { FINAL_MARKER, GROUP_LENGTH } from '../../src/native/security/secureChannel';
 import type { ControllerClock } from './clock';
+import type { NetworkLink } from './network';
 import { CONTROLLER_ERROR, Refusal, refusalBlock } from './refusals';
 import { authorize } from './registrations';
 import type { Caller, Grant, RegistrationBook } from './registrations';
@@ -84,6 +83,8 @@ export type ServerCertificate = {
   hash: Bytes;
   verified: boolean;
   accepted: CertificateAcceptance | null;
+  /** The server it came from; absent for one the lab handed over directly. */
+  serverIp?: string;
 };
 
 export type ControllerState = {
@@ -120,6 +121,7 @@ type FirmwareParts = {
   clock: ControllerClock;
   /** The GetPublicStaticKey answer, laid out around the chunk markers. */
   reportedKey: Bytes;
+  network: NetworkLink;
 };
 
 /** Who may run a command: anyone, any approved key valid now, or a key holding a right. */
@@ -181,22 +183,9 @@ function splitUtf8(text: string, sizes: readonly number[]): string[] {
 const isZeroAddress = (bytes: readonly number[]): boolean => bytes.every((byte) => byte === 0);
 
 export function createFirmware(parts: FirmwareParts): Firmware {
-  const { state, registrations, relays, clock, reportedKey } = parts;
+  const { state, registrations, relays, clock, reportedKey, network } = parts;
 
   const controllerTime = (): number => Math.floor((clock.now() + state.clockOffsetMs) / SECOND);
-
-  function wifiLink(): WifiLink {
-    const network = state.networks.find((candidate) => candidate.ssid === state.wifi.ssid);
-    if (!state.wifi.ssid || !network) return { wifiStatus: 0, wifiRssi: 0 };
-    const joined = state.wifi.securityType === 0 || network.password === state.wifi.password;
-    const serverUp = joined && Boolean(state.certificate?.accepted);
-    return {
-      wifiStatus:
-        (joined ? WIFI_STATUS_WIFI_CONNECTED : 0) | (serverUp ? WIFI_STATUS_MQTT_CONNECTED : 0),
-      // The byte the app reads back as dB by subtracting 256.
-      wifiRssi: 256 + network.rssiDb,
-    };
-  }
 
   function callerOf(request: Readonly<Record<string, unknown>>): Caller {
     const authKey = Array.isArray(request.authKey) ? (request.authKey as Bytes) : undefined;
@@ -287,6 +276,7 @@ export function createFirmware(parts: FirmwareParts): Firmware {
       subnetMask: request.subnetMask,
       gatewayIp: request.gatewayIp,
     };
+    network.reconnect();
     return reply(SetWifiAuthenticationMapping, done);
   }
 
@@ -298,7 +288,7 @@ export function createFirmware(parts: FirmwareParts): Firmware {
       serverIp: wifi.serverIp,
       ssidpart1,
       ssidpart2,
-      ...wifiLink(),
+      ...network.wifiLink(),
       manualDhcp: wifi.manualDhcp,
       controllerIp: wifi.controllerIp,
       subnetMask: wifi.subnetMask,
@@ -329,6 +319,7 @@ export function createFirmware(parts: FirmwareParts): Firmware {
       throw new Refusal(CONTROLLER_ERROR.NO_CERTIFICATE, 'No server certificate received');
     }
     state.certificate.accepted = accepted;
+    network.certificateAccepted();
     return reply(AcceptWifiCertificationMapping, done);
   }
 
@@ -406,6 +397,6 @@ export function createFirmware(parts: FirmwareParts): Firmware {
       }
     },
     controllerTime,
-    wifiLink,
+    wifiLink: network.wifiLink,
   };
 }

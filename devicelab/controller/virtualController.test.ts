@@ -37,6 +37,7 @@ import {
 } from '../../src/ble/vocabularies';
 import { logger } from '../../src/log/logger';
 import { forgetLoadedAuthKey } from '../../src/native/AuthKeyService';
+import { QuorvelSecurity } from '../../src/native/QuorvelSecurity';
 import { getAuthKey } from '../../src/server/authKey';
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
@@ -257,6 +258,7 @@ describe('each command between the executor and a virtual controller', () => {
     {
       name: 'getWifiSettings',
       logLine: 'Executing command: GetWifiAuthentication',
+      options: { reconnectDelayMs: 0 },
       run: async (device, controller) => {
         controller.setNetworks([{ ssid: WIFI.ssid, password: WIFI.password, rssiDb: -61 }]);
         await setWifiSettings(device, WIFI);
@@ -616,19 +618,125 @@ describe('firmware', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await expect(toggleSwitch(device, { index: 1 })).resolves.toEqual({ timeLeft: 5 });
   });
+});
 
-  it('reports WiFi joined only with the right password, and the server link once accepted', async () => {
+describe('network link after new settings', () => {
+  const DELAY = 3000;
+  const LAB_HASH = Array.from({ length: 32 }, (_, i) => 255 - i);
+  const HOME = { ssid: 'Home', password: 'right', rssiDb: -70 };
+  const LAB_SERVER = { ip: '10.0.0.2', serverPort: 3333, mqttPort: 8883 };
+
+  function labServer(trusted: boolean) {
+    const activations: unknown[] = [];
+    const server = {
+      ...LAB_SERVER,
+      certificateHash: LAB_HASH,
+      trusted,
+      requestActivation: (request: unknown) => activations.push(request),
+    };
+    return { server, activations };
+  }
+
+  const settings = {
+    ssid: 'Home',
+    password: 'right',
+    securityType: 3,
+    serverIp: LAB_SERVER.ip,
+    serverPort: LAB_SERVER.serverPort,
+    mqttPort: LAB_SERVER.mqttPort,
+    shortCode: 'lab',
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  it('joins the network after a delay, and only with the right password', async () => {
     const { controller, device } = await controllerWithKey({
-      networks: [{ ssid: 'Home', password: 'right', rssiDb: -70 }],
+      networks: [HOME],
+      reconnectDelayMs: DELAY,
     });
 
-    await setWifiSettings(device, { ssid: 'Home', password: 'wrong', securityType: 3 });
+    await setWifiSettings(device, { ...settings, password: 'wrong' });
+    expect(controller.snapshot().wifiLink).toEqual({ wifiStatus: 0, wifiRssi: 0 });
+    await vi.advanceTimersByTimeAsync(DELAY);
+    // In reach, but not joined.
     expect(controller.snapshot().wifiLink).toEqual({ wifiStatus: 0, wifiRssi: 186 });
 
-    await setWifiSettings(device, { ssid: 'Home', password: 'right', securityType: 3 });
-    controller.receiveServerCertificate(Array(32).fill(1), true);
+    await setWifiSettings(device, { ...settings, serverIp: '' });
+    await vi.advanceTimersByTimeAsync(DELAY - 1);
+    expect((await getWifiSettings(device)).wifiStatus).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await getWifiSettings(device)).toMatchObject({ wifiStatus: 1, wifiRssi: 186 });
+  });
+
+  it('reaches an untrusted server after a second delay; the link is up once accepted', async () => {
+    const { server, activations } = labServer(false);
+    const { controller, device } = await controllerWithKey({
+      name: 'Gatehouse',
+      networks: [HOME],
+      servers: [server],
+      reconnectDelayMs: DELAY,
+    });
+
+    await setWifiSettings(device, settings);
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(controller.snapshot().certificateFingerprint).toBeNull();
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    const { hash, isVerified } = await getWifiCertification(device);
+    expect({ hash, isVerified }).toEqual({ hash: LAB_HASH, isVerified: false });
+    expect(controller.snapshot().certificateFingerprint).toBe(
+      await QuorvelSecurity.toReadableHash(hash),
+    );
+    expect(controller.snapshot().wifiLink.wifiStatus).toBe(1);
+
     await acceptWifiCertification(device);
-    expect(controller.snapshot().wifiLink).toEqual({ wifiStatus: 5, wifiRssi: 186 });
+    expect(controller.snapshot().wifiLink.wifiStatus).toBe(5);
+    expect(activations).toEqual([]);
+
+    await acceptWifiCertificationAndGenerateServerUser(device);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(activations).toEqual([
+      { controllerId: await controller.readableId(), name: 'Gatehouse', shortCode: 'LAB' },
+    ]);
+  });
+
+  it.each([
+    ['a trusted server', { trusted: true }, {}, 5],
+    ['the wrong broker port', { trusted: true }, { mqttPort: 1883 }, 1],
+    ['the wrong certificate port', { trusted: true }, { serverPort: 4444 }, 1],
+    ['an unaccepted certificate', { trusted: false }, {}, 1],
+  ])('with %s the status bits are %i', async (_, { trusted }, change, wifiStatus) => {
+    const { controller, device } = await controllerWithKey({
+      networks: [HOME],
+      servers: [labServer(trusted).server],
+      reconnectDelayMs: DELAY,
+    });
+
+    await setWifiSettings(device, { ...settings, ...change });
+    await vi.advanceTimersByTimeAsync(2 * DELAY);
+
+    expect(controller.snapshot().wifiLink.wifiStatus).toBe(wifiStatus);
+  });
+
+  it('asks for activation once it reconnects, when it was accepted before', async () => {
+    const { server, activations } = labServer(true);
+    const { device } = await controllerWithKey({
+      networks: [HOME],
+      servers: [server],
+      reconnectDelayMs: DELAY,
+    });
+    await setWifiSettings(device, settings);
+    await vi.advanceTimersByTimeAsync(2 * DELAY);
+    await setWifiSettings(device, settings);
+
+    await acceptWifiCertificationAndGenerateServerUser(device);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(activations).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(2 * DELAY);
+    expect(activations).toHaveLength(1);
   });
 });
 

@@ -15,6 +15,7 @@ import { createControllerStaticKey } from '../../src/native/security/secureChann
 import type { ControllerStaticKey } from '../../src/native/security/secureChannel';
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
+import { toReadableHash } from '../../src/native/security/secureChannel';
 import { createFirmware } from './firmware';
 import type {
   ControllerState,
@@ -25,6 +26,8 @@ import type {
   WifiNetwork,
 } from './firmware';
 import { NO_MISBEHAVIOUR, createGattServer } from './gattServer';
+import { DEFAULT_RECONNECT_DELAY_MS, createNetworkLink } from './network';
+import type { CertificateServer } from './network';
 import type { Misbehaviour } from './gattServer';
 import { createRegistrationBook } from './registrations';
 import type { Registration, RegistrationPolicy, Validity } from './registrations';
@@ -47,6 +50,13 @@ export type VirtualControllerOptions = {
   switches?: Partial<Record<SwitchIndex, Partial<SwitchSettings>>>;
   /** WiFi networks within reach. */
   networks?: WifiNetwork[];
+  /** Certificate servers reachable through those networks. */
+  servers?: CertificateServer[];
+  /**
+   * After new WiFi settings: the wait until the network is joined, and the same again until
+   * the certificate server is reached (default DEFAULT_RECONNECT_DELAY_MS; 0: at once).
+   */
+  reconnectDelayMs?: number;
   /** WiFi settings it starts with (a controller set up before). */
   wifi?: Partial<WifiConfig>;
   /** The server certificate it starts with. */
@@ -68,6 +78,8 @@ export type ControllerSnapshot = ControllerState & {
   /** The controller's clock, in seconds since 1970-01-01 00:00 UTC. */
   controllerTime: number;
   wifiLink: WifiLink;
+  /** The received certificate's fingerprint as the app shows it, or null before one came. */
+  certificateFingerprint: string | null;
 };
 
 export type VirtualController = MemoryPeripheral & {
@@ -86,9 +98,10 @@ export type VirtualController = MemoryPeripheral & {
   /** The certificate server's certificate reached the controller. */
   receiveServerCertificate(hash: readonly number[], verified: boolean): void;
   setNetworks(networks: WifiNetwork[]): void;
+  setServers(servers: CertificateServer[]): void;
   setRssi(rssi: number): void;
   misbehave(changes: Partial<Misbehaviour>): void;
-  /** Cancels the pending relay switch-backs (end of a test, or of the lab). */
+  /** Cancels the pending relay switch-backs and reconnection (end of a test, or of the lab). */
   powerOff(): void;
   /** What the controller's server may ask of it over the server link, already authorised there. */
   fromServer: {
@@ -160,12 +173,27 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
   const state = initialState(options, clock);
   const registrations = createRegistrationBook(options.policy ?? 'pending');
   const relays = createRelayBank(clock);
+  const readableId = (): Promise<string> => makeDeviceId(Array.from(staticKey.pinnedKey));
+  let servers = options.servers ?? [];
+  const network = createNetworkLink({
+    state,
+    clock,
+    reconnectDelayMs: options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS,
+    servers: () => servers,
+    requestActivation(server) {
+      const { name, wifi } = state;
+      void readableId().then((controllerId) =>
+        server.requestActivation({ controllerId, name, shortCode: wifi.shortCode }),
+      );
+    },
+  });
   const firmware = createFirmware({
     state,
     registrations,
     relays,
     clock,
     reportedKey: Array.from(staticKey.reportedKey),
+    network,
   });
   const misbehaviour: Misbehaviour = { ...NO_MISBEHAVIOUR };
   let rssi = options.rssi ?? -60;
@@ -180,7 +208,7 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     ...createGattServer(staticKey, firmware.execute, misbehaviour),
     staticKey,
     publicStaticKey: Array.from(staticKey.pinnedKey),
-    readableId: () => makeDeviceId(Array.from(staticKey.pinnedKey)),
+    readableId,
     snapshot: () =>
       structuredClone({
         ...state,
@@ -190,6 +218,9 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
         registrations: registrations.all(),
         controllerTime: firmware.controllerTime(),
         wifiLink: firmware.wifiLink(),
+        certificateFingerprint: state.certificate
+          ? toReadableHash(Uint8Array.from(state.certificate.hash))
+          : null,
       }),
     setPolicy(policy) {
       registrations.policy = policy;
@@ -214,6 +245,9 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     setNetworks(networks) {
       state.networks = networks;
     },
+    setServers(next) {
+      servers = next;
+    },
     setRssi(value) {
       rssi = value;
     },
@@ -222,6 +256,7 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     },
     powerOff() {
       relays.stop();
+      network.stop();
     },
     fromServer: {
       toggleRelay: (index) => relays.toggle(index, state.switches[index]),
@@ -233,6 +268,7 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
       },
       setWifi(settings) {
         Object.assign(state.wifi, settings);
+        network.reconnect();
       },
     },
   };

@@ -114,10 +114,31 @@ function controllerCard(controller: ControllerView): string {
       <label>Distance <select data-distance="${escape(controller.address)}" aria-label="${escape(`Distance of ${controller.name}`)}">${options}</select></label>
     </div>
     <p class="meta">${escape(controller.address)} · ${wifi} · ${server} · clock <span data-clock="${controller.clock}"></span></p>
+    ${fingerprintLine(controller)}
     <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th title="The app reads a tag after its NFC button is pressed">NFC</th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
     <h3 style="margin-top:10px">Registrations</h3>
     <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
   </article>`;
+}
+
+function fingerprintLine(controller: ControllerView): string {
+  if (!controller.certificateFingerprint) return '';
+  return `<p class="meta" aria-label="${escape(`Certificate fingerprint of ${controller.name}`)}">Certificate fingerprint: <span class="typed">${escape(controller.certificateFingerprint)}</span></p>`;
+}
+
+function controllerListRows(view: LabView): string {
+  return (
+    view.server.controllerList
+      .map(
+        (entry) =>
+          `<tr><td>${escape(entry.name)}</td><td>${escape(entry.controllerId)}</td><td>${
+            entry.activated
+              ? '<span class="pill active">activated</span>'
+              : `<button class="primary" data-activate="${escape(entry.controllerId)}" aria-label="${escape(`Activate ${entry.name}`)}">Activate</button>`
+          }</td></tr>`,
+      )
+      .join('') || '<tr><td colspan="3">None yet</td></tr>'
+  );
 }
 
 function connectBox(view: LabView): string {
@@ -160,6 +181,7 @@ function faultsBox(view: LabView): string {
 }
 
 function serverBox(view: LabView): string {
+  const { certificateServer } = view.server;
   const accesses =
     view.server.accesses
       .map(
@@ -171,6 +193,9 @@ function serverBox(view: LabView): string {
     <h2>Server</h2>
     <p class="meta">Users: ${view.server.users.map(escape).join(', ')}</p>
     <table><thead><tr><th>User</th><th>Controller</th><th>Switch</th><th>Access</th></tr></thead><tbody>${accesses}</tbody></table>
+    <h3 style="margin-top:10px">Controller list</h3>
+    <p class="meta">Controllers reach the server at <span class="typed">${escape(certificateServer.ip)}</span>, port <span class="typed">${certificateServer.serverPort}</span>, MQTT port <span class="typed">${certificateServer.mqttPort}</span>, server code <span class="typed">${escape(certificateServer.shortCode)}</span></p>
+    <table aria-label="Controller list"><thead><tr><th>Controller</th><th>Id</th><th></th></tr></thead><tbody>${controllerListRows(view)}</tbody></table>
   </section>`;
 }
 
@@ -216,10 +241,11 @@ function tick(): void {
 root.addEventListener('click', (event) => {
   const target = (event.target as HTMLElement).closest('button');
   if (!target) return;
-  const { nfc, approve, disable, controller } = target.dataset;
+  const { nfc, approve, disable, controller, activate } = target.dataset;
   if (nfc) send({ action: 'presentNfcTag', switchId: nfc });
   if (approve && controller) send({ action: 'approve', controller, regcode: approve });
   if (disable && controller) send({ action: 'disable', controller, userId: Number(disable) });
+  if (activate) send({ action: 'activateController', controllerId: activate });
 });
 
 root.addEventListener('change', (event) => {

@@ -24,6 +24,7 @@ export const pageActionSchema = z.discriminatedUnion('action', [
   z.object({ action: z.literal('setFault'), fault: z.enum(FAULTS), on: z.boolean() }),
   z.object({ action: z.literal('presentNfcTag'), switchId: z.string().max(60) }),
   z.object({ action: z.literal('setBluetooth'), on: z.boolean() }),
+  z.object({ action: z.literal('activateController'), controllerId: z.string().max(60) }),
 ]);
 export type PageAction = z.infer<typeof pageActionSchema>;
 
@@ -56,6 +57,8 @@ export type ControllerView = {
   relays: RelayView[];
   registrations: RegistrationView[];
   wifi: { ssid: string; connected: boolean; serverConnected: boolean };
+  /** The fingerprint of the server certificate the controller received, as the app shows it. */
+  certificateFingerprint: string | null;
   /** The controller's clock, seconds since 1970. */
   clock: number;
 };
@@ -67,6 +70,10 @@ export type LabView = {
   server: {
     users: string[];
     accesses: AccessView[];
+    /** Controllers that asked the server for activation. */
+    controllerList: { controllerId: string; name: string; activated: boolean }[];
+    /** Where the controllers reach the server: what the app's server settings take. */
+    certificateServer: { ip: string; serverPort: number; mqttPort: number; shortCode: string };
   };
   faults: Record<FaultName, boolean>;
   bluetoothOn: boolean;

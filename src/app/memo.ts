@@ -236,7 +236,6 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
   };
 }
 
-
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }

@@ -163,6 +163,15 @@ export const en = {
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  // The controller screens.
+  'wifi-step.address-invalid':
+    'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
+  'label.loading': 'Please wait',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Add a controller',
+  'bluetooth.unavailable': 'Bluetooth is not available here.',
+  'bluetooth.refused': 'Bluetooth access was refused.',
+  'bluetooth.off': 'Bluetooth is switched off.',
 } as const;
 
 export type TextKey = keyof typeof en;

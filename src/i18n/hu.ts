@@ -165,4 +165,13 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  // The controller screens.
+  'wifi-step.address-invalid':
+    'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
+  'label.loading': 'Kérem, várjon',
+  // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
+  'bluetooth.add-controller': 'Vezérlő hozzáadása',
+  'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
+  'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
+  'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
 };

@@ -163,6 +163,13 @@ const BOARD_KEYS = [
   'progress.failed',
 ];
 
+const BLUETOOTH_ACCESS_KEYS = [
+  'bluetooth.add-controller',
+  'bluetooth.unavailable',
+  'bluetooth.refused',
+  'bluetooth.off',
+];
+
 // Texts whose Hungarian is the same as the English: codes and technical names.
 const SAME_IN_BOTH = [
   'ssid',
@@ -177,7 +184,12 @@ describe('text tables', () => {
   it('hold every agreed key, and the same keys both of them', () => {
     expect(new Set(AGREED_KEYS).size).toBe(133);
     expect(Object.keys(en)).toEqual(
-      expect.arrayContaining([...AGREED_KEYS, ...FRAME_KEYS, ...BOARD_KEYS]),
+      expect.arrayContaining([
+        ...AGREED_KEYS,
+        ...FRAME_KEYS,
+        ...BOARD_KEYS,
+        ...BLUETOOTH_ACCESS_KEYS,
+      ]),
     );
     expect(Object.keys(hu).sort()).toEqual(Object.keys(en).sort());
   });

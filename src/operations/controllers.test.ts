@@ -33,6 +33,8 @@ import {
   getBLEDeviceDescription,
   getControllerDiagnosis,
   getWifiCertification,
+  readWifiSettings,
+  readWifiStatus,
   removeController,
   saveController,
   setControllerTime,
@@ -371,6 +373,40 @@ describe('diagnosis, clock and certificate', () => {
   });
 });
 
+describe('WiFi readings', () => {
+  const KEPT = {
+    ssid: 'Old net',
+    securityType: 3,
+    manualDhcp: true,
+    controllerIp: '10.0.0.9',
+    wifiStatus: 1,
+  };
+
+  it('stores only the members of a reading that hold a value', async () => {
+    grant(SUPER_ADMIN);
+    const record = await seed({ userLevel: SUPER_ADMIN, fields: KEPT });
+    controller.setNetworks([{ ssid: 'New net', password: '', rssiDb: -50 }]);
+    const fresh = { ssid: 'New net', securityType: 0, manualDhcp: false, controllerIp: '' };
+    await store.dispatch(setWifiSettings({ ...record, ...fresh }));
+
+    // The controller reads back security 0, DHCP, no addresses, status 0 while it rejoins.
+    store.dispatch(saveController({ ...KEPT, id: record.id }));
+    await store.dispatch(readWifiSettings(record.id));
+
+    expect(stored(record.id)).toMatchObject({ ...KEPT, ssid: 'New net' });
+    expect(stored(record.id)).not.toHaveProperty('mqttPort');
+  });
+
+  it('stores the signal and status bits of a status reading, zero or not', async () => {
+    grant(SUPER_ADMIN);
+    const record = await seed({ userLevel: SUPER_ADMIN, fields: KEPT });
+
+    await store.dispatch(readWifiStatus(record.id));
+
+    expect(stored(record.id)).toMatchObject({ ...KEPT, wifiStatus: 0, wifiRssi: 0 });
+  });
+});
+
 describe('a controller id that is not stored', () => {
   const values = { id: 'not-stored', name: 'x', description: 'y', inputType: 1 };
 
@@ -381,6 +417,7 @@ describe('a controller id that is not stored', () => {
     ['getControllerDiagnosis', getControllerDiagnosis(values.id)],
     ['setControllerTime', setControllerTime(values.id)],
     ['getWifiCertification', getWifiCertification(values.id)],
+    ['readWifiSettings', readWifiSettings(values.id)],
   ])('%s fails without sending or storing', async (_name, operation) => {
     await seed({ userLevel: SUPER_ADMIN, viaServer: true });
     const before = store.getState();

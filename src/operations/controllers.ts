@@ -167,3 +167,45 @@ export function getWifiCertification(controllerId: string): Operation<Promise<vo
     dispatch(saveController({ id: controller.id, serverHash: hash, serverHashReadable }));
   };
 }
+
+/** Whether a member read back is worth storing: not false, 0, an empty text or absent. */
+const holdsValue = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+/**
+ * Reads the controller's WiFi settings over Bluetooth and stores the members that hold a
+ * value, so an empty reading does not wipe what the phone knows.
+ */
+export function readWifiSettings(controllerId: string): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const controller = storedController(getState(), controllerId);
+    const reading = await device.getWifiSettings(controller);
+    const held = Object.entries(reading).filter(([, value]) => holdsValue(value));
+    dispatch(saveController({ ...Object.fromEntries(held), id: controller.id }));
+  };
+}
+
+/** Reads the controller's WiFi link over Bluetooth and stores its signal and status bits. */
+export function readWifiStatus(controllerId: string): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const controller = storedController(getState(), controllerId);
+    const { wifiRssi, wifiStatus } = await device.getWifiSettings(controller);
+    dispatch(saveController({ id: controller.id, wifiRssi, wifiStatus }));
+  };
+}
+
+/** Has the controller trust the server certificate it received. */
+export function acceptServerCertificate(controllerId: string): Operation<Promise<void>> {
+  return async (_dispatch, getState) => {
+    await device.acceptWifiCertification(storedController(getState(), controllerId));
+  };
+}
+
+/** Has the controller trust the certificate and ask its server to list it for activation. */
+export function requestServerActivation(controllerId: string): Operation<Promise<void>> {
+  return async (_dispatch, getState) => {
+    await device.acceptWifiCertificationAndGenerateServerUser(
+      storedController(getState(), controllerId),
+    );
+  };
+}

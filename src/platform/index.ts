@@ -1,5 +1,6 @@
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
+import { createMemoryBleChooser } from './memory/memoryBleChooser';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
@@ -7,6 +8,7 @@ import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
   AppStatePort,
   BleCentral,
+  BleDeviceChooser,
   CredentialStore,
   HttpPort,
   KeyValueStore,
@@ -22,6 +24,7 @@ export type Platform = {
   updates: UpdateService;
   http: HttpPort;
   bleCentral: BleCentral;
+  bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
 };
@@ -39,6 +42,7 @@ export const platform: Platform = {
   // The host's own fetch, looked up at each call so a replaced global takes effect.
   http: { fetch: (input, init) => globalThis.fetch(input, init) },
   bleCentral: createMemoryBleCentral(),
+  bleChooser: createMemoryBleChooser(),
   // Only Android asks for it; elsewhere the memory adapter stands in, always held.
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.

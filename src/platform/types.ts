@@ -182,6 +182,30 @@ export type HttpPort = {
   fetch: typeof fetch;
 };
 
+export const BLE_CHOOSER_OUTCOME = {
+  CHOSEN: 'chosen',
+  /** The user closed the chooser without a pick, or the browser blocks Bluetooth for the app. */
+  REFUSED: 'refused',
+  /** This platform has no Bluetooth the app can use. */
+  UNAVAILABLE: 'unavailable',
+} as const;
+
+export type BleChooserResult =
+  | { outcome: typeof BLE_CHOOSER_OUTCOME.CHOSEN; device: { id: string; localName: string | null } }
+  | { outcome: typeof BLE_CHOOSER_OUTCOME.REFUSED; message: string }
+  | { outcome: typeof BLE_CHOOSER_OUTCOME.UNAVAILABLE; message: string };
+
+/**
+ * The platform's own device chooser, where an app may not scan freely (a browser): the user
+ * picks a peripheral, which the central may then use and hear from, now and after a reload.
+ */
+export type BleDeviceChooser = {
+  /** Yes where new peripherals reach the app only through the chooser. */
+  isNeeded(): boolean;
+  /** Opens the chooser, listing only peripherals that advertise one of the services. */
+  choose(serviceUUIDs: readonly string[]): Promise<BleChooserResult>;
+};
+
 /** One record of an NDEF message (NFC Forum NDEF): its type name format, type, id and payload. */
 export type NdefRecord = {
   /** Type name format, 0 to 7: 1 well-known, 4 external, among others. */

@@ -12,7 +12,7 @@ export type LabServer = {
   reference: RunningReferenceServer;
   /** `fail` answers 500; `hang` never answers. */
   behave(behaviour: ServerBehaviour): void;
-  /** The stored record of this server, with a token that grants `EDIT_CONTROLLER`. */
+  /** The stored record of this server, with a token that grants the admin's permissions. */
   record(): Server;
   close(): Promise<void>;
 };
@@ -38,12 +38,15 @@ function unreliable(directory: ControllerDirectory, behaviour: () => ServerBehav
 }
 
 /** The reference server on loopback, with an admin token for this phone's auth key. */
-export async function startLabServer(authKey: number[]): Promise<LabServer> {
+export async function startLabServer(
+  authKey: number[],
+  permissions: string[] = [EDIT_CONTROLLER],
+): Promise<LabServer> {
   const lab: MemoryLab = { controllers: [], registrations: [] };
   let behaviour: ServerBehaviour = 'answer';
   const reference = await startReferenceServer({
     controllers: unreliable(createMemoryControllerDirectory(lab), () => behaviour),
-    admins: [{ ...ADMIN, permissions: [EDIT_CONTROLLER] }],
+    admins: [{ ...ADMIN, permissions }],
     reportFailure: () => undefined,
   });
   const answer = await fetch(`${reference.url}/api/v1/public/get-authkey-accesses`, {

@@ -1,4 +1,5 @@
 import {
+  mdiBluetooth,
   mdiChevronLeft,
   mdiChevronRight,
   mdiCloudOutline,
@@ -36,6 +37,7 @@ import {
  */
 const GLYPHS: Readonly<Record<string, string>> = {
   add: mdiPlus,
+  bluetooth: mdiBluetooth,
   'chevron-left': mdiChevronLeft,
   'chevron-right': mdiChevronRight,
   'cloud-outline': mdiCloudOutline,

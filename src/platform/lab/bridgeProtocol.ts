@@ -128,6 +128,8 @@ export const labConfigSchema = z.object({
   bridgePath: z.string().startsWith('/'),
   /** The lab page's address, to point people to it. */
   labPageUrl: z.string().url(),
+  /** The lab's own certificate server, offered as the preset one. */
+  presetCertificateServerIp: z.string().max(15).optional(),
 });
 export type LabConfig = z.infer<typeof labConfigSchema>;
 

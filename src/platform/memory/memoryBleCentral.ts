@@ -1,3 +1,4 @@
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError } from '../types';
 import type {
   BleAdapterState,
@@ -130,14 +131,6 @@ type Connection = {
   /** Rejects the operations waiting on this link when it closes. */
   cancels: Set<(error: BleError) => void>;
 };
-
-function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-}
 
 const sameUuid = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 

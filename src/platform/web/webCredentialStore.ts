@@ -1,3 +1,4 @@
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
 import type { CredentialStore, KeyValueStore } from '../types';
 
 const DATABASE = 'credential-keys';
@@ -46,14 +47,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     if (!first) throw error;
     return first;
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
 /**

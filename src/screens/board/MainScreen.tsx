@@ -24,6 +24,7 @@ import { CardButton } from '../frame/CardButton';
 import { NavButton } from '../frame/NavButton';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
@@ -127,6 +128,7 @@ export function MainScreen(): ReactElement {
             onPress={() => void dispatch(refreshAllServerAction())}
           />
         )}
+        <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>
     </View>

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { en } from '../../i18n/en';
+import { notBuiltScreen } from './NotBuiltScreen';
 import { SCREENS } from './screenRegistry';
 
 describe('the screen table', () => {
@@ -10,7 +11,7 @@ describe('the screen table', () => {
   });
 
   it('stands in for a screen not built yet with its title and a plain note', () => {
-    const { component: Screen } = SCREENS.ServerSettingsScreen;
+    const Screen = notBuiltScreen('title.server-settings');
     render(<Screen params={{ controllerId: 'c1' }} />);
     expect(screen.getByText('Server settings')).toBeTruthy();
     expect(screen.getByText('not built yet')).toBeTruthy();

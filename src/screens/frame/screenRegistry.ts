@@ -10,7 +10,12 @@ import { GlobalSettingsScreen } from '../settings/GlobalSettingsScreen';
 import { RegcodeListScreen } from '../settings/RegcodeListScreen';
 import { ServerListScreen } from '../settings/ServerListScreen';
 import { SwitchGroupListScreen } from '../settings/SwitchGroupListScreen';
-import { notBuiltScreen } from './NotBuiltScreen';
+import { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
+import { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';
+import { RegistrationScreen } from '../settings/RegistrationScreen';
+import { ServerSettingsScreen } from '../settings/ServerSettingsScreen';
+import { SwitchSettingsScreen } from '../settings/SwitchSettingsScreen';
+import { WifiSettingsScreen } from '../settings/WifiSettingsScreen';
 
 /** Every screen of the app, with the parameters it is opened with (`?` marks an optional one). */
 export type ScreenParamsById = {
@@ -51,27 +56,27 @@ export const SCREENS: Record<ScreenId, ScreenDefinition> = {
   DeviceListScreen: { titleKey: 'title.device-list', component: DeviceListScreen },
   ControllerSettingsScreen: {
     titleKey: 'title.controller-settings',
-    component: notBuiltScreen('title.controller-settings'),
+    component: ControllerSettingsScreen,
   },
   SwitchSettingsScreen: {
     titleKey: 'title.switch-settings',
-    component: notBuiltScreen('title.switch-settings'),
+    component: SwitchSettingsScreen,
   },
   WifiSettingsScreen: {
     titleKey: 'title.wifi-settings',
-    component: notBuiltScreen('title.wifi-settings'),
+    component: WifiSettingsScreen,
   },
   ControllerDiagnosisScreen: {
     titleKey: 'title.controller-diagnosis',
-    component: notBuiltScreen('title.controller-diagnosis'),
+    component: ControllerDiagnosisScreen,
   },
   RegistrationScreen: {
     titleKey: 'title.registration',
-    component: notBuiltScreen('title.registration'),
+    component: RegistrationScreen,
   },
   ServerSettingsScreen: {
     titleKey: 'title.server-settings',
-    component: notBuiltScreen('title.server-settings'),
+    component: ServerSettingsScreen,
   },
 };
 

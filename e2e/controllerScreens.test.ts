@@ -1,0 +1,249 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import { runJourney } from './support/lab';
+import type { Journey } from './support/lab';
+
+/** A key is read 3.5 s after a new controller is first heard. */
+const FOUND_WITHIN_MS = 15_000;
+/** A Bluetooth command ends within its 15 s limit. */
+const COMMAND_MS = 16_000;
+const USER_NAME = 'Anna';
+const GATE = { controller: 'Front gate', switchName: 'Gate' };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+
+function relayState(labPage: Page, controller: string, switchName: string) {
+  return labPage.getByRole('status', { name: new RegExp(`^${controller} ${switchName}: `) });
+}
+
+async function openControllerSettings(app: Page, controller: string): Promise<void> {
+  await button(app, `Device settings: ${controller}`).click({ timeout: FOUND_WITHIN_MS });
+}
+
+async function goBack(app: Page): Promise<void> {
+  await button(app, 'Back').click();
+}
+
+/** Reads the controller's switches and this phone's rights on it over Bluetooth. */
+async function queryRights(app: Page): Promise<void> {
+  await button(app, 'Bluetooth query access rights').click();
+  await button(app, GATE.switchName).waitFor({ timeout: COMMAND_MS });
+}
+
+/**
+ * Asks for access to the gate at the given level from the controller's settings, has the
+ * lab approve it, and reads the new rights: the settings screen then shows what they allow.
+ */
+async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Promise<void> {
+  await openControllerSettings(app, GATE.controller);
+  // The controller's switches become known with its description.
+  await queryRights(app);
+  await button(app, 'Request access').click();
+  await field(app, 'User name').fill(USER_NAME);
+  await app.getByRole('combobox', { name: 'userLevel' }).selectOption({ label: level });
+  await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
+  await button(app, 'save').click();
+  await button(app, 'Request access').waitFor({ timeout: COMMAND_MS });
+
+  const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
+  await approve.click();
+  await approve.waitFor({ state: 'detached' });
+  await queryRights(app);
+}
+
+// One lab at a time: each lab runs its controllers' cryptography on this machine.
+describe('controller screens against the device lab', () => {
+  it('access asked for a switch on the board becomes active once the lab approves it', async ({
+    expect,
+  }) => {
+    await runJourney('access-request', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey, 'User');
+      await goBack(app);
+
+      // The controller's bar opens its active switches.
+      const bar = button(app, GATE.controller);
+      if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
+      await button(app, GATE.switchName).click({ timeout: COMMAND_MS });
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
+          timeout: COMMAND_MS,
+        })
+        .toBe('Open');
+    });
+  });
+
+  it('a renamed controller and switch are held by the controller', async () => {
+    await runJourney('rename', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey);
+      await field(app, 'Name').waitFor({ timeout: COMMAND_MS });
+      await field(app, 'Name').fill('Yard gate');
+      await button(app, 'save').click();
+      await labPage.getByRole('heading', { name: 'Yard gate', exact: true }).waitFor({
+        timeout: COMMAND_MS,
+      });
+
+      await button(app, 'Side gate').click();
+      await field(app, 'Name').fill('Wicket');
+      await button(app, 'save').click();
+      await relayState(labPage, 'Yard gate', 'Wicket').waitFor({ timeout: COMMAND_MS });
+    });
+  });
+});
+
+describe('controller network screens against the device lab', () => {
+  it('WiFi with a static address reaches the controller, which reports itself connected', async ({
+    expect,
+  }) => {
+    await runJourney('wifi-static', async (journey) => {
+      const { app, labPage, lab } = journey;
+      await grantAccess(journey);
+      await button(app, 'Wifi settings').click();
+
+      await field(app, 'SSID').fill('Lab WiFi');
+      await field(app, 'Password').fill('lab-wifi-pass');
+      await app.getByRole('switch', { name: 'Static IP settings' }).click();
+      await field(app, 'IP address').fill('192.168.77.20');
+      await field(app, 'Subnet mask').fill('255.255.255.0');
+      await field(app, 'Gateway').fill('192.168.77.1');
+      await button(app, 'save').click();
+
+      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
+      await expect(field(app, 'WiFi status:').inputValue()).resolves.toBe('Connected');
+      await expect(field(app, 'WiFi strength (dB):').inputValue()).resolves.toBe('-58');
+      await labPage
+        .getByText(/WiFi Lab WiFi connected/)
+        .first()
+        .waitFor();
+      const held = lab.lab.world.units[0]?.controller.snapshot().wifi;
+      expect(held).toMatchObject({ manualDhcp: true, controllerIp: [192, 168, 77, 20] });
+    });
+  });
+
+  it('the loading layer ends with the failure text when the controller is out of reach', async () => {
+    await runJourney('wifi-unanswered', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey);
+      await button(app, 'Wifi settings').click();
+      await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
+      await labPage
+        .getByRole('combobox', { name: `Distance of ${GATE.controller}` })
+        .selectOption('out-of-range');
+
+      await button(app, 'save').click();
+      await app
+        .getByText('WiFisettings save failure, try to SAVE again')
+        .waitFor({ timeout: COMMAND_MS });
+      await app.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
+      // Nothing covers the screen any more: the user can try again.
+      await button(app, 'save').click({ trial: true });
+    });
+  });
+
+  it('connects a controller to the server in advanced mode, with the fingerprint the lab shows, and activates it', async ({
+    expect,
+  }) => {
+    await runJourney('server-advanced', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey);
+      // The controller takes its network and its server in one command: the phone gives the
+      // network first, and the server settings then send it again with the server.
+      await button(app, 'Wifi settings').click();
+      await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
+      await button(app, 'save').click();
+      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
+      await goBack(app);
+      await button(app, 'Server settings').click();
+
+      await app.getByRole('switch', { name: 'Advanced server settings' }).click();
+      await field(app, 'Server IP address').fill('10.77.0.1');
+      await field(app, 'Port').fill('3333');
+      await field(app, 'MQTT Port').fill('8883');
+      await field(app, 'Server Code').fill('lab');
+      await button(app, 'save').click();
+      await app.getByText('Server params saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByRole('progressbar', { name: 'Please wait' })
+        .waitFor({ state: 'detached', timeout: 30_000 + COMMAND_MS });
+      await expect(field(app, 'SSL connection:').inputValue()).resolves.toBe('Connected');
+
+      await button(app, 'Request SSL certificate exchange').click();
+      await app.getByText('Get SSL certificate success').waitFor({ timeout: COMMAND_MS });
+      const labFingerprint = await labPage
+        .getByLabel(`Certificate fingerprint of ${GATE.controller}`)
+        .locator('.typed')
+        .textContent();
+      expect(labFingerprint).toMatch(/^([0-9A-F]{4} ){15}[0-9A-F]{4}$/);
+      await app.getByText(labFingerprint ?? '-', { exact: true }).waitFor();
+      await button(app, 'Accept Certificate').click();
+
+      await button(app, 'Activation').click();
+      await app.getByText('Activation request send success').waitFor({ timeout: COMMAND_MS });
+      await button(labPage, `Activate ${GATE.controller}`).click();
+      await labPage
+        .getByRole('table', { name: 'Controller list' })
+        .getByText('activated')
+        .waitFor();
+    });
+  }, 150_000);
+
+  it("sets the controller's clock from the phone", async ({ expect }) => {
+    await runJourney('clock', async (journey) => {
+      const { app, lab } = journey;
+      // The phone's clock runs a year behind the lab's: a key the phone dates from its own
+      // clock is valid on the controller, before and after the clock is set.
+      const phoneStart = new Date(new Date().getFullYear() - 1, 5, 1, 8, 0, 0);
+      await app.clock.install({ time: phoneStart });
+      await app.reload();
+      await grantAccess(journey);
+      await button(app, 'Query device').click();
+      await expect
+        .poll(() => field(app, 'Device time').inputValue(), { timeout: COMMAND_MS })
+        .not.toBe('');
+
+      await button(app, 'Update time from Mobile').click();
+      await expect
+        .poll(() => lab.lab.world.units[0]?.controller.snapshot().controllerTime, {
+          timeout: COMMAND_MS,
+        })
+        .toBeLessThan(phoneStart.getTime() / 1000 + 3600);
+      await button(app, 'Refresh').first().click();
+      await expect
+        .poll(() => field(app, 'Device time').inputValue(), { timeout: COMMAND_MS })
+        .toMatch(new RegExp(`^${phoneStart.getFullYear()}-06-01 08:`));
+    });
+  });
+
+  it('a tag written for a switch opens its toggle dialog when presented', async ({ expect }) => {
+    await runJourney('nfc-tag', async (journey) => {
+      const { app, labPage } = journey;
+      const written: string[] = [];
+      app.on('console', (message) => written.push(message.text()));
+      await grantAccess(journey, 'User');
+      await button(app, GATE.switchName).click();
+      await button(app, 'Setup switch to NFC').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await expect.poll(() => written.includes('Written')).toBe(true);
+
+      await goBack(app);
+      await goBack(app);
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await button(app, 'Open').click({ timeout: COMMAND_MS });
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
+          timeout: COMMAND_MS,
+        })
+        .toBe('Open');
+    });
+  });
+});

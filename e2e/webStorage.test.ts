@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startAppServer } from './support/appServer';
+import type { AppServer } from './support/appServer';
+import { launchChromium } from './support/browser';
+
+let app: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByRole('heading', { name: 'Devices' }).waitFor();
+  return page;
+}
+
+/** Runs the body in the page with `store`, a fresh web key-value store, and `fallbacks`. */
+function withStore<T>(page: Page, body: string): Promise<T> {
+  // A text, not a function: the test runner would rewrite a function's dynamic imports.
+  return page.evaluate(`(async () => {
+    const { createWebKeyValueStore } = await import('/src/platform/web/webKeyValueStore.ts');
+    const fallbacks = [];
+    const store = createWebKeyValueStore({ onFallback: (error) => fallbacks.push(String(error)) });
+    ${body}
+  })()`);
+}
+
+describe('the web key-value store in Chromium', () => {
+  it('keeps values in IndexedDB across reloads and moves values of local storage there', async () => {
+    const context = await browser.newContext();
+    const page = await openPage(context);
+    await page.evaluate(() => localStorage.setItem('earlier', 'from local storage'));
+
+    await withStore(
+      page,
+      `
+      await store.setItem('probe', 'kept');
+      await store.setItem('earlier', (await store.getItem('earlier')) + ', moved');`,
+    );
+    await page.reload();
+
+    expect(
+      await withStore(
+        page,
+        `return {
+        probe: await store.getItem('probe'),
+        earlier: await store.getItem('earlier'),
+        inLocalStorage: { ...localStorage },
+        fallbacks,
+      };`,
+      ),
+    ).toEqual({
+      probe: 'kept',
+      earlier: 'from local storage, moved',
+      inLocalStorage: {},
+      fallbacks: [],
+    });
+    await context.close();
+  });
+
+  it('falls back to local storage where IndexedDB is refused', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
+      };
+    });
+    const page = await openPage(context);
+
+    const result = await withStore(
+      page,
+      `
+      await store.setItem('probe', 'kept');
+      return { read: await store.getItem('probe'), raw: localStorage.getItem('probe'), fallbacks };`,
+    );
+
+    expect(result).toEqual({
+      read: 'kept',
+      raw: 'kept',
+      fallbacks: [expect.stringContaining('denied permission')],
+    });
+    await context.close();
+  });
+
+  it('logs a full storage and keeps the state in memory', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(app.url).origin,
+      quotaSize: 1000, // bytes: room for the app's first small values, not for more
+    });
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
+
+    const result: unknown = await page.evaluate(`(async () => {
+      const { createAppStore } = await import('/src/app/store.ts');
+      const { setUsername } = await import('/src/app/settings.ts');
+      const { logger } = await import('/src/log/logger.ts');
+      const { store, persistor } = createAppStore();
+      store.dispatch(setUsername('x'.repeat(100000)));
+      await persistor.flush();
+      return {
+        kept: store.getState().settings.username.length,
+        logged: logger.getRows().map((row) => row.message).filter((m) => m.startsWith('Failed')),
+      };
+    })()`);
+
+    expect(result).toEqual({
+      kept: 100000,
+      logged: [expect.stringMatching(/Failed to write the stored state.*quota is used up/)],
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,82 @@
+import { cacheNames, clientsClaim } from 'workbox-core';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import { DOWNLOAD_PROGRESS, RELEASE_SIZES_FILE, SKIP_WAITING } from './updateMessages';
+import type { DownloadProgressMessage } from './updateMessages';
+
+// A release of the app, kept by the browser: the whole app is precached, so it starts
+// without a network, and a new release is downloaded whole before the app switches to it.
+
+/** The few parts of the worker scope used here (the project's types describe the page). */
+type WorkerScope = {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  location: Location;
+  clients: { matchAll(options: object): Promise<Array<{ postMessage(data: unknown): void }>> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+};
+declare const self: WorkerScope;
+
+type Download = { sizes: Map<string, number>; receivedBytes: number; totalBytes: number };
+
+const absolute = (url: string): string => new URL(url, self.location.href).href;
+
+/** The bytes this installation fetches: the files the previous release did not have. */
+async function startDownload(): Promise<Download> {
+  const response = await fetch(RELEASE_SIZES_FILE, { cache: 'no-store' });
+  const listed = (await response.json()) as Record<string, number>;
+  const sizes = new Map(Object.entries(listed).map(([url, size]) => [absolute(url), size]));
+  const cache = await caches.open(cacheNames.precache);
+  let totalBytes = 0;
+  for (const [url, size] of sizes) {
+    const key = getCacheKeyForURL(url);
+    if (!key || !(await cache.match(key))) totalBytes += size;
+  }
+  return { sizes, receivedBytes: 0, totalBytes };
+}
+
+async function tellPages(message: DownloadProgressMessage): Promise<void> {
+  const pages = await self.clients.matchAll({ includeUncontrolled: true, type: 'window' });
+  for (const page of pages) page.postMessage(message);
+}
+
+let download: Promise<Download | null> | null = null;
+// Before the precache's own listener, so the count is ready before the first file arrives.
+self.addEventListener('install', () => {
+  download = startDownload().catch(() => null); // no sizes: the download goes on unreported
+});
+
+addPlugins([
+  {
+    async cacheDidUpdate({ request }) {
+      const progress = await download;
+      if (!progress) return;
+      const url = new URL(request.url);
+      url.search = ''; // the precache asks with a revision parameter
+      progress.receivedBytes += progress.sizes.get(url.href) ?? 0;
+      await tellPages({
+        type: DOWNLOAD_PROGRESS,
+        receivedBytes: progress.receivedBytes,
+        totalBytes: progress.totalBytes,
+      });
+    },
+  },
+]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The first release takes the open page at once, so it works offline from the first visit.
+clientsClaim();
+
+// The page says when: it switches to a downloaded release once the app has been away a while.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+});

@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { configurePlatform } from '../../platform';
+import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import { createMemoryBleChooser } from '../../platform/memory/memoryBleChooser';
+import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../../platform/types';
+import type { BleChooserResult, BleDeviceChooser } from '../../platform/types';
+import { appConfig } from '../../config';
+import { renderInApp } from '../../test/renderInApp';
+import { BluetoothAccessRow } from './BluetoothAccessRow';
+
+let central: MemoryBleCentral;
+
+beforeEach(() => {
+  central = createMemoryBleCentral();
+  configurePlatform({ bleCentral: central, bleChooser: createMemoryBleChooser() });
+});
+
+afterEach(cleanup);
+
+/** A browser's chooser that answers what the test says next. */
+function browserChooser(answers: BleChooserResult[]): BleDeviceChooser & { asked: string[][] } {
+  const asked: string[][] = [];
+  return {
+    asked,
+    isNeeded: () => true,
+    choose: vi.fn(async (uuids: readonly string[]) => {
+      asked.push([...uuids]);
+      return answers.shift() ?? { outcome: BLE_CHOOSER_OUTCOME.REFUSED, message: 'closed' };
+    }),
+  };
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('the board row for Bluetooth access', () => {
+  it.each([
+    [BLE_ADAPTER_STATE.UNSUPPORTED, 'Bluetooth is not available here.'],
+    [BLE_ADAPTER_STATE.UNAUTHORIZED, 'Bluetooth access was refused.'],
+    [BLE_ADAPTER_STATE.POWERED_OFF, 'Bluetooth is switched off.'],
+  ])('says why Bluetooth cannot be used when the adapter is %s', async (state, text) => {
+    central.setAdapterState(state);
+    renderInApp(<BluetoothAccessRow />);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows nothing where Bluetooth works and the scan finds controllers itself', async () => {
+    const { container } = renderInApp(<BluetoothAccessRow />);
+    await flush();
+    expect(container.textContent).toBe('');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('opens the chooser for the controller service; a refusal shows until a controller is chosen', async () => {
+    const chooser = browserChooser([
+      { outcome: BLE_CHOOSER_OUTCOME.REFUSED, message: 'User cancelled the chooser.' },
+      { outcome: BLE_CHOOSER_OUTCOME.CHOSEN, device: { id: 'web-1', localName: 'Gate' } },
+    ]);
+    configurePlatform({ bleChooser: chooser });
+    renderInApp(<BluetoothAccessRow />);
+    await flush();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add a controller' }));
+    await flush();
+    expect(chooser.asked).toEqual([[appConfig.ble.serviceUUID]]);
+    expect(screen.getByText('Bluetooth access was refused.')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add a controller' }));
+    await flush();
+    expect(screen.queryByText('Bluetooth access was refused.')).toBeNull();
+  });
+
+  it('follows the adapter: the line comes and goes with its state', async () => {
+    configurePlatform({ bleChooser: browserChooser([]) });
+    renderInApp(<BluetoothAccessRow />);
+    await flush();
+    act(() => central.setAdapterState(BLE_ADAPTER_STATE.UNSUPPORTED));
+    expect(screen.getByText('Bluetooth is not available here.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add a controller' })).toBeNull();
+    act(() => central.setAdapterState(BLE_ADAPTER_STATE.POWERED_ON));
+    expect(screen.queryByText('Bluetooth is not available here.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add a controller' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { useCallback, useEffect } from 'react';
+
+import type { Controller } from '../../app/entities';
+import { getControllerById, getServerByControllerId } from '../../app/views';
+import * as device from '../../ble/deviceCommands';
+import { getControllerDiagnosis, setControllerTime } from '../../operations/controllers';
+import * as api from '../../server/api';
+import { refreshController } from '../../server/sync';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor } from '../form/fieldDescriptor';
+import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { formatDateTime } from './dateTimeText';
+import type { DateTimeValue } from './dateTimeText';
+
+// The fields keep their stored values when a read fails; nothing is shown.
+const ignoreFailure = (): void => undefined;
+
+/** "1.4.2#a1b2c3" with a commit hash, "1.4.2" without; empty without a version. */
+function versionText(controller: Controller): string {
+  const { version, commitHash } = controller;
+  if (version === undefined || version === null || version === '') return '';
+  return commitHash ? `${String(version)}#${String(commitHash)}` : String(version);
+}
+
+/** Computed at each drawing, so the time stays right as the phone's clock moves on. */
+function lastStartText(uptime: number | undefined): string {
+  return uptime ? formatDateTime(Date.now() - uptime) : '';
+}
+
+const readOnly = (name: string, value: unknown): FieldDescriptor => ({
+  type: 'text',
+  name,
+  disabled: true,
+  value: value === undefined || value === null ? '' : String(value),
+});
+
+/** A controller's clock over Bluetooth and its network diagnosis from its server. */
+export function ControllerDiagnosisScreen({ params }: ScreenProps) {
+  const { controllerId } = params as ScreenParamsById['ControllerDiagnosisScreen'];
+  const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
+  const server = useView(getServerByControllerId, controllerId);
+  const dispatch = useAppDispatch();
+
+  const readClock = useCallback((): void => {
+    dispatch(getControllerDiagnosis(controllerId)).catch(ignoreFailure);
+  }, [dispatch, controllerId]);
+  const readFromServer = useCallback((): void => {
+    dispatch(refreshController(controllerId)).catch(ignoreFailure);
+  }, [dispatch, controllerId]);
+
+  // Both reads start at opening, neither waiting for the other.
+  useEffect(() => {
+    readClock();
+    readFromServer();
+  }, [readClock, readFromServer]);
+
+  const dateTime = (name: string): FieldDescriptor =>
+    readOnly(name, formatDateTime(controller[name] as DateTimeValue));
+
+  const fields: FieldDescriptor[] = [
+    ...(device.hasPermission(controller, device.ViewDiagnosis)
+      ? [
+          { type: 'header', name: 'bt-diagnosis' },
+          readOnly('controllerTime', formatDateTime(controller.currentTime)),
+          readOnly('uptime', lastStartText(controller.uptime)),
+          { type: 'button', name: 'requestTime', label: 'refresh', onPress: readClock },
+          { type: 'footer', name: '' },
+          {
+            type: 'button',
+            name: 'synchronizeTime',
+            onPress: () => dispatch(setControllerTime(controllerId)).catch(ignoreFailure),
+          },
+        ]
+      : []),
+    ...(api.hasPermission(server, api.VIEW_CONTROLLERS)
+      ? [
+          { type: 'header', name: 'wifi-diagnosis' },
+          readOnly('ip', controller.ip),
+          readOnly('rssi', controller.rssi),
+          dateTime('lastHeartbeat'),
+          dateTime('lastWifiReconnect'),
+          dateTime('lastMqttReconnect'),
+          readOnly('version', versionText(controller)),
+          readOnly('espVersion', controller.espVersion),
+          readOnly('ifVersion', controller.ifVersion),
+          { type: 'button', name: 'refresh1', label: 'refresh', onPress: readFromServer },
+        ]
+      : []),
+  ];
+
+  return <SettingsForm fields={fields} />;
+}

@@ -1,0 +1,146 @@
+import type { Controller, Server, Switch } from '../../app/entities';
+import {
+  getControllerById,
+  getServerByControllerId,
+  getSwitchesByControllerId,
+} from '../../app/views';
+import * as device from '../../ble/deviceCommands';
+import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
+import {
+  editController,
+  getBLEDeviceDescription,
+  readWifiSettings,
+} from '../../operations/controllers';
+import * as api from '../../server/api';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
+import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+
+type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
+
+function rightsOn(controller: Controller, server: Server | undefined): Rights {
+  const serverEdit = api.hasPermission(server, api.EDIT_CONTROLLER);
+  return {
+    serverEdit,
+    may: (permission) => serverEdit || device.hasPermission(controller, permission),
+  };
+}
+
+// Failures are logged where they happen; this screen shows none of them.
+const ignoreFailure = (): void => undefined;
+
+/** The settings of one controller, by what the user may do on it; it leads to the others. */
+export function ControllerSettingsScreen({ params }: ScreenProps) {
+  const { controllerId } = params as ScreenParamsById['ControllerSettingsScreen'];
+  const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
+  const switches = useView(getSwitchesByControllerId, controllerId);
+  const server = useView(getServerByControllerId, controllerId);
+  const dispatch = useAppDispatch();
+  const rights = rightsOn(controller, server);
+
+  const save = (values: GroupData | undefined): void => {
+    const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
+    dispatch(editController(edit)).catch(ignoreFailure);
+  };
+
+  const fields: FieldDescriptor[] = [
+    { type: 'header', name: 'ble-action-header' },
+    {
+      type: 'link',
+      name: 'ble-access-request',
+      navigate: { screen: 'RegistrationScreen', params: { controllerId } },
+    },
+    {
+      type: 'button',
+      name: 'ble-refresh',
+      onPress: () => dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure),
+    },
+    ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
+    { type: 'header', name: 'switch-settings' },
+    ...switches.map(switchLink),
+    ...(rights.may(device.SetWifiSettings)
+      ? networkLinks(controller, () => dispatch(readWifiSettings(controllerId)))
+      : []),
+    ...(rights.may(device.ViewDiagnosis)
+      ? [
+          { type: 'header', name: 'diagnosis-header' },
+          {
+            type: 'link',
+            name: 'diagnosis',
+            navigate: { screen: 'ControllerDiagnosisScreen', params: { controllerId } },
+          },
+        ]
+      : []),
+  ];
+
+  return <SettingsForm fields={fields} />;
+}
+
+function basicSettings(
+  controller: Controller,
+  rights: Rights,
+  save: (values: GroupData | undefined) => void,
+): FieldDescriptor[] {
+  const group = 'settings';
+  return [
+    { type: 'header', name: 'controller-settings' },
+    {
+      type: 'text',
+      name: 'name',
+      group,
+      value: controller.name,
+      validate: { required: true, maxLength: 12 },
+    },
+    {
+      type: 'text',
+      name: 'description',
+      group,
+      value: controller.description,
+      validate: { required: true, maxLength: 17 },
+    },
+    ...(rights.may(device.SetInputType)
+      ? [
+          {
+            type: 'select',
+            name: 'inputType',
+            group,
+            options: INPUT_TYPE_OPTIONS,
+            value: controller.inputType ?? 0,
+            validate: { required: true },
+          },
+        ]
+      : []),
+    { type: 'button', name: 'send', group, onPress: save },
+  ];
+}
+
+function switchLink(item: Switch): FieldDescriptor {
+  // A switch without a name still needs a row a person can press.
+  const name = item.name || item.id;
+  return {
+    type: 'link',
+    name,
+    label: name,
+    navigate: { screen: 'SwitchSettingsScreen', params: { switchId: item.id } },
+  };
+}
+
+function networkLinks(controller: Controller, readWifi: () => Promise<void>): FieldDescriptor[] {
+  const controllerId = controller.id;
+  return [
+    { type: 'header', name: 'wifi-settings-header' },
+    {
+      type: 'link',
+      name: 'wifi-settings',
+      beforeNavigate: readWifi,
+      navigate: { screen: 'WifiSettingsScreen', params: { controllerId } },
+    },
+    {
+      type: 'link',
+      name: 'controller-server-settings',
+      hidden: !controller.ssid,
+      navigate: { screen: 'ServerSettingsScreen', params: { controllerId } },
+    },
+  ];
+}

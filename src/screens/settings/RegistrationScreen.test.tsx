@@ -1,0 +1,124 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { goTo } from '../../app/navigation';
+import { getUsername } from '../../app/settings';
+import { getSwitchById } from '../../app/views';
+import { CONSTANT, RECURRING, SUPER_ADMIN, TEMPORARY } from '../../ble/vocabularies';
+import { storeController } from '../../test/controllerFixture';
+import type { ControllerFixture } from '../../test/controllerFixture';
+import { settle } from '../../test/fakeTime';
+import { renderScreen, storeWith } from '../../test/renderScreen';
+import { RegistrationScreen } from './RegistrationScreen';
+
+const OWNER_KEY = Array.from({ length: 16 }, (_, i) => 100 + i);
+
+let fixture: ControllerFixture | undefined;
+
+afterEach(() => {
+  fixture?.controller.powerOff();
+  fixture = undefined;
+});
+
+/** A controller someone else owns, so this phone's request waits for approval. */
+async function openScreen(selectedIndex?: number) {
+  const store = storeWith();
+  fixture = await storeController(store);
+  fixture.controller.addRegistration(OWNER_KEY, { userLevel: SUPER_ADMIN });
+  const { record, switches } = fixture;
+  store.dispatch(goTo('ControllerSettingsScreen', { controllerId: record.id }));
+  const selectedSwitchId = selectedIndex ? switches[selectedIndex - 1]?.id : undefined;
+  const params = { controllerId: record.id, selectedSwitchId };
+  store.dispatch(goTo('RegistrationScreen', params));
+  renderScreen(<RegistrationScreen params={params} />, store);
+  return { store, fixture };
+}
+
+const choose = (name: string, label: string) => {
+  const select = screen.getByRole('combobox', { name }) as HTMLSelectElement;
+  const index = [...select.options].findIndex((option) => option.textContent === label);
+  fireEvent.change(select, { target: { value: String(index) } });
+};
+// A time row's name also tells its time.
+const rows = (name: string) => screen.queryAllByLabelText(new RegExp(`^${name}`)).length;
+const pendingRequest = () => fixture?.controller.snapshot().registrations.at(-1)?.pending;
+
+describe('RegistrationScreen', () => {
+  it('offers the user levels lowest first, the same each time', async () => {
+    for (let opening = 0; opening < 2; opening += 1) {
+      await openScreen();
+      const levels = screen.getByRole('combobox', { name: 'userLevel' }) as HTMLSelectElement;
+      expect([...levels.options].map((option) => option.textContent)).toEqual([
+        'User',
+        'PowerUser',
+        'Keeper',
+        'KeyAdmin',
+        'DeviceAdmin',
+        'SuperAdmin',
+      ]);
+      fixture?.controller.powerOff();
+      document.body.innerHTML = '';
+    }
+  });
+
+  it.each([
+    [CONSTANT, false, false],
+    [TEMPORARY, true, false],
+    [RECURRING, true, true],
+  ])('shows for a %s key the end fields: %s, the weekdays: %s', async (keyType, end, days) => {
+    await openScreen();
+    choose('keyType', keyType);
+    expect(rows('endDate') === 1 && rows('endTime') === 1).toBe(end);
+    expect(screen.queryByRole('heading', { name: 'DAYS-OF-ACCESS' }) !== null).toBe(days);
+    expect(rows('mon') === 1).toBe(days);
+  });
+
+  it('asks for the switch it was opened for, then reads the statuses and goes back', async () => {
+    const { store, fixture } = await openScreen(3);
+    fireEvent.change(screen.getByLabelText('User name'), { target: { value: 'Anna' } });
+    expect(screen.getByRole('checkbox', { name: 'Light' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+    await settle();
+
+    expect(pendingRequest()).toMatchObject({ switches: [3], grant: { userLevel: 1 } });
+    expect(pendingRequest()?.grant.validity.keyType).toBe(CONSTANT);
+    const light = fixture.switches[2]?.id;
+    await waitFor(() =>
+      expect(getSwitchById(store.getState(), light)?.registrationStatus).toBe('pending'),
+    );
+    expect(store.getState().navigation.current?.screen).toBe('ControllerSettingsScreen');
+    expect(getUsername(store.getState())).toBe('Anna');
+  });
+
+  it('sends the chosen weekdays of a recurring key', async () => {
+    await openScreen();
+    choose('keyType', RECURRING);
+    const nextYear = `${new Date().getFullYear() + 1}-01-31`;
+    fireEvent.change(screen.getByLabelText('endDate'), { target: { value: nextYear } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'mon' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'wed' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Gate' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+
+    expect(pendingRequest()?.grant.validity).toMatchObject({ keyType: RECURRING, days: [0, 2] });
+    expect(pendingRequest()?.switches).toEqual([1]);
+  });
+
+  it('keeps the user on the screen when the request fails, with the name kept', async () => {
+    const { store, fixture } = await openScreen(1);
+    fixture.controller.misbehave({ wrongSignature: true });
+    fireEvent.change(screen.getByLabelText('User name'), { target: { value: 'Bea' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+
+    expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
+    expect(getUsername(store.getState())).toBe('Bea');
+  });
+});

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+
+import { back } from '../../app/navigation';
+import { getUsername } from '../../app/settings';
+import { getSwitchesByControllerId } from '../../app/views';
+import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
+import { getBLEDeviceDescription } from '../../operations/controllers';
+import { sendRegistrationAction } from '../../operations/switches';
+import type { RegistrationFields } from '../../operations/switches';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
+import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+
+const GROUP = 'registration';
+
+// Lowest first; a copy, so the shared list keeps its own order.
+const USER_LEVELS_LOWEST_FIRST = [...USER_LEVEL_OPTIONS].reverse();
+const KEY_TYPE_OPTIONS = [CONSTANT, TEMPORARY, RECURRING].map((value) => ({ value, label: value }));
+const WEEKDAY_OPTIONS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((label, value) => ({
+  label,
+  value,
+}));
+
+const keyTypeIn = (data: GroupData | FormData): unknown => data.keyType;
+const keyTypeInForm = (data: GroupData | FormData): unknown => (data as FormData)[GROUP]?.keyType;
+
+/** Asks a controller over Bluetooth for access: who, at which level, to what, for how long. */
+export function RegistrationScreen({ params }: ScreenProps) {
+  const { controllerId, selectedSwitchId } = params as ScreenParamsById['RegistrationScreen'];
+  const username = useView(getUsername);
+  const switches = useView(getSwitchesByControllerId, controllerId);
+  const dispatch = useAppDispatch();
+  const [openedAt] = useState(() => new Date());
+
+  const save = async (values: GroupData | undefined): Promise<void> => {
+    const fields = { ...values, controllerId } as RegistrationFields;
+    await dispatch(sendRegistrationAction(fields));
+    await dispatch(getBLEDeviceDescription({ id: controllerId }));
+    dispatch(back());
+  };
+
+  const constantKey = (data: GroupData | FormData): boolean => keyTypeIn(data) === CONSTANT;
+  const notRecurring = (data: GroupData | FormData): boolean => keyTypeIn(data) !== RECURRING;
+
+  const fields: FieldDescriptor[] = [
+    { type: 'text', name: 'username', group: GROUP, value: username ?? '' },
+    {
+      type: 'select',
+      name: 'userLevel',
+      group: GROUP,
+      options: USER_LEVELS_LOWEST_FIRST,
+      value: USER,
+    },
+    { type: 'select', name: 'keyType', group: GROUP, options: KEY_TYPE_OPTIONS, value: CONSTANT },
+    { type: 'date', name: 'startDate', group: GROUP, value: openedAt },
+    { type: 'time', name: 'startTime', group: GROUP, value: openedAt },
+    { type: 'date', name: 'endDate', group: GROUP, value: openedAt, hidden: constantKey },
+    { type: 'time', name: 'endTime', group: GROUP, value: openedAt, hidden: constantKey },
+    {
+      type: 'header',
+      name: 'days-of-access',
+      hidden: (data) => keyTypeInForm(data) !== RECURRING,
+    },
+    { type: 'radio', name: 'days', group: GROUP, options: WEEKDAY_OPTIONS, hidden: notRecurring },
+    { type: 'header', name: 'select-switches' },
+    {
+      type: 'radio',
+      name: 'switchIds',
+      group: GROUP,
+      options: switches.map((item) => ({ label: item.name, value: item.id })),
+      value: selectedSwitchId ? [selectedSwitchId] : [],
+    },
+    {
+      type: 'button',
+      name: 'save',
+      group: GROUP,
+      // A failed step leaves the user here; the operations log their failures.
+      onPress: (values) => save(values).catch(() => undefined),
+    },
+  ];
+
+  return <SettingsForm fields={fields} />;
+}

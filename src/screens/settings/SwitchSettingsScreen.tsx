@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { Switch } from '../../app/entities';
+import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
+import * as device from '../../ble/deviceCommands';
+import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { editSwitch, saveSwitch } from '../../operations/switches';
+import * as api from '../../server/api';
+import { getTheme } from '../../theme/theme';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
+import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { canWriteTags, cancelTagWrite, writeSwitchTag } from './switchTagWriter';
+
+const MODE_OPTIONS = [
+  { value: 'fallback', label: 'fallback' },
+  { value: 'wifi-only', label: 'wifi-only' },
+  { value: 'bt-only', label: 'bt-only' },
+];
+
+/** Whether this phone writes NFC tags; unknown (false) until the port has answered. */
+function useTagWriting(): { available: boolean; write: (switchId: string) => void } {
+  const [available, setAvailable] = useState(false);
+  const writing = useRef(false);
+  useEffect(() => {
+    let open = true;
+    canWriteTags().then(
+      (answer) => open && setAvailable(answer),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      // A write still waiting for a tag belongs to this screen.
+      if (writing.current) void cancelTagWrite();
+    };
+  }, []);
+  const write = (switchId: string): void => {
+    writing.current = true;
+    writeSwitchTag(switchId)
+      .catch((error: unknown) => console.warn(error))
+      .finally(() => {
+        writing.current = false;
+      });
+  };
+  return { available, write };
+}
+
+/** One switch: its tag, the settings its controller keeps, and those only this app keeps. */
+export function SwitchSettingsScreen({ params }: ScreenProps) {
+  const { switchId } = params as ScreenParamsById['SwitchSettingsScreen'];
+  const item = useView(getSwitchById, switchId) ?? { id: switchId };
+  const server = useView(getServerBySwitchId, switchId);
+  const controller = useView(getControllerBySwitchId, switchId);
+  const dispatch = useAppDispatch();
+  const tags = useTagWriting();
+  const mayEdit =
+    api.hasPermission(server, api.EDIT_CONTROLLER) ||
+    (controller !== undefined && device.hasPermission(controller, device.EditSwitchDetails));
+
+  const store = (change: Partial<Switch>): void => {
+    dispatch(saveSwitch({ ...change, id: item.id }));
+  };
+  const save = (values: GroupData | undefined): void => {
+    void dispatch(editSwitch({ ...values, id: item.id, index: item.index }));
+  };
+
+  const fields: FieldDescriptor[] = [
+    ...(tags.available
+      ? [
+          { type: 'header', name: 'switch-nfc-settings' },
+          { type: 'button', name: 'setup-nfc', onPress: () => tags.write(item.id) },
+        ]
+      : []),
+    ...(mayEdit ? controllerKeptSettings(item, save) : []),
+    { type: 'header', name: 'switch-mobile-settings' },
+    {
+      type: 'select',
+      name: 'mode',
+      options: MODE_OPTIONS,
+      value: item.mode ?? 'fallback',
+      validate: { required: true, maxLength: 12 },
+      onChange: (mode) => store({ mode: mode as Switch['mode'] }),
+    },
+    {
+      type: 'switch',
+      name: 'isHidden',
+      value: item.isHidden ?? false,
+      onChange: (isHidden) => store({ isHidden: isHidden as boolean }),
+    },
+    {
+      type: 'color',
+      name: 'color',
+      value: item.color ?? getTheme().$primaryColor,
+      onChange: (color) => store({ color: color as string }),
+    },
+    {
+      type: 'text',
+      name: 'alias',
+      value: item.alias ?? item.name,
+      onChange: (alias) => store({ alias: alias as string }),
+    },
+  ];
+
+  return <SettingsForm fields={fields} />;
+}
+
+function controllerKeptSettings(
+  item: Switch,
+  save: (values: GroupData | undefined) => void,
+): FieldDescriptor[] {
+  const group = 'settings';
+  return [
+    { type: 'header', name: 'switch-settings' },
+    {
+      type: 'text',
+      name: 'name',
+      group,
+      value: item.name,
+      validate: { required: true, maxLength: 12 },
+    },
+    {
+      type: 'select',
+      name: 'type',
+      group,
+      options: SWITCH_TYPE_OPTIONS,
+      value: item.type,
+      validate: { required: true },
+    },
+    {
+      type: 'number',
+      name: 'autoclosetime',
+      group,
+      value: item.autoclosetime,
+      validate: { required: true },
+    },
+    {
+      type: 'number',
+      name: 'pausetime',
+      group,
+      value: item.pausetime,
+      validate: { required: true },
+    },
+    { type: 'button', name: 'send', group, onPress: save },
+  ];
+}

@@ -1,0 +1,55 @@
+import { Platform } from 'react-native';
+
+import { platform } from '../../platform';
+import { switchTagMessage } from '../../platform/ndefEncoder';
+import type { NfcPort } from '../../platform/types';
+import { appConfig } from '../../config';
+
+// Tag writing reports to the developer console only, as notes beside its warnings.
+// eslint-disable-next-line no-console -- the developer console is where these notes belong
+const note = (...values: unknown[]): void => console.info(...values);
+
+/**
+ * Writes a tag that opens this switch onto the next tag the user holds to the phone. The
+ * outcome goes to the developer console only; the screen shows nothing of it.
+ */
+export async function writeSwitchTag(switchId: string, nfc: NfcPort = platform.nfc): Promise<void> {
+  if (!(await nfc.isSupported())) {
+    console.error('NFC not supported');
+    return;
+  }
+  await nfc.start();
+  if (!(await nfc.isEnabled())) {
+    console.error('NFC not enabled');
+    return;
+  }
+  note('NFC started');
+  const message = switchTagMessage(switchId, appConfig.appPackageIdentifier);
+  try {
+    await nfc.listenForTags((tag) => note('Found tag:', tag));
+    await nfc.writeNdefMessage(message);
+    note('Written');
+  } catch (error) {
+    console.warn(error);
+  } finally {
+    await nfc.stop();
+  }
+}
+
+/** Ends a write still waiting for a tag, when the screen that started it closes. */
+export function cancelTagWrite(nfc: NfcPort = platform.nfc): Promise<void> {
+  return nfc.stop();
+}
+
+/**
+ * Whether this phone writes tags: always on Android; in the browser where the NFC port
+ * says it can; elsewhere never.
+ */
+export async function canWriteTags(
+  os: string = Platform.OS,
+  nfc: NfcPort = platform.nfc,
+): Promise<boolean> {
+  if (os === 'android') return true;
+  if (os !== 'web') return false;
+  return nfc.isSupported();
+}
