@@ -3,11 +3,15 @@ import { describe, it } from 'vitest';
 import { startReferenceServer } from '../devicelab/server/referenceServer';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../devicelab/server/referenceServer';
 import { createWorldDirectory } from '../devicelab/server/worldDirectory';
+import { SUPER_ADMIN } from '../src/ble/vocabularies';
+import { appAuthKey } from './support/appState';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 const SECOND_ADMIN = { email: 'second@two.localhost', password: 'second-server-pass' };
+const WIFI_PASSWORD = 'wifi-secret-pass';
+const WIFI_SENT = 'WiFi settings saved success';
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': '*',
@@ -18,7 +22,7 @@ const CORS = {
 const formsOf = (secret: string): string[] => [secret, JSON.stringify(secret), btoa(secret)];
 
 describe('no credential stands in clear', () => {
-  it('in browser storage, log rows, URLs or console lines after two servers with admin logins', async ({
+  it('in browser storage, log rows, URLs or console lines after two admin logins and WiFi settings', async ({
     expect,
   }) => {
     await runJourney('credentials', async ({ lab, app, labPage }) => {
@@ -50,6 +54,11 @@ describe('no credential stands in clear', () => {
           });
           return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
         });
+        // The phone registered on a controller, so the servers list it.
+        const frontGate = lab.lab.world.units.find(
+          (unit) => unit.controller.snapshot().name === 'Front gate',
+        );
+        frontGate?.controller.addRegistration(await appAuthKey(app), { userLevel: SUPER_ADMIN });
         const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
         await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
         await addServerInApp(app, {
@@ -58,6 +67,26 @@ describe('no credential stands in clear', () => {
           ...SECOND_ADMIN,
           listedAs: 'two.localhost',
         });
+        await app
+          .getByRole('button', { name: 'Front gate', exact: true })
+          .waitFor({ timeout: 15_000 });
+        // WiFi settings sent through the lab's server, whose admin may edit its controllers.
+        await app.getByRole('button', { name: 'Device settings: Front gate', exact: true }).click();
+        await app.getByText('Wifi settings', { exact: true }).click();
+        await app.getByRole('textbox', { name: 'SSID', exact: true }).fill('Lab network');
+        await app.getByRole('textbox', { name: 'Password', exact: true }).fill(WIFI_PASSWORD);
+        await app.getByRole('button', { name: 'save', exact: true }).click();
+        await app.getByText(WIFI_SENT).waitFor({ timeout: 15_000 });
+        await expect
+          .poll(() =>
+            app.evaluate(`(async () => {
+              const { createAppStore } = await import('/src/app/store.ts');
+              const { controller } = createAppStore().store.getState();
+              return controller.items.some((item) => item.password === '${WIFI_PASSWORD}');
+            })()`),
+          )
+          .toBe(true);
+
         // A reload restores both logins from storage, as the next start would.
         await app.reload();
         await app.getByRole('button', { name: 'Refresh', exact: true }).waitFor();
@@ -74,7 +103,7 @@ describe('no credential stands in clear', () => {
 
         const secrets = [
           ...(await authKeyForms(app)),
-          ...[ADMIN.password, SECOND_ADMIN.password, ...tokens].flatMap(formsOf),
+          ...[ADMIN.password, SECOND_ADMIN.password, WIFI_PASSWORD, ...tokens].flatMap(formsOf),
         ];
         const places = {
           'browser storage': await rawBrowserStorage(app),
