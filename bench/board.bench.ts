@@ -42,7 +42,11 @@ async function drawnAt(page: Page, url: string): Promise<number> {
 }
 
 async function openPage(browser: Browser, scripts: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The page's own policy forbids the evaluated texts that read the figures.
+    bypassCSP: true,
+  });
   for (const script of scripts) await context.addInitScript(script);
   return context.newPage();
 }

@@ -30,7 +30,11 @@ function bundleOnlyPage(indexHtml: string): string {
 }
 
 async function firstDrawnMs(browser: Browser, url: string, scripts: string[]): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The page's own policy forbids the evaluated texts that read the figures.
+    bypassCSP: true,
+  });
   try {
     for (const script of scripts) await context.addInitScript(script);
     const page = await context.newPage();
