@@ -1,12 +1,8 @@
 import { AppRegistry } from 'react-native';
 
-import { configureApp } from './config';
 import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
-import { createLabBleCentral } from './platform/lab/labBleCentral';
-import { bridgeUrl, detectLab } from './platform/lab/detectLab';
-import { createLabNfc } from './platform/lab/labNfc';
-import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
+import { fetchLabConfig } from './platform/lab/labConfigAnswer';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
@@ -49,21 +45,18 @@ captureUncaughtErrors(window);
 void initializeLogger();
 
 /**
- * Served by the device lab, Bluetooth reaches its virtual controllers (all heard by a scan, so
- * no chooser) and NFC tags come from its page; on any other host the browser's own stay.
+ * The device lab's adapters and their message checks come in a chunk of their own, loaded
+ * only where the origin answers as a lab: an app served anywhere else never needs them.
  */
 async function wireDeviceLab(): Promise<void> {
   const origin = window.location.origin;
-  const lab = await detectLab(origin);
-  if (!lab) return;
-  const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
-  configurePlatform({
-    bleCentral,
-    bleChooser: createMemoryBleChooser(),
-    nfc: createLabNfc(bleCentral),
-  });
-  if (lab.presetCertificateServerIp) {
-    configureApp({ presetCertificateServerIp: lab.presetCertificateServerIp });
+  const answer = await fetchLabConfig(origin);
+  if (answer === null) return;
+  try {
+    const lab = await import('./platform/lab/wireDeviceLab');
+    lab.wireDeviceLab(origin, answer);
+  } catch (error) {
+    console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
   }
 }
 

@@ -138,7 +138,7 @@ export function createBridgeSession(
 
   async function connect(deviceId: string): Promise<void> {
     if (radio.faults.dropMidExchange) {
-      central.configureLink({ faults: { dropAfterOperations: OPERATIONS_BEFORE_DROP } });
+      central.configureLink({ faults: { dropAfterOperations: radio.faults.operationsBeforeDrop } });
     }
     try {
       await central.connect(deviceId, { autoConnect: false });
@@ -148,7 +148,11 @@ export function createBridgeSession(
     }
     report(`Phone connected to ${nameOf(deviceId)}`);
     if (radio.faults.dropMidExchange) {
-      report(`Link to ${nameOf(deviceId)} drops after the phone's key (fault)`, 'error');
+      const after =
+        radio.faults.operationsBeforeDrop === OPERATIONS_BEFORE_DROP
+          ? "the phone's key"
+          : `${radio.faults.operationsBeforeDrop} operations`;
+      report(`Link to ${nameOf(deviceId)} drops after ${after} (fault)`, 'error');
     }
   }
 

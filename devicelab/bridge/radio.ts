@@ -27,13 +27,15 @@ export const LAB_LINK = {
   advertisingJitterMs: 10,
 } as const;
 
+/** Operations after which a link drops under the fault: connect, MTU, discovery, three key writes. */
+export const OPERATIONS_BEFORE_DROP = 6;
+
 export type RadioFaults = {
   /** Every connection drops in the middle of its exchange, after the phone's key is written. */
   dropMidExchange: boolean;
+  /** How many operations of a connection succeed before it drops under that fault. */
+  operationsBeforeDrop: number;
 };
-
-/** Operations after which a link drops under the fault: connect, MTU, discovery, three key writes. */
-export const OPERATIONS_BEFORE_DROP = 6;
 
 export type Radio = {
   /** The controllers in reach of the phone now. */
@@ -64,7 +66,10 @@ function spread(random: () => number): number {
 export function createRadio(random: () => number = Math.random): Radio {
   const placements = new Map<string, { peripheral: MemoryPeripheral; distance: Distance }>();
   const listeners = new Set<() => void>();
-  const faults: RadioFaults = { dropMidExchange: false };
+  const faults: RadioFaults = {
+    dropMidExchange: false,
+    operationsBeforeDrop: OPERATIONS_BEFORE_DROP,
+  };
   let adapterState: BleAdapterState = BLE_ADAPTER_STATE.POWERED_ON;
 
   const changed = (): void => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { textOfTag } from '../ndef';
-import { bridgeUrl, detectLab } from './detectLab';
+import { bridgeUrl, parseLabConfig } from './detectLab';
+import { fetchLabConfig } from './labConfigAnswer';
 import { tagOf } from './labNfc';
 
 const CONFIG = {
@@ -14,6 +15,9 @@ const answering =
   (response: () => Response): typeof fetch =>
   async () =>
     response();
+
+const detectLab = async (origin: string, fetchFn: typeof fetch) =>
+  parseLabConfig(await fetchLabConfig(origin, fetchFn));
 
 describe('finding the device lab at start-up', () => {
   it('takes the configuration the lab serves and makes the bridge address from it', async () => {

@@ -1,28 +1,10 @@
-import { LAB_CONFIG_PATH, labConfigSchema } from './bridgeProtocol';
+import { labConfigSchema } from './bridgeProtocol';
 import type { LabConfig } from './bridgeProtocol';
 
-/** A lab answers at once on loopback; a static host without one must not hold start-up. */
-const DETECT_TIMEOUT_MS = 1500;
-
-/**
- * The lab's configuration when the device lab serves this app, else null (a plain static
- * host answers 404, or a page that is no configuration).
- */
-export async function detectLab(
-  origin: string,
-  fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
-): Promise<LabConfig | null> {
-  try {
-    const response = await fetchFn(new URL(LAB_CONFIG_PATH, origin), {
-      signal: AbortSignal.timeout(DETECT_TIMEOUT_MS),
-      cache: 'no-store',
-    });
-    if (!response.ok) return null;
-    const parsed = labConfigSchema.safeParse(await response.json());
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
-  }
+/** The lab's configuration when the answer is one, else null (a page that is no configuration). */
+export function parseLabConfig(answer: unknown): LabConfig | null {
+  const parsed = labConfigSchema.safeParse(answer);
+  return parsed.success ? parsed.data : null;
 }
 
 /** The bridge's WebSocket address on the app's origin. */

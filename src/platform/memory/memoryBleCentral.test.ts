@@ -103,6 +103,28 @@ describe('memory BLE central', () => {
     expect(central.stats().linkBusyMs).toBeGreaterThanOrEqual(0);
   });
 
+  it('takes its own time to connect when one is set, then the operation time per step', async () => {
+    vi.useFakeTimers();
+    const central = createMemoryBleCentral({ operationDelayMs: 30, connectDelayMs: 100 });
+    const device = peripheral();
+    central.attach(device);
+
+    let connected = false;
+    const connecting = central
+      .connect(device.id, { autoConnect: false })
+      .then(() => (connected = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await connecting;
+    let discovered = false;
+    const discovering = central.discover(device.id).then(() => (discovered = true));
+    await vi.advanceTimersByTimeAsync(29);
+    expect(discovered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await discovering;
+  });
+
   it('gives up a connection still being made when told to disconnect', async () => {
     vi.useFakeTimers();
     const central = createMemoryBleCentral({ operationDelayMs: 30 });

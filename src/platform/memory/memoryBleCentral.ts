@@ -54,6 +54,8 @@ export type MemoryLinkFaults = {
 export type MemoryLinkModel = {
   /** Time each operation, and each notification, takes on the air. */
   operationDelayMs: number;
+  /** Time a connection takes to come up; null: one operation's time. */
+  connectDelayMs: number | null;
   /** The largest ATT MTU the link agrees to. */
   maxMtu: number;
   advertisingIntervalMs: number;
@@ -101,6 +103,7 @@ const MAX_ATTRIBUTE_LENGTH = 512;
 function defaultLinkModel(): MemoryLinkModel {
   return {
     operationDelayMs: 0,
+    connectDelayMs: null,
     maxMtu: 517,
     advertisingIntervalMs: 100,
     faults: {
@@ -191,7 +194,10 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
   }
 
   /** The air time of one step; it fails at once if the link closes meanwhile. */
-  function onAir(waiters: Connection['cancels']): Promise<void> {
+  function onAir(
+    waiters: Connection['cancels'],
+    delayMs: number = link.operationDelayMs,
+  ): Promise<void> {
     return new Promise((resolve, reject) => {
       const cancel = (error: BleError): void => {
         if (timer) clearTimeout(timer);
@@ -201,7 +207,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
         waiters.delete(cancel);
         resolve();
       };
-      const timer = link.operationDelayMs > 0 ? setTimeout(done, link.operationDelayMs) : null;
+      const timer = delayMs > 0 ? setTimeout(done, delayMs) : null;
       waiters.add(cancel);
       if (!timer) queueMicrotask(done);
     });
@@ -390,7 +396,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
           cancels: new Set(),
         };
         connections.set(peripheralId, connection);
-        await onAir(connection.cancels);
+        await onAir(connection.cancels, link.connectDelayMs ?? link.operationDelayMs);
         connection.state = 'connected';
         peripheral.connected?.(peripheralLink(peripheralId, connection));
         countDownToDrop(peripheralId);

@@ -1,0 +1,128 @@
+import { describe, it } from 'vitest';
+
+import { startReferenceServer } from '../devicelab/server/referenceServer';
+import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../devicelab/server/referenceServer';
+import { createWorldDirectory } from '../devicelab/server/worldDirectory';
+import { SUPER_ADMIN } from '../src/ble/vocabularies';
+import { appAuthKey } from './support/appState';
+import { ADMIN, runJourney } from './support/lab';
+import { addServerInApp } from './support/servers';
+import { authKeyForms, rawBrowserStorage } from './support/storage';
+
+const SECOND_ADMIN = { email: 'second@two.localhost', password: 'second-server-pass' };
+const WIFI_PASSWORD = 'wifi-secret-pass';
+const WIFI_SENT = 'WiFi settings saved success';
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST',
+};
+
+/** A secret in the forms it could be written in: as it is, in JSON, in Base64. */
+const formsOf = (secret: string): string[] => [secret, JSON.stringify(secret), btoa(secret)];
+
+describe('no credential stands in clear', () => {
+  it('in browser storage, log rows, URLs or console lines after two admin logins and WiFi settings', async ({
+    expect,
+  }) => {
+    await runJourney('credentials', async ({ lab, app, labPage }) => {
+      const urls: string[] = [];
+      const consoleLines: string[] = [];
+      for (const page of [app, labPage]) {
+        page.on('request', (request) => urls.push(request.url()));
+        page.on('console', (message) => consoleLines.push(message.text()));
+      }
+      const second = await startReferenceServer({
+        controllers: createWorldDirectory(lab.lab.world),
+        identity: {
+          id: 'second-server',
+          shortCode: 'TWO',
+          fqdn: 'two.localhost',
+          url: 'two.localhost',
+        },
+        admins: [{ ...SECOND_ADMIN, permissions: [EDIT_CONTROLLER, VIEW_CONTROLLERS] }],
+      });
+      try {
+        // The second server stands on another origin; the browser asks it across origins.
+        const secondPort = second.connection.port;
+        await app.route(`http://localhost:${secondPort}/**`, async (route) => {
+          if (route.request().method() === 'OPTIONS') {
+            return route.fulfill({ status: 204, headers: CORS });
+          }
+          const response = await route.fetch({
+            url: route.request().url().replace('localhost', '127.0.0.1'),
+          });
+          return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
+        });
+        // The phone registered on a controller, so the servers list it.
+        const frontGate = lab.lab.world.units.find(
+          (unit) => unit.controller.snapshot().name === 'Front gate',
+        );
+        frontGate?.controller.addRegistration(await appAuthKey(app), { userLevel: SUPER_ADMIN });
+        const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
+        await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
+        await addServerInApp(app, {
+          host: 'http://localhost',
+          port: secondPort,
+          ...SECOND_ADMIN,
+          listedAs: 'two.localhost',
+        });
+        await app
+          .getByRole('button', { name: 'Front gate', exact: true })
+          .waitFor({ timeout: 15_000 });
+        // WiFi settings sent through the lab's server, whose admin may edit its controllers.
+        await app.getByRole('button', { name: 'Device settings: Front gate', exact: true }).click();
+        await app.getByText('Wifi settings', { exact: true }).click();
+        await app.getByRole('textbox', { name: 'SSID', exact: true }).fill('Lab network');
+        await app.getByRole('textbox', { name: 'Password', exact: true }).fill(WIFI_PASSWORD);
+        await app.getByRole('button', { name: 'save', exact: true }).click();
+        await app.getByText(WIFI_SENT).waitFor({ timeout: 15_000 });
+        await expect
+          .poll(() =>
+            app.evaluate(`(async () => {
+              const { createAppStore } = await import('/src/app/store.ts');
+              const { controller } = createAppStore().store.getState();
+              return controller.items.some((item) => item.password === '${WIFI_PASSWORD}');
+            })()`),
+          )
+          .toBe(true);
+
+        // A reload restores both logins from storage, as the next start would.
+        await app.reload();
+        await app.getByRole('button', { name: 'Refresh', exact: true }).waitFor();
+
+        const tokens: string[] = await app.evaluate(`(async () => {
+          const { createAppStore } = await import('/src/app/store.ts');
+          return createAppStore().store.getState().server.items.map((server) => server.jwt);
+        })()`);
+        expect(tokens.filter(Boolean)).toHaveLength(2);
+        const rows: string = await app.evaluate(`(async () => {
+          const { logger } = await import('/src/log/logger.ts');
+          return JSON.stringify(logger.getRows());
+        })()`);
+
+        const secrets = [
+          ...(await authKeyForms(app)),
+          ...[ADMIN.password, SECOND_ADMIN.password, WIFI_PASSWORD, ...tokens].flatMap(formsOf),
+        ];
+        const places = {
+          'browser storage': await rawBrowserStorage(app),
+          'log rows': rows,
+          URLs: urls.join('\n'),
+          'console lines': consoleLines.join('\n'),
+          "the lab's event log": JSON.stringify(lab.lab.world.events.recent()),
+        };
+        // The places are read for real: the storage holds both servers, the log its rows.
+        expect(places['browser storage']).toContain('two.localhost');
+        expect(places['log rows']).toContain('Server updated');
+        for (const [place, text] of Object.entries(places)) {
+          for (const secret of secrets) {
+            expect(text.includes(secret), `a credential in ${place}`).toBe(false);
+          }
+        }
+      } finally {
+        await second.close();
+      }
+    });
+  });
+});
