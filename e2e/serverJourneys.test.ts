@@ -16,6 +16,7 @@ import {
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import type { Journey } from './support/lab';
+import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 /** The server's 3000 ms limit, with room for a loaded machine. */
 const SERVER_MS = 8000;
@@ -130,6 +131,50 @@ describe('toggles through the server against the device lab', () => {
       await app.waitForTimeout(QUIET_MS);
       expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
       expect(await relayText(labPage)).toBe('Closed');
+    });
+  });
+});
+
+describe('a reload against the device lab', () => {
+  it('keeps the server, controllers, switches, groups and settings, and no credential in clear', async ({
+    expect,
+  }) => {
+    await runJourney('reload-everything', async (journey) => {
+      const { app } = journey;
+      await connectLabServer(journey);
+      await button(app, 'Settings').click();
+      await field(app, 'Display buttons in a row').selectOption('3');
+      await button(app, 'Organize buttons').click();
+      await button(app, 'Add').click();
+      await field(app, 'Name').fill('Evening');
+      await app
+        .getByRole('switch', { name: `${GATE.controller} - ${GATE.switchName}`, exact: true })
+        .click();
+      await button(app, 'save').click();
+      await button(app, 'Evening').waitFor();
+
+      await app.reload();
+      await app.getByRole('heading', { name: 'Devices' }).waitFor();
+      await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
+      await app.getByRole('tab', { name: 'Button groups' }).click();
+      await button(app, 'Evening').waitFor();
+      await button(app, GATE.switchName).waitFor();
+      await button(app, 'Settings').click();
+      await expect(
+        field(app, 'Display buttons in a row').locator('option:checked').textContent(),
+      ).resolves.toBe('3');
+      await button(app, 'Known devices').click();
+      await app.getByText(GATE.controller, { exact: true }).waitFor();
+      await goBack(app);
+      await button(app, 'Server connections').click();
+      await button(app, 'lab.localhost').waitFor();
+
+      const stored = await rawBrowserStorage(app);
+      expect(stored).toContain(ADMIN.email);
+      expect(stored).not.toContain(ADMIN.password);
+      // The server's token, a JSON Web Token, begins with the Base64 of '{"'.
+      expect(stored).not.toContain('eyJ');
+      for (const form of await authKeyForms(app)) expect(stored).not.toContain(form);
     });
   });
 });
