@@ -75,16 +75,13 @@ export type TagReadProblem = 'unsupported' | 'failed';
  */
 export async function readOneTag(dispatch: Dispatch): Promise<TagReadProblem | null> {
   try {
-    if (!(await platform.nfc.isSupported())) {
-      console.warn('registerTagEvent fail: this platform has no NFC reader');
-      return 'unsupported';
-    }
     await platform.nfc.start({ onSessionClosed: () => note('ios session closed') });
     await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag));
     note('registerTagEvent OK');
     return null;
   } catch (error) {
     console.warn('registerTagEvent fail', error);
-    return 'failed';
+    const supported = await platform.nfc.isSupported().catch(() => false);
+    return supported ? 'failed' : 'unsupported';
   }
 }
