@@ -14,7 +14,7 @@ import { runJourney } from './support/lab';
 
 // One lab at a time: each lab runs its controllers' cryptography on this machine.
 describe('controller screens against the device lab', () => {
-  it('access asked for a switch on the board becomes active once the lab approves it', async ({
+  it('access asked for a switch on the board becomes active once the lab approves it, and the tap moves the relay', async ({
     expect,
   }) => {
     await runJourney('access-request', async (journey) => {
@@ -24,11 +24,10 @@ describe('controller screens against the device lab', () => {
 
       // The controller's bar opens its active switches.
       await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
-      await expect
-        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
-          timeout: COMMAND_MS,
-        })
-        .toBe('Open');
+      const relay = relayState(labPage, GATE.controller, GATE.switchName);
+      await expect.poll(() => relay.textContent(), { timeout: COMMAND_MS }).toBe('Open');
+      // The gate's relay falls back by its switch-back timer.
+      await expect.poll(() => relay.textContent(), { timeout: COMMAND_MS }).toBe('Closed');
     });
   });
 
