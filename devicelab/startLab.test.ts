@@ -50,6 +50,15 @@ describe('the running lab', () => {
     expect(api.status).toBe(401);
   });
 
+  it('serves the app with its Content Security Policy, which lets the page reach its own port', async () => {
+    const page = await fetch(running.appUrl);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(await page.text()).toContain('<div id="root"');
+    expect(policy).toContain("script-src 'self';");
+    const appPort = new URL(running.appUrl).port;
+    expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]* ws://127\\.0\\.0\\.1:${appPort}`));
+  });
+
   it('gives the lab page its view, takes its actions and answers a malformed one with an error', async () => {
     const { socket, messages } = pageSocket();
     await until(() => messages.some((message) => message.type === 'view'));

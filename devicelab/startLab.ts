@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
+import { appConfig } from '../src/config';
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
+import { contentSecurityPolicy } from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -72,6 +74,16 @@ const loopbackOrigins = (port: number): string[] => [
 ];
 
 /**
+ * The app's policy, sent with everything of the app's origin: the dev server's modules come
+ * from there, and its live-reload socket and the bridge ride on the same port.
+ */
+const appPolicy = (port: number): string =>
+  contentSecurityPolicy(
+    appConfig,
+    loopbackOrigins(port).map((origin) => origin.replace(/^http:/, 'ws:')),
+  );
+
+/**
  * Starts the lab in this process on loopback: the app (Vite in middleware mode), the
  * server's API and the Bluetooth bridge on one origin, the lab page on another.
  */
@@ -93,6 +105,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
 
   const appHandler: RequestListener = (req, res) => {
     const path = new URL(req.url ?? '/', 'http://lab.invalid').pathname;
+    res.setHeader('Content-Security-Policy', appPolicy(appPort));
     if (path === LAB_CONFIG_PATH) {
       const config: LabConfig = {
         lab: true,

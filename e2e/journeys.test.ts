@@ -50,6 +50,18 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
+  it('the app comes with its Content Security Policy as a header, and the board keeps to it', async ({
+    expect,
+  }) => {
+    await runJourney('content-security-policy', async ({ app }) => {
+      const page = await app.reload();
+      const policy = (await page?.allHeaders())?.['content-security-policy'] ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      await seesNearControllers(app);
+    });
+  });
+
   it('the log view opens after seven presses on the title and shows the Bluetooth exchange', async () => {
     await runJourney('log-view', async ({ app }) => {
       await seesNearControllers(app);

@@ -68,7 +68,7 @@ async function addLabServerByShortName(journey: Journey): Promise<void> {
 }
 
 describe.concurrent('settings journeys against the device lab', () => {
-  it('choosing Hungarian re-labels the settings screen and its title at once', async ({
+  it('choosing Hungarian re-labels the settings screen and its title at once, and English brings them back', async ({
     expect,
   }) => {
     await runJourney('settings-language', async ({ app }) => {
@@ -77,6 +77,15 @@ describe.concurrent('settings journeys against the device lab', () => {
       await app.getByRole('heading', { name: 'Beállítások' }).waitFor();
       await app.getByRole('combobox', { name: 'Nyelv kiválasztása' }).waitFor();
       expect(await button(app, 'Szerverkapcsolatok').isVisible()).toBe(true);
+      await button(app, 'Vissza').click();
+      await app.getByRole('tab', { name: 'Vezérlők' }).waitFor();
+
+      await button(app, 'Beállítások').click();
+      await app.getByRole('combobox', { name: 'Nyelv kiválasztása' }).selectOption('en');
+      await app.getByRole('heading', { name: 'Settings' }).waitFor();
+      expect(await button(app, 'Server connections').isVisible()).toBe(true);
+      await button(app, 'Back').click();
+      await app.getByRole('tab', { name: 'Controllers' }).waitFor();
     });
   });
 

@@ -160,9 +160,9 @@ function firstRunBox(view: LabView): string {
     <h2>First run</h2>
     <ol class="steps">
       <li><a href="${escape(view.appUrl)}" target="_blank" rel="noopener">Open the app</a>: it finds the controllers near the phone.</li>
-      <li>In the app, press the gear beside a controller, then <b>Request access</b>, and send the request.</li>
-      <li>Here, press <b>Approve</b> beside your request.</li>
-      <li>Tap the switch on the app's board: the relay below moves.</li>
+      <li>In the app, press the gear beside a controller and <b>Bluetooth query access rights</b>, then <b>Request access</b>: choose the switches and press <b>save</b>.</li>
+      <li>Here, press <b>Approve</b> beside your request; in the app, press <b>Bluetooth query access rights</b> again.</li>
+      <li>Back on the app's board, open the controller and tap the switch: the relay below moves.</li>
       <li>To read a tag, press the app's NFC button, then <b>Present NFC tag</b> here.</li>
     </ol>
   </section>`;

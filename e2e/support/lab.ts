@@ -32,8 +32,9 @@ export type Journey = {
 };
 
 /**
- * Runs one journey on its own lab and browser. A failing journey leaves a screenshot of
- * each page and the pages' console under e2e/artifacts/<name>/.
+ * Runs one journey on its own lab and browser; one in which the app breaks its Content
+ * Security Policy fails. A failing journey leaves a screenshot of each page and the pages'
+ * console under e2e/artifacts/<name>/.
  */
 export async function runJourney(name: string, steps: (journey: Journey) => Promise<void>) {
   const lab = await startTestLab();
@@ -53,10 +54,19 @@ export async function runJourney(name: string, steps: (journey: Journey) => Prom
       );
       page.on('pageerror', (error) => console.push(`${label} page error: ${error.message}`));
     }
+    const policyViolations: string[] = [];
+    app.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+    });
     await labPage.goto(lab.labUrl);
     await app.goto(lab.appUrl);
     try {
       await steps({ lab, browser, context, app, labPage });
+      if (policyViolations.length > 0) {
+        throw new Error(
+          `The app broke its Content Security Policy:\n${policyViolations.join('\n')}`,
+        );
+      }
     } catch (error) {
       const folder = join(ARTIFACTS, name.replace(/[^\w-]+/g, '-'));
       await mkdir(folder, { recursive: true });

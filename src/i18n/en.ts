@@ -172,6 +172,9 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // Why the board's NFC scan button cannot read a tag.
+  'nfc.unsupported': 'This device or browser cannot read NFC tags.',
+  'nfc.failed': 'The NFC reader could not start: check that NFC is on and allowed.',
 } as const;
 
 export type TextKey = keyof typeof en;

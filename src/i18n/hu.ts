@@ -174,4 +174,8 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // Why the board's NFC scan button cannot read a tag.
+  'nfc.unsupported': 'Ez az eszköz vagy böngésző nem tud NFC-címkét olvasni.',
+  'nfc.failed':
+    'Az NFC-olvasó nem indult el: nézze meg, hogy az NFC be van-e kapcsolva és engedélyezve van-e.',
 };

@@ -206,6 +206,26 @@ describe('MainScreen footer', () => {
     expect(screen.getByRole('dialog', { name: 'Switch S1' })).toBeDefined();
   });
 
+  it.each([
+    [
+      'no NFC reader',
+      createMemoryNfc({ supported: false }),
+      'This device or browser cannot read NFC tags.',
+    ],
+    [
+      'a reader that will not start',
+      { ...createMemoryNfc(), start: () => Promise.reject(new Error('NotAllowedError')) },
+      'The NFC reader could not start: check that NFC is on and allowed.',
+    ],
+  ])('says why the scan button cannot read a tag with %s', async (_case, nfc, text) => {
+    configurePlatform({ nfc });
+    renderBoard({});
+    expect(screen.queryByRole('alert')).toBeNull();
+    press('Read NFC tag');
+    await advance(0);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ['shows the NFC scan button on the web', 'web', false, true],
     ['hides it when the setting says so', 'web', true, false],

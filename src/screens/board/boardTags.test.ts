@@ -118,9 +118,9 @@ describe('the board elsewhere', () => {
     expect(console.info).toHaveBeenCalledWith('ios session closed');
   });
 
-  it('notes on the console when listening cannot start', async () => {
+  it('notes on the console when listening cannot start, and answers why', async () => {
     installReader({ supported: false });
-    await expect(readOneTag(store.dispatch)).resolves.toBeUndefined();
+    await expect(readOneTag(store.dispatch)).resolves.toBe('unsupported');
     expect(console.warn).toHaveBeenCalledWith('registerTagEvent fail', expect.any(Error));
   });
 });

@@ -66,13 +66,22 @@ export function listenForBoardTags(
   };
 }
 
-/** The board's NFC scan button, where the platform reads one tag at a time in a window of its own. */
-export async function readOneTag(dispatch: Dispatch): Promise<void> {
+/** Why the board's NFC scan button could not start a read. */
+export type TagReadProblem = 'unsupported' | 'failed';
+
+/**
+ * The board's NFC scan button, where the platform reads one tag at a time in a window of its
+ * own. Answers why no read could start, for the board to say, or null once it listens.
+ */
+export async function readOneTag(dispatch: Dispatch): Promise<TagReadProblem | null> {
   try {
     await platform.nfc.start({ onSessionClosed: () => note('ios session closed') });
     await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag));
     note('registerTagEvent OK');
+    return null;
   } catch (error) {
     console.warn('registerTagEvent fail', error);
+    const supported = await platform.nfc.isSupported().catch(() => false);
+    return supported ? 'failed' : 'unsupported';
   }
 }

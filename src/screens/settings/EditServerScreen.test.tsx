@@ -31,7 +31,7 @@ const stored: Server = {
 
 beforeEach(() => vi.mocked(addServer).mockClear());
 
-function renderEdit(params: { serverId?: string } = {}) {
+function renderEdit(params: { serverId?: string; draft?: unknown } = {}) {
   const store = storeWith({ server: { items: [stored] }, settings: { username: 'Bea' } });
   store.dispatch(goTo('ServerListScreen'));
   store.dispatch(goTo('EditServerScreen', params));
@@ -107,6 +107,50 @@ describe('EditServerScreen', () => {
     await save();
     expect(sent()[0]).toMatchObject({ authenticate: false, email: 'admin', password: 'secret' });
     expect(sent()[0]).not.toHaveProperty('id');
+  });
+});
+
+describe('EditServerScreen from a server link', () => {
+  const draft = {
+    advancedServerSettings: true,
+    host: 'http://127.0.0.1',
+    port: 5173,
+    authenticate: true,
+    email: 'admin@lab.localhost',
+  };
+
+  it('starts a new connection from the draft, leaving the password to be typed', async () => {
+    renderEdit({ draft: { ...draft, password: 'from-the-address', jwt: 'token' } });
+    expect(textbox('Hostname or IP').value).toBe('http://127.0.0.1');
+    expect(textbox('Port').value).toBe('5173');
+    expect(textbox('Login name').value).toBe('admin@lab.localhost');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'typed' } });
+    await save();
+    expect(sent()).toEqual([
+      {
+        advancedServerSettings: true,
+        host: 'http://127.0.0.1',
+        port: 5173,
+        subdomain: undefined,
+        contactName: 'Bea',
+        authenticate: true,
+        email: 'admin@lab.localhost',
+        password: 'typed',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a stored server', { serverId: 'srv', draft }],
+    ['a draft of the wrong shape', { draft: { host: 7, port: '5173', authenticate: 'yes' } }],
+  ])('ignores the draft for %s', (_, params) => {
+    renderEdit(params);
+    expect(screen.getByRole('switch', { name: 'Advanced server settings' })).toHaveProperty(
+      'checked',
+      false,
+    );
+    expect(screen.queryByRole('textbox', { name: 'Hostname or IP' })).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
+import type { Server } from '../../app/entities';
 import { back } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import { getServerById } from '../../app/views';
@@ -14,13 +15,28 @@ import { SettingsForm } from '../form/SettingsForm';
 
 const GROUP = 'server';
 
+/** The fields a server link fills in (`draft`), each kept only when it has its own type. */
+function draftOf(value: unknown): Server {
+  const draft: Server = { id: '' };
+  if (typeof value !== 'object' || value === null) return draft;
+  const given = value as Record<string, unknown>;
+  for (const name of ['advancedServerSettings', 'authenticate'] as const) {
+    if (typeof given[name] === 'boolean') draft[name] = given[name];
+  }
+  for (const name of ['host', 'email'] as const) {
+    if (typeof given[name] === 'string') draft[name] = given[name];
+  }
+  if (typeof given.port === 'number') draft.port = given.port;
+  return draft;
+}
+
 export function EditServerScreen({ params }: ScreenProps): ReactElement {
   const dispatch = useAppDispatch();
   const serverId = typeof params.serverId === 'string' ? params.serverId : undefined;
   const stored = useView(getServerById, serverId);
   const username = useView(getUsername);
-  // Read once, when the screen is created.
-  const [server] = useState(() => stored ?? { id: '' });
+  // Read once, when the screen is created; a new connection may start from a link's draft.
+  const [server] = useState(() => stored ?? draftOf(serverId ? undefined : params.draft));
   const [defaultContact] = useState(username);
   const [problem, setProblem] = useState<ConnectionProblem | null>(null);
   const [saving, setSaving] = useState(false);

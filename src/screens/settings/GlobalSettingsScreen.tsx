@@ -15,7 +15,7 @@ import {
 } from '../../app/settings';
 import { getRunningReleaseLabel } from '../../app/updates';
 import type { Locale } from '../../i18n/localize';
-import { version as APP_VERSION } from '../../../package.json';
+import { APP_VERSION } from '../../release';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { SettingsForm } from '../form/SettingsForm';

@@ -1,0 +1,180 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import {
+  COMMAND_MS,
+  GATE,
+  USER_NAME,
+  button,
+  field,
+  gateOnBoard,
+  goBack,
+  grantAccess,
+  labEvents,
+  openControllerSettings,
+  relayState,
+} from './support/controls';
+import { ADMIN, runJourney } from './support/lab';
+import type { Journey } from './support/lab';
+import { authKeyForms, rawBrowserStorage } from './support/storage';
+
+/** The server's 3000 ms limit, with room for a loaded machine. */
+const SERVER_MS = 8000;
+/** Long enough for a Bluetooth command that should not happen to have shown itself. */
+const QUIET_MS = 3000;
+
+const bluetoothConnections = (labPage: Page) =>
+  labEvents(labPage, `Phone connected to ${GATE.controller}`);
+const serverToggles = (labPage: Page, status: number) =>
+  labEvents(labPage, new RegExp(`POST /api/v1/public/toggle/\\S+ → ${status}`));
+
+/**
+ * Gives the phone the gate over Bluetooth, then connects the lab's server through the link
+ * on the lab page, which opens the app's server form filled in but for the password.
+ */
+async function connectLabServer(journey: Journey): Promise<void> {
+  const { app, labPage } = journey;
+  await grantAccess(journey, 'User');
+  const link = labPage.getByRole('link', { name: 'Open the app with the server form filled' });
+  const address = await link.getAttribute('href');
+  if (!address) throw new Error('The lab page offers no server link');
+  await app.goto(address);
+  await app.getByRole('heading', { name: 'Edit server' }).waitFor();
+  await field(app, 'Password').fill(ADMIN.password);
+  await button(app, 'save').click();
+  await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
+  await app.getByRole('heading', { name: 'Devices' }).waitFor();
+}
+
+async function checkFault(labPage: Page, label: RegExp): Promise<void> {
+  await labPage.getByRole('checkbox', { name: label }).check();
+}
+
+/** Taps the gate on the board. */
+async function tapGate(app: Page): Promise<void> {
+  await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+}
+
+function relayText(labPage: Page): Promise<string | null> {
+  return relayState(labPage, GATE.controller, GATE.switchName).textContent();
+}
+
+/** The overlay of a server toggle that ended in failure, drawn red over the button. */
+const failedOverlay = (app: Page) =>
+  app.getByRole('progressbar').and(app.locator('[aria-valuetext="Failed"]'));
+
+// One lab at a time: each lab runs its controllers' cryptography on this machine.
+describe('toggles through the server against the device lab', () => {
+  it('the gate opens through the server, with no Bluetooth command', async ({ expect }) => {
+    await runJourney('server-toggle', async (journey) => {
+      const { app, labPage } = journey;
+      await connectLabServer(journey);
+      const connectionsBefore = await bluetoothConnections(labPage).count();
+
+      await tapGate(app);
+      await serverToggles(labPage, 200).first().waitFor({ timeout: SERVER_MS });
+      await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
+      await app.waitForTimeout(QUIET_MS);
+      expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
+    });
+  });
+
+  it('with the server down the gate opens over Bluetooth', async ({ expect }) => {
+    await runJourney('server-down-fallback', async (journey) => {
+      const { app, labPage } = journey;
+      await connectLabServer(journey);
+      const connectionsBefore = await bluetoothConnections(labPage).count();
+      await checkFault(labPage, /^Server down/);
+
+      await tapGate(app);
+      await expect
+        .poll(() => bluetoothConnections(labPage).count(), { timeout: COMMAND_MS })
+        .toBeGreaterThan(connectionsBefore);
+      await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
+      expect(await serverToggles(labPage, 200).count()).toBe(0);
+    });
+  });
+
+  it('a server that refuses the toggle (403) ends it, with no Bluetooth attempt', async ({
+    expect,
+  }) => {
+    await runJourney('server-refuses', async (journey) => {
+      const { app, labPage } = journey;
+      await connectLabServer(journey);
+      // The lab disables the phone's registration: the server no longer grants the switch.
+      await button(labPage, `Disable ${USER_NAME} on ${GATE.controller}`).click();
+      const connectionsBefore = await bluetoothConnections(labPage).count();
+
+      await tapGate(app);
+      await serverToggles(labPage, 403).first().waitFor({ timeout: SERVER_MS });
+      await failedOverlay(app).waitFor({ timeout: SERVER_MS });
+      await app.waitForTimeout(QUIET_MS);
+      expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
+      expect(await relayText(labPage)).toBe('Closed');
+    });
+  });
+
+  it('"WiFi only" with the server down ends red, with no Bluetooth attempt', async ({ expect }) => {
+    await runJourney('wifi-only-server-down', async (journey) => {
+      const { app, labPage } = journey;
+      await connectLabServer(journey);
+      await openControllerSettings(app, GATE.controller);
+      await button(app, GATE.switchName).click();
+      await app.getByRole('combobox', { name: 'mode' }).selectOption({ label: 'WiFi only' });
+      await goBack(app);
+      await goBack(app);
+      await checkFault(labPage, /^Server down/);
+      const connectionsBefore = await bluetoothConnections(labPage).count();
+
+      await tapGate(app);
+      await failedOverlay(app).waitFor({ timeout: SERVER_MS });
+      await app.waitForTimeout(QUIET_MS);
+      expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
+      expect(await relayText(labPage)).toBe('Closed');
+    });
+  });
+});
+
+describe('a reload against the device lab', () => {
+  it('keeps the server, controllers, switches, groups and settings, and no credential in clear', async ({
+    expect,
+  }) => {
+    await runJourney('reload-everything', async (journey) => {
+      const { app } = journey;
+      await connectLabServer(journey);
+      await button(app, 'Settings').click();
+      await field(app, 'Display buttons in a row').selectOption('3');
+      await button(app, 'Organize buttons').click();
+      await button(app, 'Add').click();
+      await field(app, 'Name').fill('Evening');
+      await app
+        .getByRole('switch', { name: `${GATE.controller} - ${GATE.switchName}`, exact: true })
+        .click();
+      await button(app, 'save').click();
+      await button(app, 'Evening').waitFor();
+
+      await app.reload();
+      await app.getByRole('heading', { name: 'Devices' }).waitFor();
+      await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
+      await app.getByRole('tab', { name: 'Button groups' }).click();
+      await button(app, 'Evening').waitFor();
+      await button(app, GATE.switchName).waitFor();
+      await button(app, 'Settings').click();
+      await expect(
+        field(app, 'Display buttons in a row').locator('option:checked').textContent(),
+      ).resolves.toBe('3');
+      await button(app, 'Known devices').click();
+      await app.getByText(GATE.controller, { exact: true }).waitFor();
+      await goBack(app);
+      await button(app, 'Server connections').click();
+      await button(app, 'lab.localhost').waitFor();
+
+      const stored = await rawBrowserStorage(app);
+      expect(stored).toContain(ADMIN.email);
+      expect(stored).not.toContain(ADMIN.password);
+      // The server's token, a JSON Web Token, begins with the Base64 of '{"'.
+      expect(stored).not.toContain('eyJ');
+      for (const form of await authKeyForms(app)) expect(stored).not.toContain(form);
+    });
+  });
+});

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+
+import type { Journey } from './lab';
+
+/** A key is read 3.5 s after a new controller is first heard. */
+export const FOUND_WITHIN_MS = 15_000;
+/** A Bluetooth command ends within its 15 s limit. */
+export const COMMAND_MS = 16_000;
+export const USER_NAME = 'Anna';
+export const GATE = { controller: 'Front gate', switchName: 'Gate' };
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+
+/** A relay as the lab page shows it: its text is "Open", "Closed", "On" or "Off". */
+export function relayState(labPage: Page, controller: string, switchName: string) {
+  return labPage.getByRole('status', { name: new RegExp(`^${controller} ${switchName}: `) });
+}
+
+/** The rows of the lab's event log that hold the text. */
+export function labEvents(labPage: Page, text: string | RegExp) {
+  return labPage
+    .getByRole('region', { name: 'Event log' })
+    .getByRole('listitem')
+    .filter({ hasText: text });
+}
+
+export async function openControllerSettings(app: Page, controller: string): Promise<void> {
+  await button(app, `Device settings: ${controller}`).click({ timeout: FOUND_WITHIN_MS });
+}
+
+export async function goBack(app: Page): Promise<void> {
+  await button(app, 'Back').click();
+}
+
+/** Reads the controller's switches and this phone's rights on it over Bluetooth. */
+export async function queryRights(app: Page): Promise<void> {
+  await button(app, 'Bluetooth query access rights').click();
+  await button(app, GATE.switchName).waitFor({ timeout: COMMAND_MS });
+}
+
+/**
+ * Asks for access to the gate at the given level from the controller's settings, has the
+ * lab approve it, and reads the new rights: the settings screen then shows what they allow.
+ */
+export async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Promise<void> {
+  await openControllerSettings(app, GATE.controller);
+  // The controller's switches become known with its description.
+  await queryRights(app);
+  await button(app, 'Request access').click();
+  await field(app, 'User name').fill(USER_NAME);
+  await app.getByRole('combobox', { name: 'userLevel' }).selectOption({ label: level });
+  await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
+  await button(app, 'save').click();
+  await button(app, 'Request access').waitFor({ timeout: COMMAND_MS });
+
+  const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
+  await approve.click();
+  await approve.waitFor({ state: 'detached' });
+  await queryRights(app);
+}
+
+/** The gate's button on the board's controllers tab, its controller's bar opened. */
+export async function gateOnBoard(app: Page) {
+  const bar = button(app, GATE.controller);
+  if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
+  return button(app, GATE.switchName);
+}
