@@ -3,9 +3,7 @@ import { AppRegistry } from 'react-native';
 import { configureApp } from './config';
 import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
-import { createLabBleCentral } from './platform/lab/labBleCentral';
 import { bridgeUrl, detectLab } from './platform/lab/detectLab';
-import { createLabNfc } from './platform/lab/labNfc';
 import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
@@ -56,6 +54,11 @@ async function wireDeviceLab(): Promise<void> {
   const origin = window.location.origin;
   const lab = await detectLab(origin);
   if (!lab) return;
+  // The lab's adapters stay out of the app's first download: only the lab needs them.
+  const [{ createLabBleCentral }, { createLabNfc }] = await Promise.all([
+    import('./platform/lab/labBleCentral'),
+    import('./platform/lab/labNfc'),
+  ]);
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
   configurePlatform({
     bleCentral,

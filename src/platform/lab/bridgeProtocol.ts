@@ -9,10 +9,7 @@ import { BLE_ADAPTER_STATE, BLE_ERROR_KIND } from '../types';
  * notifications, NFC tags). Both ends check every message against these schemas.
  */
 
-/** Where the lab serves the bridge, on the app's own origin. */
-export const BRIDGE_PATH = '/lab/bridge';
-/** The lab's configuration endpoint; a plain static host has none. */
-export const LAB_CONFIG_PATH = '/lab/config.json';
+export { BRIDGE_PATH, LAB_CONFIG_PATH } from './labEndpoints';
 
 const text = z.string().max(200);
 const uuid = text;

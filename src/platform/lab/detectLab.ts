@@ -1,5 +1,5 @@
-import { LAB_CONFIG_PATH, labConfigSchema } from './bridgeProtocol';
 import type { LabConfig } from './bridgeProtocol';
+import { LAB_CONFIG_PATH } from './labEndpoints';
 
 /** A lab answers at once on loopback; a static host without one must not hold start-up. */
 const DETECT_TIMEOUT_MS = 1500;
@@ -18,7 +18,10 @@ export async function detectLab(
       cache: 'no-store',
     });
     if (!response.ok) return null;
-    const parsed = labConfigSchema.safeParse(await response.json());
+    const body: unknown = await response.json();
+    // The protocol's schemas load only where something answers as a lab might.
+    const { labConfigSchema } = await import('./bridgeProtocol');
+    const parsed = labConfigSchema.safeParse(body);
     return parsed.success ? parsed.data : null;
   } catch {
     return null;
