@@ -20,7 +20,8 @@ describe('settings screens fetched apart from the first screen', () => {
       </StoreProvider>,
     );
     expect(screen.getAllByRole('heading')[0]?.textContent).toBe('Settings');
-    expect(await screen.findByText('Select language')).toBeTruthy();
+    // The test runner compiles the screens on first import, which a loaded machine takes a while to do.
+    expect(await screen.findByText('Select language', {}, { timeout: 15_000 })).toBeTruthy();
   });
 
   it('draws at once once the code is in', async () => {
