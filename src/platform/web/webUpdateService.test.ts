@@ -5,7 +5,7 @@ import type { MemoryAppState } from '../memory/memoryAppState';
 import { createMemoryKeyValueStore } from '../memory/memoryKeyValueStore';
 import { UPDATE_STATUS } from '../types';
 import type { UpdateStatus } from '../types';
-import { SKIP_WAITING } from './updateMessages';
+import { DOWNLOAD_PROGRESS, SKIP_WAITING } from './updateMessages';
 import { FIRST_RELEASE_KEY, createWebUpdateService } from './webUpdateService';
 
 const ORIGIN = 'https://doors.example';
@@ -111,6 +111,31 @@ describe('over-the-air updates as service workers', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     for (const release of [active, waiting])
       expect(release?.postMessage ?? vi.fn()).not.toHaveBeenCalled();
+  });
+
+  it('ends a download at its whole size when the worker installs before its last count arrives', async () => {
+    const installing = Object.assign(new EventTarget(), worker(), { state: 'installing' });
+    const fake = container({ active: worker(), waiting: null });
+    Object.assign(fake.registration, { installing });
+    const { updates } = service(fake);
+    const progress: Array<{ receivedBytes: number; totalBytes: number }> = [];
+    const syncing = updates.sync(
+      OPTIONS,
+      () => undefined,
+      (step) => progress.push(step),
+    );
+    await vi.waitFor(() => expect(fake.registration.update).toHaveBeenCalled());
+    await Promise.resolve();
+    const count = { type: DOWNLOAD_PROGRESS, receivedBytes: 400, totalBytes: 1000 };
+    fake.events.dispatchEvent(new MessageEvent('message', { data: count }));
+    installing.state = 'installed';
+    installing.dispatchEvent(new Event('statechange'));
+
+    expect(await syncing).toBe(UPDATE_STATUS.UPDATE_INSTALLED);
+    expect(progress.map(({ receivedBytes, totalBytes }) => [receivedBytes, totalBytes])).toEqual([
+      [400, 1000],
+      [1000, 1000],
+    ]);
   });
 
   it('describes the running release only once it is not the one first installed', async () => {

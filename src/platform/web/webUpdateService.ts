@@ -120,13 +120,21 @@ export function createWebUpdateService(options: WebUpdateServiceOptions): Update
 
     if (worker.state === 'installing') {
       report(UPDATE_STATUS.DOWNLOADING_PACKAGE);
+      const counted = { receivedBytes: 0, totalBytes: 0 };
       const onMessage = (event: MessageEvent): void => {
-        if (isDownloadProgress(event.data)) onProgress(event.data);
+        if (!isDownloadProgress(event.data)) return;
+        counted.receivedBytes = event.data.receivedBytes;
+        counted.totalBytes = event.data.totalBytes;
+        onProgress(event.data);
       };
       container?.addEventListener('message', onMessage);
       const downloaded = await installed(worker);
       container?.removeEventListener('message', onMessage);
       if (!downloaded) return report(UPDATE_STATUS.UNKNOWN_ERROR);
+      // The worker's last counts can reach the page after it has installed, which needs every file.
+      if (counted.receivedBytes < counted.totalBytes) {
+        onProgress({ receivedBytes: counted.totalBytes, totalBytes: counted.totalBytes });
+      }
       report(UPDATE_STATUS.INSTALLING_UPDATE);
     }
     installOnSuspend(worker, syncOptions);

@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { hsvToRgb, parseHexColor, rgbToHsv, toHexColor } from '../../theme/color';
 import type { Hsv } from '../../theme/color';
 import { createStyles } from '../../theme/createStyles';
+import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../../theme/svgShapes';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { hueAt, huePoint, isOnRing, shadeAt, shadePoint, triangleLayout } from './colorTriangle';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { goTo } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
@@ -11,6 +11,7 @@ import { configurePlatform } from '../../platform';
 import { createMemoryAppState } from '../../platform/memory/memoryAppState';
 import { Text } from '../../theme/Text';
 import type * as Registry from './screenRegistry';
+import { loadSettingsScreens } from './lazySettingsScreens';
 import { ScreenHost } from './ScreenHost';
 import { StoreLocalization } from './StoreLocalization';
 import { StoreProvider } from './StoreProvider';
@@ -29,6 +30,11 @@ vi.mock('./screenRegistry', async (importOriginal) => {
   const registry = await importOriginal<typeof Registry>();
   const AddRegcodeScreen = { titleKey: 'title.add-regcode', component: CountingScreen };
   return { ...registry, SCREENS: { ...registry.SCREENS, AddRegcodeScreen } };
+});
+
+// As in the app, where they arrive while the first screen shows.
+beforeAll(async () => {
+  await loadSettingsScreens();
 });
 
 beforeEach(() => {

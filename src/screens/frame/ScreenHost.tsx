@@ -1,10 +1,12 @@
-import { useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import type { ReactElement } from 'react';
 
 import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
 import type { ScreenEntry } from '../../app/navigation';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import { logger } from '../../log/logger';
 import { AppFrame } from './AppFrame';
+import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
 import type { ScreenDefinition } from './screenRegistry';
 import { FillSlot } from './slots';
@@ -25,7 +27,10 @@ function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
   return (
     <>
       <FillSlot name="nav-title">{localize(titleKey)}</FillSlot>
-      <Screen params={entry?.params ?? {}} />
+      {/* Only a settings screen opened before its code has arrived waits here, under the title. */}
+      <Suspense fallback={null}>
+        <Screen params={entry?.params ?? {}} />
+      </Suspense>
     </>
   );
 }
@@ -41,6 +46,12 @@ export function ScreenHost(): ReactElement {
 
   // Before the first screen shows, so a start in the background locks distant use at once.
   useLayoutEffect(() => startUp(dispatch), [dispatch]);
+  // Once the first screen has shown, so it never waits for the settings screens' code.
+  useEffect(() => {
+    loadSettingsScreens().catch((error: unknown) =>
+      logger.error('The settings screens could not be fetched yet:', error),
+    );
+  }, []);
 
   return (
     <AppFrame stackLength={stackLength} onBack={() => dispatch(back())}>

@@ -2,20 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenParams } from '../../app/navigation';
 import { MainScreen } from '../board/MainScreen';
-import { AddRegcodeScreen } from '../settings/AddRegcodeScreen';
-import { DeviceListScreen } from '../settings/DeviceListScreen';
-import { EditServerScreen } from '../settings/EditServerScreen';
-import { EditSwitchGroupScreen } from '../settings/EditSwitchGroupScreen';
-import { GlobalSettingsScreen } from '../settings/GlobalSettingsScreen';
-import { RegcodeListScreen } from '../settings/RegcodeListScreen';
-import { ServerListScreen } from '../settings/ServerListScreen';
-import { SwitchGroupListScreen } from '../settings/SwitchGroupListScreen';
-import { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
-import { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';
-import { RegistrationScreen } from '../settings/RegistrationScreen';
-import { ServerSettingsScreen } from '../settings/ServerSettingsScreen';
-import { SwitchSettingsScreen } from '../settings/SwitchSettingsScreen';
-import { WifiSettingsScreen } from '../settings/WifiSettingsScreen';
+import { settingsScreen } from './lazySettingsScreens';
 
 /** Every screen of the app, with the parameters it is opened with (`?` marks an optional one). */
 export type ScreenParamsById = {
@@ -46,37 +33,61 @@ export type ScreenDefinition = { titleKey: string; component: ComponentType<Scre
 /** The frame shows each screen's title from `titleKey`; a screen does not fill the title itself. */
 export const SCREENS: Record<ScreenId, ScreenDefinition> = {
   MainScreen: { titleKey: 'title.switches', component: MainScreen },
-  GlobalSettingsScreen: { titleKey: 'title.global-settings', component: GlobalSettingsScreen },
-  ServerListScreen: { titleKey: 'title.server-list', component: ServerListScreen },
-  EditServerScreen: { titleKey: 'title.edit-server', component: EditServerScreen },
-  SwitchGroupListScreen: { titleKey: 'title.switch-group-list', component: SwitchGroupListScreen },
-  EditSwitchGroupScreen: { titleKey: 'title.edit-switch-group', component: EditSwitchGroupScreen },
-  RegcodeListScreen: { titleKey: 'title.regcode-list', component: RegcodeListScreen },
-  AddRegcodeScreen: { titleKey: 'title.add-regcode', component: AddRegcodeScreen },
-  DeviceListScreen: { titleKey: 'title.device-list', component: DeviceListScreen },
+  GlobalSettingsScreen: {
+    titleKey: 'title.global-settings',
+    component: settingsScreen('GlobalSettingsScreen'),
+  },
+  ServerListScreen: {
+    titleKey: 'title.server-list',
+    component: settingsScreen('ServerListScreen'),
+  },
+  EditServerScreen: {
+    titleKey: 'title.edit-server',
+    component: settingsScreen('EditServerScreen'),
+  },
+  SwitchGroupListScreen: {
+    titleKey: 'title.switch-group-list',
+    component: settingsScreen('SwitchGroupListScreen'),
+  },
+  EditSwitchGroupScreen: {
+    titleKey: 'title.edit-switch-group',
+    component: settingsScreen('EditSwitchGroupScreen'),
+  },
+  RegcodeListScreen: {
+    titleKey: 'title.regcode-list',
+    component: settingsScreen('RegcodeListScreen'),
+  },
+  AddRegcodeScreen: {
+    titleKey: 'title.add-regcode',
+    component: settingsScreen('AddRegcodeScreen'),
+  },
+  DeviceListScreen: {
+    titleKey: 'title.device-list',
+    component: settingsScreen('DeviceListScreen'),
+  },
   ControllerSettingsScreen: {
     titleKey: 'title.controller-settings',
-    component: ControllerSettingsScreen,
+    component: settingsScreen('ControllerSettingsScreen'),
   },
   SwitchSettingsScreen: {
     titleKey: 'title.switch-settings',
-    component: SwitchSettingsScreen,
+    component: settingsScreen('SwitchSettingsScreen'),
   },
   WifiSettingsScreen: {
     titleKey: 'title.wifi-settings',
-    component: WifiSettingsScreen,
+    component: settingsScreen('WifiSettingsScreen'),
   },
   ControllerDiagnosisScreen: {
     titleKey: 'title.controller-diagnosis',
-    component: ControllerDiagnosisScreen,
+    component: settingsScreen('ControllerDiagnosisScreen'),
   },
   RegistrationScreen: {
     titleKey: 'title.registration',
-    component: RegistrationScreen,
+    component: settingsScreen('RegistrationScreen'),
   },
   ServerSettingsScreen: {
     titleKey: 'title.server-settings',
-    component: ServerSettingsScreen,
+    component: settingsScreen('ServerSettingsScreen'),
   },
 };
 

@@ -1,0 +1,38 @@
+import { lazy } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+
+import type { ScreenProps } from './screenRegistry';
+import type * as SettingsScreenModules from './settingsScreens';
+
+type SettingsScreens = typeof SettingsScreenModules;
+export type SettingsScreenName = keyof SettingsScreens;
+
+let loaded: SettingsScreens | undefined;
+let loading: Promise<SettingsScreens> | undefined;
+
+/**
+ * Fetches the settings screens' code once; the frame asks for it as soon as the first screen
+ * has shown, so a settings screen opened later draws at once. A failed fetch is tried again.
+ */
+export function loadSettingsScreens(): Promise<SettingsScreens> {
+  loading ??= import('./settingsScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A settings screen: drawn at once when its code is in, else as soon as it arrives. */
+export function settingsScreen(name: SettingsScreenName): ComponentType<ScreenProps> {
+  const Arriving = lazy(async () => {
+    const screens = await loadSettingsScreens();
+    return { default: screens[name] };
+  });
+  return function SettingsScreen(props: ScreenProps): ReactElement {
+    const Screen: ComponentType<ScreenProps> = loaded?.[name] ?? Arriving;
+    return <Screen {...props} />;
+  };
+}

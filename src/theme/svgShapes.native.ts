@@ -1,0 +1,1 @@
+export { Circle, Defs, LinearGradient, Path, Stop, Svg } from 'react-native-svg';
