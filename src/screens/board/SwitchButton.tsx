@@ -6,17 +6,20 @@ import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
-import { Icon } from '../../theme/Icon';
+import { GlyphPath } from '../../theme/GlyphPath';
+import { findGlyph } from '../../theme/glyphs';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
 
-const TYPE_GLYPHS: Readonly<Record<number, string>> = {
-  1: 'garage',
-  2: 'gate',
-  3: 'lightbulb-outline',
-  4: 'lock',
+// The paths are looked up once here, and drawn without an `Icon` around each: the board has
+// many buttons.
+const TYPE_GLYPH_PATHS: Readonly<Record<number, string | undefined>> = {
+  1: findGlyph('garage'),
+  2: findGlyph('gate'),
+  3: findGlyph('lightbulb-outline'),
+  4: findGlyph('lock'),
 };
 
 /** Glyph and name sizes, in rem, by buttons per row. */
@@ -61,7 +64,7 @@ export const SwitchButton = memo(function SwitchButton({
   const color = item.color || $primaryColor;
   const statusColor =
     item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
-  const glyph = item.type === undefined ? undefined : TYPE_GLYPHS[item.type];
+  const glyphPath = item.type === undefined ? undefined : TYPE_GLYPH_PATHS[item.type];
   const sizes = SIZES[perRow];
   const action = pressActionOf(item);
 
@@ -93,13 +96,8 @@ export const SwitchButton = memo(function SwitchButton({
         />
       </View>
       <View style={styles.face}>
-        {glyph && (
-          <Icon
-            name={glyph}
-            family="MaterialCommunityIcons"
-            size={sizes.glyph * $rem}
-            color={FACE_TEXT_COLOR}
-          />
+        {glyphPath !== undefined && (
+          <GlyphPath path={glyphPath} size={sizes.glyph * $rem} color={FACE_TEXT_COLOR} />
         )}
         <Text style={[styles.name, { fontSize: sizes.name * $rem }]} numberOfLines={2}>
           {displayNameOf(item)}

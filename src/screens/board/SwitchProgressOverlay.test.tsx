@@ -122,6 +122,19 @@ describe('SwitchProgressOverlay', () => {
     expect(pulseColors(2)).toEqual(expect.arrayContaining([WHITE, GREY]));
   });
 
+  it('fades the next toggle in afresh after an item that went during its fade-in', () => {
+    startToggle();
+    advance(200);
+    dispatch(removeProgressAction('p1'));
+    expect(overlay()).toBeNull();
+
+    startToggle();
+    advance(200);
+    expect([overlay() === null, segmentColors()]).toEqual([false, []]);
+    advance(FADED);
+    expect(segmentColors()).toHaveLength(1);
+  });
+
   it('acts on an end that came during the fade-in once that fade is over', () => {
     startToggle();
     advance(200);

@@ -19,13 +19,12 @@ type Fade = { shown: boolean; fading: boolean };
 
 /**
  * Follows `active` with 500 ms fades. A change that comes while a fade runs waits for the
- * fade to end, then it is acted on. `gone` hides at once, without a fade.
+ * fade to end, then it is acted on. Unmounting hides at once, without a fade.
  */
-function useFade(active: boolean, gone: boolean): Fade & { opacity: Animated.Value } {
+function useFade(active: boolean): Fade & { opacity: Animated.Value } {
   const [opacity] = useState(() => new Animated.Value(0));
   const [fade, setFade] = useState<Fade>({ shown: false, fading: false });
-  if (gone && (fade.shown || fade.fading)) setFade({ shown: false, fading: false });
-  else if (!gone && !fade.fading && fade.shown !== active) setFade({ shown: active, fading: true });
+  if (!fade.fading && fade.shown !== active) setFade({ shown: active, fading: true });
 
   useEffect(() => {
     if (!fade.fading) {
@@ -59,13 +58,17 @@ const stateKey = (item: ProgressItem): string =>
 /**
  * The progress of a server toggle over the face of a switch button: a white layer fading
  * in and out, with one segment per step stacked from the bottom, the current one pulsing.
+ * Most buttons have no progress at rest, so the fade is mounted only while an item exists.
  */
 export function SwitchProgressOverlay({ switchId }: { switchId: string }): ReactElement | null {
-  const localize = useLocalize();
   const item = useView(selectSwitchProgressItem, switchId);
-  const active = item !== undefined && item.progress !== -1;
-  const fade = useFade(active, item === undefined);
-  const drawn = item !== undefined && item.total !== 0 && (fade.shown || fade.fading);
+  return item === undefined ? null : <FadingProgress item={item} />;
+}
+
+function FadingProgress({ item }: { item: ProgressItem }): ReactElement | null {
+  const localize = useLocalize();
+  const fade = useFade(item.progress !== -1);
+  const drawn = item.total !== 0 && (fade.shown || fade.fading);
   if (!drawn) return null;
 
   const color = switchProgressColor(item);
