@@ -4,12 +4,14 @@ import { startReferenceServer } from '../devicelab/server/referenceServer';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../devicelab/server/referenceServer';
 import { createWorldDirectory } from '../devicelab/server/worldDirectory';
 import { SUPER_ADMIN } from '../src/ble/vocabularies';
+import { appConfig } from '../src/config';
 import { appAuthKey } from './support/appState';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 const SECOND_ADMIN = { email: 'second@two.localhost', password: 'second-server-pass' };
+const SECOND_HOST = `two.${appConfig.hostedServiceDomain}`;
 const WIFI_PASSWORD = 'wifi-secret-pass';
 const WIFI_SENT = 'WiFi settings saved success';
 const CORS = {
@@ -43,17 +45,22 @@ describe('no credential stands in clear', () => {
         admins: [{ ...SECOND_ADMIN, permissions: [EDIT_CONTROLLER, VIEW_CONTROLLERS] }],
       });
       try {
-        // The second server stands on another origin; the browser asks it across origins.
+        // The second server stands on another origin, under the hosted domain the app's policy
+        // lets it reach; the route stands in for its name service and forwards to loopback.
         const secondPort = second.connection.port;
-        await app.route(`http://localhost:${secondPort}/**`, async (route) => {
-          if (route.request().method() === 'OPTIONS') {
-            return route.fulfill({ status: 204, headers: CORS });
-          }
-          const response = await route.fetch({
-            url: route.request().url().replace('localhost', '127.0.0.1'),
-          });
-          return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
-        });
+        await app.route(
+          new RegExp(`^https://${SECOND_HOST.replace(/\./g, '\\.')}(:443)?/`),
+          async (route) => {
+            if (route.request().method() === 'OPTIONS') {
+              return route.fulfill({ status: 204, headers: CORS });
+            }
+            const { pathname, search } = new URL(route.request().url());
+            const response = await route.fetch({
+              url: `http://127.0.0.1:${secondPort}${pathname}${search}`,
+            });
+            return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
+          },
+        );
         // The phone registered on a controller, so the servers list it.
         const frontGate = lab.lab.world.units.find(
           (unit) => unit.controller.snapshot().name === 'Front gate',
@@ -62,8 +69,8 @@ describe('no credential stands in clear', () => {
         const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
         await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
         await addServerInApp(app, {
-          host: 'http://localhost',
-          port: secondPort,
+          host: `https://${SECOND_HOST}`,
+          port: 443,
           ...SECOND_ADMIN,
           listedAs: 'two.localhost',
         });
