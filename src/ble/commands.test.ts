@@ -352,9 +352,17 @@ function fittingValue(field: FieldDescriptor): fc.Arbitrary<unknown> {
     case 'uint8array':
       return fc.array(fc.integer({ min: 0, max: 255 }), { minLength: length, maxLength: length });
     case 'string':
-      return fc
-        .string({ unit: 'binary', maxLength: length })
-        .filter((text) => !text.includes('\u0000') && utf8Encode(text).length <= length);
+      return (
+        fc
+          .string({ unit: 'binary', maxLength: length })
+          // A lone surrogate has no UTF-8 form: it would come back as U+FFFD.
+          .filter(
+            (text) =>
+              !text.includes('\u0000') &&
+              !/[\uD800-\uDFFF]/u.test(text) &&
+              utf8Encode(text).length <= length,
+          )
+      );
     default:
       return fc.integer({ min: 0, max: MAX_BY_TYPE[field.type] });
   }
