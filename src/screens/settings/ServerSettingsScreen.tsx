@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
@@ -10,7 +9,6 @@ import {
   acceptServerCertificate,
   getWifiCertification,
   requestServerActivation,
-  setWifiSettings,
 } from '../../operations/controllers';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
@@ -18,7 +16,6 @@ import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { LoadingLayer } from './LoadingLayer';
 import { useLoadingLayer } from './useLoadingLayer';
-import { wifiAddressesValid } from './wifiAddresses';
 
 /** The controller reconnects to its network and its server meanwhile. */
 export const SERVER_FOLLOW_UP_READ_MS = 30000;
@@ -73,21 +70,15 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
   const saveServer = async (values: GroupData | undefined): Promise<void> => {
     const settings = serverSettings(controller, values ?? {});
     setSteps(NO_STEPS);
-    if (!wifiAddressesValid(settings)) {
-      setStep('step1', 'wifi-step.address-invalid');
-      return;
-    }
-    layer.show();
-    Keyboard.dismiss();
-    try {
-      await dispatch(setWifiSettings(settings));
-    } catch {
-      setStep('step1', 'wifi-step.server-fail');
-      layer.hide();
-      return;
-    }
-    setStep('step1', 'wifi-step.server-success');
-    layer.readStatusThenHide(controllerId, SERVER_FOLLOW_UP_READ_MS);
+    await layer.sendSettings(
+      settings,
+      {
+        success: 'wifi-step.server-success',
+        failure: 'wifi-step.server-fail',
+        followUpReadMs: SERVER_FOLLOW_UP_READ_MS,
+      },
+      (key) => setStep('step1', key),
+    );
   };
 
   const certificateStep = (run: () => Promise<void>) => () => {

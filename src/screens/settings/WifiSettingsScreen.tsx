@@ -1,19 +1,16 @@
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
 import { SECURITY_TYPE_OPTIONS, isWifiConnected, wifiSignalDb } from '../../ble/vocabularies';
-import { setWifiSettings } from '../../operations/controllers';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
-import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useView } from '../frame/StoreProvider';
 import { LoadingLayer } from './LoadingLayer';
 import { useLoadingLayer } from './useLoadingLayer';
-import { wifiAddressesValid } from './wifiAddresses';
 
 /** The controller rejoins its network meanwhile; then its new state is read. */
 export const WIFI_FOLLOW_UP_READ_MS = 8000;
@@ -37,30 +34,21 @@ function stateText(controller: Controller, localize: Localize): string {
 export function WifiSettingsScreen({ params }: ScreenProps) {
   const { controllerId } = params as ScreenParamsById['WifiSettingsScreen'];
   const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
-  const dispatch = useAppDispatch();
   const localize = useLocalize();
   const layer = useLoadingLayer();
   const [step1, setStep1] = useState('');
 
   const save = async (values: GroupData | undefined): Promise<void> => {
     const settings: Controller = { ...controller, ...values, id: controller.id };
-    if (!wifiAddressesValid(settings)) {
-      setStep1('wifi-step.address-invalid');
-      return;
-    }
-    layer.show();
-    Keyboard.dismiss();
-    try {
-      await dispatch(setWifiSettings(settings));
-    } catch {
-      if (!layer.isOpen()) return;
-      setStep1('wifi-step.wifi-fail');
-      layer.hide();
-      return;
-    }
-    if (!layer.isOpen()) return;
-    setStep1('wifi-step.wifi-success');
-    layer.readStatusThenHide(controllerId, WIFI_FOLLOW_UP_READ_MS);
+    await layer.sendSettings(
+      settings,
+      {
+        success: 'wifi-step.wifi-success',
+        failure: 'wifi-step.wifi-fail',
+        followUpReadMs: WIFI_FOLLOW_UP_READ_MS,
+      },
+      setStep1,
+    );
   };
 
   const noSecurity = (data: GroupData | Record<string, unknown>): boolean =>

@@ -1,9 +1,15 @@
 import { useState } from 'react';
+import { Keyboard } from 'react-native';
 
+import type { Controller } from '../../app/entities';
 import { logger } from '../../log/logger';
-import { readWifiStatus } from '../../operations/controllers';
+import { readWifiStatus, setWifiSettings } from '../../operations/controllers';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { useScreenTimers } from './useScreenTimers';
+import { wifiAddressesValid } from './wifiAddresses';
+
+/** The footer texts of one settings send and how long the controller needs before its state is read. */
+export type SettingsSendOutcome = { success: string; failure: string; followUpReadMs: number };
 
 export type LoadingLayerControl = {
   loading: boolean;
@@ -14,6 +20,15 @@ export type LoadingLayerControl = {
   hideAfter(ms: number): void;
   /** After `ms`, reads the controller's new WiFi state, then hides the layer either way. */
   readStatusThenHide(controllerId: string, ms: number): void;
+  /**
+   * Sends WiFi or server settings under the layer and reports the outcome's text key. Addresses
+   * that are not dotted quads are refused before anything is sent.
+   */
+  sendSettings(
+    settings: Controller,
+    outcome: SettingsSendOutcome,
+    report: (key: string) => void,
+  ): Promise<void>;
 };
 
 /**
@@ -29,18 +44,39 @@ export function useLoadingLayer(): LoadingLayerControl {
     if (timers.isOpen()) setLoading(false);
   };
 
+  const readStatusThenHide = (controllerId: string, ms: number): void => {
+    timers.later(ms, () => {
+      dispatch(readWifiStatus(controllerId))
+        .catch((error: unknown) => logger.error('Failed to get wifi info', error))
+        .finally(hide);
+    });
+  };
+
   return {
     loading,
     isOpen: timers.isOpen,
     show: () => setLoading(true),
     hide,
     hideAfter: (ms) => timers.later(ms, hide),
-    readStatusThenHide(controllerId, ms) {
-      timers.later(ms, () => {
-        dispatch(readWifiStatus(controllerId))
-          .catch((error: unknown) => logger.error('Failed to get wifi info', error))
-          .finally(hide);
-      });
+    readStatusThenHide,
+    async sendSettings(settings, outcome, report) {
+      if (!wifiAddressesValid(settings)) {
+        report('wifi-step.address-invalid');
+        return;
+      }
+      setLoading(true);
+      Keyboard.dismiss();
+      try {
+        await dispatch(setWifiSettings(settings));
+      } catch {
+        if (!timers.isOpen()) return;
+        report(outcome.failure);
+        hide();
+        return;
+      }
+      if (!timers.isOpen()) return;
+      report(outcome.success);
+      readStatusThenHide(settings.id, outcome.followUpReadMs);
     },
   };
 }
