@@ -29,15 +29,33 @@ function bundleOnlyPage(indexHtml: string): string {
   return page;
 }
 
-async function firstDrawnMs(browser: Browser, url: string, scripts: string[]): Promise<number> {
+/**
+ * Milliseconds from navigation to `window.__drawnAt` at the second visit of a fresh browser
+ * context. The first visit leaves the context as a returning person's browser is: whatever
+ * `firstVisit` set up is in place, and both sides' pages have been fetched once. Service
+ * workers are kept out on both sides: the app's worker answers every page of its origin with
+ * the app, so it could not serve the reference page.
+ */
+async function secondVisitDrawnMs(
+  browser: Browser,
+  url: string,
+  firstVisit: { scripts: string[]; done: string },
+  scripts: string[],
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     // The page's own policy forbids the evaluated texts that read the figures.
     bypassCSP: true,
+    serviceWorkers: 'block',
   });
   try {
-    for (const script of scripts) await context.addInitScript(script);
+    const first = await context.newPage();
+    for (const script of firstVisit.scripts) await first.addInitScript(script);
+    await first.goto(url);
+    await first.waitForFunction(firstVisit.done, undefined, { timeout: 30_000, polling: 50 });
+    await first.close();
     const page = await context.newPage();
+    for (const script of scripts) await page.addInitScript(script);
     await page.goto(url);
     const drawn = await page.waitForFunction('window.__drawnAt', undefined, {
       timeout: 30_000,
@@ -50,18 +68,26 @@ async function firstDrawnMs(browser: Browser, url: string, scripts: string[]): P
 }
 
 async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
-  const image = seedImage(storedImage(LARGE));
+  // The image as a previous session of the app leaves it: seeded where an earlier build kept
+  // it, then moved into the app's own store by the app at its first start.
+  const appFirstVisit = {
+    scripts: [seedImage(storedImage(LARGE)), markDrawn(MAIN_SCREEN, 1)],
+    done: `window.__drawnAt && localStorage.getItem('root') === null`,
+  };
+  const bundleFirstVisit = { scripts: [MARK_PRELOADED], done: 'window.__drawnAt' };
   const ratios: number[] = [];
   const app: number[] = [];
   const bundle: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const appMs = await firstDrawnMs(browser, `${host.origin}/`, [
-      image,
+    const appMs = await secondVisitDrawnMs(browser, `${host.origin}/`, appFirstVisit, [
       markDrawn(MAIN_SCREEN, 1),
     ]);
-    const bundleMs = await firstDrawnMs(browser, `${host.origin}/bundle-only.html`, [
-      MARK_PRELOADED,
-    ]);
+    const bundleMs = await secondVisitDrawnMs(
+      browser,
+      `${host.origin}/bundle-only.html`,
+      bundleFirstVisit,
+      [MARK_PRELOADED],
+    );
     app.push(appMs);
     bundle.push(bundleMs);
     ratios.push(appMs / bundleMs);
@@ -74,25 +100,41 @@ async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
   printRatios('cold start against loading the bundle alone', ratios, 'at most 1.5x');
 }
 
-async function gzippedSizes(folder: string): Promise<void> {
-  const kinds: Record<string, string> = {
-    '.js': 'JavaScript',
-    lab: "JavaScript of the lab's adapters, loaded only where a lab answers",
-    '.css': 'CSS',
-    '.woff2': 'fonts (woff2, what browsers load)',
-    '.woff': 'fonts (woff, for older browsers)',
-  };
-  const totals = new Map<string, number>();
+const gzippedKb = async (file: string): Promise<number> =>
+  gzipSync(await readFile(file), { level: 9 }).length / 1024;
+
+/** The scripts the built page loads before it runs: its entry and the entry's own imports. */
+function startScripts(indexHtml: string): Set<string> {
+  const named = indexHtml.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g);
+  return new Set(Array.from(named, (match) => match[1] ?? ''));
+}
+
+async function gzippedSizes(folder: string, indexHtml: string): Promise<void> {
+  const loadedAtStart = startScripts(indexHtml);
+  const totals = { start: 0, ships: 0, lab: 0, css: 0, woff2: 0, woff: 0 };
   const assets = join(folder, 'assets');
   for (const name of await readdir(assets)) {
-    const kind = kinds[name.startsWith('wireDeviceLab') ? 'lab' : extname(name)];
-    if (!kind) continue;
-    const size = gzipSync(await readFile(join(assets, name)), { level: 9 }).length;
-    totals.set(kind, (totals.get(kind) ?? 0) + size);
+    const extension = extname(name);
+    const kb = await gzippedKb(join(assets, name));
+    if (name.startsWith('wireDeviceLab')) totals.lab += kb;
+    else if (extension === '.js') {
+      totals.ships += kb;
+      if (loadedAtStart.has(name)) totals.start += kb;
+    } else if (extension === '.css') totals.css += kb;
+    else if (extension === '.woff2') totals.woff2 += kb;
+    else if (extension === '.woff') totals.woff += kb;
   }
-  for (const kind of Object.values(kinds)) {
-    const kb = (totals.get(kind) ?? 0) / 1024;
-    const goal = kind === 'JavaScript' ? ` (goal: at most ${JS_GOAL_KB} KB)` : '';
+  const serviceWorker = await gzippedKb(join(folder, 'serviceWorker.js'));
+  const lines: Array<[string, number, string?]> = [
+    ['JavaScript, all that ships', totals.ships, ` (goal: at most ${JS_GOAL_KB} KB)`],
+    ['JavaScript loaded before the first drawing', totals.start],
+    ["JavaScript of the lab's adapters, loaded only where a lab answers", totals.lab],
+    ["the service worker's own script", serviceWorker],
+    ['CSS', totals.css],
+    ['fonts (woff2, what browsers load)', totals.woff2],
+    ['fonts (woff, for older browsers)', totals.woff],
+  ];
+  for (const [kind, kb, goal = ''] of lines) {
     console.log(`built app, ${kind}, gzipped: ${kb.toFixed(1)} KB${goal}`);
   }
 }
@@ -104,7 +146,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await coldStart(browser, host);
-    await gzippedSizes(built.folder);
+    await gzippedSizes(built.folder, indexHtml);
   } finally {
     await browser.close();
     await host.close();

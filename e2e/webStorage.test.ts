@@ -69,6 +69,63 @@ describe('the web key-value store in Chromium', () => {
     await context.close();
   });
 
+  it('moves a value of local storage there at its first read, and keeps a newer write', async () => {
+    const context = await browser.newContext();
+    const page = await openPage(context);
+    await page.evaluate(() => {
+      localStorage.setItem('only-read', 'earlier build');
+      localStorage.setItem('rewritten', 'earlier build');
+    });
+
+    const firstReads = await withStore(
+      page,
+      `
+      const read = await store.getItem('only-read');
+      const rewrittenRead = store.getItem('rewritten');
+      await store.setItem('rewritten', 'this build');
+      return { read, rewritten: await rewrittenRead };`,
+    );
+    await page.reload();
+    const later = await withStore(
+      page,
+      `return {
+        onlyRead: await store.getItem('only-read'),
+        rewritten: await store.getItem('rewritten'),
+        inLocalStorage: { ...localStorage },
+      };`,
+    );
+
+    expect(firstReads).toEqual({ read: 'earlier build', rewritten: 'earlier build' });
+    expect(later).toEqual({
+      onlyRead: 'earlier build',
+      rewritten: 'this build',
+      inLocalStorage: {},
+    });
+    await context.close();
+  });
+
+  it('answers a key read ahead at creation, unless a write came before the ask', async () => {
+    const context = await browser.newContext();
+    const page = await openPage(context);
+
+    const result = await page.evaluate(`(async () => {
+      const { createWebKeyValueStore } = await import('/src/platform/web/webKeyValueStore.ts');
+      const first = createWebKeyValueStore();
+      await first.setItem('ahead', 'stored');
+      await first.setItem('overwritten', 'stored');
+      const store = createWebKeyValueStore({ readAhead: ['ahead', 'overwritten'] });
+      await store.setItem('overwritten', 'newer');
+      return {
+        ahead: await store.getItem('ahead'),
+        overwritten: await store.getItem('overwritten'),
+        askedAgain: await store.getItem('ahead'),
+      };
+    })()`);
+
+    expect(result).toEqual({ ahead: 'stored', overwritten: 'newer', askedAgain: 'stored' });
+    await context.close();
+  });
+
   it('falls back to local storage where IndexedDB is refused', async () => {
     const context = await browser.newContext();
     await context.addInitScript(() => {

@@ -1,25 +1,23 @@
+// First, so the stored state is read and the lab asked while the rest of the code is evaluated.
+import { earlyStart } from './platform/web/earlyStart';
 import { AppRegistry } from 'react-native';
 
-import { captureUncaughtErrors, initializeLogger, logger } from './log/logger';
+import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
-import { fetchLabConfig } from './platform/lab/labConfigAnswer';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
-import { createWebKeyValueStore } from './platform/web/webKeyValueStore';
 import { createWebNfc } from './platform/web/webNfc';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
+import type { RootProps } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
 const APP_NAME = 'mobile';
 
-const keyValueStore = createWebKeyValueStore({
-  onFallback: (error) =>
-    logger.error('IndexedDB is refused; local storage keeps the state:', error),
-});
+const { keyValueStore, labAnswer } = earlyStart;
 const webBluetooth = createWebBleCentral();
 const appState = createWebAppState();
 configurePlatform({
@@ -49,21 +47,23 @@ void initializeLogger();
  * only where the origin answers as a lab: an app served anywhere else never needs them.
  */
 async function wireDeviceLab(): Promise<void> {
-  const origin = window.location.origin;
-  const answer = await fetchLabConfig(origin);
+  const answer = await labAnswer;
   if (answer === null) return;
   try {
     const lab = await import('./platform/lab/wireDeviceLab');
-    lab.wireDeviceLab(origin, answer);
+    lab.wireDeviceLab(window.location.origin, answer);
   } catch (error) {
     console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
   }
 }
 
-void wireDeviceLab().then(() => {
-  // The theme is fixed from the window at start, before the root is registered.
-  getTheme();
-  applyGlobalFont('Roboto', '400');
-  AppRegistry.registerComponent(APP_NAME, () => Root);
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+// The theme is fixed from the window at start, before the root is registered.
+getTheme();
+applyGlobalFont('Roboto', '400');
+AppRegistry.registerComponent(APP_NAME, () => Root);
+// The stored state is restored while the lab answers; the screens wait for both.
+const initialProps: RootProps = { platformWired: wireDeviceLab() };
+AppRegistry.runApplication(APP_NAME, {
+  rootTag: document.getElementById('root'),
+  initialProps,
 });

@@ -1,4 +1,4 @@
-import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
+import { createStore, del, get, set, update } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from '../types';
@@ -9,6 +9,10 @@ const OBJECT_STORE = 'values';
 export type WebKeyValueStoreOptions = {
   /** Told once when IndexedDB is refused (private windows, blocked storage) and local storage serves. */
   onFallback?: (error: unknown) => void;
+  /** Told when a value could not be moved out of local storage; it is read from there again. */
+  onMoveFailure?: (key: string, error: unknown) => void;
+  /** Keys read at creation, so their values are on the way before anyone asks for them. */
+  readAhead?: readonly string[];
   localStorage?: Storage;
 };
 
@@ -37,14 +41,30 @@ function localStorageBackend(storage: Storage): KeyValueStore {
 
 /**
  * Each value is put in one transaction of its own, so a tab closed during a write keeps
- * either the old value or the new one, never part of one. Values that an earlier build kept
- * in local storage are read from there until they are written here.
+ * either the old value or the new one, never part of one. A value that an earlier build kept
+ * in local storage is moved here the first time it is read.
  */
-function indexedDbBackend(store: UseStore, legacy: Storage | undefined): KeyValueStore {
+function indexedDbBackend(
+  store: UseStore,
+  legacy: Storage | undefined,
+  onMoveFailure: WebKeyValueStoreOptions['onMoveFailure'],
+): KeyValueStore {
+  async function moveHere(key: string, value: string, from: Storage): Promise<void> {
+    try {
+      // A write that came in meanwhile is newer and stays.
+      await update<string>(key, (current) => current ?? value, store);
+      if (from.getItem(key) === value) from.removeItem(key);
+    } catch (error) {
+      onMoveFailure?.(key, error);
+    }
+  }
   return {
     async getItem(key) {
       const value = await get<string>(key, store);
-      return value ?? legacy?.getItem(key) ?? null;
+      if (value !== undefined) return value;
+      const earlier = legacy?.getItem(key) ?? null;
+      if (legacy && earlier !== null) void moveHere(key, earlier, legacy);
+      return earlier;
     },
     async setItem(key, value) {
       try {
@@ -64,8 +84,9 @@ function indexedDbBackend(store: UseStore, legacy: Storage | undefined): KeyValu
 async function openIndexedDb(): Promise<UseStore> {
   if (typeof indexedDB === 'undefined') throw new Error('This browser has no IndexedDB');
   const store = createStore(DATABASE, OBJECT_STORE);
-  // Opening is lazy: ask once, so a refusal shows here and not at the first read.
-  await store('readonly', (objects) => promisifyRequest(objects.count()));
+  // Opening is lazy: open now, so a refusal shows here and not at the first read. The
+  // transaction asks nothing, so the first read does not wait for an answer first.
+  await store('readonly', async () => undefined);
   return store;
 }
 
@@ -75,15 +96,34 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
   let backend: Promise<KeyValueStore> | null = null;
   const chosen = (): Promise<KeyValueStore> =>
     (backend ??= openIndexedDb().then(
-      (store) => indexedDbBackend(store, storage),
+      (store) => indexedDbBackend(store, storage, options.onMoveFailure),
       (error: unknown) => {
         options.onFallback?.(error);
         return localStorageBackend(storage);
       },
     ));
+  // Each read ahead answers the first ask for its key, unless a write or removal came first.
+  const readsAhead = new Map<string, Promise<string | null>>();
+  for (const key of options.readAhead ?? []) {
+    const reading = chosen().then((chosenBackend) => chosenBackend.getItem(key));
+    reading.catch(() => {}); // the ask for the key gets the failure; unasked, it is moot
+    readsAhead.set(key, reading);
+  }
+  const takeReadAhead = (key: string): Promise<string | null> | undefined => {
+    const reading = readsAhead.get(key);
+    readsAhead.delete(key);
+    return reading;
+  };
   return {
-    getItem: async (key) => (await chosen()).getItem(key),
-    setItem: async (key, value) => (await chosen()).setItem(key, value),
-    removeItem: async (key) => (await chosen()).removeItem(key),
+    getItem: (key) =>
+      takeReadAhead(key) ?? chosen().then((chosenBackend) => chosenBackend.getItem(key)),
+    setItem: async (key, value) => {
+      readsAhead.delete(key);
+      await (await chosen()).setItem(key, value);
+    },
+    removeItem: async (key) => {
+      readsAhead.delete(key);
+      await (await chosen()).removeItem(key);
+    },
   } satisfies KeyValueStore;
 }

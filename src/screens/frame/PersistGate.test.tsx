@@ -17,6 +17,16 @@ function pendingPersistor(): { persistor: Persistor; finish: () => void } {
   return { persistor: { restored, isRestored: () => done, flush: async () => {} }, finish };
 }
 
+function pendingWiring(): { wired: Promise<void>; finish: () => void; fail: () => void } {
+  let finish = () => {};
+  let fail = () => {};
+  const wired = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = () => reject(new Error('lab chunk missing'));
+  });
+  return { wired, finish, fail };
+}
+
 describe('PersistGate', () => {
   it('shows nothing at all until the state is restored', async () => {
     const { persistor, finish } = pendingPersistor();
@@ -27,6 +37,25 @@ describe('PersistGate', () => {
     );
     expect(container.innerHTML).toBe('');
     await act(async () => finish());
+    expect(screen.getByText('main screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['restored first, then wired', ['restore', 'wire']],
+    ['wired first, then restored', ['wire', 'restore']],
+    ['restored, then the wiring failed', ['restore', 'fail']],
+  ] as const)('waits for the platform as well: %s', async (_, steps) => {
+    const restore = pendingPersistor();
+    const wiring = pendingWiring();
+    const step = { restore: restore.finish, wire: wiring.finish, fail: wiring.fail };
+    const { container } = render(
+      <PersistGate persistor={restore.persistor} platformWired={wiring.wired}>
+        <Text>main screen</Text>
+      </PersistGate>,
+    );
+    await act(async () => step[steps[0]]());
+    expect(container.innerHTML).toBe('');
+    await act(async () => step[steps[1]]());
     expect(screen.getByText('main screen')).toBeTruthy();
   });
 });

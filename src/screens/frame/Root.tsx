@@ -5,13 +5,18 @@ import { ScreenHost } from './ScreenHost';
 import { StoreLocalization } from './StoreLocalization';
 import { StoreProvider } from './StoreProvider';
 
+export type RootProps = {
+  /** Settles once start-up has put the platform's late adapters in place. */
+  platformWired?: Promise<void>;
+};
+
 /** The root screen, registered as "mobile": store, persistence gate, texts, then the screen host. */
-export function Root() {
+export function Root({ platformWired }: RootProps) {
   const { store, persistor } = createAppStore();
   return (
     <OverTheAirUpdates>
       <StoreProvider store={store}>
-        <PersistGate persistor={persistor}>
+        <PersistGate persistor={persistor} platformWired={platformWired}>
           <StoreLocalization>
             <ScreenHost />
           </StoreLocalization>

@@ -5,6 +5,7 @@ import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app
 import type { ScreenEntry } from '../../app/navigation';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
+import { afterNextFrame } from './afterNextFrame';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
@@ -46,12 +47,16 @@ export function ScreenHost(): ReactElement {
 
   // Before the first screen shows, so a start in the background locks distant use at once.
   useLayoutEffect(() => startUp(dispatch), [dispatch]);
-  // Once the first screen has shown, so it never waits for the settings screens' code.
-  useEffect(() => {
-    loadSettingsScreens().catch((error: unknown) =>
-      logger.error('The settings screens could not be fetched yet:', error),
-    );
-  }, []);
+  // Once the first screen has been drawn, so neither waits for the settings screens' code.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        loadSettingsScreens().catch((error: unknown) =>
+          logger.error('The settings screens could not be fetched yet:', error),
+        );
+      }),
+    [],
+  );
 
   return (
     <AppFrame stackLength={stackLength} onBack={() => dispatch(back())}>

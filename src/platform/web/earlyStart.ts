@@ -1,0 +1,18 @@
+// The web entry imports this module before any other, so what the first screen waits on (the
+// stored state, the lab's answer) is under way while the rest of the app's code is evaluated.
+import { IMAGE_KEY } from '../../app/persistence';
+import { logger } from '../../log/logger';
+import { fetchLabConfig } from '../lab/labConfigAnswer';
+import { createWebKeyValueStore } from './webKeyValueStore';
+
+export const earlyStart = {
+  keyValueStore: createWebKeyValueStore({
+    readAhead: [IMAGE_KEY],
+    onFallback: (error) =>
+      logger.error('IndexedDB is refused; local storage keeps the state:', error),
+    onMoveFailure: (key, error) =>
+      logger.error(`"${key}" stays in local storage for now; moving it failed:`, error),
+  }),
+  /** What the origin answers at the lab's configuration path; null on any other host. */
+  labAnswer: fetchLabConfig(window.location.origin),
+};
