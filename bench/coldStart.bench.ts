@@ -18,6 +18,8 @@ const LARGE = { controllers: 500, switchesPerController: 4 };
 /** The main screen's first control: drawn once the image is restored and the board is up. */
 const MAIN_SCREEN = '[role="button"][aria-label="Settings"]';
 const JS_GOAL_KB = 150;
+const PLAIN_LIST = 'bench/pages/plainList.html';
+const PLAIN_VIEW = '[role="button"][aria-label="Switch 0"]';
 
 /** The app's own page with its scripts preloaded, never run: loading and parsing alone. */
 function bundleOnlyPage(indexHtml: string): string {
@@ -67,37 +69,73 @@ async function secondVisitDrawnMs(
   }
 }
 
+type Side = { url: string; firstVisit: { scripts: string[]; done: string }; scripts: string[] };
+
+/** Rounds of one page drawn against its bundle loaded, each side at its second visit. */
+async function drawnAgainstLoaded(browser: Browser, drawn: Side, loaded: Side) {
+  const ratios: number[] = [];
+  const drawnMs: number[] = [];
+  const loadedMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const draw = await secondVisitDrawnMs(browser, drawn.url, drawn.firstVisit, drawn.scripts);
+    const load = await secondVisitDrawnMs(browser, loaded.url, loaded.firstVisit, loaded.scripts);
+    drawnMs.push(draw);
+    loadedMs.push(load);
+    ratios.push(draw / load);
+  }
+  return { ratios, drawnMs: median(drawnMs), loadedMs: median(loadedMs) };
+}
+
+const bundleOnly = (url: string): Side => ({
+  url,
+  firstVisit: { scripts: [MARK_PRELOADED], done: 'window.__drawnAt' },
+  scripts: [MARK_PRELOADED],
+});
+
 async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
   // The image as a previous session of the app leaves it: seeded where an earlier build kept
   // it, then moved into the app's own store by the app at its first start.
-  const appFirstVisit = {
-    scripts: [seedImage(storedImage(LARGE)), markDrawn(MAIN_SCREEN, 1)],
-    done: `window.__drawnAt && localStorage.getItem('root') === null`,
+  const app: Side = {
+    url: `${host.origin}/`,
+    firstVisit: {
+      scripts: [seedImage(storedImage(LARGE)), markDrawn(MAIN_SCREEN, 1)],
+      done: `window.__drawnAt && localStorage.getItem('root') === null`,
+    },
+    scripts: [markDrawn(MAIN_SCREEN, 1)],
   };
-  const bundleFirstVisit = { scripts: [MARK_PRELOADED], done: 'window.__drawnAt' };
-  const ratios: number[] = [];
-  const app: number[] = [];
-  const bundle: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const appMs = await secondVisitDrawnMs(browser, `${host.origin}/`, appFirstVisit, [
-      markDrawn(MAIN_SCREEN, 1),
-    ]);
-    const bundleMs = await secondVisitDrawnMs(
-      browser,
-      `${host.origin}/bundle-only.html`,
-      bundleFirstVisit,
-      [MARK_PRELOADED],
-    );
-    app.push(appMs);
-    bundle.push(bundleMs);
-    ratios.push(appMs / bundleMs);
-  }
+  const figures = await drawnAgainstLoaded(
+    browser,
+    app,
+    bundleOnly(`${host.origin}/bundle-only.html`),
+  );
   console.log(
     `cold start with ${LARGE.controllers} controllers and ` +
       `${LARGE.controllers * LARGE.switchesPerController} switches stored: main screen drawn at ` +
-      `${median(app).toFixed(0)} ms, bundle loaded and parsed at ${median(bundle).toFixed(0)} ms (medians)`,
+      `${figures.drawnMs.toFixed(0)} ms, bundle loaded and parsed at ${figures.loadedMs.toFixed(0)} ms (medians)`,
   );
-  printRatios('cold start against loading the bundle alone', ratios, 'at most 1.5x');
+  printRatios('cold start against loading the bundle alone', figures.ratios, 'at most 1.5x');
+}
+
+/**
+ * What the UI layer costs on its own by the same measure: a page with one pressable view,
+ * drawn by React and React Native for the web and nothing else, against loading its bundle.
+ */
+async function uiLayerFloor(browser: Browser, host: StaticServer): Promise<void> {
+  const page: Side = {
+    url: `${host.origin}/${PLAIN_LIST}?count=1`,
+    firstVisit: { scripts: [markDrawn(PLAIN_VIEW, 1)], done: 'window.__drawnAt' },
+    scripts: [markDrawn(PLAIN_VIEW, 1)],
+  };
+  const figures = await drawnAgainstLoaded(
+    browser,
+    page,
+    bundleOnly(`${host.origin}/plain-only.html`),
+  );
+  printRatios(
+    'for scale, one plain view drawn against loading its own bundle (the UI layer alone)',
+    figures.ratios,
+    'none, the floor under the cold start figure',
+  );
 }
 
 const gzippedKb = async (file: string): Promise<number> =>
@@ -142,10 +180,15 @@ async function gzippedSizes(folder: string, indexHtml: string): Promise<void> {
 export async function run(): Promise<void> {
   const built = await buildApp({ minify: true });
   const indexHtml = await readFile(join(built.folder, 'index.html'), 'utf8');
-  const host = await serveFolder(built.folder, { '/bundle-only.html': bundleOnlyPage(indexHtml) });
+  const plainListHtml = await readFile(join(built.folder, PLAIN_LIST), 'utf8');
+  const host = await serveFolder(built.folder, {
+    '/bundle-only.html': bundleOnlyPage(indexHtml),
+    '/plain-only.html': bundleOnlyPage(plainListHtml),
+  });
   const browser = await launchChromium();
   try {
     await coldStart(browser, host);
+    await uiLayerFloor(browser, host);
     await gzippedSizes(built.folder, indexHtml);
   } finally {
     await browser.close();
