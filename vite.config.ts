@@ -6,7 +6,6 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
-import { appConfig } from './src/config.ts';
 import { contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
 import { RELEASE_SIZES_FILE } from './src/platform/web/updateMessages.ts';
 
@@ -25,7 +24,7 @@ function contentSecurityPolicyMeta(): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy(appConfig),
+          content: contentSecurityPolicy(),
         },
         injectTo: 'head-prepend',
       },

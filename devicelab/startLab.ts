@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
-import { appConfig } from '../src/config';
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
 import { contentSecurityPolicy } from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
@@ -78,10 +77,7 @@ const loopbackOrigins = (port: number): string[] => [
  * from there, and its live-reload socket and the bridge ride on the same port.
  */
 const appPolicy = (port: number): string =>
-  contentSecurityPolicy(
-    appConfig,
-    loopbackOrigins(port).map((origin) => origin.replace(/^http:/, 'ws:')),
-  );
+  contentSecurityPolicy(loopbackOrigins(port).map((origin) => origin.replace(/^http:/, 'ws:')));
 
 /**
  * Starts the lab in this process on loopback: the app (Vite in middleware mode), the

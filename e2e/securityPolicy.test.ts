@@ -41,4 +41,9 @@ describe("the built app's security policy", () => {
     // Nor would an inline script of the page itself run under it.
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
+
+  it('connects to its own origin and to servers over TLS only', () => {
+    // People add their own servers by host name, so no list of hosts could be fixed at build.
+    expect(policy(page).get('connect-src')).toEqual(["'self'", 'https:']);
+  });
 });

@@ -1,22 +1,17 @@
-import type { AppConfig } from '../../config';
-
 /**
  * The Content Security Policy of the built app: code, styles, fonts and workers only from
- * the app's own origin (which also serves the lab's bridge), and connections only there and
- * to the hosted service. Styles may be set inline: the UI kit writes its style sheet at run time.
+ * the app's own origin (which also serves the lab's bridge). Connections go there and to any
+ * server over TLS: people add their own servers by host name. Styles may be set inline: the
+ * UI kit writes its style sheet at run time.
  */
-export function contentSecurityPolicy(
-  config: Pick<AppConfig, 'hostedServiceDomain'>,
-  extraConnectSources: readonly string[] = [],
-): string {
-  const domain = config.hostedServiceDomain;
+export function contentSecurityPolicy(extraConnectSources: readonly string[] = []): string {
   const directives: Record<string, readonly string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", `https://${domain}`, `https://*.${domain}`, ...extraConnectSources],
+    'connect-src': ["'self'", 'https:', ...extraConnectSources],
     'manifest-src': ["'self'"],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
