@@ -10,7 +10,7 @@ import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
-import { backgroundOf, withOpacity } from './colorStyles';
+import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
 
@@ -75,7 +75,7 @@ export const SwitchButton = memo(function SwitchButton({
   const statusColor =
     item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
-  const tint = backgroundOf(withOpacity(color, TINT_OPACITY));
+  const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
 
   function onPress(): void {

@@ -4,14 +4,16 @@ import type { ViewStyle } from 'react-native';
 const backgrounds = new Map<string, ViewStyle>();
 
 /**
- * A style sheet entry of one background colour, made once per colour: the many buttons of a
- * board share a few colours, and a sheet entry is drawn by class, not by an inline style.
+ * A style sheet entry of one background colour at an opacity, made once for each: the many
+ * buttons of a board share a few colours, and a sheet entry is drawn by class, not inline.
  */
-export function backgroundOf(color: string): ViewStyle {
-  let style = backgrounds.get(color);
+export function backgroundOf(color: string, opacity = 1): ViewStyle {
+  const key = `${color} ${opacity}`;
+  let style = backgrounds.get(key);
   if (style === undefined) {
-    style = StyleSheet.create({ background: { backgroundColor: color } }).background;
-    backgrounds.set(color, style);
+    const backgroundColor = opacity === 1 ? color : withOpacity(color, opacity);
+    style = StyleSheet.create({ background: { backgroundColor } }).background;
+    backgrounds.set(key, style);
   }
   return style;
 }
