@@ -33,6 +33,7 @@ const TYPE_GLYPH_NAMES: Readonly<Record<number, string>> = {
 const STATUS_COLORS = { on: '#67c23a', off: '#606060' } as const;
 const FACE_TEXT_COLOR = '#333';
 const TINT_OPACITY = 0.15;
+export const BUTTON_BORDER_WIDTH = 1;
 
 /** The name a switch shows: its alias, or its stored name while the alias is unset or empty. */
 export function displayNameOf(item: Switch): string {
@@ -116,7 +117,7 @@ const styles = createStyles({
     flex: 1,
     aspectRatio: 1,
     borderRadius: '0.7rem',
-    borderWidth: 1,
+    borderWidth: BUTTON_BORDER_WIDTH,
     borderColor: 'rgba(255, 255, 255, 0.4)',
     overflow: 'hidden',
   },

@@ -6,7 +6,7 @@ import type { Switch } from '../../app/entities';
 import { getSwitchesPerRow } from '../../app/settings';
 import { createStyles } from '../../theme/createStyles';
 import { useView } from '../frame/StoreProvider';
-import { SwitchButton } from './SwitchButton';
+import { BUTTON_BORDER_WIDTH, SwitchButton } from './SwitchButton';
 import type { ButtonsPerRow } from './SwitchButton';
 
 const GAP = 20;
@@ -44,11 +44,7 @@ export function SwitchGrid({ switches }: { switches: readonly Switch[] }): React
             return item ? (
               <SwitchButton key={item.id} item={item} perRow={perRow} />
             ) : (
-              <View
-                key={`empty-${column}`}
-                testID="switch-grid-empty-cell"
-                style={styles.emptyCell}
-              />
+              <View key={`empty-${column}`} style={styles.emptyCell} />
             );
           })}
         </View>
@@ -61,7 +57,7 @@ const styles = createStyles({
   row: { flexDirection: 'row', marginTop: GAP, columnGap: GAP },
   lastRow: { marginBottom: GAP },
   // As wide as a button: a flexed box's border counts on top of its share.
-  emptyCell: { flex: 1, borderWidth: 1, borderColor: 'transparent' },
+  emptyCell: { flex: 1, borderWidth: BUTTON_BORDER_WIDTH, borderColor: 'transparent' },
 });
 
 /** Each row's inset on either side, by buttons per row. */
