@@ -103,10 +103,14 @@ describe('no credential stands in clear', () => {
           return createAppStore().store.getState().server.items.map((server) => server.jwt);
         })()`);
         expect(tokens.filter(Boolean)).toHaveLength(2);
-        const rows: string = await app.evaluate(`(async () => {
-          const { logger } = await import('/src/log/logger.ts');
-          return JSON.stringify(logger.getRows());
-        })()`);
+        const readRows = (): Promise<string> =>
+          app.evaluate(`(async () => {
+            const { logger } = await import('/src/log/logger.ts');
+            return JSON.stringify(logger.getRows());
+          })()`);
+        // The rows of the refresh after the reload come in on their own time.
+        await expect.poll(readRows, { timeout: 15_000 }).toContain('Server updated');
+        const rows = await readRows();
 
         const secrets = [
           ...(await authKeyForms(app)),

@@ -12,3 +12,9 @@ export type GlyphPathProps = {
  * (GlyphPath.web.tsx); a phone build adds GlyphPath.native.tsx, drawn with react-native-svg.
  */
 export declare function GlyphPath(props: GlyphPathProps): ReactElement;
+
+/**
+ * The same drawing as an element to keep and put in many places: in the browser it is the
+ * inline SVG itself, with no component of its own around it.
+ */
+export declare function drawGlyphPath(props: GlyphPathProps): ReactElement;

@@ -5,18 +5,16 @@ import { GLYPH_GRID_SIZE } from './glyphs';
 
 // Keeps its size as an item of a crowded flex box.
 const KEEP_SIZE = { flexShrink: 0 } as const;
+const VIEW_BOX = `0 0 ${GLYPH_GRID_SIZE} ${GLYPH_GRID_SIZE}`;
 
-export function GlyphPath({ path, size, color }: GlyphPathProps): ReactElement {
+export function drawGlyphPath({ path, size, color }: GlyphPathProps): ReactElement {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${GLYPH_GRID_SIZE} ${GLYPH_GRID_SIZE}`}
-      aria-hidden="true"
-      focusable="false"
-      style={KEEP_SIZE}
-    >
+    <svg width={size} height={size} viewBox={VIEW_BOX} aria-hidden="true" style={KEEP_SIZE}>
       <path d={path} fill={color} />
     </svg>
   );
+}
+
+export function GlyphPath(props: GlyphPathProps): ReactElement {
+  return drawGlyphPath(props);
 }

@@ -42,6 +42,13 @@ export function resolveStyles<Name extends string>(
   ) as Record<Name, TextStyle>;
 }
 
+const sheetEntries = new WeakSet<object>();
+
+/** Whether a style is an entry of a sheet made by `createStyles`: made once, never changed. */
+export function isSheetEntry(style: unknown): style is TextStyle {
+  return typeof style === 'object' && style !== null && sheetEntries.has(style);
+}
+
 /**
  * A style sheet written as the designs read: lengths in rem, colours by theme variable, and
  * variables of the sheet's own (`{ $rowHeight: 45 }`), which may themselves use rem.
@@ -50,5 +57,7 @@ export function createStyles<Name extends string>(
   styles: Record<Name, ThemedStyle>,
   localVariables: StyleVariables = {},
 ): Record<Name, TextStyle> {
-  return StyleSheet.create(resolveStyles(styles, { ...getTheme(), ...localVariables }));
+  const sheet = StyleSheet.create(resolveStyles(styles, { ...getTheme(), ...localVariables }));
+  for (const entry of Object.values<TextStyle>(sheet)) sheetEntries.add(entry);
+  return sheet;
 }

@@ -1,7 +1,9 @@
+import { StyleSheet } from 'react-native';
 import type { PlatformOSType, StyleProp, TextStyle } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { applyGlobalFont, resolveFontFace, resolveTextStyle } from './globalFont';
+import { createStyles } from './createStyles';
+import { applyGlobalFont, resolveFontFace, resolveTextStyle, textStyleOf } from './globalFont';
 
 describe('resolveFontFace', () => {
   it.each([
@@ -76,5 +78,43 @@ describe('resolveTextStyle with the global font', () => {
     expect(resolveTextStyle({ fontFamily: 'Roboto', fontWeight: '200' }, os)).toEqual(expected);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Roboto doesnt have ExtraLight(200) fontWeight!');
+  });
+});
+
+describe('textStyleOf', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    applyGlobalFont('Roboto', '400');
+  });
+
+  it('resolves a sheet entry once for each global font', () => {
+    const { title } = createStyles({ title: { fontSize: 20, fontWeight: 'bold' } });
+    applyGlobalFont('Roboto', '400');
+    const first = textStyleOf(title);
+    expect(StyleSheet.flatten(first)).toEqual({
+      fontFamily: 'Roboto',
+      fontWeight: 'bold',
+      fontSize: 20,
+    });
+    expect(textStyleOf(title)).toBe(first);
+    applyGlobalFont('Courier', '400');
+    expect(StyleSheet.flatten(textStyleOf(title)).fontFamily).toBe('Courier');
+  });
+
+  it('resolves any other style at each drawing, as it stands then', () => {
+    const style = { fontSize: 20 };
+    applyGlobalFont('Roboto', '400');
+    expect(textStyleOf(style)).toEqual({ fontFamily: 'Roboto', fontWeight: '400', fontSize: 20 });
+    style.fontSize = 24;
+    expect(textStyleOf(style).fontSize).toBe(24);
+  });
+
+  it('warns at each drawing of a thin Roboto entry', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { thin } = createStyles({ thin: { fontWeight: '200' } });
+    applyGlobalFont('Roboto', '400');
+    textStyleOf(thin);
+    expect(StyleSheet.flatten(textStyleOf(thin)).fontWeight).toBe('300');
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 });

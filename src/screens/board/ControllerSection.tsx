@@ -6,11 +6,11 @@ import type { Controller } from '../../app/entities';
 import { getVisibleSwitchesByControllerId } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
-import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
+import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
 import { signalGlyph } from './signalGlyph';
 import { SwitchGrid } from './SwitchGrid';
@@ -53,14 +53,13 @@ export const ControllerSection = memo(function ControllerSection({
   const expanded = Boolean(controller.switchesToggled);
 
   return (
-    <View>
+    <>
       <View style={styles.bar}>
-        <Icon
-          name={signalGlyph(rssi, Boolean(controller.serverId))}
-          family="MaterialCommunityIcons"
-          size={2.2 * $rem}
-          color={$switchesTextColor}
-        />
+        {glyphElement(
+          signalGlyph(rssi, Boolean(controller.serverId)),
+          2.2 * $rem,
+          $switchesTextColor,
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={controller.name ?? controller.id}
@@ -81,15 +80,10 @@ export const ControllerSection = memo(function ControllerSection({
           onPress={openSettings}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Icon
-            name="settings-outline"
-            family="MaterialCommunityIcons"
-            size={1.7 * $rem}
-            color={$switchesTextColor}
-          />
+          {glyphElement('settings-outline', 1.7 * $rem, $switchesTextColor)}
         </Pressable>
       </View>
       {expanded && <ActiveSwitches controllerId={controller.id} />}
-    </View>
+    </>
   );
 });

@@ -11,6 +11,7 @@ import { SwitchButton } from './SwitchButton';
 
 const TYPE_GLYPHS = ['garage', 'gate', 'lightbulb-outline', 'lock'];
 const PRIMARY = 'rgb(16, 145, 242)';
+const tintOf = (rgb: string): string => rgb.replace('rgb(', 'rgba(').replace(')', ', 0.15)');
 
 function renderButton(item: Switch) {
   const store = createTestStore({ switch: { items: [item] } });
@@ -38,11 +39,11 @@ describe('SwitchButton', () => {
     ['a green mark when on', { status: true }, PRIMARY, 'rgb(103, 194, 58)'],
     ['a grey mark when off', { status: false }, PRIMARY, 'rgb(96, 96, 96)'],
   ])('shows %s', (_case, fields, strip, mark) => {
-    renderButton({ id: 'S1', name: 'Gate', ...fields });
-    const tint = screen.getByTestId('switch-tint');
-    expect([tint.style.backgroundColor, getComputedStyle(tint).opacity]).toEqual([strip, '0.15']);
-    expect(screen.getByTestId('switch-strip').style.backgroundColor).toBe(strip);
-    expect(screen.getByTestId('switch-status-mark').style.backgroundColor).toBe(mark);
+    const { button } = renderButton({ id: 'S1', name: 'Gate', ...fields });
+    const colorOf = (element: Element) => getComputedStyle(element).backgroundColor;
+    expect(colorOf(button)).toBe(tintOf(strip));
+    expect(colorOf(screen.getByTestId('switch-strip'))).toBe(strip);
+    expect(colorOf(screen.getByTestId('switch-status-mark'))).toBe(mark);
   });
 
   it.each<[number | undefined, string[]]>([

@@ -1,26 +1,20 @@
 import { memo } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
-import { GlyphPath } from '../../theme/GlyphPath';
-import { findGlyph } from '../../theme/glyphs';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
+import { backgroundOf } from './colorStyles';
+import { glyphElement } from './glyphElements';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
 
-// The paths are looked up once here, and drawn without an `Icon` around each: the board has
-// many buttons.
-const TYPE_GLYPH_PATHS: Readonly<Record<number, string | undefined>> = {
-  1: findGlyph('garage'),
-  2: findGlyph('gate'),
-  3: findGlyph('lightbulb-outline'),
-  4: findGlyph('lock'),
-};
+export type ButtonsPerRow = 1 | 2 | 3;
 
 /** Glyph and name sizes, in rem, by buttons per row. */
 const SIZES: Readonly<Record<ButtonsPerRow, { glyph: number; name: number }>> = {
@@ -29,10 +23,17 @@ const SIZES: Readonly<Record<ButtonsPerRow, { glyph: number; name: number }>> = 
   3: { glyph: 1.2, name: 0.7 },
 };
 
-export type ButtonsPerRow = 1 | 2 | 3;
+const TYPE_GLYPH_NAMES: Readonly<Record<number, string>> = {
+  1: 'garage',
+  2: 'gate',
+  3: 'lightbulb-outline',
+  4: 'lock',
+};
 
 const STATUS_COLORS = { on: '#67c23a', off: '#606060' } as const;
 const FACE_TEXT_COLOR = '#333';
+const TINT_OPACITY = 0.15;
+export const BUTTON_BORDER_WIDTH = 1;
 
 /** The name a switch shows: its alias, or its stored name while the alias is unset or empty. */
 export function displayNameOf(item: Switch): string {
@@ -49,23 +50,33 @@ function pressActionOf(item: Switch): PressAction {
   return 'nothing';
 }
 
+/** The name's style for each size, one sheet entry each. */
+const NAME_STYLES: Readonly<Record<ButtonsPerRow, TextStyle>> = (() => {
+  const { $rem } = getTheme();
+  const nameStyle = (perRow: ButtonsPerRow): TextStyle =>
+    createStyles({
+      name: { color: FACE_TEXT_COLOR, textAlign: 'center', fontSize: SIZES[perRow].name * $rem },
+    }).name;
+  return { 1: nameStyle(1), 2: nameStyle(2), 3: nameStyle(3) };
+})();
+
 type SwitchButtonProps = { item: Switch; perRow: ButtonsPerRow };
 
 /**
  * One switch on the board: a square in the switch's colour with a status mark, its type glyph
- * and name, and the progress of a server toggle over its face.
+ * and name, and the progress of a server toggle over its face. It fills its cell of the grid
+ * itself, and its colours are shared sheet entries: a board draws many buttons.
  */
 export const SwitchButton = memo(function SwitchButton({
   item,
   perRow,
 }: SwitchButtonProps): ReactElement {
   const dispatch = useAppDispatch();
-  const { $rem, $primaryColor } = getTheme();
-  const color = item.color || $primaryColor;
+  const color = item.color || getTheme().$primaryColor;
   const statusColor =
     item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
-  const glyphPath = item.type === undefined ? undefined : TYPE_GLYPH_PATHS[item.type];
-  const sizes = SIZES[perRow];
+  const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
+  const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
 
   function onPress(): void {
@@ -83,23 +94,15 @@ export const SwitchButton = memo(function SwitchButton({
       accessibilityLabel={displayNameOf(item)}
       disabled={action === 'nothing'}
       onPress={onPress}
-      style={({ pressed }) => [styles.square, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.square, tint, pressed && styles.pressed]}
     >
-      <View
-        testID="switch-tint"
-        style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: color }]}
-      />
-      <View testID="switch-strip" style={[styles.strip, { backgroundColor: color }]}>
-        <View
-          testID="switch-status-mark"
-          style={[styles.statusMark, { backgroundColor: statusColor }]}
-        />
+      <View testID="switch-strip" style={[styles.strip, backgroundOf(color)]}>
+        <View testID="switch-status-mark" style={[styles.statusMark, backgroundOf(statusColor)]} />
       </View>
       <View style={styles.face}>
-        {glyphPath !== undefined && (
-          <GlyphPath path={glyphPath} size={sizes.glyph * $rem} color={FACE_TEXT_COLOR} />
-        )}
-        <Text style={[styles.name, { fontSize: sizes.name * $rem }]} numberOfLines={2}>
+        {glyphName !== undefined &&
+          glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)}
+        <Text style={NAME_STYLES[perRow]} numberOfLines={2}>
           {displayNameOf(item)}
         </Text>
         <SwitchProgressOverlay switchId={item.id} />
@@ -109,16 +112,16 @@ export const SwitchButton = memo(function SwitchButton({
 });
 
 const styles = createStyles({
+  // Its cell's share of the row, as tall as it is wide.
   square: {
-    width: '100%',
+    flex: 1,
     aspectRatio: 1,
     borderRadius: '0.7rem',
-    borderWidth: 1,
+    borderWidth: BUTTON_BORDER_WIDTH,
     borderColor: 'rgba(255, 255, 255, 0.4)',
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
-  tint: { opacity: 0.15 },
   strip: { height: '1rem', flexDirection: 'row', justifyContent: 'flex-end' },
   statusMark: { width: '25%', borderLeftWidth: 1, borderLeftColor: 'white' },
   // The tinted ground shows as a frame around the face.
@@ -131,5 +134,4 @@ const styles = createStyles({
     justifyContent: 'center',
     padding: '0.3rem',
   },
-  name: { color: FACE_TEXT_COLOR, textAlign: 'center' },
 });

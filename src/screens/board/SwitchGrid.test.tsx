@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import type { Switch } from '../../app/entities';
@@ -17,11 +17,9 @@ const switches = (count: number): Switch[] =>
 function renderGrid(count: number, switchesPerRow: number) {
   const store = createTestStore({ settings: { ...initialSettingsState, switchesPerRow } });
   renderInApp(<SwitchGrid switches={switches(count)} />, store);
-  return screen.queryAllByTestId('switch-grid-row').map((row) =>
-    within(row)
-      .getAllByTestId('switch-grid-cell')
-      .map((cell) => within(cell).queryByRole('button')?.getAttribute('aria-label') ?? 'empty'),
-  );
+  return screen
+    .queryAllByTestId('switch-grid-row')
+    .map((row) => [...row.children].map((cell) => cell.getAttribute('aria-label') ?? 'empty'));
 }
 
 describe('SwitchGrid', () => {
@@ -57,13 +55,17 @@ describe('SwitchGrid', () => {
     expect(renderGrid(count, perRow)).toEqual(rows);
   });
 
+  // A flexed box's border adds to its share: an empty cell needs the button's border too.
   it('gives every cell, empty or not, the same share of its row', () => {
     renderGrid(4, 3);
-    const cells = screen.getAllByTestId('switch-grid-cell').map((cell) => getComputedStyle(cell));
-    expect(new Set(cells.map((style) => `${style.flexGrow} ${style.flexBasis}`))).toEqual(
-      new Set([`${cells[0]?.flexGrow} ${cells[0]?.flexBasis}`]),
-    );
-    expect(cells[0]?.flexGrow).toBe('1');
+    const lastRow = screen.getAllByTestId('switch-grid-row')[1];
+    const shares = [...(lastRow?.children ?? [])].map((cell) => {
+      const style = getComputedStyle(cell);
+      return `${style.flexGrow} ${style.flexBasis} ${style.borderLeftWidth} ${style.borderRightWidth}`;
+    });
+    expect(shares).toHaveLength(3);
+    expect(new Set(shares).size).toBe(1);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Switch 4' })).flexGrow).toBe('1');
   });
 
   it.each([
@@ -72,8 +74,8 @@ describe('SwitchGrid', () => {
     [3, 3],
   ])('insets rows of %i by %i rem on each side', (perRow, rem) => {
     renderGrid(1, perRow);
-    const row = screen.getByTestId('switch-grid-row');
+    const row = getComputedStyle(screen.getByTestId('switch-grid-row'));
     const inset = `${rem * getTheme().$rem}px`;
-    expect([row.style.paddingLeft, row.style.paddingRight]).toEqual([inset, inset]);
+    expect([row.paddingLeft, row.paddingRight]).toEqual([inset, inset]);
   });
 });

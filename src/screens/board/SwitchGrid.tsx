@@ -1,17 +1,15 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { getSwitchesPerRow } from '../../app/settings';
 import { createStyles } from '../../theme/createStyles';
-import { getTheme } from '../../theme/theme';
 import { useView } from '../frame/StoreProvider';
-import { SwitchButton } from './SwitchButton';
+import { BUTTON_BORDER_WIDTH, SwitchButton } from './SwitchButton';
 import type { ButtonsPerRow } from './SwitchButton';
 
 const GAP = 20;
-/** Each row's inset on either side, in rem, by buttons per row. */
-const ROW_INSETS: Readonly<Record<ButtonsPerRow, number>> = { 1: 6, 2: 4, 3: 3 };
 
 /** The setting as a layout: a stored value out of range draws the default two per row. */
 function buttonsPerRow(setting: number | undefined): ButtonsPerRow {
@@ -28,40 +26,48 @@ function rowsOf<T>(items: readonly T[], size: number): T[][] {
 
 /**
  * The switches in rows of equal cells; the cells after the last switch stay empty, so every
- * button of the grid has the same size.
+ * button of the grid has the same size. A button is its own cell.
  */
 export function SwitchGrid({ switches }: { switches: readonly Switch[] }): ReactElement {
   const perRow = buttonsPerRow(useView(getSwitchesPerRow));
-  const inset = ROW_INSETS[perRow] * getTheme().$rem;
+  const rows = rowsOf(switches, perRow);
   return (
-    <View style={styles.grid}>
-      {rowsOf(switches, perRow).map((row) => (
+    <>
+      {rows.map((row, index) => (
         <View
           key={row[0]?.id}
           testID="switch-grid-row"
-          style={[styles.row, { paddingHorizontal: inset }]}
+          style={[styles.row, ROW_INSETS[perRow], index === rows.length - 1 && styles.lastRow]}
         >
           {Array.from({ length: perRow }, (_, column) => {
             const item = row[column];
-            return (
-              <View
-                key={item?.id ?? `empty-${column}`}
-                testID="switch-grid-cell"
-                style={[styles.cell, column > 0 && styles.laterCell]}
-              >
-                {item && <SwitchButton item={item} perRow={perRow} />}
-              </View>
+            return item ? (
+              <SwitchButton key={item.id} item={item} perRow={perRow} />
+            ) : (
+              <View key={`empty-${column}`} style={styles.emptyCell} />
             );
           })}
         </View>
       ))}
-    </View>
+    </>
   );
 }
 
 const styles = createStyles({
-  grid: { paddingBottom: GAP },
-  row: { flexDirection: 'row', marginTop: GAP },
-  cell: { flex: 1 },
-  laterCell: { marginLeft: GAP },
+  row: { flexDirection: 'row', marginTop: GAP, columnGap: GAP },
+  lastRow: { marginBottom: GAP },
+  // As wide as a button: a flexed box's border counts on top of its share.
+  emptyCell: { flex: 1, borderWidth: BUTTON_BORDER_WIDTH, borderColor: 'transparent' },
 });
+
+/** Each row's inset on either side, by buttons per row. */
+const insets = createStyles({
+  one: { paddingHorizontal: '6rem' },
+  two: { paddingHorizontal: '4rem' },
+  three: { paddingHorizontal: '3rem' },
+});
+const ROW_INSETS: Readonly<Record<ButtonsPerRow, ViewStyle>> = {
+  1: insets.one,
+  2: insets.two,
+  3: insets.three,
+};

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import type { SwitchGroup } from '../../app/entities';
 import { saveSwitchGroup } from '../../app/entities';
@@ -22,19 +22,17 @@ export const SwitchGroupSection = memo(function SwitchGroupSection({
   // Set means collapsed here, unlike a controller's flag of the same name.
   const collapsed = Boolean(group.switchesToggled);
   return (
-    <View>
+    <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={group.name ?? group.id}
         accessibilityState={{ expanded: !collapsed }}
         onPress={() => dispatch(saveSwitchGroup({ id: group.id, switchesToggled: !collapsed }))}
-        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.bar, styles.titleBar, pressed && styles.pressed]}
       >
-        <View style={styles.titles}>
-          <Text style={styles.name}>{group.name}</Text>
-        </View>
+        <Text style={styles.name}>{group.name}</Text>
       </Pressable>
       {!collapsed && members.length > 0 && <SwitchGrid switches={members} />}
-    </View>
+    </>
   );
 });

@@ -12,6 +12,13 @@ export const sectionStyles = createStyles({
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
   titles: { flex: 1, justifyContent: 'center', paddingHorizontal: '0.6rem' },
+  // A band that is itself the title: the band's and the title's insets in one.
+  titleBar: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: '1.3rem',
+  },
   name: { fontSize: '1.1rem', color: '$switchesTextColor' },
   // Light grey on the band keeps well above the AA contrast ratio.
   description: { fontSize: '1rem', fontWeight: '300', color: '#ccc' },
