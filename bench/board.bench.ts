@@ -14,7 +14,9 @@ import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
 import { RECORD_RENDERS, markDrawn, seedImage } from './support/inPage';
 import type { Commit } from './support/inPage';
-import { ROUNDS, median, printRatios } from './measure';
+import { secondVisitRatios } from './support/secondVisit';
+import type { Side } from './support/secondVisit';
+import { printRatios } from './measure';
 
 const SWITCHES = 200;
 const SWITCHES_PER_CONTROLLER = 2;
@@ -51,37 +53,39 @@ async function openPage(browser: Browser, scripts: string[]): Promise<Page> {
   return context.newPage();
 }
 
-/** On a plain static host, as the app ships: no lab answers there. */
+/**
+ * On a plain static host, as the app ships: no lab answers there. Both pages at their second
+ * visit, as a returning person opens them: the board's image already in the app's own store.
+ */
 async function firstRender(browser: Browser, lab: StaticServer): Promise<void> {
   const image = storedImage({
     controllers: CONTROLLERS,
     switchesPerController: SWITCHES_PER_CONTROLLER,
     distant: true,
   });
-  const ratios: number[] = [];
-  const boardTimes: number[] = [];
-  const listTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const board = await openPage(browser, [seedImage(image), markDrawn(SWITCH_BUTTON, SWITCHES)]);
-    const boardMs = await drawnAt(board, `${lab.origin}/`);
-    await board.context().close();
-    const list = await openPage(browser, [markDrawn(SWITCH_BUTTON, SWITCHES)]);
-    const listMs = await drawnAt(
-      list,
-      `${lab.origin}/bench/pages/plainList.html?count=${SWITCHES}`,
-    );
-    await list.context().close();
-    boardTimes.push(boardMs);
-    listTimes.push(listMs);
-    ratios.push(boardMs / listMs);
-  }
+  const drawn = markDrawn(SWITCH_BUTTON, SWITCHES);
+  const board: Side = {
+    url: `${lab.origin}/`,
+    // Seeded where an earlier build kept it; the app moves it into its own store at start.
+    firstVisit: {
+      scripts: [seedImage(image), drawn],
+      done: `window.__drawnAt && localStorage.getItem('root') === null`,
+    },
+    scripts: [drawn],
+  };
+  const list: Side = {
+    url: `${lab.origin}/bench/pages/plainList.html?count=${SWITCHES}`,
+    firstVisit: { scripts: [drawn], done: 'window.__drawnAt' },
+    scripts: [drawn],
+  };
+  const figures = await secondVisitRatios(browser, board, list);
   console.log(
-    `from navigation to the frame drawn: board ${median(boardTimes).toFixed(0)} ms, ` +
-      `plain list ${median(listTimes).toFixed(0)} ms (medians)`,
+    `from navigation to the frame drawn: board ${figures.measuredMs.toFixed(0)} ms, ` +
+      `plain list ${figures.referenceMs.toFixed(0)} ms (medians)`,
   );
   printRatios(
     `board's first render of ${SWITCHES} switches against a plain list of ${SWITCHES} views`,
-    ratios,
+    figures.ratios,
     'at most 2x',
   );
 }

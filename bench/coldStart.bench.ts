@@ -12,7 +12,9 @@ import { buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
 import { MARK_PRELOADED, markDrawn, seedImage } from './support/inPage';
-import { ROUNDS, median, printRatios } from './measure';
+import { secondVisitRatios } from './support/secondVisit';
+import type { Side } from './support/secondVisit';
+import { printRatios } from './measure';
 
 const LARGE = { controllers: 500, switchesPerController: 4 };
 /** The main screen's first control: drawn once the image is restored and the board is up. */
@@ -29,61 +31,6 @@ function bundleOnlyPage(indexHtml: string): string {
   );
   if (page === indexHtml) throw new Error("The built page's entry script was not found");
   return page;
-}
-
-/**
- * Milliseconds from navigation to `window.__drawnAt` at the second visit of a fresh browser
- * context. The first visit leaves the context as a returning person's browser is: whatever
- * `firstVisit` set up is in place, and both sides' pages have been fetched once. Service
- * workers are kept out on both sides: the app's worker answers every page of its origin with
- * the app, so it could not serve the reference page.
- */
-async function secondVisitDrawnMs(
-  browser: Browser,
-  url: string,
-  firstVisit: { scripts: string[]; done: string },
-  scripts: string[],
-): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The page's own policy forbids the evaluated texts that read the figures.
-    bypassCSP: true,
-    serviceWorkers: 'block',
-  });
-  try {
-    const first = await context.newPage();
-    for (const script of firstVisit.scripts) await first.addInitScript(script);
-    await first.goto(url);
-    await first.waitForFunction(firstVisit.done, undefined, { timeout: 30_000, polling: 50 });
-    await first.close();
-    const page = await context.newPage();
-    for (const script of scripts) await page.addInitScript(script);
-    await page.goto(url);
-    const drawn = await page.waitForFunction('window.__drawnAt', undefined, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    return (await drawn.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-type Side = { url: string; firstVisit: { scripts: string[]; done: string }; scripts: string[] };
-
-/** Rounds of one page drawn against its bundle loaded, each side at its second visit. */
-async function drawnAgainstLoaded(browser: Browser, drawn: Side, loaded: Side) {
-  const ratios: number[] = [];
-  const drawnMs: number[] = [];
-  const loadedMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const draw = await secondVisitDrawnMs(browser, drawn.url, drawn.firstVisit, drawn.scripts);
-    const load = await secondVisitDrawnMs(browser, loaded.url, loaded.firstVisit, loaded.scripts);
-    drawnMs.push(draw);
-    loadedMs.push(load);
-    ratios.push(draw / load);
-  }
-  return { ratios, drawnMs: median(drawnMs), loadedMs: median(loadedMs) };
 }
 
 const bundleOnly = (url: string): Side => ({
@@ -103,7 +50,7 @@ async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
     },
     scripts: [markDrawn(MAIN_SCREEN, 1)],
   };
-  const figures = await drawnAgainstLoaded(
+  const figures = await secondVisitRatios(
     browser,
     app,
     bundleOnly(`${host.origin}/bundle-only.html`),
@@ -111,7 +58,7 @@ async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
   console.log(
     `cold start with ${LARGE.controllers} controllers and ` +
       `${LARGE.controllers * LARGE.switchesPerController} switches stored: main screen drawn at ` +
-      `${figures.drawnMs.toFixed(0)} ms, bundle loaded and parsed at ${figures.loadedMs.toFixed(0)} ms (medians)`,
+      `${figures.measuredMs.toFixed(0)} ms, bundle loaded and parsed at ${figures.referenceMs.toFixed(0)} ms (medians)`,
   );
   printRatios('cold start against loading the bundle alone', figures.ratios, 'at most 1.5x');
 }
@@ -126,7 +73,7 @@ async function uiLayerFloor(browser: Browser, host: StaticServer): Promise<void>
     firstVisit: { scripts: [markDrawn(PLAIN_VIEW, 1)], done: 'window.__drawnAt' },
     scripts: [markDrawn(PLAIN_VIEW, 1)],
   };
-  const figures = await drawnAgainstLoaded(
+  const figures = await secondVisitRatios(
     browser,
     page,
     bundleOnly(`${host.origin}/plain-only.html`),
