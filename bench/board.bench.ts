@@ -12,7 +12,7 @@ import type { BenchLab } from './support/benchLab';
 import { buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
-import { RECORD_RENDERS, markDrawn, seedImage } from './support/inPage';
+import { RECORD_RENDERS, STAYS_IN_FOREGROUND, markDrawn, seedImage } from './support/inPage';
 import type { Commit } from './support/inPage';
 import { secondVisitRatios } from './support/secondVisit';
 import type { Side } from './support/secondVisit';
@@ -67,8 +67,9 @@ async function firstRender(browser: Browser, lab: StaticServer): Promise<void> {
   const board: Side = {
     url: `${lab.origin}/`,
     // Seeded where an earlier build kept it; the app moves it into its own store at start.
+    // Leaving would lock distant use, and with it the switches drawn without a radio.
     firstVisit: {
-      scripts: [seedImage(image), drawn],
+      scripts: [seedImage(image), STAYS_IN_FOREGROUND, drawn],
       done: `window.__drawnAt && localStorage.getItem('root') === null`,
     },
     scripts: [drawn],

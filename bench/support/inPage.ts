@@ -85,3 +85,11 @@ export type Commit = { at: number; rendered: string[] };
 export function seedImage(image: unknown): string {
   return `localStorage.getItem('root') === null && localStorage.setItem('root', ${JSON.stringify(JSON.stringify(image))});`;
 }
+
+/**
+ * Keeps the page's app in the foreground to the end: it never hears that its tab was hidden
+ * or closed, so what leaving locks (distant use) stays as the seeded image has it.
+ */
+export const STAYS_IN_FOREGROUND = `window.addEventListener('visibilitychange', (event) => {
+  event.stopImmediatePropagation();
+}, true);`;
