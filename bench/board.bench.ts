@@ -9,7 +9,7 @@ import { INIT_PROGRESS, REMOVE_PROGRESS, SET_PROGRESS } from '../src/app/progres
 import { launchChromium } from '../e2e/support/browser';
 import { serveWithBridge } from './support/benchLab';
 import type { BenchLab } from './support/benchLab';
-import { buildApp, serveFolder } from './support/builtApp';
+import { PLAIN_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
 import { RECORD_RENDERS, STAYS_IN_FOREGROUND, markDrawn, seedImage } from './support/inPage';
@@ -75,7 +75,7 @@ async function firstRender(browser: Browser, lab: StaticServer): Promise<void> {
     scripts: [drawn],
   };
   const list: Side = {
-    url: `${lab.origin}/bench/pages/plainList.html?count=${SWITCHES}`,
+    url: `${lab.origin}${PLAIN_LIST_PAGE}?count=${SWITCHES}`,
     firstVisit: { scripts: [drawn], done: 'window.__drawnAt' },
     scripts: [drawn],
   };

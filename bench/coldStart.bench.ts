@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
-import { buildApp, serveFolder } from './support/builtApp';
+import { PLAIN_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
 import { MARK_PRELOADED, markDrawn, seedImage } from './support/inPage';
@@ -20,7 +20,6 @@ const LARGE = { controllers: 500, switchesPerController: 4 };
 /** The main screen's first control: drawn once the image is restored and the board is up. */
 const MAIN_SCREEN = '[role="button"][aria-label="Settings"]';
 const JS_GOAL_KB = 150;
-const PLAIN_LIST = 'bench/pages/plainList.html';
 const PLAIN_VIEW = '[role="button"][aria-label="Switch 0"]';
 
 /** The app's own page with its scripts preloaded, never run: loading and parsing alone. */
@@ -69,7 +68,7 @@ async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
  */
 async function uiLayerFloor(browser: Browser, host: StaticServer): Promise<void> {
   const page: Side = {
-    url: `${host.origin}/${PLAIN_LIST}?count=1`,
+    url: `${host.origin}${PLAIN_LIST_PAGE}?count=1`,
     firstVisit: { scripts: [markDrawn(PLAIN_VIEW, 1)], done: 'window.__drawnAt' },
     scripts: [markDrawn(PLAIN_VIEW, 1)],
   };
@@ -127,7 +126,7 @@ async function gzippedSizes(folder: string, indexHtml: string): Promise<void> {
 export async function run(): Promise<void> {
   const built = await buildApp({ minify: true });
   const indexHtml = await readFile(join(built.folder, 'index.html'), 'utf8');
-  const plainListHtml = await readFile(join(built.folder, PLAIN_LIST), 'utf8');
+  const plainListHtml = await readFile(join(built.folder, PLAIN_LIST_PAGE), 'utf8');
   const host = await serveFolder(built.folder, {
     '/bundle-only.html': bundleOnlyPage(indexHtml),
     '/plain-only.html': bundleOnlyPage(plainListHtml),

@@ -11,27 +11,37 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 
 export type BuiltApp = { folder: string; remove(): Promise<void> };
 
-/**
- * The app as `vite build` ships it, with the benchmark's own pages beside it. Unminified, the
- * components keep their names, so a render count can tell them apart.
- */
-export async function buildApp({ minify }: { minify: boolean }): Promise<BuiltApp> {
-  const folder = await mkdtemp(join(tmpdir(), 'bench-app-'));
+/** Where the reference pages are served beside the app: built apart, so they share no chunk. */
+export const REFERENCE_BASE = '/reference/';
+/** The reference list of pressable views, under `REFERENCE_BASE`; `?count=` sets how many. */
+export const PLAIN_LIST_PAGE = `${REFERENCE_BASE}bench/pages/plainList.html`;
+
+async function buildInto(
+  outDir: string,
+  input: string,
+  { minify, base }: { minify: boolean; base: string },
+): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
-    build: {
-      outDir: folder,
-      emptyOutDir: true,
-      minify,
-      rolldownOptions: {
-        input: {
-          index: join(ROOT, 'index.html'),
-          plainList: join(ROOT, 'bench/pages/plainList.html'),
-        },
-      },
-    },
+    base,
+    build: { outDir, emptyOutDir: true, minify, rolldownOptions: { input } },
+  });
+}
+
+/**
+ * The app as `vite build` ships it, and the benchmark's reference pages built on their own
+ * beside it: built together, the two would share a chunk of the UI layer and the app would
+ * load and run in an order it never ships in. Unminified, the components keep their names,
+ * so a render count can tell them apart.
+ */
+export async function buildApp({ minify }: { minify: boolean }): Promise<BuiltApp> {
+  const folder = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  await buildInto(folder, join(ROOT, 'index.html'), { minify, base: '/' });
+  await buildInto(join(folder, REFERENCE_BASE), join(ROOT, 'bench/pages/plainList.html'), {
+    minify,
+    base: REFERENCE_BASE,
   });
   return { folder, remove: () => rm(folder, { recursive: true, force: true }) };
 }
