@@ -14,6 +14,37 @@ const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { vers
 const releaseLabel =
   process.env.RELEASE_LABEL ?? `${packageJson.version}+${Date.now().toString(36)}`;
 
+/**
+ * The entry runs the app's code from a chunk of its own; the page fetches that chunk at once
+ * beside the entry, so the split costs no round trip.
+ */
+function preloadAppChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/webApp.tsx'),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Writes the Content Security Policy into the built page; the dev server runs without it. */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -125,6 +156,7 @@ export default defineConfig({
   plugins: [
     animatedWithoutLists(),
     contentSecurityPolicyMeta(),
+    preloadAppChunk(),
     sizes.plugin,
     VitePWA({
       strategies: 'injectManifest',
