@@ -374,15 +374,19 @@ function fittingValues(table: FieldTable): fc.Arbitrary<Record<string, unknown>>
   );
 }
 
-/** Fields none of whose bytes a later field of the table takes over. */
+/**
+ * Fields that share no byte with another field. A later field takes over shared bytes only
+ * when it is written, and an empty value (0, "") leaves its bytes unwritten, so either side
+ * of an overlap may come back changed.
+ */
 function fieldsOwningTheirBytes(table: FieldTable): string[] {
   const fields = Object.entries(table);
   const end = (field: FieldDescriptor): number => (field.from ?? 0) + fieldWidth(field);
+  const overlap = (a: FieldDescriptor, b: FieldDescriptor): boolean =>
+    (a.from ?? 0) < end(b) && (b.from ?? 0) < end(a);
   return fields
-    .filter(([, field], index) =>
-      fields
-        .slice(index + 1)
-        .every(([, later]) => (later.from ?? 0) >= end(field) || end(later) <= (field.from ?? 0)),
+    .filter(([name, field]) =>
+      fields.every(([other, next]) => other === name || !overlap(field, next)),
     )
     .map(([name]) => name);
 }
