@@ -137,13 +137,22 @@ function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
   };
 }
 
+/** An order within each group, and when two records keep their places in it. */
+export type GroupOrder<T> = {
+  compare: (a: T, b: T) => number;
+  sameSortKeys: (a: T, b: T) => boolean;
+};
+
 /**
- * The records grouped by a key, remembered for the last list. When records were only replaced
- * in place under their keys, the groups of other records keep their identity and the key index
- * is shared, so the usual single-field update costs a pass over the list and no regrouping.
+ * The records grouped by a key, remembered for the last list; each group in list order, or
+ * sorted by `order` (records that compare equal keep their list order). When records were
+ * only replaced in place under their keys (and sort keys), the groups of other records keep
+ * their identity and the key index is shared, so the usual single-field update costs a pass
+ * over the list and no regrouping.
  */
 export function memoizeGroupBy<K, T>(
   keyOf: (item: T) => K,
+  order?: GroupOrder<T>,
 ): (items: readonly T[]) => Grouped<K, T> {
   type Groups = {
     slotOf: Map<K, number>;
@@ -153,22 +162,26 @@ export function memoizeGroupBy<K, T>(
     grouped: Grouped<K, T>;
   };
   const groupsOf = memoizeList<T, Groups>(
-    (a, b) => keyOf(a) === keyOf(b),
+    (a, b) => keyOf(a) === keyOf(b) && (!order || order.sameSortKeys(a, b)),
     (items) => {
       const slotOf = new Map<K, number>();
-      const lists: T[][] = [];
-      const placeOf: number[] = [];
-      for (const item of items) {
+      const positions: number[][] = [];
+      items.forEach((item, i) => {
         const key = keyOf(item);
         const slot = slotOf.get(key);
         if (slot === undefined) {
-          slotOf.set(key, lists.length);
-          lists.push([item]);
-          placeOf.push(0);
+          slotOf.set(key, positions.length);
+          positions.push([i]);
         } else {
-          placeOf.push((lists[slot]?.push(item) ?? 1) - 1);
+          positions[slot]?.push(i);
         }
-      }
+      });
+      const placeOf: number[] = [];
+      const lists = positions.map((group) => {
+        if (order) group.sort((a, b) => order.compare(items[a] as T, items[b] as T));
+        group.forEach((i, place) => (placeOf[i] = place));
+        return group.map((i) => items[i] as T);
+      });
       return { slotOf, lists, placeOf, grouped: groupedOf(slotOf, lists) };
     },
     // By position, not by identity: records may have changed places within their group.
@@ -237,7 +250,10 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -115,6 +115,13 @@ type ImageText = { imageText: string; credentials: CredentialMap };
 type RecordText = { text: string; credentials: Fields | null };
 type SliceCredentials = { byId: Record<string, Fields>; withoutId?: Fields };
 type SliceText = { value: unknown; text: string; credentials?: SliceCredentials };
+/** A collection's items as text, with the record texts by position. */
+type ItemsText = {
+  items: readonly Fields[];
+  records: RecordText[];
+  text: string;
+  credentials: SliceCredentials;
+};
 
 const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
   name in CREDENTIAL_FIELDS;
@@ -129,6 +136,45 @@ function joinTexts(texts: readonly string[]): string {
   return joined;
 }
 
+const hasObjectField = (item: Fields): boolean =>
+  Object.values(item).some((value) => typeof value === 'object' && value !== null);
+
+/**
+ * What JSON.stringify gives for the record without the skipped fields. A record updated
+ * field by field shares its lists (key bytes, say) with the record it replaced, so the texts
+ * of object fields are kept by identity and only the plain fields are written again.
+ */
+function createRecordSerialiser(): (item: Fields, skipped: readonly string[]) => string {
+  const valueTexts = new WeakMap<object, string | undefined>();
+  const keyTexts = new Map<string, string>();
+
+  function valueText(value: unknown): string | undefined {
+    if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+    if (!valueTexts.has(value)) valueTexts.set(value, JSON.stringify(value));
+    return valueTexts.get(value);
+  }
+
+  function keyText(key: string): string {
+    let text = keyTexts.get(key);
+    if (text === undefined) {
+      text = `${JSON.stringify(key)}:`;
+      keyTexts.set(key, text);
+    }
+    return text;
+  }
+
+  return (item, skipped) => {
+    if (skipped.length === 0 && !hasObjectField(item)) return JSON.stringify(item);
+    const members: string[] = [];
+    for (const key of Object.keys(item)) {
+      if (skipped.includes(key)) continue;
+      const text = valueText(item[key]);
+      if (text !== undefined) members.push(keyText(key) + text);
+    }
+    return `{${joinTexts(members)}}`;
+  };
+}
+
 /**
  * Turns the persisted slices into the image text, with the credential fields split out.
  * Slices and records are never changed in place, so the text of each is kept by identity:
@@ -137,7 +183,9 @@ function joinTexts(texts: readonly string[]): string {
  */
 function createImageWriter(): (slices: PersistedSlices) => ImageText {
   const sliceTexts = new Map<PersistedSliceName, SliceText>();
+  const itemsTexts = new Map<CollectionSlice, ItemsText>();
   const recordTexts = new WeakMap<object, RecordText>();
+  const serialise = createRecordSerialiser();
 
   function recordText(slice: CollectionSlice, item: Fields): RecordText {
     let entry = recordTexts.get(item);
@@ -145,34 +193,48 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
       const fields = isCredentialSlice(slice)
         ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
         : [];
-      if (fields.length === 0) {
-        entry = { text: JSON.stringify(item), credentials: null };
-      } else {
-        const kept = { ...item };
-        for (const field of fields) delete kept[field];
-        const credentials = Object.fromEntries(fields.map((field) => [field, item[field]]));
-        entry = { text: JSON.stringify(kept), credentials };
-      }
+      const credentials =
+        fields.length === 0
+          ? null
+          : Object.fromEntries(fields.map((field) => [field, item[field]]));
+      entry = { text: serialise(item, fields), credentials };
       recordTexts.set(item, entry);
     }
     return entry;
   }
 
+  /** A record at the same position as in the last write keeps its text without a look-up. */
+  function itemsText(name: CollectionSlice, items: readonly Fields[]): ItemsText {
+    const kept = itemsTexts.get(name);
+    if (kept?.items === items) return kept;
+    const records: RecordText[] = [];
+    const credentials: SliceCredentials = { byId: {} };
+    let text = '';
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i] as Fields;
+      const record =
+        kept?.items[i] === item ? (kept.records[i] as RecordText) : recordText(name, item);
+      records.push(record);
+      text = i === 0 ? record.text : `${text},${record.text}`;
+      if (!record.credentials) continue;
+      if (typeof item.id === 'string') credentials.byId[item.id] = record.credentials;
+      else credentials.withoutId = record.credentials;
+    }
+    const made = { items, records, text, credentials };
+    itemsTexts.set(name, made);
+    return made;
+  }
+
   function collectionText(name: CollectionSlice, value: Record<string, unknown>): SliceText {
-    const byId: Record<string, Fields> = {};
-    let withoutId: Fields | undefined;
+    let credentials: SliceCredentials = { byId: {} };
     const members = Object.entries(value).flatMap(([key, member]) => {
       if (member === undefined) return [];
       if (key !== 'items') return [`${JSON.stringify(key)}:${JSON.stringify(member)}`];
-      const texts = (member as Fields[]).map((item) => {
-        const { text, credentials } = recordText(name, item);
-        if (credentials && typeof item.id === 'string') byId[item.id] = credentials;
-        else if (credentials) withoutId = credentials;
-        return text;
-      });
-      return [`"items":[${joinTexts(texts)}]`];
+      const items = itemsText(name, member as Fields[]);
+      credentials = items.credentials;
+      return [`"items":[${items.text}]`];
     });
-    return { value, text: `{${joinTexts(members)}}`, credentials: { byId, withoutId } };
+    return { value, text: `{${joinTexts(members)}}`, credentials };
   }
 
   function sliceText(name: PersistedSliceName, value: unknown): SliceText {

@@ -29,12 +29,12 @@ function bySwitchOrder(a: Switch, b: Switch): number {
   return (a.index ?? 0) - (b.index ?? 0) || compareText(a.controllerId, b.controllerId);
 }
 
+const sameSwitchOrder = (a: Switch, b: Switch): boolean =>
+  a.index === b.index && a.controllerId === b.controllerId;
+
 const sortControllers = memoizeSorted<Controller>(byId, sameId);
 const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
-const sortSwitches = memoizeSorted<Switch>(
-  bySwitchOrder,
-  (a, b) => a.index === b.index && a.controllerId === b.controllerId,
-);
+const sortSwitches = memoizeSorted<Switch>(bySwitchOrder, sameSwitchOrder);
 
 /** The first record of each key. */
 function indexFirst<T>(
@@ -52,11 +52,15 @@ const switchIndex = memoizeLast((switches: readonly Switch[]) =>
 const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
   indexFirst(controllers, (controller) => controller.id),
 );
-const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
+// Switches by controller, each group in switch order, grouped from the stored list: a change
+// of one switch then touches its group only, not a sort of every switch.
+const switchOrder = { compare: bySwitchOrder, sameSortKeys: sameSwitchOrder };
+const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId, switchOrder);
+const groupedSwitches = (state: AppState): Grouped<string | undefined, Switch> =>
+  switchesByController(state.switch.items);
 
 /** The ids of the controllers that have switches; the same object while that holds. */
-const controllerIdsWithSwitches = (state: AppState): ControllerIds =>
-  switchesByController(getSwitches(state)).keys;
+const controllerIdsWithSwitches = (state: AppState): ControllerIds => groupedSwitches(state).keys;
 type ControllerIds = Grouped<string | undefined, Switch>['keys'];
 
 /** A server's controller counts only while at least one of its switches is stored. */
@@ -151,7 +155,7 @@ export const selectNearbyControllers = memoizeBy(
   (state: AppState, nearbyDeviceIds: readonly string[]): Controller[] =>
     nearbyControllers(
       getControllers(state),
-      state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
+      state.settings.hideUnregisteredSwitches ? groupedSwitches(state) : null,
       state.settings.showDistantSwitches,
       asSet(nearbyDeviceIds),
     ),
@@ -179,20 +183,16 @@ export const getSelectedSwitch = (state: AppState): Switch | undefined =>
   getSwitchById(state, state.switch.selected);
 
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  switchesByController(getSwitches(state)).get(controllerId) ?? NO_SWITCHES;
+  groupedSwitches(state).get(controllerId) ?? NO_SWITCHES;
 
-const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
+const activeSwitches = memoizeFilter((item: Switch) => item.registrationStatus === 'active');
+const activeSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId, switchOrder);
 
 /** The visible switches by controller; with every switch visible, the one grouping of all. */
-const visibleGroups = memoizeBy(
-  (state: AppState) => [state.switch.items, state.settings.hideUnregisteredSwitches],
-  (state: AppState) => {
-    const visible = getVisibleSwitches(state);
-    return visible === getSwitches(state)
-      ? switchesByController(visible)
-      : visibleSwitchesByController(visible);
-  },
-);
+const visibleGroups = (state: AppState): Grouped<string | undefined, Switch> =>
+  state.settings.hideUnregisteredSwitches
+    ? activeSwitchesByController(activeSwitches(state.switch.items))
+    : groupedSwitches(state);
 
 export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
   visibleGroups(state).get(controllerId) ?? NO_SWITCHES;
