@@ -75,7 +75,7 @@ function replacedInPlace<T>(
  * Derives a value from a list and remembers it for the last list. `patch` brings the previous
  * value up to date when only a few records were replaced in place under the same key.
  */
-function memoizeList<T, Value>(
+export function memoizeList<T, Value>(
   sameKey: (a: T, b: T) => boolean,
   compute: (items: readonly T[]) => Value,
   patch: (value: Value, changed: number[], previous: readonly T[], items: readonly T[]) => Value,
@@ -116,6 +116,44 @@ export function memoizeSorted<T>(
     },
   );
   return (items) => sortedOf(items).sorted;
+}
+
+/** Finds a record by its key. */
+export type Lookup<K, T> = { get(key: K): T | undefined };
+
+function lookupOf<K, T>(positionOf: Map<K, number>, items: readonly T[]): Lookup<K, T> {
+  return {
+    get: (key) => {
+      const position = positionOf.get(key);
+      return position === undefined ? undefined : items[position];
+    },
+  };
+}
+
+/**
+ * The first record of each key, remembered for the last list. The positions of the keys hold
+ * while records are only replaced in place under their keys, so such a change builds no index.
+ */
+export function memoizeIndexFirst<K, T>(
+  keyOf: (item: T) => K,
+): (items: readonly T[]) => Lookup<K, T> {
+  type Index = { positionOf: Map<K, number>; lookup: Lookup<K, T> };
+  const indexOf = memoizeList<T, Index>(
+    (a, b) => keyOf(a) === keyOf(b),
+    (items) => {
+      const positionOf = new Map<K, number>();
+      items.forEach((item, position) => {
+        const key = keyOf(item);
+        if (!positionOf.has(key)) positionOf.set(key, position);
+      });
+      return { positionOf, lookup: lookupOf(positionOf, items) };
+    },
+    ({ positionOf }, _changed, _previous, items) => ({
+      positionOf,
+      lookup: lookupOf(positionOf, items),
+    }),
+  );
+  return (items) => indexOf(items).lookup;
 }
 
 /** Records grouped by a key, in list order. */

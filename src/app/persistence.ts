@@ -184,36 +184,35 @@ function createRecordSerialiser(): (item: Fields, skipped: readonly string[]) =>
 function createImageWriter(): (slices: PersistedSlices) => ImageText {
   const sliceTexts = new Map<PersistedSliceName, SliceText>();
   const itemsTexts = new Map<CollectionSlice, ItemsText>();
-  const recordTexts = new WeakMap<object, RecordText>();
   const serialise = createRecordSerialiser();
 
   function recordText(slice: CollectionSlice, item: Fields): RecordText {
-    let entry = recordTexts.get(item);
-    if (!entry) {
-      const fields = isCredentialSlice(slice)
-        ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
-        : [];
-      const credentials =
-        fields.length === 0
-          ? null
-          : Object.fromEntries(fields.map((field) => [field, item[field]]));
-      entry = { text: serialise(item, fields), credentials };
-      recordTexts.set(item, entry);
-    }
-    return entry;
+    const fields = isCredentialSlice(slice)
+      ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
+      : [];
+    const credentials =
+      fields.length === 0 ? null : Object.fromEntries(fields.map((field) => [field, item[field]]));
+    return { text: serialise(item, fields), credentials };
+  }
+
+  /** The kept texts by record, for a list whose records have moved (one added or removed). */
+  function keptByRecord(kept: ItemsText | undefined, items: readonly Fields[]) {
+    if (!kept || kept.items.length === items.length) return null;
+    return new Map(kept.items.map((item, i) => [item, kept.records[i] as RecordText]));
   }
 
   /** A record at the same position as in the last write keeps its text without a look-up. */
   function itemsText(name: CollectionSlice, items: readonly Fields[]): ItemsText {
     const kept = itemsTexts.get(name);
     if (kept?.items === items) return kept;
+    const moved = keptByRecord(kept, items);
     const records: RecordText[] = [];
     const credentials: SliceCredentials = { byId: {} };
     let text = '';
     for (let i = 0; i < items.length; i += 1) {
       const item = items[i] as Fields;
       const record =
-        kept?.items[i] === item ? (kept.records[i] as RecordText) : recordText(name, item);
+        (kept?.items[i] === item ? kept.records[i] : moved?.get(item)) ?? recordText(name, item);
       records.push(record);
       text = i === 0 ? record.text : `${text},${record.text}`;
       if (!record.credentials) continue;

@@ -3,12 +3,14 @@ import {
   memoizeBy,
   memoizeFilter,
   memoizeGroupBy,
+  memoizeIndexFirst,
   memoizeLast,
+  memoizeList,
   memoizePerKey,
   memoizeSorted,
   memoizeStableList,
 } from './memo';
-import type { Grouped } from './memo';
+import type { Grouped, Lookup } from './memo';
 import type { AppState } from './store';
 
 // Screens read views after every dispatch and are drawn again only when a view's answer is a new
@@ -36,22 +38,12 @@ const sortControllers = memoizeSorted<Controller>(byId, sameId);
 const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
 const sortSwitches = memoizeSorted<Switch>(bySwitchOrder, sameSwitchOrder);
 
-/** The first record of each key. */
-function indexFirst<T>(
-  items: readonly T[],
-  keyOf: (item: T) => string | undefined,
-): Map<string | undefined, T> {
-  const index = new Map<string | undefined, T>();
-  for (const item of items) if (!index.has(keyOf(item))) index.set(keyOf(item), item);
-  return index;
-}
+const switchIndex = memoizeIndexFirst((item: Switch): string | undefined => item.id);
+const controllerIndex = memoizeIndexFirst(
+  (controller: Controller): string | undefined => controller.id,
+);
+type ControllerLookup = Lookup<string | undefined, Controller>;
 
-const switchIndex = memoizeLast((switches: readonly Switch[]) =>
-  indexFirst(switches, (item) => item.id),
-);
-const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
-  indexFirst(controllers, (controller) => controller.id),
-);
 // Switches by controller, each group in switch order, grouped from the stored list: a change
 // of one switch then touches its group only, not a sort of every switch.
 const switchOrder = { compare: bySwitchOrder, sameSortKeys: sameSwitchOrder };
@@ -99,8 +91,13 @@ const presentControllers = memoizeFilter(isPresent);
 export const getControllers = (state: AppState): Controller[] =>
   presentControllers(selectControllers(state), controllerIdsWithSwitches(state));
 
-const bleControllerIds = memoizeStableList((controllers: readonly Controller[]) =>
-  controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
+// A change that keeps every device id keeps the answer.
+const bleControllerIds = memoizeList(
+  (a: Controller, b: Controller) => a.deviceId === b.deviceId,
+  memoizeStableList((controllers: readonly Controller[]) =>
+    controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
+  ),
+  (ids) => ids,
 );
 
 export const getBleControllerIds = (state: AppState): string[] =>
@@ -161,8 +158,15 @@ export const selectNearbyControllers = memoizeBy(
     ),
 );
 
+const anyDistantSwitches = memoizeList(
+  (a: Controller, b: Controller) => a.showDistantSwitches === b.showDistantSwitches,
+  (controllers: readonly Controller[]) =>
+    controllers.some((controller) => controller.showDistantSwitches),
+  (shown) => shown,
+);
+
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
-  state.controller.items.some((controller) => controller.showDistantSwitches);
+  anyDistantSwitches(state.controller.items);
 
 // Switches
 
@@ -180,7 +184,7 @@ export const getSwitchById = (state: AppState, switchId: string | undefined): Sw
 
 /** The switch whose toggle dialog is open: the selected id, while a stored switch has it. */
 export const getSelectedSwitch = (state: AppState): Switch | undefined =>
-  getSwitchById(state, state.switch.selected);
+  state.switch.selected === undefined ? undefined : getSwitchById(state, state.switch.selected);
 
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
   groupedSwitches(state).get(controllerId) ?? NO_SWITCHES;
@@ -202,7 +206,7 @@ export type SwitchWithController = Switch & { controller: Controller };
 /** The present controller of a switch, from the indexes of the moment. */
 function presentControllerOf(
   item: Switch,
-  controllers: Map<string | undefined, Controller>,
+  controllers: ControllerLookup,
   withSwitches: ControllerIds,
 ): Controller | undefined {
   const controller = controllers.get(item.controllerId);
@@ -221,11 +225,7 @@ function withController(item: Switch, controller: Controller): SwitchWithControl
 }
 
 const switchesWithControllers = memoizeStableList(
-  (
-    visible: readonly Switch[],
-    controllers: Map<string | undefined, Controller>,
-    withSwitches: ControllerIds,
-  ) =>
+  (visible: readonly Switch[], controllers: ControllerLookup, withSwitches: ControllerIds) =>
     visible.flatMap((item) => {
       const controller = presentControllerOf(item, controllers, withSwitches);
       return controller ? [withController(item, controller)] : [];
@@ -262,7 +262,7 @@ const nearbyGroupMembers = memoizePerKey((_groupId: string) =>
     (
       members: readonly Switch[],
       distantUseUnlocked: boolean | undefined,
-      controllers: Map<string | undefined, Controller>,
+      controllers: ControllerLookup,
       withSwitches: ControllerIds,
       nearby: ReadonlySet<string>,
     ) =>
