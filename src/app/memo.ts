@@ -121,14 +121,22 @@ export function memoizeSorted<T>(
 /** Finds a record by its key. */
 export type Lookup<K, T> = { get(key: K): T | undefined };
 
-function lookupOf<K, T>(positionOf: Map<K, number>, items: readonly T[]): Lookup<K, T> {
-  return {
-    get: (key) => {
-      const position = positionOf.get(key);
-      return position === undefined ? undefined : items[position];
-    },
-  };
+// Classes rather than objects of closures: one is made on every change of a list, and
+// closures made per change cost far more than an instance.
+class PositionLookup<K, T> implements Lookup<K, T> {
+  constructor(
+    private readonly positionOf: Map<K, number>,
+    private readonly items: readonly T[],
+  ) {}
+
+  get(key: K): T | undefined {
+    const position = this.positionOf.get(key);
+    return position === undefined ? undefined : this.items[position];
+  }
 }
+
+const lookupOf = <K, T>(positionOf: Map<K, number>, items: readonly T[]): Lookup<K, T> =>
+  new PositionLookup(positionOf, items);
 
 /**
  * The first record of each key, remembered for the last list. The positions of the keys hold
@@ -164,16 +172,24 @@ export type Grouped<K, T> = {
   keys: { has(key: K): boolean };
 };
 
-function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
-  return {
-    get: (key) => {
-      const slot = slotOf.get(key);
-      return slot === undefined ? undefined : lists[slot];
-    },
-    has: (key) => slotOf.has(key),
-    keys: slotOf,
-  };
+class GroupedLists<K, T> implements Grouped<K, T> {
+  constructor(
+    readonly keys: Map<K, number>,
+    private readonly lists: T[][],
+  ) {}
+
+  get(key: K): T[] | undefined {
+    const slot = this.keys.get(key);
+    return slot === undefined ? undefined : this.lists[slot];
+  }
+
+  has(key: K): boolean {
+    return this.keys.has(key);
+  }
 }
+
+const groupedOf = <K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> =>
+  new GroupedLists(slotOf, lists);
 
 /** An order within each group, and when two records keep their places in it. */
 export type GroupOrder<T> = {
@@ -249,9 +265,12 @@ export function memoizeGroupBy<K, T>(
 export function memoizeFilter<T, Conditions extends unknown[]>(
   passes: (item: T, ...conditions: Conditions) => boolean,
 ): (items: readonly T[], ...conditions: Conditions) => T[] {
-  type Filtered = { kept: T[]; slotOf: number[] };
+  /** `fresh` when computed anew rather than patched, so it may equal an earlier answer. */
+  type Filtered = { kept: T[]; slotOf: number[]; fresh: boolean };
   let last: { conditions: Conditions; filter: (items: readonly T[]) => Filtered } | null = null;
-  let answered: T[] | null = null;
+  let answered: T[] = [];
+  /** The filtered list the answer stands for. */
+  let answeredFor: T[] | null = null;
   return (items, ...conditions) => {
     if (!last || !sameArguments(last.conditions, conditions)) {
       const test = (item: T): boolean => passes(item, ...conditions);
@@ -262,27 +281,31 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
           (list) => {
             const kept: T[] = [];
             const slotOf = list.map((item) => (test(item) ? kept.push(item) - 1 : -1));
-            return { kept, slotOf };
+            return { kept, slotOf, fresh: true };
           },
-          ({ kept, slotOf }, changed, _previous, list) => {
+          (filtered, changed, _previous, list) => {
+            const { kept, slotOf } = filtered;
+            const slots = changed.map((i) => slotOf[i] ?? -1).filter((slot) => slot >= 0);
+            // Only records that were left out changed: the same list answers.
+            if (slots.length === 0) return { ...filtered, fresh: false };
             const next = kept.slice();
-            const slots: number[] = [];
             for (const i of changed) {
               const slot = slotOf[i] ?? -1;
-              if (slot >= 0) {
-                next[slot] = list[i] as T;
-                slots.push(slot);
-              }
+              if (slot >= 0) next[slot] = list[i] as T;
             }
             noteReplaced(next, kept, slots);
-            return { kept: next, slotOf };
+            return { kept: next, slotOf, fresh: false };
           },
         ),
       };
     }
-    const { kept } = last.filter(items);
-    // New conditions (a new list of nearby ids, say) that keep the same records answer the same list.
-    answered = answered !== null && sameItems(answered, kept) ? answered : kept;
+    const { kept, fresh } = last.filter(items);
+    if (kept !== answeredFor) {
+      // New conditions (a new list of nearby ids, say) that keep the same records answer the
+      // same list; a patched list holds another record.
+      if (!(fresh && answeredFor !== null && sameItems(answered, kept))) answered = kept;
+      answeredFor = kept;
+    }
     return answered;
   };
 }
