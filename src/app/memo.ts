@@ -16,29 +16,6 @@ export function memoizeLast<Args extends unknown[], Result>(
   };
 }
 
-/**
- * Remembers the last result while the inputs that `inputsOf` picks from the arguments stay
- * the same (by reference): a view of a few slices, read after every change of any slice.
- */
-export function memoizeBy<Args extends unknown[], Result>(
-  inputsOf: (...args: Args) => readonly unknown[],
-  compute: (...args: Args) => Result,
-): (...args: Args) => Result {
-  let last: { args: Args; inputs: readonly unknown[]; result: Result } | null = null;
-  return (...args) => {
-    // The same state again (several reads after one change) needs no inputs picked.
-    if (last && sameArguments(last.args, args)) return last.result;
-    const inputs = inputsOf(...args);
-    if (last && sameArguments(last.inputs, inputs)) {
-      last = { args, inputs, result: last.result };
-      return last.result;
-    }
-    const result = compute(...args);
-    last = { args, inputs, result };
-    return result;
-  };
-}
-
 function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;

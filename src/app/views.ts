@@ -1,6 +1,5 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
 import {
-  memoizeBy,
   memoizeFilter,
   memoizeGroupBy,
   memoizeIndexFirst,
@@ -141,22 +140,49 @@ const nearbyControllers = memoizeFilter(
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
-export const selectNearbyControllers = memoizeBy(
-  (state: AppState, nearbyDeviceIds: readonly string[]) => [
-    state.controller.items,
-    state.switch.items,
-    state.settings.hideUnregisteredSwitches,
-    state.settings.showDistantSwitches,
+/** What the nearby controllers follow; read after every change, so compared field by field. */
+type NearbyInputs = {
+  controllers: Controller[];
+  switches: Switch[];
+  hideUnregistered: boolean | undefined;
+  distantUseUnlocked: boolean | undefined;
+  nearbyDeviceIds: readonly string[];
+  result: Controller[];
+};
+let lastNearby: NearbyInputs | null = null;
+
+export function selectNearbyControllers(
+  state: AppState,
+  nearbyDeviceIds: readonly string[],
+): Controller[] {
+  const { hideUnregisteredSwitches: hideUnregistered, showDistantSwitches: distantUseUnlocked } =
+    state.settings;
+  const last = lastNearby;
+  if (
+    last?.controllers === state.controller.items &&
+    last.switches === state.switch.items &&
+    last.hideUnregistered === hideUnregistered &&
+    last.distantUseUnlocked === distantUseUnlocked &&
+    last.nearbyDeviceIds === nearbyDeviceIds
+  ) {
+    return last.result;
+  }
+  const result = nearbyControllers(
+    getControllers(state),
+    hideUnregistered ? groupedSwitches(state) : null,
+    distantUseUnlocked,
+    asSet(nearbyDeviceIds),
+  );
+  lastNearby = {
+    controllers: state.controller.items,
+    switches: state.switch.items,
+    hideUnregistered,
+    distantUseUnlocked,
     nearbyDeviceIds,
-  ],
-  (state: AppState, nearbyDeviceIds: readonly string[]): Controller[] =>
-    nearbyControllers(
-      getControllers(state),
-      state.settings.hideUnregisteredSwitches ? groupedSwitches(state) : null,
-      state.settings.showDistantSwitches,
-      asSet(nearbyDeviceIds),
-    ),
-);
+    result,
+  };
+  return result;
+}
 
 const anyDistantSwitches = memoizeList(
   (a: Controller, b: Controller) => a.showDistantSwitches === b.showDistantSwitches,
@@ -198,8 +224,16 @@ const visibleGroups = (state: AppState): Grouped<string | undefined, Switch> =>
     ? activeSwitchesByController(activeSwitches(state.switch.items))
     : groupedSwitches(state);
 
-export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  visibleGroups(state).get(controllerId) ?? NO_SWITCHES;
+// Every section of the board asks after every change: the groups are found once per state.
+let lastVisibleGroups: { state: AppState; groups: Grouped<string | undefined, Switch> } | null =
+  null;
+
+export function getVisibleSwitchesByControllerId(state: AppState, controllerId: string): Switch[] {
+  if (lastVisibleGroups?.state !== state) {
+    lastVisibleGroups = { state, groups: visibleGroups(state) };
+  }
+  return lastVisibleGroups.groups.get(controllerId) ?? NO_SWITCHES;
+}
 
 export type SwitchWithController = Switch & { controller: Controller };
 
