@@ -164,7 +164,8 @@ const NO_PROGRESS_ITEM: Partial<ProgressItem> = Object.freeze({});
 
 /** The top bar's item: the first without a switch, or an empty item when none. */
 export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem> {
-  return state.progress.items.find((item) => !item.switchId) ?? NO_PROGRESS_ITEM;
+  for (const item of state.progress.items) if (!item.switchId) return item;
+  return NO_PROGRESS_ITEM;
 }
 
 /** Read for every button after every change, so a plain loop rather than a callback. */
@@ -172,6 +173,10 @@ export function selectSwitchProgressItem(
   state: AppState,
   switchId: string,
 ): ProgressItem | undefined {
-  for (const item of state.progress.items) if (item.switchId === switchId) return item;
+  const { items } = state.progress;
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i] as ProgressItem;
+    if (item.switchId === switchId) return item;
+  }
   return undefined;
 }
