@@ -393,6 +393,13 @@ export const nobleCurveEngine: PhoneCurveEngine = {
   },
 };
 
+/** The bytes as WebCrypto takes them; copied only when they lie in a shared buffer. */
+function bufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : Uint8Array.from(bytes);
+}
+
 const ECDH_P384 = { name: 'ECDH', namedCurve: 'P-384' } as const;
 const ECDSA_P384 = { name: 'ECDSA', namedCurve: 'P-384' } as const;
 
@@ -409,7 +416,7 @@ async function importPoint(
 ): Promise<CryptoKey> {
   const usages: KeyUsage[] = algorithm.name === 'ECDSA' ? ['verify'] : [];
   try {
-    return await subtle.importKey('raw', Uint8Array.from(bytes), algorithm, false, usages);
+    return await subtle.importKey('raw', bufferSource(bytes), algorithm, false, usages);
   } catch {
     const uncompressed = decodePoint(bytes, what).toBytes(false);
     return subtle.importKey('raw', uncompressed, algorithm, false, usages);
@@ -450,8 +457,8 @@ export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
       return subtle.verify(
         { name: 'ECDSA', hash: 'SHA-384' },
         key,
-        Uint8Array.from(signature),
-        Uint8Array.from(message),
+        bufferSource(signature),
+        bufferSource(message),
       );
     },
   };
