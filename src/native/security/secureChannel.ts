@@ -9,6 +9,7 @@
  * the same. The symmetric parts are shared by both halves.
  */
 import { KindedError } from '../../errors';
+import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -423,18 +424,26 @@ async function importPoint(
   }
 }
 
-function compress(uncompressed: Uint8Array): Uint8Array {
-  const prefix = 2 + ((uncompressed.at(-1) ?? 0) & 1);
-  return concat(Uint8Array.of(prefix), uncompressed.subarray(1, POINT_LENGTH));
+function fromBase64Url(text: string | undefined, what: string): Uint8Array {
+  const bytes = base64ToBytes((text ?? '').replace(/-/g, '+').replace(/_/g, '/'));
+  assertLength(bytes, POINT_LENGTH - 1, what);
+  return bytes;
+}
+
+/** The compressed form of a public key given as JSON Web Key coordinates. */
+function compressJwk({ x, y }: JsonWebKey): Uint8Array {
+  const lastOfY = fromBase64Url(y, 'Public key y-coordinate').at(-1) ?? 0;
+  return concat(Uint8Array.of(2 + (lastOfY & 1)), fromBase64Url(x, 'Public key x-coordinate'));
 }
 
 export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
   return {
     async generateEphemeral() {
       const pair = await subtle.generateKey(ECDH_P384, false, ['deriveBits']);
-      const raw = new Uint8Array(await subtle.exportKey('raw', pair.publicKey));
+      // The JSON form: some platforms export it at once, the raw form on a worker thread.
+      const jwk = await subtle.exportKey('jwk', pair.publicKey);
       return {
-        publicKey: compress(raw),
+        publicKey: compressJwk(jwk),
         async agree(controllerEphemeral) {
           const peer = await importPoint(
             subtle,
