@@ -136,8 +136,13 @@ function joinTexts(texts: readonly string[]): string {
   return joined;
 }
 
-const hasObjectField = (item: Fields): boolean =>
-  Object.values(item).some((value) => typeof value === 'object' && value !== null);
+function hasObjectField(item: Fields): boolean {
+  for (const key in item) {
+    const value = item[key];
+    if (typeof value === 'object' && value !== null) return true;
+  }
+  return false;
+}
 
 /**
  * What JSON.stringify gives for the record without the skipped fields. A record updated

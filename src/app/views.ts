@@ -124,14 +124,18 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
 
 const asSet = memoizeLast((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
 
+// Present and near in one pass over the controllers in order, as the board reads it after
+// every change: a change of a controller far away then costs no copy of the present list.
 const nearbyControllers = memoizeFilter(
   (
     controller: Controller,
+    withSwitches: ControllerIds,
     /** Only while unregistered switches are hidden, so switch changes matter only then. */
     switchesWhenHiding: Grouped<string | undefined, Switch> | null,
     distantUseUnlocked: boolean | undefined,
     nearby: ReadonlySet<string>,
   ): boolean =>
+    isPresent(controller, withSwitches) &&
     (!switchesWhenHiding ||
       (switchesWhenHiding.get(controller.id) ?? []).some(
         (item) => item.registrationStatus === 'active',
@@ -168,7 +172,8 @@ export function selectNearbyControllers(
     return last.result;
   }
   const result = nearbyControllers(
-    getControllers(state),
+    selectControllers(state),
+    controllerIdsWithSwitches(state),
     hideUnregistered ? groupedSwitches(state) : null,
     distantUseUnlocked,
     asSet(nearbyDeviceIds),
