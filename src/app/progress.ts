@@ -168,14 +168,24 @@ export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem
   return NO_PROGRESS_ITEM;
 }
 
-/** Read for every button after every change, so a plain loop rather than a callback. */
+/** The progress items that belong to a switch; most belong to none (the top bar's). */
+let switchItems: { all: readonly ProgressItem[]; ofSwitches: ProgressItem[] } = {
+  all: [],
+  ofSwitches: [],
+};
+
+/** Read for every button after every change: the items of switches are picked once per list. */
 export function selectSwitchProgressItem(
   state: AppState,
   switchId: string,
 ): ProgressItem | undefined {
   const { items } = state.progress;
-  for (let i = 0; i < items.length; i += 1) {
-    const item = items[i] as ProgressItem;
+  if (switchItems.all !== items) {
+    switchItems = { all: items, ofSwitches: items.filter((item) => item.switchId) };
+  }
+  const { ofSwitches } = switchItems;
+  for (let i = 0; i < ofSwitches.length; i += 1) {
+    const item = ofSwitches[i] as ProgressItem;
     if (item.switchId === switchId) return item;
   }
   return undefined;
