@@ -119,9 +119,13 @@ type SliceText = { value: unknown; text: string; credentials?: SliceCredentials 
 type ItemsText = {
   items: readonly Fields[];
   records: RecordText[];
+  blocks: RecordsBlock[];
   text: string;
   credentials: SliceCredentials;
 };
+/** The joined text of a run of records, and whether any of them holds credentials. */
+type RecordsBlock = { text: string; withCredentials: boolean };
+const BLOCK_LENGTH = 64;
 
 const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
   name in CREDENTIAL_FIELDS;
@@ -206,25 +210,51 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
     return new Map(kept.items.map((item, i) => [item, kept.records[i] as RecordText]));
   }
 
-  /** A record at the same position as in the last write keeps its text without a look-up. */
+  /**
+   * A record at the same position as in the last write keeps its text without a look-up, and
+   * a block of such records keeps its joined text, so a write touches only the changed blocks.
+   */
   function itemsText(name: CollectionSlice, items: readonly Fields[]): ItemsText {
     const kept = itemsTexts.get(name);
     if (kept?.items === items) return kept;
+    const aligned = kept?.items.length === items.length ? kept : undefined;
     const moved = keptByRecord(kept, items);
     const records: RecordText[] = [];
+    const blocks: RecordsBlock[] = [];
     const credentials: SliceCredentials = { byId: {} };
     let text = '';
-    for (let i = 0; i < items.length; i += 1) {
-      const item = items[i] as Fields;
-      const record =
-        (kept?.items[i] === item ? kept.records[i] : moved?.get(item)) ?? recordText(name, item);
-      records.push(record);
-      text = i === 0 ? record.text : `${text},${record.text}`;
-      if (!record.credentials) continue;
-      if (typeof item.id === 'string') credentials.byId[item.id] = record.credentials;
-      else credentials.withoutId = record.credentials;
+    for (let start = 0; start < items.length; start += BLOCK_LENGTH) {
+      const end = Math.min(start + BLOCK_LENGTH, items.length);
+      let block = aligned?.blocks[start / BLOCK_LENGTH];
+      for (let i = start; block && i < end; i += 1)
+        if (aligned?.items[i] !== items[i]) block = undefined;
+      if (block && aligned) {
+        for (let i = start; i < end; i += 1) records.push(aligned.records[i] as RecordText);
+      } else {
+        let blockText = '';
+        let withCredentials = false;
+        for (let i = start; i < end; i += 1) {
+          const item = items[i] as Fields;
+          const record =
+            (kept?.items[i] === item ? kept.records[i] : moved?.get(item)) ??
+            recordText(name, item);
+          records.push(record);
+          blockText = i === start ? record.text : `${blockText},${record.text}`;
+          withCredentials ||= record.credentials !== null;
+        }
+        block = { text: blockText, withCredentials };
+      }
+      blocks.push(block);
+      text = start === 0 ? block.text : `${text},${block.text}`;
+      for (let i = start; block.withCredentials && i < end; i += 1) {
+        const held = (records[i] as RecordText).credentials;
+        const id = (items[i] as Fields).id;
+        if (!held) continue;
+        if (typeof id === 'string') credentials.byId[id] = held;
+        else credentials.withoutId = held;
+      }
     }
-    const made = { items, records, text, credentials };
+    const made = { items, records, blocks, text, credentials };
     itemsTexts.set(name, made);
     return made;
   }
