@@ -140,20 +140,20 @@ function joinTexts(texts: readonly string[]): string {
   return joined;
 }
 
-function hasObjectField(item: Fields): boolean {
-  for (const key in item) {
-    const value = item[key];
-    if (typeof value === 'object' && value !== null) return true;
-  }
-  return false;
-}
+/** Collections whose records carry lists (key bytes, member ids): written field by field. */
+const LIST_CARRYING: ReadonlySet<CollectionSlice> = new Set(['controller', 'switchGroup']);
 
 /**
  * What JSON.stringify gives for the record without the skipped fields. A record updated
- * field by field shares its lists (key bytes, say) with the record it replaced, so the texts
- * of object fields are kept by identity and only the plain fields are written again.
+ * field by field shares its lists (key bytes, say) with the record it replaced, so written
+ * field by field, the texts of object fields are kept by identity and only the plain fields
+ * are written again; a record of plain fields alone is written faster whole.
  */
-function createRecordSerialiser(): (item: Fields, skipped: readonly string[]) => string {
+function createRecordSerialiser(): (
+  item: Fields,
+  skipped: readonly string[],
+  byField: boolean,
+) => string {
   const valueTexts = new WeakMap<object, string | undefined>();
   const keyTexts = new Map<string, string>();
 
@@ -172,8 +172,8 @@ function createRecordSerialiser(): (item: Fields, skipped: readonly string[]) =>
     return text;
   }
 
-  return (item, skipped) => {
-    if (skipped.length === 0 && !hasObjectField(item)) return JSON.stringify(item);
+  return (item, skipped, byField) => {
+    if (skipped.length === 0 && !byField) return JSON.stringify(item);
     const members: string[] = [];
     for (const key of Object.keys(item)) {
       if (skipped.includes(key)) continue;
@@ -201,7 +201,7 @@ function createImageWriter(): (slices: PersistedSlices) => ImageText {
       : [];
     const credentials =
       fields.length === 0 ? null : Object.fromEntries(fields.map((field) => [field, item[field]]));
-    return { text: serialise(item, fields), credentials };
+    return { text: serialise(item, fields, LIST_CARRYING.has(slice)), credentials };
   }
 
   /** The kept texts by record, for a list whose records have moved (one added or removed). */

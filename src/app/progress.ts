@@ -181,7 +181,9 @@ export function selectSwitchProgressItem(
 ): ProgressItem | undefined {
   const { items } = state.progress;
   if (switchItems.all !== items) {
-    switchItems = { all: items, ofSwitches: items.filter((item) => item.switchId) };
+    const ofSwitches: ProgressItem[] = [];
+    for (const item of items) if (item.switchId) ofSwitches.push(item);
+    switchItems = { all: items, ofSwitches };
   }
   const { ofSwitches } = switchItems;
   for (let i = 0; i < ofSwitches.length; i += 1) {

@@ -230,14 +230,15 @@ const visibleGroups = (state: AppState): Grouped<string | undefined, Switch> =>
     : groupedSwitches(state);
 
 // Every section of the board asks after every change: the groups are found once per state.
-let lastVisibleGroups: { state: AppState; groups: Grouped<string | undefined, Switch> } | null =
-  null;
+let groupsState: AppState | null = null;
+let groupsOfState: Grouped<string | undefined, Switch> | null = null;
 
 export function getVisibleSwitchesByControllerId(state: AppState, controllerId: string): Switch[] {
-  if (lastVisibleGroups?.state !== state) {
-    lastVisibleGroups = { state, groups: visibleGroups(state) };
+  if (groupsState !== state || !groupsOfState) {
+    groupsOfState = visibleGroups(state);
+    groupsState = state;
   }
-  return lastVisibleGroups.groups.get(controllerId) ?? NO_SWITCHES;
+  return groupsOfState.get(controllerId) ?? NO_SWITCHES;
 }
 
 export type SwitchWithController = Switch & { controller: Controller };
