@@ -10,11 +10,28 @@ import {
   selectSwitchProgressItem,
   setProgressAction,
 } from '../src/app/progress';
-import { setUsername } from '../src/app/settings';
+import { getCurrentScreenEntry, getNavigationStackLength } from '../src/app/navigation';
+import {
+  getLocale,
+  getSelectedTab,
+  getSwitchesPerRow,
+  selectHideNFCButton,
+  selectShowDistantSwitches,
+  setUsername,
+} from '../src/app/settings';
 import { createStore, rootReducer } from '../src/app/store';
 import type { AppState } from '../src/app/store';
 import type { Action } from '../src/app/types';
-import { getVisibleSwitchesByControllerId, selectNearbyControllers } from '../src/app/views';
+import {
+  getBleControllerIds,
+  getSelectedSwitch,
+  getVisibleSwitchesByControllerId,
+  selectControllers,
+  selectDisplayAddServer,
+  selectDisplayRefreshServer,
+  selectNearbyControllers,
+  selectShowDistantLockIcon,
+} from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../src/platform/types';
 import { ROUNDS, fastest, medianMs, printRatios } from './measure';
@@ -35,6 +52,8 @@ function largeState(): AppState {
       name: `Controller ${c}`,
       serverId: c % 2 ? 'srv' : undefined,
       publicStaticKey: Array.from({ length: 51 }, (_, i) => i),
+      // Expanded, so the board draws every switch of the controllers near.
+      switchesToggled: true,
     });
     for (let index = 1; index <= SWITCHES_PER_CONTROLLER; index += 1) {
       switches.push({
@@ -85,13 +104,37 @@ function actionMix(): Action[] {
 
 const nearby = Array.from({ length: 12 }, (_, i) => `dev-${i * 7}`);
 
-/** What the board reads after every change: its controllers tab and the progress bar. */
+/**
+ * What the board on its controllers tab reads after every change, view by view as its
+ * components do (src/screens/board, and the frame around it): each component reads its views
+ * once per change, so a view read by several components is read as often here.
+ */
 function readBoardViews(state: AppState): void {
+  getCurrentScreenEntry(state);
+  getNavigationStackLength(state);
+  getLocale(state);
+  // The header's buttons and the first-server cards.
+  selectDisplayAddServer(state);
+  selectShowDistantLockIcon(state);
+  selectShowDistantSwitches(state);
+  getSelectedTab(state);
+  selectDisplayAddServer(state);
+  selectDisplayRefreshServer(state);
+  selectHideNFCButton(state);
+  // The scanner's wiring, then one section per controller near, with its grid of switches
+  // while expanded and a progress overlay on every button.
+  getBleControllerIds(state);
+  selectControllers(state);
   for (const controller of selectNearbyControllers(state, nearby)) {
-    getVisibleSwitchesByControllerId(state, controller.id);
-    selectSwitchProgressItem(state, `${controller.id}-1`);
+    if (!controller.switchesToggled) continue;
+    const visible = getVisibleSwitchesByControllerId(state, controller.id);
+    getSwitchesPerRow(state);
+    for (const item of visible) {
+      if (item.registrationStatus === 'active') selectSwitchProgressItem(state, item.id);
+    }
   }
   selectCurrentProgressItem(state);
+  getSelectedSwitch(state);
 }
 
 function countingStorage(): { storage: KeyValueStore; writes: () => number } {

@@ -16,29 +16,6 @@ export function memoizeLast<Args extends unknown[], Result>(
   };
 }
 
-/**
- * Remembers the last result while the inputs that `inputsOf` picks from the arguments stay
- * the same (by reference): a view of a few slices, read after every change of any slice.
- */
-export function memoizeBy<Args extends unknown[], Result>(
-  inputsOf: (...args: Args) => readonly unknown[],
-  compute: (...args: Args) => Result,
-): (...args: Args) => Result {
-  let last: { args: Args; inputs: readonly unknown[]; result: Result } | null = null;
-  return (...args) => {
-    // The same state again (several reads after one change) needs no inputs picked.
-    if (last && sameArguments(last.args, args)) return last.result;
-    const inputs = inputsOf(...args);
-    if (last && sameArguments(last.inputs, inputs)) {
-      last = { args, inputs, result: last.result };
-      return last.result;
-    }
-    const result = compute(...args);
-    last = { args, inputs, result };
-    return result;
-  };
-}
-
 function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
@@ -75,7 +52,7 @@ function replacedInPlace<T>(
  * Derives a value from a list and remembers it for the last list. `patch` brings the previous
  * value up to date when only a few records were replaced in place under the same key.
  */
-function memoizeList<T, Value>(
+export function memoizeList<T, Value>(
   sameKey: (a: T, b: T) => boolean,
   compute: (items: readonly T[]) => Value,
   patch: (value: Value, changed: number[], previous: readonly T[], items: readonly T[]) => Value,
@@ -118,6 +95,52 @@ export function memoizeSorted<T>(
   return (items) => sortedOf(items).sorted;
 }
 
+/** Finds a record by its key. */
+export type Lookup<K, T> = { get(key: K): T | undefined };
+
+// Classes rather than objects of closures: one is made on every change of a list, and
+// closures made per change cost far more than an instance.
+class PositionLookup<K, T> implements Lookup<K, T> {
+  constructor(
+    private readonly positionOf: Map<K, number>,
+    private readonly items: readonly T[],
+  ) {}
+
+  get(key: K): T | undefined {
+    const position = this.positionOf.get(key);
+    return position === undefined ? undefined : this.items[position];
+  }
+}
+
+const lookupOf = <K, T>(positionOf: Map<K, number>, items: readonly T[]): Lookup<K, T> =>
+  new PositionLookup(positionOf, items);
+
+/**
+ * The first record of each key, remembered for the last list. The positions of the keys hold
+ * while records are only replaced in place under their keys, so such a change builds no index.
+ */
+export function memoizeIndexFirst<K, T>(
+  keyOf: (item: T) => K,
+): (items: readonly T[]) => Lookup<K, T> {
+  type Index = { positionOf: Map<K, number>; lookup: Lookup<K, T> };
+  const indexOf = memoizeList<T, Index>(
+    (a, b) => keyOf(a) === keyOf(b),
+    (items) => {
+      const positionOf = new Map<K, number>();
+      items.forEach((item, position) => {
+        const key = keyOf(item);
+        if (!positionOf.has(key)) positionOf.set(key, position);
+      });
+      return { positionOf, lookup: lookupOf(positionOf, items) };
+    },
+    ({ positionOf }, _changed, _previous, items) => ({
+      positionOf,
+      lookup: lookupOf(positionOf, items),
+    }),
+  );
+  return (items) => indexOf(items).lookup;
+}
+
 /** Records grouped by a key, in list order. */
 export type Grouped<K, T> = {
   get(key: K): T[] | undefined;
@@ -126,24 +149,41 @@ export type Grouped<K, T> = {
   keys: { has(key: K): boolean };
 };
 
-function groupedOf<K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> {
-  return {
-    get: (key) => {
-      const slot = slotOf.get(key);
-      return slot === undefined ? undefined : lists[slot];
-    },
-    has: (key) => slotOf.has(key),
-    keys: slotOf,
-  };
+class GroupedLists<K, T> implements Grouped<K, T> {
+  constructor(
+    readonly keys: Map<K, number>,
+    private readonly lists: T[][],
+  ) {}
+
+  get(key: K): T[] | undefined {
+    const slot = this.keys.get(key);
+    return slot === undefined ? undefined : this.lists[slot];
+  }
+
+  has(key: K): boolean {
+    return this.keys.has(key);
+  }
 }
 
+const groupedOf = <K, T>(slotOf: Map<K, number>, lists: T[][]): Grouped<K, T> =>
+  new GroupedLists(slotOf, lists);
+
+/** An order within each group, and when two records keep their places in it. */
+export type GroupOrder<T> = {
+  compare: (a: T, b: T) => number;
+  sameSortKeys: (a: T, b: T) => boolean;
+};
+
 /**
- * The records grouped by a key, remembered for the last list. When records were only replaced
- * in place under their keys, the groups of other records keep their identity and the key index
- * is shared, so the usual single-field update costs a pass over the list and no regrouping.
+ * The records grouped by a key, remembered for the last list; each group in list order, or
+ * sorted by `order` (records that compare equal keep their list order). When records were
+ * only replaced in place under their keys (and sort keys), the groups of other records keep
+ * their identity and the key index is shared, so the usual single-field update costs a pass
+ * over the list and no regrouping.
  */
 export function memoizeGroupBy<K, T>(
   keyOf: (item: T) => K,
+  order?: GroupOrder<T>,
 ): (items: readonly T[]) => Grouped<K, T> {
   type Groups = {
     slotOf: Map<K, number>;
@@ -153,22 +193,26 @@ export function memoizeGroupBy<K, T>(
     grouped: Grouped<K, T>;
   };
   const groupsOf = memoizeList<T, Groups>(
-    (a, b) => keyOf(a) === keyOf(b),
+    (a, b) => keyOf(a) === keyOf(b) && (!order || order.sameSortKeys(a, b)),
     (items) => {
       const slotOf = new Map<K, number>();
-      const lists: T[][] = [];
-      const placeOf: number[] = [];
-      for (const item of items) {
+      const positions: number[][] = [];
+      items.forEach((item, i) => {
         const key = keyOf(item);
         const slot = slotOf.get(key);
         if (slot === undefined) {
-          slotOf.set(key, lists.length);
-          lists.push([item]);
-          placeOf.push(0);
+          slotOf.set(key, positions.length);
+          positions.push([i]);
         } else {
-          placeOf.push((lists[slot]?.push(item) ?? 1) - 1);
+          positions[slot]?.push(i);
         }
-      }
+      });
+      const placeOf: number[] = [];
+      const lists = positions.map((group) => {
+        if (order) group.sort((a, b) => order.compare(items[a] as T, items[b] as T));
+        group.forEach((i, place) => (placeOf[i] = place));
+        return group.map((i) => items[i] as T);
+      });
       return { slotOf, lists, placeOf, grouped: groupedOf(slotOf, lists) };
     },
     // By position, not by identity: records may have changed places within their group.
@@ -198,9 +242,12 @@ export function memoizeGroupBy<K, T>(
 export function memoizeFilter<T, Conditions extends unknown[]>(
   passes: (item: T, ...conditions: Conditions) => boolean,
 ): (items: readonly T[], ...conditions: Conditions) => T[] {
-  type Filtered = { kept: T[]; slotOf: number[] };
+  /** `fresh` when computed anew rather than patched, so it may equal an earlier answer. */
+  type Filtered = { kept: T[]; slotOf: number[]; fresh: boolean };
   let last: { conditions: Conditions; filter: (items: readonly T[]) => Filtered } | null = null;
-  let answered: T[] | null = null;
+  let answered: T[] = [];
+  /** The filtered list the answer stands for. */
+  let answeredFor: T[] | null = null;
   return (items, ...conditions) => {
     if (!last || !sameArguments(last.conditions, conditions)) {
       const test = (item: T): boolean => passes(item, ...conditions);
@@ -211,33 +258,40 @@ export function memoizeFilter<T, Conditions extends unknown[]>(
           (list) => {
             const kept: T[] = [];
             const slotOf = list.map((item) => (test(item) ? kept.push(item) - 1 : -1));
-            return { kept, slotOf };
+            return { kept, slotOf, fresh: true };
           },
-          ({ kept, slotOf }, changed, _previous, list) => {
+          (filtered, changed, _previous, list) => {
+            const { kept, slotOf } = filtered;
+            const slots = changed.map((i) => slotOf[i] ?? -1).filter((slot) => slot >= 0);
+            // Only records that were left out changed: the same list answers.
+            if (slots.length === 0) return { ...filtered, fresh: false };
             const next = kept.slice();
-            const slots: number[] = [];
             for (const i of changed) {
               const slot = slotOf[i] ?? -1;
-              if (slot >= 0) {
-                next[slot] = list[i] as T;
-                slots.push(slot);
-              }
+              if (slot >= 0) next[slot] = list[i] as T;
             }
             noteReplaced(next, kept, slots);
-            return { kept: next, slotOf };
+            return { kept: next, slotOf, fresh: false };
           },
         ),
       };
     }
-    const { kept } = last.filter(items);
-    // New conditions (a new list of nearby ids, say) that keep the same records answer the same list.
-    answered = answered !== null && sameItems(answered, kept) ? answered : kept;
+    const { kept, fresh } = last.filter(items);
+    if (kept !== answeredFor) {
+      // New conditions (a new list of nearby ids, say) that keep the same records answer the
+      // same list; a patched list holds another record.
+      if (!(fresh && answeredFor !== null && sameItems(answered, kept))) answered = kept;
+      answeredFor = kept;
+    }
     return answered;
   };
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

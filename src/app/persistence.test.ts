@@ -4,8 +4,10 @@ import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStor
 import type { MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/types';
 import {
+  ADD_OR_UPDATE_MORE_CONTROLLER,
   ADD_OR_UPDATE_ONE_CONTROLLER,
   ADD_OR_UPDATE_ONE_SERVER,
+  REMOVE_CONTROLLER,
   SELECT_SWITCH_ID,
 } from './entities';
 import { goTo } from './navigation';
@@ -315,7 +317,7 @@ describe('persistence', () => {
 
   it('writes, change after change, the text one JSON.stringify of the image gives', async () => {
     const storage = createMemoryKeyValueStore();
-    const { store, persistor } = start(storage);
+    const { store, persistor, credentialStore } = start(storage);
     await persistor.restored;
     const changes = [
       { type: ADD_OR_UPDATE_ONE_SERVER, payload: { host: 'new.example', password: 'pw' } },
@@ -328,6 +330,19 @@ describe('persistence', () => {
       { type: SELECT_SWITCH_ID, payload: 's1' },
       { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c2', name: 'Back yard' } },
       setUsername('Anna'),
+      // Enough records for several kept blocks of text, changed here and there, then moved.
+      {
+        type: ADD_OR_UPDATE_MORE_CONTROLLER,
+        payload: Array.from({ length: 150 }, (_, n) => ({
+          id: `m${n}`,
+          publicStaticKey: [n, 1, 2],
+          ...(n % 40 === 0 && { password: `wifi ${n}` }),
+        })),
+      },
+      { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'm100', name: 'Garage' } },
+      { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'm3', publicStaticKey: [9] } },
+      { type: REMOVE_CONTROLLER, payload: { id: 'm70' } },
+      { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'm120', password: 'new wifi' } },
     ];
     for (const change of changes) {
       store.dispatch(change);
@@ -349,6 +364,14 @@ describe('persistence', () => {
           switch: state.switch,
           switchGroup: state.switchGroup,
         }),
+      );
+      const stored = JSON.parse((await credentialStore.getItem(CREDENTIALS_KEY)) ?? '{}');
+      expect(stored.controller).toEqual(
+        Object.fromEntries(
+          state.controller.items.flatMap(({ id, password }) =>
+            password === undefined ? [] : [[id, { password }]],
+          ),
+        ),
       );
     }
   });

@@ -115,6 +115,17 @@ type ImageText = { imageText: string; credentials: CredentialMap };
 type RecordText = { text: string; credentials: Fields | null };
 type SliceCredentials = { byId: Record<string, Fields>; withoutId?: Fields };
 type SliceText = { value: unknown; text: string; credentials?: SliceCredentials };
+/** A collection's items as text, with the record texts by position. */
+type ItemsText = {
+  items: readonly Fields[];
+  records: RecordText[];
+  blocks: RecordsBlock[];
+  text: string;
+  credentials: SliceCredentials;
+};
+/** The joined text of a run of records, and whether any of them holds credentials. */
+type RecordsBlock = { text: string; withCredentials: boolean };
+const BLOCK_LENGTH = 64;
 
 const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
   name in CREDENTIAL_FIELDS;
@@ -129,6 +140,50 @@ function joinTexts(texts: readonly string[]): string {
   return joined;
 }
 
+/** Collections whose records carry lists (key bytes, member ids): written field by field. */
+const LIST_CARRYING: ReadonlySet<CollectionSlice> = new Set(['controller', 'switchGroup']);
+
+/**
+ * What JSON.stringify gives for the record without the skipped fields. A record updated
+ * field by field shares its lists (key bytes, say) with the record it replaced, so written
+ * field by field, the texts of object fields are kept by identity and only the plain fields
+ * are written again; a record of plain fields alone is written faster whole.
+ */
+function createRecordSerialiser(): (
+  item: Fields,
+  skipped: readonly string[],
+  byField: boolean,
+) => string {
+  const valueTexts = new WeakMap<object, string | undefined>();
+  const keyTexts = new Map<string, string>();
+
+  function valueText(value: unknown): string | undefined {
+    if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+    if (!valueTexts.has(value)) valueTexts.set(value, JSON.stringify(value));
+    return valueTexts.get(value);
+  }
+
+  function keyText(key: string): string {
+    let text = keyTexts.get(key);
+    if (text === undefined) {
+      text = `${JSON.stringify(key)}:`;
+      keyTexts.set(key, text);
+    }
+    return text;
+  }
+
+  return (item, skipped, byField) => {
+    if (skipped.length === 0 && !byField) return JSON.stringify(item);
+    const members: string[] = [];
+    for (const key of Object.keys(item)) {
+      if (skipped.includes(key)) continue;
+      const text = valueText(item[key]);
+      if (text !== undefined) members.push(keyText(key) + text);
+    }
+    return `{${joinTexts(members)}}`;
+  };
+}
+
 /**
  * Turns the persisted slices into the image text, with the credential fields split out.
  * Slices and records are never changed in place, so the text of each is kept by identity:
@@ -137,42 +192,83 @@ function joinTexts(texts: readonly string[]): string {
  */
 function createImageWriter(): (slices: PersistedSlices) => ImageText {
   const sliceTexts = new Map<PersistedSliceName, SliceText>();
-  const recordTexts = new WeakMap<object, RecordText>();
+  const itemsTexts = new Map<CollectionSlice, ItemsText>();
+  const serialise = createRecordSerialiser();
 
   function recordText(slice: CollectionSlice, item: Fields): RecordText {
-    let entry = recordTexts.get(item);
-    if (!entry) {
-      const fields = isCredentialSlice(slice)
-        ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
-        : [];
-      if (fields.length === 0) {
-        entry = { text: JSON.stringify(item), credentials: null };
+    const fields = isCredentialSlice(slice)
+      ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
+      : [];
+    const credentials =
+      fields.length === 0 ? null : Object.fromEntries(fields.map((field) => [field, item[field]]));
+    return { text: serialise(item, fields, LIST_CARRYING.has(slice)), credentials };
+  }
+
+  /** The kept texts by record, for a list whose records have moved (one added or removed). */
+  function keptByRecord(kept: ItemsText | undefined, items: readonly Fields[]) {
+    if (!kept || kept.items.length === items.length) return null;
+    return new Map(kept.items.map((item, i) => [item, kept.records[i] as RecordText]));
+  }
+
+  /**
+   * A record at the same position as in the last write keeps its text without a look-up, and
+   * a block of such records keeps its joined text, so a write touches only the changed blocks.
+   */
+  function itemsText(name: CollectionSlice, items: readonly Fields[]): ItemsText {
+    const kept = itemsTexts.get(name);
+    if (kept?.items === items) return kept;
+    const aligned = kept?.items.length === items.length ? kept : undefined;
+    const moved = keptByRecord(kept, items);
+    const records: RecordText[] = [];
+    const blocks: RecordsBlock[] = [];
+    const credentials: SliceCredentials = { byId: {} };
+    let text = '';
+    for (let start = 0; start < items.length; start += BLOCK_LENGTH) {
+      const end = Math.min(start + BLOCK_LENGTH, items.length);
+      let block = aligned?.blocks[start / BLOCK_LENGTH];
+      for (let i = start; block && i < end; i += 1)
+        if (aligned?.items[i] !== items[i]) block = undefined;
+      if (block && aligned) {
+        for (let i = start; i < end; i += 1) records.push(aligned.records[i] as RecordText);
       } else {
-        const kept = { ...item };
-        for (const field of fields) delete kept[field];
-        const credentials = Object.fromEntries(fields.map((field) => [field, item[field]]));
-        entry = { text: JSON.stringify(kept), credentials };
+        let blockText = '';
+        let withCredentials = false;
+        for (let i = start; i < end; i += 1) {
+          const item = items[i] as Fields;
+          const record =
+            (kept?.items[i] === item ? kept.records[i] : moved?.get(item)) ??
+            recordText(name, item);
+          records.push(record);
+          blockText = i === start ? record.text : `${blockText},${record.text}`;
+          withCredentials ||= record.credentials !== null;
+        }
+        block = { text: blockText, withCredentials };
       }
-      recordTexts.set(item, entry);
+      blocks.push(block);
+      text = start === 0 ? block.text : `${text},${block.text}`;
+      for (let i = start; block.withCredentials && i < end; i += 1) {
+        const held = (records[i] as RecordText).credentials;
+        const id = (items[i] as Fields).id;
+        if (!held) continue;
+        if (typeof id === 'string') credentials.byId[id] = held;
+        else credentials.withoutId = held;
+      }
     }
-    return entry;
+    const made = { items, records, blocks, text, credentials };
+    itemsTexts.set(name, made);
+    return made;
   }
 
   function collectionText(name: CollectionSlice, value: Record<string, unknown>): SliceText {
-    const byId: Record<string, Fields> = {};
-    let withoutId: Fields | undefined;
+    let credentials: SliceCredentials = { byId: {} };
     const members = Object.entries(value).flatMap(([key, member]) => {
       if (member === undefined) return [];
       if (key !== 'items') return [`${JSON.stringify(key)}:${JSON.stringify(member)}`];
-      const texts = (member as Fields[]).map((item) => {
-        const { text, credentials } = recordText(name, item);
-        if (credentials && typeof item.id === 'string') byId[item.id] = credentials;
-        else if (credentials) withoutId = credentials;
-        return text;
-      });
-      return [`"items":[${joinTexts(texts)}]`];
+      const items = itemsText(name, member as Fields[]);
+      credentials = items.credentials;
+      return [`"items":[${items.text}]`];
     });
-    return { value, text: `{${joinTexts(members)}}`, credentials: { byId, withoutId } };
+    return { value, text: `{${joinTexts(members)}}`, credentials };
   }
 
   function sliceText(name: PersistedSliceName, value: unknown): SliceText {

@@ -164,14 +164,31 @@ const NO_PROGRESS_ITEM: Partial<ProgressItem> = Object.freeze({});
 
 /** The top bar's item: the first without a switch, or an empty item when none. */
 export function selectCurrentProgressItem(state: AppState): Partial<ProgressItem> {
-  return state.progress.items.find((item) => !item.switchId) ?? NO_PROGRESS_ITEM;
+  for (const item of state.progress.items) if (!item.switchId) return item;
+  return NO_PROGRESS_ITEM;
 }
 
-/** Read for every button after every change, so a plain loop rather than a callback. */
+/** The progress items that belong to a switch; most belong to none (the top bar's). */
+let switchItems: { all: readonly ProgressItem[]; ofSwitches: ProgressItem[] } = {
+  all: [],
+  ofSwitches: [],
+};
+
+/** Read for every button after every change: the items of switches are picked once per list. */
 export function selectSwitchProgressItem(
   state: AppState,
   switchId: string,
 ): ProgressItem | undefined {
-  for (const item of state.progress.items) if (item.switchId === switchId) return item;
+  const { items } = state.progress;
+  if (switchItems.all !== items) {
+    const ofSwitches: ProgressItem[] = [];
+    for (const item of items) if (item.switchId) ofSwitches.push(item);
+    switchItems = { all: items, ofSwitches };
+  }
+  const { ofSwitches } = switchItems;
+  for (let i = 0; i < ofSwitches.length; i += 1) {
+    const item = ofSwitches[i] as ProgressItem;
+    if (item.switchId === switchId) return item;
+  }
   return undefined;
 }

@@ -203,12 +203,25 @@ describe('answers across store changes', () => {
   // answer's content as it was must answer the very same value.
   const outsider: Switch = { id: 'z1', controllerId: 'Z', index: 1 };
   const before = stateOf({ ...base, switches: [...switches, outsider] });
+  const nearbyIds = ['dev-b'];
+  const progressItem = {
+    id: 'p',
+    total: 5,
+    progress: 1,
+    interface: 'ble',
+    isError: false,
+    finished: false,
+  } as const;
   const renameOutsider = (state: AppState): AppState => ({
     ...state,
     settings: { ...state.settings, username: 'someone else' },
     switch: {
       items: state.switch.items.map((item) => (item === outsider ? { ...item, name: 'x' } : item)),
     },
+  });
+  const startProgress = (state: AppState): AppState => ({
+    ...state,
+    progress: { items: [...state.progress.items, { ...progressItem }] },
   });
   const expandController = (state: AppState): AppState => ({
     ...state,
@@ -240,6 +253,21 @@ describe('answers across store changes', () => {
     [
       'nearby controllers for a new list of the same ids',
       (state) => selectNearbyControllers(state, ['dev-b']),
+      renameOutsider,
+    ],
+    [
+      'nearby controllers while a command runs',
+      (state) => selectNearbyControllers(state, nearbyIds),
+      startProgress,
+    ],
+    [
+      "a controller's switches while a command runs",
+      (state) => getVisibleSwitchesByControllerId(state, 'B'),
+      startProgress,
+    ],
+    [
+      "a controller's switches after another controller's switch changed",
+      (state) => getVisibleSwitchesByControllerId(state, 'B'),
       renameOutsider,
     ],
   ])('%s', (_name, view, change) => {

@@ -1,14 +1,15 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
 import {
-  memoizeBy,
   memoizeFilter,
   memoizeGroupBy,
+  memoizeIndexFirst,
   memoizeLast,
+  memoizeList,
   memoizePerKey,
   memoizeSorted,
   memoizeStableList,
 } from './memo';
-import type { Grouped } from './memo';
+import type { Grouped, Lookup } from './memo';
 import type { AppState } from './store';
 
 // Screens read views after every dispatch and are drawn again only when a view's answer is a new
@@ -29,34 +30,28 @@ function bySwitchOrder(a: Switch, b: Switch): number {
   return (a.index ?? 0) - (b.index ?? 0) || compareText(a.controllerId, b.controllerId);
 }
 
+const sameSwitchOrder = (a: Switch, b: Switch): boolean =>
+  a.index === b.index && a.controllerId === b.controllerId;
+
 const sortControllers = memoizeSorted<Controller>(byId, sameId);
 const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
-const sortSwitches = memoizeSorted<Switch>(
-  bySwitchOrder,
-  (a, b) => a.index === b.index && a.controllerId === b.controllerId,
-);
+const sortSwitches = memoizeSorted<Switch>(bySwitchOrder, sameSwitchOrder);
 
-/** The first record of each key. */
-function indexFirst<T>(
-  items: readonly T[],
-  keyOf: (item: T) => string | undefined,
-): Map<string | undefined, T> {
-  const index = new Map<string | undefined, T>();
-  for (const item of items) if (!index.has(keyOf(item))) index.set(keyOf(item), item);
-  return index;
-}
+const switchIndex = memoizeIndexFirst((item: Switch): string | undefined => item.id);
+const controllerIndex = memoizeIndexFirst(
+  (controller: Controller): string | undefined => controller.id,
+);
+type ControllerLookup = Lookup<string | undefined, Controller>;
 
-const switchIndex = memoizeLast((switches: readonly Switch[]) =>
-  indexFirst(switches, (item) => item.id),
-);
-const controllerIndex = memoizeLast((controllers: readonly Controller[]) =>
-  indexFirst(controllers, (controller) => controller.id),
-);
-const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
+// Switches by controller, each group in switch order, grouped from the stored list: a change
+// of one switch then touches its group only, not a sort of every switch.
+const switchOrder = { compare: bySwitchOrder, sameSortKeys: sameSwitchOrder };
+const switchesByController = memoizeGroupBy((item: Switch) => item.controllerId, switchOrder);
+const groupedSwitches = (state: AppState): Grouped<string | undefined, Switch> =>
+  switchesByController(state.switch.items);
 
 /** The ids of the controllers that have switches; the same object while that holds. */
-const controllerIdsWithSwitches = (state: AppState): ControllerIds =>
-  switchesByController(getSwitches(state)).keys;
+const controllerIdsWithSwitches = (state: AppState): ControllerIds => groupedSwitches(state).keys;
 type ControllerIds = Grouped<string | undefined, Switch>['keys'];
 
 /** A server's controller counts only while at least one of its switches is stored. */
@@ -95,8 +90,13 @@ const presentControllers = memoizeFilter(isPresent);
 export const getControllers = (state: AppState): Controller[] =>
   presentControllers(selectControllers(state), controllerIdsWithSwitches(state));
 
-const bleControllerIds = memoizeStableList((controllers: readonly Controller[]) =>
-  controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
+// A change that keeps every device id keeps the answer.
+const bleControllerIds = memoizeList(
+  (a: Controller, b: Controller) => a.deviceId === b.deviceId,
+  memoizeStableList((controllers: readonly Controller[]) =>
+    controllers.flatMap((controller) => (controller.deviceId ? [controller.deviceId] : [])),
+  ),
+  (ids) => ids,
 );
 
 export const getBleControllerIds = (state: AppState): string[] =>
@@ -124,14 +124,18 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
 
 const asSet = memoizeLast((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
 
+// Present and near in one pass over the controllers in order, as the board reads it after
+// every change: a change of a controller far away then costs no copy of the present list.
 const nearbyControllers = memoizeFilter(
   (
     controller: Controller,
+    withSwitches: ControllerIds,
     /** Only while unregistered switches are hidden, so switch changes matter only then. */
     switchesWhenHiding: Grouped<string | undefined, Switch> | null,
     distantUseUnlocked: boolean | undefined,
     nearby: ReadonlySet<string>,
   ): boolean =>
+    isPresent(controller, withSwitches) &&
     (!switchesWhenHiding ||
       (switchesWhenHiding.get(controller.id) ?? []).some(
         (item) => item.registrationStatus === 'active',
@@ -140,25 +144,60 @@ const nearbyControllers = memoizeFilter(
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
-export const selectNearbyControllers = memoizeBy(
-  (state: AppState, nearbyDeviceIds: readonly string[]) => [
-    state.controller.items,
-    state.switch.items,
-    state.settings.hideUnregisteredSwitches,
-    state.settings.showDistantSwitches,
+/** What the nearby controllers follow; read after every change, so compared field by field. */
+type NearbyInputs = {
+  controllers: Controller[];
+  switches: Switch[];
+  hideUnregistered: boolean | undefined;
+  distantUseUnlocked: boolean | undefined;
+  nearbyDeviceIds: readonly string[];
+  result: Controller[];
+};
+let lastNearby: NearbyInputs | null = null;
+
+export function selectNearbyControllers(
+  state: AppState,
+  nearbyDeviceIds: readonly string[],
+): Controller[] {
+  const { hideUnregisteredSwitches: hideUnregistered, showDistantSwitches: distantUseUnlocked } =
+    state.settings;
+  const last = lastNearby;
+  if (
+    last?.controllers === state.controller.items &&
+    last.switches === state.switch.items &&
+    last.hideUnregistered === hideUnregistered &&
+    last.distantUseUnlocked === distantUseUnlocked &&
+    last.nearbyDeviceIds === nearbyDeviceIds
+  ) {
+    return last.result;
+  }
+  const result = nearbyControllers(
+    selectControllers(state),
+    controllerIdsWithSwitches(state),
+    hideUnregistered ? groupedSwitches(state) : null,
+    distantUseUnlocked,
+    asSet(nearbyDeviceIds),
+  );
+  lastNearby = {
+    controllers: state.controller.items,
+    switches: state.switch.items,
+    hideUnregistered,
+    distantUseUnlocked,
     nearbyDeviceIds,
-  ],
-  (state: AppState, nearbyDeviceIds: readonly string[]): Controller[] =>
-    nearbyControllers(
-      getControllers(state),
-      state.settings.hideUnregisteredSwitches ? switchesByController(getSwitches(state)) : null,
-      state.settings.showDistantSwitches,
-      asSet(nearbyDeviceIds),
-    ),
+    result,
+  };
+  return result;
+}
+
+const anyDistantSwitches = memoizeList(
+  (a: Controller, b: Controller) => a.showDistantSwitches === b.showDistantSwitches,
+  (controllers: readonly Controller[]) =>
+    controllers.some((controller) => controller.showDistantSwitches),
+  (shown) => shown,
 );
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
-  state.controller.items.some((controller) => controller.showDistantSwitches);
+  anyDistantSwitches(state.controller.items);
 
 // Switches
 
@@ -176,33 +215,38 @@ export const getSwitchById = (state: AppState, switchId: string | undefined): Sw
 
 /** The switch whose toggle dialog is open: the selected id, while a stored switch has it. */
 export const getSelectedSwitch = (state: AppState): Switch | undefined =>
-  getSwitchById(state, state.switch.selected);
+  state.switch.selected === undefined ? undefined : getSwitchById(state, state.switch.selected);
 
 export const getSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  switchesByController(getSwitches(state)).get(controllerId) ?? NO_SWITCHES;
+  groupedSwitches(state).get(controllerId) ?? NO_SWITCHES;
 
-const visibleSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId);
+const activeSwitches = memoizeFilter((item: Switch) => item.registrationStatus === 'active');
+const activeSwitchesByController = memoizeGroupBy((item: Switch) => item.controllerId, switchOrder);
 
 /** The visible switches by controller; with every switch visible, the one grouping of all. */
-const visibleGroups = memoizeBy(
-  (state: AppState) => [state.switch.items, state.settings.hideUnregisteredSwitches],
-  (state: AppState) => {
-    const visible = getVisibleSwitches(state);
-    return visible === getSwitches(state)
-      ? switchesByController(visible)
-      : visibleSwitchesByController(visible);
-  },
-);
+const visibleGroups = (state: AppState): Grouped<string | undefined, Switch> =>
+  state.settings.hideUnregisteredSwitches
+    ? activeSwitchesByController(activeSwitches(state.switch.items))
+    : groupedSwitches(state);
 
-export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
-  visibleGroups(state).get(controllerId) ?? NO_SWITCHES;
+// Every section of the board asks after every change: the groups are found once per state.
+let groupsState: AppState | null = null;
+let groupsOfState: Grouped<string | undefined, Switch> | null = null;
+
+export function getVisibleSwitchesByControllerId(state: AppState, controllerId: string): Switch[] {
+  if (groupsState !== state || !groupsOfState) {
+    groupsOfState = visibleGroups(state);
+    groupsState = state;
+  }
+  return groupsOfState.get(controllerId) ?? NO_SWITCHES;
+}
 
 export type SwitchWithController = Switch & { controller: Controller };
 
 /** The present controller of a switch, from the indexes of the moment. */
 function presentControllerOf(
   item: Switch,
-  controllers: Map<string | undefined, Controller>,
+  controllers: ControllerLookup,
   withSwitches: ControllerIds,
 ): Controller | undefined {
   const controller = controllers.get(item.controllerId);
@@ -221,11 +265,7 @@ function withController(item: Switch, controller: Controller): SwitchWithControl
 }
 
 const switchesWithControllers = memoizeStableList(
-  (
-    visible: readonly Switch[],
-    controllers: Map<string | undefined, Controller>,
-    withSwitches: ControllerIds,
-  ) =>
+  (visible: readonly Switch[], controllers: ControllerLookup, withSwitches: ControllerIds) =>
     visible.flatMap((item) => {
       const controller = presentControllerOf(item, controllers, withSwitches);
       return controller ? [withController(item, controller)] : [];
@@ -262,7 +302,7 @@ const nearbyGroupMembers = memoizePerKey((_groupId: string) =>
     (
       members: readonly Switch[],
       distantUseUnlocked: boolean | undefined,
-      controllers: Map<string | undefined, Controller>,
+      controllers: ControllerLookup,
       withSwitches: ControllerIds,
       nearby: ReadonlySet<string>,
     ) =>

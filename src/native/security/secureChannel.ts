@@ -9,6 +9,7 @@
  * the same. The symmetric parts are shared by both halves.
  */
 import { KindedError } from '../../errors';
+import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -393,6 +394,13 @@ export const nobleCurveEngine: PhoneCurveEngine = {
   },
 };
 
+/** The bytes as WebCrypto takes them; copied only when they lie in a shared buffer. */
+function bufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : Uint8Array.from(bytes);
+}
+
 const ECDH_P384 = { name: 'ECDH', namedCurve: 'P-384' } as const;
 const ECDSA_P384 = { name: 'ECDSA', namedCurve: 'P-384' } as const;
 
@@ -409,25 +417,33 @@ async function importPoint(
 ): Promise<CryptoKey> {
   const usages: KeyUsage[] = algorithm.name === 'ECDSA' ? ['verify'] : [];
   try {
-    return await subtle.importKey('raw', Uint8Array.from(bytes), algorithm, false, usages);
+    return await subtle.importKey('raw', bufferSource(bytes), algorithm, false, usages);
   } catch {
     const uncompressed = decodePoint(bytes, what).toBytes(false);
     return subtle.importKey('raw', uncompressed, algorithm, false, usages);
   }
 }
 
-function compress(uncompressed: Uint8Array): Uint8Array {
-  const prefix = 2 + ((uncompressed.at(-1) ?? 0) & 1);
-  return concat(Uint8Array.of(prefix), uncompressed.subarray(1, POINT_LENGTH));
+function fromBase64Url(text: string | undefined, what: string): Uint8Array {
+  const bytes = base64ToBytes((text ?? '').replace(/-/g, '+').replace(/_/g, '/'));
+  assertLength(bytes, POINT_LENGTH - 1, what);
+  return bytes;
+}
+
+/** The compressed form of a public key given as JSON Web Key coordinates. */
+function compressJwk({ x, y }: JsonWebKey): Uint8Array {
+  const lastOfY = fromBase64Url(y, 'Public key y-coordinate').at(-1) ?? 0;
+  return concat(Uint8Array.of(2 + (lastOfY & 1)), fromBase64Url(x, 'Public key x-coordinate'));
 }
 
 export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
   return {
     async generateEphemeral() {
       const pair = await subtle.generateKey(ECDH_P384, false, ['deriveBits']);
-      const raw = new Uint8Array(await subtle.exportKey('raw', pair.publicKey));
+      // The JSON form: some platforms export it at once, the raw form on a worker thread.
+      const jwk = await subtle.exportKey('jwk', pair.publicKey);
       return {
-        publicKey: compress(raw),
+        publicKey: compressJwk(jwk),
         async agree(controllerEphemeral) {
           const peer = await importPoint(
             subtle,
@@ -450,8 +466,8 @@ export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
       return subtle.verify(
         { name: 'ECDSA', hash: 'SHA-384' },
         key,
-        Uint8Array.from(signature),
-        Uint8Array.from(message),
+        bufferSource(signature),
+        bufferSource(message),
       );
     },
   };
