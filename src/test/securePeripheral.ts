@@ -4,7 +4,11 @@ import type {
   MemoryPeripheralLink,
 } from '../platform/memory/memoryBleCentral';
 import { appConfig } from '../config';
-import { answerPhoneEphemeral, createControllerStaticKey } from '../native/security/secureChannel';
+import {
+  answerPhoneEphemeral,
+  createControllerStaticKey,
+  isFinalChunk,
+} from '../native/security/secureChannel';
 import type { ControllerSession, ControllerStaticKey } from '../native/security/secureChannel';
 
 /**
@@ -32,6 +36,12 @@ export type SecurePeripheral = MemoryPeripheral & {
   /** "connected" and "disconnected", in order. */
   events: string[];
 };
+
+/** A controller's stream ends with its final chunk: nothing after it is sealed or sent. */
+function upToTheFinalChunk(chunks: number[][]): number[][] {
+  const end = chunks.findIndex((chunk) => isFinalChunk(chunk));
+  return end === -1 ? chunks : chunks.slice(0, end + 1);
+}
 
 /** A one-chunk response: 20 bytes, the final marker last. */
 export function finalChunk(...leading: number[]): number[] {
@@ -84,7 +94,7 @@ export function createSecurePeripheral(options: SecurePeripheralOptions = {}): S
     const request = Array.from(joined(groups));
     requests.push(request);
     const current = session;
-    const sealed = respond(request).map((chunk) =>
+    const sealed = upToTheFinalChunk(respond(request)).map((chunk) =>
       current.sealResponseChunk(Uint8Array.from(chunk)),
     );
     for (const chunk of options.alterResponse?.(sealed) ?? sealed) {
