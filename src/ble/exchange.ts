@@ -7,7 +7,7 @@ import { EVENT_TYPES, progressBus } from '../app/progress';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
-import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/secureChannel';
+import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/channelFormat';
 import { fromBase64, toBase64 } from './bytes';
 import type { Bytes } from './bytes';
 import { decodeResponse, encodeRequest, responseBlockLength } from './commands';

@@ -1,13 +1,21 @@
-import {
-  agreePhoneSession,
-  phoneCurveEngine,
-  SECURE_CHANNEL_ERROR_KIND,
-  SecureChannelError,
-  sha256Digest,
-  toReadableHash,
-  verifyControllerAnswer,
-} from './security/secureChannel';
+import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from './security/channelFormat';
+import type * as SecureChannelModule from './security/secureChannel';
 import type { PhoneEphemeral, PhoneSession } from './security/secureChannel';
+
+type SecureChannel = typeof SecureChannelModule;
+let secureChannel: Promise<SecureChannel> | undefined;
+
+/**
+ * The cryptography loads at the first exchange, not at start: the first screen never needs
+ * it. A failed load is tried again at the next exchange.
+ */
+function loadSecureChannel(): Promise<SecureChannel> {
+  secureChannel ??= import('./security/secureChannel').catch((error: unknown) => {
+    secureChannel = undefined;
+    throw error;
+  });
+  return secureChannel;
+}
 
 /** The key material of the one exchange running now; none between exchanges. */
 type ExchangeState = {
@@ -72,6 +80,7 @@ export const QuorvelSecurity = {
       session: null,
     };
     exchange = state;
+    const { phoneCurveEngine } = await loadSecureChannel();
     const ephemeral = await phoneCurveEngine().generateEphemeral();
     state.ephemeral = ephemeral;
     return Array.from(ephemeral.publicKey);
@@ -89,6 +98,8 @@ export const QuorvelSecurity = {
     const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
     const checkedSignature = toBytes(signature, 'Signature');
     const staticKey = toBytes(publicStaticKey, 'Public static key');
+    const { agreePhoneSession, phoneCurveEngine, verifyControllerAnswer } =
+      await loadSecureChannel();
     // The one ECDH runs while the signature is checked; its keys serve only once the check
     // has held and `computeSharedSecret` asks for them.
     const session = agreePhoneSession(ephemeral, controllerKey);
@@ -127,7 +138,7 @@ export const QuorvelSecurity = {
     state.agreement = null;
     state.session = await (started && sameBytes(started.controllerKey, controllerKey)
       ? started.session
-      : agreePhoneSession(ephemeral, controllerKey));
+      : loadSecureChannel().then((channel) => channel.agreePhoneSession(ephemeral, controllerKey)));
   },
 
   /** Seals the request's 20-byte groups; one sealed chunk per group, the last one final. */
@@ -145,11 +156,13 @@ export const QuorvelSecurity = {
 
   /** The 32-byte certificate hash as upper-case hexadecimal in blank-separated groups of 4. */
   async toReadableHash(hash: number[]): Promise<string> {
-    return toReadableHash(toBytes(hash, 'Certificate hash'));
+    const bytes = toBytes(hash, 'Certificate hash');
+    return (await loadSecureChannel()).toReadableHash(bytes);
   },
 
   async sha256(bytes: number[]): Promise<number[]> {
-    return Array.from(sha256Digest(toBytes(bytes, 'Hash input')));
+    const input = toBytes(bytes, 'Hash input');
+    return Array.from((await loadSecureChannel()).sha256Digest(input));
   },
 
   /** Drops every key of the exchange; the executor calls it when a command ends. */

@@ -8,35 +8,29 @@
  * has it (far faster than pure script) and through @noble/curves otherwise; the results are
  * the same. The symmetric parts are shared by both halves.
  */
-import { KindedError } from '../../errors';
 import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-export const PROTOCOL_LABEL = 'quorvel/ble-exchange';
-export const PROTOCOL_VERSION = 1;
+import {
+  FINAL_MARKER,
+  GROUP_LENGTH,
+  isFinalChunk,
+  PINNED_KEY_LENGTH,
+  POINT_LENGTH,
+  PROTOCOL_LABEL,
+  PROTOCOL_VERSION,
+  REPORTED_KEY_LENGTH,
+  SECURE_CHANNEL_ERROR_KIND,
+  SecureChannelError,
+  SIGNATURE_LENGTH,
+} from './channelFormat';
+import type { SecureChannelErrorKind } from './channelFormat';
 
-/** A compressed P-384 point: prefix byte and 48-byte x-coordinate. */
-export const POINT_LENGTH = 49;
-/** ECDSA P-384 signature as r‖s. */
-export const SIGNATURE_LENGTH = 96;
-/** The controller's answer to the phone's key: its ephemeral key, then the signature. */
-export const ANSWER_LENGTH = POINT_LENGTH + SIGNATURE_LENGTH;
-/** Plain request groups and response chunks are at most this long. */
-export const GROUP_LENGTH = 20;
-/** A sealed chunk is this much longer than its plain content (the GCM tag). */
-export const SEAL_OVERHEAD = 16;
-/** A plain response chunk whose last byte is at least this is the final one. */
-export const FINAL_MARKER_THRESHOLD = 254;
-/** The final marker the controller writes into the last chunk of its reported key. */
-export const FINAL_MARKER = 254;
+export * from './channelFormat';
 
-/** The static key as reported: three chunks, markers at 19 and 39, key length at 58. */
-export const REPORTED_KEY_LENGTH = 60;
-/** The app stores (pins) the first bytes of the report: the key around the two markers. */
-export const PINNED_KEY_LENGTH = 51;
 /** Chunk markers inside the report: the marker at the i-th position is i. */
 const REPORTED_MARKER_POSITIONS: readonly number[] = [19, 39];
 const REPORTED_LENGTH_POSITION = 58;
@@ -45,27 +39,6 @@ const PHONE_TO_CONTROLLER_INFO = `${PROTOCOL_LABEL} phone-to-controller`;
 const CONTROLLER_TO_PHONE_INFO = `${PROTOCOL_LABEL} controller-to-phone`;
 const NONCE_LENGTH = 12;
 const MAX_CHUNK_COUNTER = 0xffff_ffff;
-
-export const SECURE_CHANNEL_ERROR_KIND = {
-  /** A value of the wrong shape: a length, or a list that is no byte string. */
-  INVALID_INPUT: 'invalid-input',
-  /** Bytes that are no point on P-384. */
-  INVALID_POINT: 'invalid-point',
-  /** An operation out of order: no key generated, no keys agreed, or agreed twice. */
-  NO_EXCHANGE: 'no-exchange',
-  /** A chunk that does not open: changed, dropped, reordered, replayed or foreign. */
-  CHUNK_REJECTED: 'chunk-rejected',
-  /** A chunk after the final one. */
-  STREAM_ENDED: 'stream-ended',
-  /** A response chunk whose final marker disagrees with how it was sealed. */
-  MARKER_MISMATCH: 'marker-mismatch',
-} as const;
-export type SecureChannelErrorKind =
-  (typeof SECURE_CHANNEL_ERROR_KIND)[keyof typeof SECURE_CHANNEL_ERROR_KIND];
-
-export class SecureChannelError extends KindedError<SecureChannelErrorKind> {
-  override readonly name = 'SecureChannelError';
-}
 
 function fail(kind: SecureChannelErrorKind, message: string): never {
   throw new SecureChannelError(kind, message);
@@ -272,10 +245,6 @@ export function createOpeningStream(key: Uint8Array): OpeningStream {
       return { plain, final: ended };
     },
   };
-}
-
-export function isFinalChunk(plain: Uint8Array | readonly number[]): boolean {
-  return (plain.at(-1) ?? 0) >= FINAL_MARKER_THRESHOLD;
 }
 
 // ---------------------------------------------------------------------------------------
