@@ -54,7 +54,15 @@ export function SwitchGrid({ switches }: { switches: readonly Switch[] }): React
 }
 
 const styles = createStyles({
-  row: { flexDirection: 'row', marginTop: GAP, columnGap: GAP },
+  // On a wide window the buttons stop growing: a laptop-wide square would not fit the screen.
+  row: {
+    flexDirection: 'row',
+    marginTop: GAP,
+    columnGap: GAP,
+    width: '100%',
+    maxWidth: '40rem',
+    alignSelf: 'center',
+  },
   lastRow: { marginBottom: GAP },
   // As wide as a button: a flexed box's border counts on top of its share.
   emptyCell: { flex: 1, borderWidth: BUTTON_BORDER_WIDTH, borderColor: 'transparent' },
