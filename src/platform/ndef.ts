@@ -4,10 +4,12 @@ import type { NdefRecord, NfcTag } from './types';
 export const TNF_WELL_KNOWN = 1;
 /** Record type of the NFC Forum Text record: "T". */
 export const RTD_TEXT: readonly number[] = [0x54];
+/** Type name format of external record types, such as Android's application record. */
+export const TNF_EXTERNAL = 4;
 
 // Status byte of a Text record: bit 7 says UTF-16, bits 5..0 give the language code's length.
-const STATUS_UTF16 = 0x80;
-const STATUS_LANGUAGE_LENGTH = 0x3f;
+export const STATUS_UTF16 = 0x80;
+export const STATUS_LANGUAGE_LENGTH = 0x3f;
 
 // Fatal decoders: a tag whose text is not well-formed names no switch.
 const decoders = {
@@ -46,7 +48,7 @@ export function decodeTextPayload(payload: readonly number[]): string | null {
   return status & STATUS_UTF16 ? decodeUtf16(text) : decode(decoders.utf8, text);
 }
 
-const isTextRecord = (record: NdefRecord): boolean =>
+export const isTextRecord = (record: NdefRecord): boolean =>
   record.tnf === TNF_WELL_KNOWN &&
   record.type.length === RTD_TEXT.length &&
   record.type.every((byte, index) => byte === RTD_TEXT[index]);

@@ -1,8 +1,6 @@
-import { RTD_TEXT, TNF_WELL_KNOWN } from './ndef';
+import { RTD_TEXT, STATUS_LANGUAGE_LENGTH, TNF_EXTERNAL, TNF_WELL_KNOWN } from './ndef';
 import type { NdefRecord } from './types';
 
-/** Type name format of external record types, such as Android's application record. */
-export const TNF_EXTERNAL = 4;
 /** Record type of the Android Application Record: the phone opens the app it names. */
 export const ANDROID_APPLICATION_RECORD_TYPE = 'android.com:pkg';
 
@@ -18,7 +16,8 @@ const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
 /** A well-known Text record in UTF-8 with the language code given (the reader ignores it). */
 export function textRecord(text: string, language = 'en'): NdefRecord {
   const code = utf8(language);
-  if (code.length > 0x3f) throw new RangeError('A language code has at most 63 bytes');
+  if (code.length > STATUS_LANGUAGE_LENGTH)
+    throw new RangeError('A language code has at most 63 bytes');
   return {
     tnf: TNF_WELL_KNOWN,
     type: [...RTD_TEXT],

@@ -1,15 +1,21 @@
-import { RTD_TEXT, TNF_WELL_KNOWN, decodeTextPayload, parseNdefMessage } from '../ndef';
+import {
+  RTD_TEXT,
+  STATUS_LANGUAGE_LENGTH,
+  STATUS_UTF16,
+  TNF_EXTERNAL,
+  TNF_WELL_KNOWN,
+  decodeTextPayload,
+  isTextRecord,
+  parseNdefMessage,
+} from '../ndef';
 import type { NdefRecord, NfcPort, NfcTag } from '../types';
 
 // Type name formats of the NDEF records the browser's reader names by record type.
 const TNF_EMPTY = 0;
 const TNF_MEDIA = 2;
 const TNF_ABSOLUTE_URL = 3;
-const TNF_EXTERNAL = 4;
 const TNF_UNKNOWN = 5;
 const RTD_URI = [0x55];
-const STATUS_UTF16 = 0x80;
-const STATUS_LANGUAGE_LENGTH = 0x3f;
 
 type ReaderClass = new () => NDEFReader;
 
@@ -57,13 +63,11 @@ function toNdefRecord(record: NDEFRecord): NdefRecord {
   }
 }
 
-const sameBytes = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((byte, index) => byte === b[index]);
-
 /** An NDEF record in the form the browser's writer takes. */
-function toRecordInit({ tnf, type, id, payload }: NdefRecord): NDEFRecordInit {
+function toRecordInit(record: NdefRecord): NDEFRecordInit {
+  const { tnf, type, id, payload } = record;
   const common = id.length > 0 ? { id: latin(id) } : {};
-  if (tnf === TNF_WELL_KNOWN && sameBytes(type, RTD_TEXT)) {
+  if (isTextRecord(record)) {
     const [status = 0] = payload;
     const text = decodeTextPayload(payload);
     if (text === null) throw new Error('A Text record to write holds no readable text');

@@ -1,20 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { goTo } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
-import { createStore } from '../../app/store';
 import type { AppStore } from '../../app/store';
 import { configurePlatform } from '../../platform';
 import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import type * as Registry from './screenRegistry';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { ScreenHost } from './ScreenHost';
-import { StoreLocalization } from './StoreLocalization';
-import { StoreProvider } from './StoreProvider';
 
 /** A screen with state of its own, which must not survive its closing. */
 function CountingScreen() {
@@ -42,15 +40,7 @@ beforeEach(() => {
 });
 
 function renderHost(): AppStore {
-  const store = createStore();
-  render(
-    <StoreProvider store={store}>
-      <StoreLocalization>
-        <ScreenHost />
-      </StoreLocalization>
-    </StoreProvider>,
-  );
-  return store;
+  return renderInApp(<ScreenHost />).store;
 }
 
 // The frame's title is the first heading; screens may hold section headings below it.
