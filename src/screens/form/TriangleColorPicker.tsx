@@ -10,7 +10,15 @@ import { createStyles } from '../../theme/createStyles';
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../../theme/svgShapes';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
-import { hueAt, huePoint, isOnRing, shadeAt, shadePoint, triangleLayout } from './colorTriangle';
+import {
+  hueAt,
+  huePoint,
+  isOnRing,
+  onCircle,
+  shadeAt,
+  shadePoint,
+  triangleLayout,
+} from './colorTriangle';
 import type { Point, TriangleLayout } from './colorTriangle';
 import { keyboardAdjust } from './keyboardAdjust';
 import type { AdjustKey } from './keyboardAdjust';
@@ -41,8 +49,8 @@ const percent = (share: number): number => Math.round(share * 100);
 
 function ringSegment(layout: TriangleLayout, index: number): string {
   const at = (radius: number, degrees: number): string => {
-    const radians = (degrees * Math.PI) / 180;
-    return `${layout.center.x + radius * Math.cos(radians)} ${layout.center.y + radius * Math.sin(radians)}`;
+    const { x, y } = onCircle(layout.center, radius, degrees);
+    return `${x} ${y}`;
   };
   const from = (index * 360) / HUE_SEGMENTS;
   // A little overlap keeps hairline seams from showing between the segments.

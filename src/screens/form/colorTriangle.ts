@@ -17,7 +17,7 @@ const GAP = 6;
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-function onCircle(center: Point, radius: number, degrees: number): Point {
+export function onCircle(center: Point, radius: number, degrees: number): Point {
   return {
     x: center.x + radius * Math.cos(toRadians(degrees)),
     y: center.y + radius * Math.sin(toRadians(degrees)),

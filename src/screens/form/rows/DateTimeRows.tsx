@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
-import { Text } from '../../../theme/Text';
 import { formatClock } from '../clockText';
 import { DateInput } from '../DateInput';
 import type { RowProps } from '../fieldDescriptor';
 import { labelKey } from '../formModel';
 import { TimePicker } from '../TimePicker';
 import { editField } from './editField';
-import { rowStyles } from './rowStyles';
+import { LabelledRow } from './LabelledRow';
 
 const DEFAULT_MINUTE_STEP = 15;
 
@@ -23,21 +21,18 @@ export function DateRow(props: RowProps): ReactElement {
   const [chosen, setChosen] = useState(() => asDate(field.value) ?? minimumDate);
   const label = localize(labelKey(field));
   return (
-    <View style={rowStyles.row}>
-      <Text style={rowStyles.label}>{label}</Text>
-      <View style={rowStyles.control}>
-        <DateInput
-          value={chosen}
-          minimumDate={minimumDate}
-          locale={localize('locale')}
-          accessibilityLabel={label}
-          onDateChange={(date) => {
-            setChosen(date);
-            editField(props, date);
-          }}
-        />
-      </View>
-    </View>
+    <LabelledRow label={label}>
+      <DateInput
+        value={chosen}
+        minimumDate={minimumDate}
+        locale={localize('locale')}
+        accessibilityLabel={label}
+        onDateChange={(date) => {
+          setChosen(date);
+          editField(props, date);
+        }}
+      />
+    </LabelledRow>
   );
 }
 
@@ -47,23 +42,20 @@ export function TimeRow(props: RowProps): ReactElement {
   const start = asDate(field.value);
   const label = localize(labelKey(field));
   return (
-    <View style={rowStyles.row}>
-      <Text style={rowStyles.label}>{label}</Text>
-      <View style={rowStyles.control}>
-        <TimePicker
-          hour={start?.getHours()}
-          minute={start?.getMinutes()}
-          is24Hour
-          formatTime={formatClock}
-          minuteInterval={field.minuteInterval ?? DEFAULT_MINUTE_STEP}
-          mode="spinner"
-          animationType="slide"
-          transparent
-          locale={localize('locale')}
-          accessibilityLabel={label}
-          onTimeChange={(time) => editField(props, time)}
-        />
-      </View>
-    </View>
+    <LabelledRow label={label}>
+      <TimePicker
+        hour={start?.getHours()}
+        minute={start?.getMinutes()}
+        is24Hour
+        formatTime={formatClock}
+        minuteInterval={field.minuteInterval ?? DEFAULT_MINUTE_STEP}
+        mode="spinner"
+        animationType="slide"
+        transparent
+        locale={localize('locale')}
+        accessibilityLabel={label}
+        onTimeChange={(time) => editField(props, time)}
+      />
+    </LabelledRow>
   );
 }

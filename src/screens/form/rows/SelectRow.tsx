@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
 import { createStyles } from '../../../theme/createStyles';
-import { Text } from '../../../theme/Text';
 import { DropDownPicker } from '../DropDownPicker';
 import type { RowProps } from '../fieldDescriptor';
 import { labelKey, shownChoiceValue } from '../formModel';
 import { editField } from './editField';
-import { rowStyles } from './rowStyles';
+import { LabelledRow } from './LabelledRow';
 
 export function SelectRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
@@ -17,19 +15,16 @@ export function SelectRow(props: RowProps): ReactElement {
     value: option.value,
   }));
   return (
-    <View style={rowStyles.row}>
-      <Text style={rowStyles.label}>{label}</Text>
-      <View style={rowStyles.control}>
-        <DropDownPicker
-          accessibilityLabel={label}
-          style={styles.picker}
-          options={options}
-          selectedValue={shownChoiceValue(field, formData)}
-          placeholder={field.placeholder === undefined ? undefined : localize(field.placeholder)}
-          onChoose={(value) => editField(props, value)}
-        />
-      </View>
-    </View>
+    <LabelledRow label={label}>
+      <DropDownPicker
+        accessibilityLabel={label}
+        style={styles.picker}
+        options={options}
+        selectedValue={shownChoiceValue(field, formData)}
+        placeholder={field.placeholder === undefined ? undefined : localize(field.placeholder)}
+        onChoose={(value) => editField(props, value)}
+      />
+    </LabelledRow>
   );
 }
 
