@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { button } from './controls';
+
 export type ServerLogin = {
   host: string;
   port: number;
@@ -8,8 +10,6 @@ export type ServerLogin = {
   /** The name the server gives itself, as the list of servers shows it. */
   listedAs: string;
 };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Adds a server with an admin login through the app's form, and comes back to the board. */
 export async function addServerInApp(app: Page, login: ServerLogin): Promise<void> {
