@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appConfig } from '../src/config';
 import { FOUND_WITHIN_MS, button, labEvents } from './support/controls';
 import { runJourney } from './support/lab';
+import { routeHostsTo } from './support/servers';
 import type { Journey } from './support/lab';
 
 async function openSettings(app: Page): Promise<void> {
@@ -29,19 +30,8 @@ async function swipe(page: Page, face: Locator, distance: number): Promise<void>
  * every request to a host under the base domain goes on to the lab's own API, unchanged.
  */
 async function routeHostedServiceToLab({ app, lab }: Journey): Promise<void> {
-  const cors = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': '*',
-    'access-control-allow-methods': 'GET, POST',
-  };
   const domain = appConfig.hostedServiceDomain.replaceAll('.', '\\.');
-  await app.route(new RegExp(`^https://[^/]+\\.${domain}(:443)?/`), async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const { pathname, search } = new URL(request.url());
-    const response = await route.fetch({ url: new URL(pathname + search, lab.appUrl).href });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
+  await routeHostsTo(app, new RegExp(`^https://[^/]+\\.${domain}(:443)?/`), lab.appUrl);
 }
 
 async function addLabServerByShortName(journey: Journey): Promise<void> {

@@ -27,3 +27,24 @@ export async function addServerInApp(app: Page, login: ServerLogin): Promise<voi
   await button(app, 'Back').click();
   await button(app, 'Back').click();
 }
+
+/** The headers of a server that answers any origin, as the hosted service does. */
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST',
+};
+
+/**
+ * Stands in for DNS: every request of the page to a URL matching `hosts` goes on to `origin`,
+ * path and query unchanged, answered as a cross-origin server would.
+ */
+export async function routeHostsTo(page: Page, hosts: RegExp, origin: string): Promise<void> {
+  await page.route(hosts, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    const { pathname, search } = new URL(request.url());
+    const response = await route.fetch({ url: new URL(pathname + search, origin).href });
+    return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
+  });
+}
