@@ -6,12 +6,11 @@ import type { Lab } from '../devicelab/lab';
 import type { FaultName } from '../devicelab/page/pageProtocol';
 import { USER } from '../src/ble/vocabularies';
 import { appAuthKey, progressState, watchProgress } from './support/appState';
+import { FOUND_WITHIN_MS, button } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import type { Journey } from './support/lab';
 
-/** A new controller's key is read 3.5 s after it is first heard. */
-const FOUND_WITHIN_MS = 15_000;
 /** The longest a toggle may take: the command limit, then the progress clean-up. */
 const OUTCOME_WITHIN_MS = 25_000;
 const CONTROLLER = 'Front gate';
@@ -25,8 +24,6 @@ const FAULT_LABELS: Record<FaultName, string> = {
   bleDrop: 'Bluetooth link drops mid-exchange',
   wrongKey: 'Controllers answer with a wrong key',
 };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function unitOf(lab: Lab) {
   const unit = lab.world.units.find((entry) => entry.controller.snapshot().name === CONTROLLER);

@@ -7,18 +7,13 @@ import { SUPER_ADMIN } from '../src/ble/vocabularies';
 import { appConfig } from '../src/config';
 import { appAuthKey } from './support/appState';
 import { ADMIN, runJourney } from './support/lab';
-import { addServerInApp } from './support/servers';
+import { addServerInApp, routeHostsTo } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 const SECOND_ADMIN = { email: 'second@two.localhost', password: 'second-server-pass' };
 const SECOND_HOST = `two.${appConfig.hostedServiceDomain}`;
 const WIFI_PASSWORD = 'wifi-secret-pass';
 const WIFI_SENT = 'WiFi settings saved success';
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST',
-};
 
 /** A secret in the forms it could be written in: as it is, in JSON, in Base64. */
 const formsOf = (secret: string): string[] => [secret, JSON.stringify(secret), btoa(secret)];
@@ -48,18 +43,10 @@ describe('no credential stands in clear', () => {
         // The second server stands on another origin, under the hosted domain the app's policy
         // lets it reach; the route stands in for its name service and forwards to loopback.
         const secondPort = second.connection.port;
-        await app.route(
+        await routeHostsTo(
+          app,
           new RegExp(`^https://${SECOND_HOST.replace(/\./g, '\\.')}(:443)?/`),
-          async (route) => {
-            if (route.request().method() === 'OPTIONS') {
-              return route.fulfill({ status: 204, headers: CORS });
-            }
-            const { pathname, search } = new URL(route.request().url());
-            const response = await route.fetch({
-              url: `http://127.0.0.1:${secondPort}${pathname}${search}`,
-            });
-            return route.fulfill({ response, headers: { ...response.headers(), ...CORS } });
-          },
+          `http://127.0.0.1:${secondPort}`,
         );
         // The phone registered on a controller, so the servers list it.
         const frontGate = lab.lab.world.units.find(

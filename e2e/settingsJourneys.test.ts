@@ -2,14 +2,10 @@ import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 import { appConfig } from '../src/config';
+import { FOUND_WITHIN_MS, button, labEvents } from './support/controls';
 import { runJourney } from './support/lab';
+import { routeHostsTo } from './support/servers';
 import type { Journey } from './support/lab';
-
-/** A new controller's key is read 3.5 s after it is first heard. */
-const FOUND_WITHIN_MS = 15_000;
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openSettings(app: Page): Promise<void> {
   await button(app, 'Settings').click();
@@ -34,26 +30,8 @@ async function swipe(page: Page, face: Locator, distance: number): Promise<void>
  * every request to a host under the base domain goes on to the lab's own API, unchanged.
  */
 async function routeHostedServiceToLab({ app, lab }: Journey): Promise<void> {
-  const cors = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': '*',
-    'access-control-allow-methods': 'GET, POST',
-  };
   const domain = appConfig.hostedServiceDomain.replaceAll('.', '\\.');
-  await app.route(new RegExp(`^https://[^/]+\\.${domain}(:443)?/`), async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const { pathname, search } = new URL(request.url());
-    const response = await route.fetch({ url: new URL(pathname + search, lab.appUrl).href });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
-}
-
-function labEvent(labPage: Page, text: string) {
-  return labPage
-    .getByRole('region', { name: 'Event log' })
-    .getByRole('listitem')
-    .filter({ hasText: text });
+  await routeHostsTo(app, new RegExp(`^https://[^/]+\\.${domain}(:443)?/`), lab.appUrl);
 }
 
 async function addLabServerByShortName(journey: Journey): Promise<void> {
@@ -94,7 +72,7 @@ describe.concurrent('settings journeys against the device lab', () => {
   }) => {
     await runJourney('server-by-short-name', async (journey) => {
       const { app, labPage } = journey;
-      const asked = labEvent(labPage, 'Server: POST /api/v1/public/get-authkey-accesses → 200');
+      const asked = labEvents(labPage, 'Server: POST /api/v1/public/get-authkey-accesses → 200');
       await addLabServerByShortName(journey);
       await app.getByRole('heading', { name: 'List of servers' }).waitFor();
       await expect.poll(() => asked.count()).toBe(1);
@@ -122,7 +100,7 @@ describe.concurrent('settings journeys against the device lab', () => {
       await button(app, 'save').click();
       await app.getByText(/may hold only letters, digits and inner hyphens/).waitFor();
       expect(await app.getByRole('heading', { name: 'Edit server' }).isVisible()).toBe(true);
-      expect(await labEvent(labPage, 'get-authkey-accesses').count()).toBe(0);
+      expect(await labEvents(labPage, 'get-authkey-accesses').count()).toBe(0);
     });
   });
 

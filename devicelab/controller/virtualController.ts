@@ -11,11 +11,10 @@ import type { SwitchIndex } from '../../src/ble/deviceCommands';
 import { CONSTANT } from '../../src/ble/vocabularies';
 import type { UserLevel } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';
-import { createControllerStaticKey } from '../../src/native/security/secureChannel';
+import { createControllerStaticKey, toReadableHash } from '../../src/native/security/secureChannel';
 import type { ControllerStaticKey } from '../../src/native/security/secureChannel';
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
-import { toReadableHash } from '../../src/native/security/secureChannel';
 import { createFirmware } from './firmware';
 import type {
   ControllerState,

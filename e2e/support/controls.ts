@@ -9,7 +9,9 @@ export const COMMAND_MS = 16_000;
 export const USER_NAME = 'Anna';
 export const GATE = { controller: 'Front gate', switchName: 'Gate' };
 
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A button by its whole name, or by a pattern of it. */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 export const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 
 /** A relay as the lab page shows it: its text is "Open", "Closed", "On" or "Off". */

@@ -1,12 +1,10 @@
-import { render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import { createStore, rootReducer } from '../app/store';
 import type { AppState, AppStore } from '../app/store';
 import { SlotOutlet, SlotProvider } from '../screens/frame/slots';
-import { StoreLocalization } from '../screens/frame/StoreLocalization';
-import { StoreProvider } from '../screens/frame/StoreProvider';
+import { renderInApp } from './renderInApp';
 
 export type StateOverrides = { [Slice in keyof AppState]?: Partial<AppState[Slice]> };
 
@@ -27,16 +25,12 @@ export function renderScreen(
   screen: ReactElement,
   store: AppStore = storeWith(),
 ): RenderResult & { store: AppStore } {
-  const result = render(
-    <StoreProvider store={store}>
-      <StoreLocalization>
-        <SlotProvider>
-          <SlotOutlet name="nav-right" />
-          {screen}
-          <SlotOutlet name="footer" />
-        </SlotProvider>
-      </StoreLocalization>
-    </StoreProvider>,
+  return renderInApp(
+    <SlotProvider>
+      <SlotOutlet name="nav-right" />
+      {screen}
+      <SlotOutlet name="footer" />
+    </SlotProvider>,
+    store,
   );
-  return { ...result, store };
 }
