@@ -166,6 +166,8 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The lab's adapters load only where a lab answers; no install needs them.
+        globIgnores: ['**/wireDeviceLab-*.js'],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.
         rollupFormat: 'iife',
