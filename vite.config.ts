@@ -96,25 +96,6 @@ function isUseClientNotice(warning: { code?: string; message: string }): boolean
   );
 }
 
-/** The build's Animated leaves out the animated lists and images the app never draws. */
-function animatedWithoutLists(): Plugin {
-  const replacement = resolve('src/platform/web/animatedWithoutLists.js');
-  return {
-    name: 'animated-without-lists',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const fromAnimatedExport = importer?.endsWith(
-        'node_modules/react-native-web/dist/exports/Animated/index.js',
-      );
-      if (fromAnimatedExport && source.endsWith('/vendor/react-native/Animated/Animated.js')) {
-        return replacement;
-      }
-      return null;
-    },
-  };
-}
-
 // The app is written against the React Native API; in the browser react-native-web draws it.
 // Platform files first: packages built for phones ship their browser code as .web.js.
 const extensions = [
@@ -154,7 +135,6 @@ export default defineConfig({
     },
   },
   plugins: [
-    animatedWithoutLists(),
     contentSecurityPolicyMeta(),
     preloadAppChunk(),
     sizes.plugin,
