@@ -146,8 +146,10 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // The lab's adapters load only where a lab answers; no install needs them.
-        globIgnores: ['**/wireDeviceLab-*.js'],
+        // Fetched only where needed, never by an install: the lab's adapters where a lab
+        // answers, the pure-script curves where WebCrypto lacks them (no such browser keeps
+        // service workers, which need the same secure context as WebCrypto).
+        globIgnores: ['**/wireDeviceLab-*.js', '**/nobleCurve-*.js'],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.
         rollupFormat: 'iife',
