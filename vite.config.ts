@@ -96,6 +96,23 @@ function isUseClientNotice(warning: { code?: string; message: string }): boolean
   );
 }
 
+/**
+ * The built app takes its ports' defaults from a module without the memory adapters: its
+ * entry wires every port before use. Tests and the dev server keep the memory defaults.
+ */
+function builtDefaultAdapters(): Plugin {
+  const replacement = resolve('src/platform/web/builtDefaultAdapters.ts');
+  return {
+    name: 'built-default-adapters',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromPlatform = importer === resolve('src/platform/index.ts');
+      return fromPlatform && source === './defaultAdapters' ? replacement : null;
+    },
+  };
+}
+
 // The app is written against the React Native API; in the browser react-native-web draws it.
 // Platform files first: packages built for phones ship their browser code as .web.js.
 const extensions = [
@@ -135,6 +152,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    builtDefaultAdapters(),
     contentSecurityPolicyMeta(),
     preloadAppChunk(),
     sizes.plugin,

@@ -1,10 +1,4 @@
-import { createMemoryAppState } from './memory/memoryAppState';
-import { createMemoryBleCentral } from './memory/memoryBleCentral';
-import { createMemoryBleChooser } from './memory/memoryBleChooser';
-import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
-import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
-import { createMemoryNfc } from './memory/memoryNfc';
-import { createMemoryUpdateService } from './memory/memoryUpdates';
+import { defaultAdapters } from './defaultAdapters';
 import type {
   AppStatePort,
   BleCentral,
@@ -34,20 +28,7 @@ export type Platform = {
  * replaces them with `configurePlatform` before the store is created. Read the fields
  * at the time of use, never keep them, so a replacement takes effect everywhere.
  */
-export const platform: Platform = {
-  keyValueStore: createMemoryKeyValueStore(),
-  credentialStore: createMemoryKeyValueStore(),
-  appState: createMemoryAppState(),
-  updates: createMemoryUpdateService(),
-  // The host's own fetch, looked up at each call so a replaced global takes effect.
-  http: { fetch: (input, init) => globalThis.fetch(input, init) },
-  bleCentral: createMemoryBleCentral(),
-  bleChooser: createMemoryBleChooser(),
-  // Only Android asks for it; elsewhere the memory adapter stands in, always held.
-  locationPermission: createMemoryLocationPermission(),
-  // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
-  nfc: createMemoryNfc(),
-};
+export const platform: Platform = defaultAdapters();
 
 export function configurePlatform(adapters: Partial<Platform>): void {
   Object.assign(platform, adapters);

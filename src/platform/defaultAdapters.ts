@@ -1,0 +1,26 @@
+import type { Platform } from './index';
+import { createMemoryAppState } from './memory/memoryAppState';
+import { createMemoryBleCentral } from './memory/memoryBleCentral';
+import { createMemoryBleChooser } from './memory/memoryBleChooser';
+import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
+import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
+import { createMemoryNfc } from './memory/memoryNfc';
+import { createMemoryUpdateService } from './memory/memoryUpdates';
+
+/** The wiring before start-up replaces it: memory adapters, so tests need no set-up. */
+export function defaultAdapters(): Platform {
+  return {
+    keyValueStore: createMemoryKeyValueStore(),
+    credentialStore: createMemoryKeyValueStore(),
+    appState: createMemoryAppState(),
+    updates: createMemoryUpdateService(),
+    // The host's own fetch, looked up at each call so a replaced global takes effect.
+    http: { fetch: (input, init) => globalThis.fetch(input, init) },
+    bleCentral: createMemoryBleCentral(),
+    bleChooser: createMemoryBleChooser(),
+    // Only Android asks for it; elsewhere the memory adapter stands in, always held.
+    locationPermission: createMemoryLocationPermission(),
+    // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
+    nfc: createMemoryNfc(),
+  };
+}

@@ -1,0 +1,34 @@
+import type { Platform } from '../index';
+import { createMemoryLocationPermission } from '../memory/memoryLocationPermission';
+
+/**
+ * A port that start-up has not wired yet: any use is a fault of the start-up order, and says
+ * which port it was.
+ */
+function unwired<Port extends object>(name: string): Port {
+  return new Proxy({} as Port, {
+    get: (_target, member) => () => {
+      throw new Error(`${name}.${String(member)} was used before start-up wired ${name}`);
+    },
+  });
+}
+
+/**
+ * The built app's wiring before start-up replaces it (vite.config.ts puts this module in
+ * place of the memory defaults): the web entry wires every port but these two before any
+ * use, so no memory adapter needs to reach the browser.
+ */
+export function defaultAdapters(): Platform {
+  return {
+    keyValueStore: unwired('keyValueStore'),
+    credentialStore: unwired('credentialStore'),
+    appState: unwired('appState'),
+    updates: unwired('updates'),
+    http: { fetch: (input, init) => globalThis.fetch(input, init) },
+    bleCentral: unwired('bleCentral'),
+    bleChooser: unwired('bleChooser'),
+    // Only Android asks for it; elsewhere the memory adapter stands in, always held.
+    locationPermission: createMemoryLocationPermission(),
+    nfc: unwired('nfc'),
+  };
+}
