@@ -96,19 +96,32 @@ function isUseClientNotice(warning: { code?: string; message: string }): boolean
   );
 }
 
-/**
- * The built app takes its ports' defaults from a module without the memory adapters: its
- * entry wires every port before use. Tests and the dev server keep the memory defaults.
- */
-function builtDefaultAdapters(): Plugin {
-  const replacement = resolve('src/platform/web/builtDefaultAdapters.ts');
+/** Modules the built app takes in place of others; tests and the dev server keep the originals. */
+const BUILT_REPLACEMENTS = [
+  // Its entry wires every port before use: no memory adapters reach the browser.
+  {
+    importer: 'src/platform/index.ts',
+    source: './defaultAdapters',
+    replacement: 'src/platform/web/builtDefaultAdapters.ts',
+  },
+  // The browser reads colours itself: no table of colour names.
+  {
+    importer: 'node_modules/react-native-web/dist/exports/processColor/index.js',
+    source: '@react-native/normalize-colors',
+    replacement: 'src/platform/web/browserColor.ts',
+  },
+];
+
+function builtReplacements(): Plugin {
   return {
-    name: 'built-default-adapters',
+    name: 'built-replacements',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      const fromPlatform = importer === resolve('src/platform/index.ts');
-      return fromPlatform && source === './defaultAdapters' ? replacement : null;
+      const found = BUILT_REPLACEMENTS.find(
+        (entry) => entry.source === source && importer === resolve(entry.importer),
+      );
+      return found ? resolve(found.replacement) : null;
     },
   };
 }
@@ -152,7 +165,7 @@ export default defineConfig({
     },
   },
   plugins: [
-    builtDefaultAdapters(),
+    builtReplacements(),
     contentSecurityPolicyMeta(),
     preloadAppChunk(),
     sizes.plugin,
