@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { goTo } from '../../app/navigation';
 import { getServers } from '../../app/views';
+import { drawnName } from '../../app/names';
 import { addServer, removeServer } from '../../server/sync';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
@@ -24,8 +25,8 @@ export function ServerListScreen(): ReactElement {
       rightButtonType="success"
       rightLabel="refresh-server"
       onSelect={(server) => dispatch(goTo('EditServerScreen', { serverId: server.id }))}
-      itemName={(server) => server.fqdn ?? server.host ?? ''}
-      renderItem={(server) => <Text style={listStyles.text}>{server.fqdn}</Text>}
+      itemName={(server) => drawnName(server.fqdn ?? server.host)}
+      renderItem={(server) => <Text style={listStyles.text}>{drawnName(server.fqdn)}</Text>}
     />
   );
 }
