@@ -136,7 +136,14 @@ describe('an answer that names another stored server', () => {
     await store.dispatch(addServer(getServerById(store.getState(), 'lab-server')));
     expect(hostile.received).toHaveLength(1);
     expect(sentToHostile()).not.toContain(ADMIN_PASSWORD);
-    expect(getServerById(store.getState(), 'lab-server')).toMatchObject(labRecord());
+    // Its token is a new one now; its address and login are its own.
+    const { host, port, email, password } = labRecord();
+    expect(getServerById(store.getState(), 'lab-server')).toMatchObject({
+      host,
+      port,
+      email,
+      password,
+    });
   });
 
   it.each([

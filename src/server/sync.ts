@@ -71,28 +71,28 @@ const SWITCH_TEXT_BYTES = {
   name: SetSwitchDescriptionMapping.request.mapping.name.length,
 } as const;
 
-/** The record with its texts cut to their byte lengths; a text member that is no text is dropped. */
-function withTextsCut<T extends OpenRecord>(record: T, limits: Record<string, number>): T {
-  const cut: OpenRecord = { ...record };
+/**
+ * A server's record of one of its own controllers or switches, as it may be stored: tied to
+ * that server, its names cut to their byte lengths (a name that is no text is left out).
+ */
+function ownRecord<T extends OpenRecord>(
+  record: T,
+  serverId: string | undefined,
+  limits: Record<string, number>,
+): T {
+  const own: OpenRecord = { ...record, serverId };
+  if (serverId === undefined) delete own.serverId;
   for (const [name, maxBytes] of Object.entries(limits)) {
-    const value = cut[name];
-    if (typeof value === 'string') cut[name] = cutToUtf8Bytes(value, maxBytes);
-    else delete cut[name];
+    const value = own[name];
+    if (typeof value === 'string') own[name] = cutToUtf8Bytes(value, maxBytes);
+    else delete own[name];
   }
-  return cut as T;
+  return own as T;
 }
 
-/** A server's record of one of its own controllers, as it may be stored. */
 function ownController(controller: Controller, serverId: string | undefined): Controller {
-  const own: Controller = { ...withTextsCut(controller, CONTROLLER_TEXT_BYTES), serverId };
+  const own = ownRecord(controller, serverId, CONTROLLER_TEXT_BYTES);
   for (const name of BLUETOOTH_IDENTITY_FIELDS) delete own[name];
-  if (serverId === undefined) delete own.serverId;
-  return own;
-}
-
-function ownSwitch(access: Switch, serverId: string | undefined): Switch {
-  const own: Switch = { ...withTextsCut(access, SWITCH_TEXT_BYTES), serverId };
-  if (serverId === undefined) delete own.serverId;
   return own;
 }
 
@@ -178,7 +178,7 @@ function mergedSwitches(state: AppState, accesses: Switch[], scope: Scope): Swit
   return [
     ...ownClaims(accesses, isOthers, 'switches', scope).map((access) => ({
       ...relatedById.get(access.id),
-      ...ownSwitch(access, scope.serverId),
+      ...ownRecord(access, scope.serverId, SWITCH_TEXT_BYTES),
     })),
     ...related
       .filter((item) => !listed.has(item.id))
