@@ -169,14 +169,9 @@ function checkNotRedirected(response: Response, origin: string, request: Request
 /** Characters of UTF-8 text are at least one byte each, so the text's length bounds it too. */
 async function boundedText(response: Response, origin: string, request: Request): Promise<string> {
   const limit = appConfig.serverAnswerLimitBytes;
+  const problem = `answered ${request.method} ${request.path} with more than ${limit} bytes`;
   const tooLarge = (): ApiError =>
-    new ApiError(
-      'too-large',
-      `${origin} answered ${request.method} ${request.path} with more than ${limit} bytes`,
-      {
-        status: response.status,
-      },
-    );
+    new ApiError('too-large', `${origin} ${problem}`, { status: response.status });
   if (Number(response.headers.get('Content-Length')) > limit) {
     void response.body?.cancel().catch(() => undefined);
     throw tooLarge();
