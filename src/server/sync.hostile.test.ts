@@ -14,7 +14,7 @@ import type { AppStore } from '../app/store';
 import { getServerById, getSwitchById } from '../app/views';
 import { USER } from '../ble/vocabularies';
 import { appConfig } from '../config';
-import { logger } from '../log/logger';
+import { ROW_LENGTH_LIMIT, logger } from '../log/logger';
 import { setWifiSettings } from '../operations/controllers';
 import { toggleSwitch } from '../operations/switches';
 import { configurePlatform } from '../platform';
@@ -240,6 +240,17 @@ describe('answers and names of any size', () => {
 
     expect(store.getState()).toBe(before);
     expect(logRows()).toContain(`more than ${limit} bytes`);
+  });
+
+  it('logs an answer just under the limit in one row of bounded length', async () => {
+    const padding = 'x'.repeat(limit - 1000);
+    hostile.answer(json({ server: { id: 'hostile', padding } }));
+
+    await store.dispatch(addServer(hostileRecord()));
+
+    const updated = logger.getRows().find(({ message }) => message.startsWith('Server updated'));
+    expect(updated?.message.length).toBeLessThanOrEqual(ROW_LENGTH_LIMIT);
+    expect(updated?.message).toMatch(/ …$/);
   });
 
   it('cuts names to the bytes the controller holds, between characters', async () => {
