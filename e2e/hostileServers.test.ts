@@ -9,6 +9,7 @@ import { appAuthKey } from './support/appState';
 import { button, goBack } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp, routeHostsTo } from './support/servers';
+import { json, startHostileServer } from '../src/test/hostileServer';
 
 const HOSTILE_HOST = `evil.${appConfig.hostedServiceDomain}`;
 const REFUSED =
@@ -64,6 +65,45 @@ describe('a hostile server against the device lab', () => {
         await goBack(app);
         await goBack(app);
         await button(app, 'Front gate').waitFor();
+      } finally {
+        await hostile.close();
+      }
+    });
+  });
+
+  it('a stored server that later answers with the id of the other is refused at its refresh, with the reason on the list', async ({
+    expect,
+  }) => {
+    await runJourney('hostile-server-refresh', async ({ lab, app }) => {
+      const hostile = await startHostileServer(
+        json({ server: { id: 'evil', fqdn: 'evil.localhost', url: 'evil.localhost' } }),
+      );
+      try {
+        await routeHostsTo(
+          app,
+          new RegExp(`^https://${HOSTILE_HOST.replace(/\./g, '\\.')}(:443)?/`),
+          hostile.origin,
+        );
+        const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
+        await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
+        await addServerInApp(app, {
+          host: `https://${HOSTILE_HOST}`,
+          port: 443,
+          ...ADMIN,
+          listedAs: 'evil.localhost',
+        });
+        const before = await storedServers(app);
+        hostile.answer(json({ server: { id: 'lab-server', fqdn: 'evil.localhost' } }));
+
+        await button(app, 'Settings').click();
+        await button(app, 'Server connections').click();
+        // The keyboard reaches the row's action: focusing it uncovers it.
+        await button(app, 'Update evil.localhost').focus();
+        await app.keyboard.press('Enter');
+
+        await app.getByText(REFUSED).waitFor({ timeout: 8000 });
+        expect(await storedServers(app)).toEqual(before);
+        await button(app, 'lab.localhost').waitFor();
       } finally {
         await hostile.close();
       }

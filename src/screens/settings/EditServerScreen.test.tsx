@@ -179,4 +179,13 @@ describe('ServerListScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete acme.relay-cloud.example' }));
     expect(store.getState().server.items).toEqual([]);
   });
+
+  it('says why a refresh pressed here was refused', async () => {
+    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
+    renderScreen(<ServerListScreen />, storeWith({ server: { items: [stored] } }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Update acme.relay-cloud.example' }));
+    });
+    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
+  });
 });
