@@ -13,6 +13,7 @@ import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
 import { attachSocketEndpoint } from './bridge/socketEndpoint';
+import { FOREIGN_HOST_TEXT, isLoopbackHost, loopbackOrigins } from './loopbackHosts';
 import { PAGE_SOCKET_PATH, pageActionSchema } from './page/pageProtocol';
 import type { PageMessage } from './page/pageProtocol';
 import { parseMessage } from '../src/platform/lab/bridgeProtocol';
@@ -66,11 +67,18 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-/** Origins a browser may give for a loopback port. */
-const loopbackOrigins = (port: number): string[] => [
-  `http://${HOST}:${port}`,
-  `http://localhost:${port}`,
-];
+/** Answers only requests that name the port's own loopback host; 403 for any other. */
+function ownHostOnly(port: () => number, handler: RequestListener): RequestListener {
+  return (req, res) => {
+    if (isLoopbackHost(req.headers.host, port())) {
+      handler(req, res);
+      return;
+    }
+    req.resume();
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end(FOREIGN_HOST_TEXT);
+  };
+}
 
 /**
  * The app's policy, sent with everything of the app's origin: the dev server's modules come
@@ -139,8 +147,19 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
     );
   };
 
-  appServer.on('request', appHandler);
-  labServer.on('request', labHandler);
+  appServer.on(
+    'request',
+    ownHostOnly(() => appPort, appHandler),
+  );
+  labServer.on(
+    'request',
+    ownHostOnly(() => labPort, labHandler),
+  );
+  const socketChecks = (port: () => number, name: string) => ({
+    isAllowedHost: (host: string | undefined) => isLoopbackHost(host, port()),
+    onSocketError: (error: Error) =>
+      lab.world.events.add(`${name} socket closed: ${error.message}`, 'error'),
+  });
   const bridge = attachSocketEndpoint(
     appServer,
     BRIDGE_PATH,
@@ -150,6 +169,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       socket.on('message', (data) => session.receive(String(data)));
       socket.on('close', () => session.close());
     },
+    socketChecks(() => appPort, 'Bridge'),
   );
   const pageSockets = new Set<(message: PageMessage) => void>();
   const page = attachSocketEndpoint(
@@ -174,6 +194,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       });
       socket.on('close', () => pageSockets.delete(send));
     },
+    socketChecks(() => labPort, 'Lab page'),
   );
 
   // The page hears of every change: events as they happen, the view when it differs.
