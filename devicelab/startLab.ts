@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { RequestListener, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { createServer as createViteServer } from 'vite';
@@ -56,15 +56,25 @@ function listen(server: Server, port: number, setting: 'appPort' | 'labPort'): P
   });
 }
 
-function closeServer(server: Server): Promise<void> {
-  return new Promise((done) => {
-    if (!server.listening) {
-      done();
-      return;
-    }
-    server.close(() => done());
-    server.closeAllConnections();
+/**
+ * Tracks every connection of the server, upgraded ones too: a stop must not wait for a
+ * browser's keep-alive connections or open sockets (Vite's live reload among them).
+ */
+function closable(server: Server): () => Promise<void> {
+  const connections = new Set<Socket>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
   });
+  return () =>
+    new Promise((done) => {
+      if (!server.listening) {
+        done();
+        return;
+      }
+      server.close(() => done());
+      for (const socket of connections) socket.destroy();
+    });
 }
 
 /** Answers only requests that name the port's own loopback host; 403 for any other. */
@@ -96,6 +106,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
   // Both servers come first: Vite's live-reload socket rides on the app's own port.
   const appServer = createServer();
   const labServer = createServer();
+  const closeServers = [closable(appServer), closable(labServer)];
   const vite: ViteDevServer = await createViteServer({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -217,7 +228,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
     bridge.close();
     page.close();
     lab.stop();
-    await Promise.all([closeServer(appServer), closeServer(labServer)]);
+    await Promise.all(closeServers.map((closeServer) => closeServer()));
     await vite.close();
   }
 
