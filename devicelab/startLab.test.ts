@@ -59,6 +59,8 @@ describe('the running lab', () => {
     const policy = page.headers.get('content-security-policy') ?? '';
     expect(await page.text()).toContain('<div id="root"');
     expect(policy).toContain("script-src 'self';");
+    // No other page may frame the app; only a header can say so.
+    expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
     const appPort = new URL(running.appUrl).port;
     expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]* ws://127\\.0\\.0\\.1:${appPort}`));
   });

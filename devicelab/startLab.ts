@@ -8,7 +8,7 @@ import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
-import { contentSecurityPolicy } from '../src/platform/web/contentSecurityPolicy';
+import { contentSecurityPolicyHeader } from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -92,10 +92,15 @@ function ownHostOnly(port: () => number, handler: RequestListener): RequestListe
 
 /**
  * The app's policy, sent with everything of the app's origin: the dev server's modules come
- * from there, and its live-reload socket and the bridge ride on the same port.
+ * from there, and its live-reload socket and the bridge ride on the same port. A policy's
+ * source cannot name an IPv6 address; on [::1], 'self' alone covers its sockets.
  */
 const appPolicy = (port: number): string =>
-  contentSecurityPolicy(loopbackOrigins(port).map((origin) => origin.replace(/^http:/, 'ws:')));
+  contentSecurityPolicyHeader(
+    loopbackOrigins(port)
+      .filter((origin) => !origin.includes('['))
+      .map((origin) => origin.replace(/^http:/, 'ws:')),
+  );
 
 /**
  * Starts the lab in this process on loopback: the app (Vite in middleware mode), the
