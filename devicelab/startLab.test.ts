@@ -122,18 +122,21 @@ function opened(socket: WebSocket): Promise<'open' | 'refused'> {
 }
 
 describe('the lab under attack', () => {
+  const oversize = 'x'.repeat(17 * 1024);
+  const notUtf8 = Buffer.from([0x7b, 0xff, 0xfe, 0x7d]);
   it.each([
-    ['the bridge', () => bridgeSocket()],
-    ['the lab page socket', () => pageSocket().socket],
-  ])('closes %s on a frame over 16 KiB and goes on serving', async (_name, open) => {
+    ['the bridge on 17 KiB', () => bridgeSocket(), oversize, 1009, /Max payload size exceeded/],
+    ['the lab page socket on 17 KiB', () => pageSocket().socket, oversize, 1009, /Max payload/],
+    ['the bridge on text that is no UTF-8', () => bridgeSocket(), notUtf8, 1007, /invalid UTF-8/],
+  ])('closes %s and goes on serving', async (_name, open, frame, code, line) => {
     const socket = open();
     expect(await opened(socket)).toBe('open');
     const closed = closeCode(socket);
-    socket.send('x'.repeat(17 * 1024));
-    expect(await closed).toBe(1009);
+    socket.send(frame, { binary: false });
+    expect(await closed).toBe(code);
     expect(running.lab.world.events.recent().at(-1)).toMatchObject({
       level: 'error',
-      text: expect.stringMatching(/socket closed: Max payload size exceeded/),
+      text: expect.stringMatching(new RegExp(`socket closed: .*${line.source}`)),
     });
     expect((await fetch(new URL(LAB_CONFIG_PATH, running.appUrl))).status).toBe(200);
     const again = pageSocket();
