@@ -1,8 +1,8 @@
 import { EventEmitter } from 'node:events';
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { stopOnSignals } from './stopOnSignals';
+import { STOP_LIMIT_MS, stopOnSignals } from './stopOnSignals';
 
 function stopper(close: () => Promise<void>) {
   const signals = new EventEmitter();
@@ -19,6 +19,10 @@ function stopper(close: () => Promise<void>) {
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('stopping on signals', () => {
   it('exits 0 once closed, and 1 with the reason when closing fails', async () => {
@@ -43,5 +47,16 @@ describe('stopping on signals', () => {
     signals.emit('SIGINT');
     expect(exits).toEqual([130]);
     expect(lines.at(-1)).toBe('Stopped at once.\n');
+  });
+
+  it('exits 1 with a reason when closing outlasts its limit', () => {
+    vi.useFakeTimers();
+    const { signals, exits, failures } = stopper(() => new Promise(() => undefined));
+    signals.emit('SIGTERM');
+    vi.advanceTimersByTime(STOP_LIMIT_MS - 1);
+    expect(exits).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(exits).toEqual([1]);
+    expect(String(failures[0])).toMatch(/took over 1500 ms/);
   });
 });
