@@ -61,6 +61,32 @@ describe('SettingsForm shown values', () => {
     expect(onChange).toHaveBeenLastCalledWith(false);
     expect(toggle().checked).toBe(false);
   });
+
+  it('rows that appear later join the form data with the values they show; edits stay', () => {
+    const saveAction = vi.fn();
+    renderScreen(
+      <FormWithValues
+        saveAction={saveAction}
+        fieldsFor={(value) => [
+          { type: 'text', name: 'username', group: 'settings', value: 'Anna' },
+          ...(value
+            ? [
+                { type: 'text', name: 'name', group: 'settings', value: 'Front gate' },
+                { type: 'text', name: 'description', group: 'settings', value: 'Street' },
+                { type: 'select', name: 'inputType', group: 'settings', value: 3 },
+              ]
+            : []),
+        ]}
+      />,
+    );
+    fireEvent.change(textbox('User name'), { target: { value: 'Bea' } });
+    fireEvent.click(screen.getByText('change value'));
+    fireEvent.change(textbox('Name'), { target: { value: 'Yard gate' } });
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    expect(saveAction).toHaveBeenCalledWith({
+      settings: { username: 'Bea', name: 'Yard gate', description: 'Street', inputType: 3 },
+    });
+  });
 });
 
 describe('SettingsForm number rows', () => {

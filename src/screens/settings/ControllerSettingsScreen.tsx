@@ -6,6 +6,7 @@ import {
 } from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
+import type { ControllerEdit } from '../../operations/controllers';
 import {
   editController,
   getBLEDeviceDescription,
@@ -40,7 +41,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const rights = rightsOn(controller, server);
 
   const save = (values: GroupData | undefined): void => {
-    const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
+    // A row not shown (no sensor function without its right) keeps the stored value.
+    const { name, description, inputType } = controller;
+    const edit = { name, description, inputType, ...values, id: controller.id } as ControllerEdit;
     dispatch(editController(edit)).catch(ignoreFailure);
   };
 
