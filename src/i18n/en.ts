@@ -166,6 +166,13 @@ export const en = {
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
+  'wifi-step.password-unknown':
+    'Type the WiFi password: the controller does not report its WiFi password, and without it the controller would leave its network. Nothing was sent.',
+  'wifi-step.activate-unreached':
+    'The controller is not connected to the server, so the activation request cannot reach it. Check the WiFi and server settings, wait until the SSL connection shows Connected, then press Activation again.',
+  'wifi-password': 'WiFi password',
+  'wifi-password-footer':
+    'The controller does not report its WiFi password, and the server settings are sent together with the WiFi settings: type the password of its network so that the controller stays connected.',
   'label.loading': 'Please wait',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Add a controller',

@@ -168,6 +168,13 @@ export const hu: TextTable = {
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
+  'wifi-step.password-unknown':
+    'Írja be a WiFi-jelszót: a vezérlő nem adja meg a WiFi-jelszavát, és nélküle lekapcsolódna a hálózatáról. Semmi sem lett elküldve.',
+  'wifi-step.activate-unreached':
+    'A vezérlő nem kapcsolódik a szerverhez, így az aktiválási kérés nem érheti el. Ellenőrizze a WiFi- és szerverbeállításokat, várja meg, amíg az SSL-kapcsolat Csatlakozva állapotú, majd nyomja meg ismét az Aktiválás gombot.',
+  'wifi-password': 'WiFi-jelszó',
+  'wifi-password-footer':
+    'A vezérlő nem adja meg a WiFi-jelszavát, a szerverbeállítások pedig a WiFi-beállításokkal együtt mennek el: írja be a hálózata jelszavát, hogy a vezérlő kapcsolódva maradjon.',
   'label.loading': 'Kérem, várjon',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Vezérlő hozzáadása',

@@ -9,7 +9,9 @@ import {
   acceptServerCertificate,
   getWifiCertification,
   requestServerActivation,
+  wifiPasswordMissing,
 } from '../../operations/controllers';
+import { OPERATION_ERROR_KIND, isOperationError } from '../../operations/errors';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
@@ -52,6 +54,21 @@ function serverSettings(controller: Controller, values: GroupData): Controller {
   };
 }
 
+/** Asks for the network's password, which step 1 must send again and the phone does not know. */
+function wifiPasswordRows(): FieldDescriptor[] {
+  return [
+    {
+      type: 'text',
+      name: 'password',
+      label: 'wifi-password',
+      group: GROUP,
+      secureTextEntry: true,
+      value: '',
+    },
+    { type: 'footer', name: 'wifi-password-footer' },
+  ];
+}
+
 /** Connects a controller to a certificate server: parameters, certificate, activation. */
 export function ServerSettingsScreen({ params }: ScreenProps) {
   const { controllerId } = params as ScreenParamsById['ServerSettingsScreen'];
@@ -65,6 +82,8 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
   };
 
   const presets = presetServers();
+  // The server settings travel with the WiFi settings, whose password the controller never reports.
+  const passwordUnknown = wifiPasswordMissing(controller);
   const serverUp = isMqttConnected(controller.wifiStatus);
 
   const saveServer = async (values: GroupData | undefined): Promise<void> => {
@@ -95,8 +114,9 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
         setStep('step3', 'wifi-step.activate-success');
         layer.hideAfter(ACTIVATION_WAIT_MS);
       },
-      () => {
-        setStep('step3', 'wifi-step.activate-fail');
+      (error: unknown) => {
+        const unreached = isOperationError(error, OPERATION_ERROR_KIND.SERVER_UNREACHED);
+        setStep('step3', unreached ? 'wifi-step.activate-unreached' : 'wifi-step.activate-fail');
         layer.hide();
       },
     );
@@ -161,6 +181,7 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
       value: controller.shortCode ?? '',
       validate: { required: true, maxLength: 5 },
     },
+    ...(passwordUnknown ? wifiPasswordRows() : []),
     { type: 'button', name: 'send', group: GROUP, onPress: (values) => void saveServer(values) },
     { type: 'footer', name: 'save-server-footer' },
     // The rows below read the group's values without adding to them.
