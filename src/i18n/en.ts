@@ -154,6 +154,8 @@ export const en = {
   'progress.failed': 'Failed',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Close',
+  'form.too-long':
+    'No more fits: the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
   'color-picker.hue': 'Hue',
   'color-picker.shade': 'Saturation and brightness',
   'color-picker.choose': 'Use this colour',

@@ -156,6 +156,8 @@ export const hu: TextTable = {
   'progress.failed': 'Sikertelen',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Bezárás',
+  'form.too-long':
+    'Több nem fér el: a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
   'color-picker.hue': 'Színárnyalat',
   'color-picker.shade': 'Telítettség és világosság',
   'color-picker.choose': 'Ezt a színt választom',

@@ -89,6 +89,39 @@ describe('SettingsForm shown values', () => {
   });
 });
 
+describe('SettingsForm text rows held in fixed bytes', () => {
+  const NOTE = /^No more fits: the controller holds at most 13 bytes here/;
+  const drawn = (value: string) =>
+    renderScreen(
+      <SettingsForm
+        fields={[{ type: 'text', name: 'username', group: 'registration', value, maxBytes: 13 }]}
+      />,
+    );
+  const typeName = (text: string) =>
+    fireEvent.change(textbox('User name'), { target: { value: text } });
+
+  it.each([
+    ['a text of 13 bytes', 'Timed newcome', 'Timed newcome', false],
+    ['one of 14 bytes', 'Timed newcomer', 'Timed', true],
+    ['accents counted in UTF-8 bytes', 'Éva Kovácsné', 'Timed', true],
+    ['accents that fit', 'Éva Kovács', 'Éva Kovács', false],
+  ])('takes %s or refuses it, and says so', (_, typed, kept, refused) => {
+    drawn('Timed');
+    typeName(typed);
+    expect(textbox('User name').value).toBe(kept);
+    expect(screen.queryByText(NOTE) !== null).toBe(refused);
+  });
+
+  it('lets a longer text stored before be shortened, and tells while it is too long', () => {
+    drawn('Timed newcomer!');
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    typeName('Timed newcomer');
+    expect(textbox('User name').value).toBe('Timed newcomer');
+    typeName('Timed newcome');
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
+});
+
 describe('SettingsForm number rows', () => {
   it.each([
     ['12abc', 12, '12'],

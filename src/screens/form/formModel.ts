@@ -17,6 +17,7 @@ const FORM_PROPERTIES = new Set([
   'minuteInterval',
   'disabled',
   'secureTextEntry',
+  'maxBytes',
   'primary',
   'validate',
 ]);

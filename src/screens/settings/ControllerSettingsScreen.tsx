@@ -4,6 +4,7 @@ import {
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
 import type { ControllerEdit } from '../../operations/controllers';
@@ -93,6 +94,7 @@ function basicSettings(
       name: 'name',
       group,
       value: controller.name,
+      maxBytes: TEXT_FIELD_BYTES.controllerName,
       validate: { required: true, maxLength: 12 },
     },
     {
@@ -100,6 +102,7 @@ function basicSettings(
       name: 'description',
       group,
       value: controller.description,
+      maxBytes: TEXT_FIELD_BYTES.controllerDescription,
       validate: { required: true, maxLength: 17 },
     },
     ...(rights.may(device.SetInputType)

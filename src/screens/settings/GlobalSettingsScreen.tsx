@@ -14,6 +14,7 @@ import {
   setUsername,
 } from '../../app/settings';
 import { getRunningReleaseLabel } from '../../app/updates';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import type { Locale } from '../../i18n/localize';
 import { APP_VERSION } from '../../release';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
@@ -47,6 +48,8 @@ export function GlobalSettingsScreen(): ReactElement {
       type: 'text',
       name: 'username',
       value: useView(getUsername),
+      // The name a registration sends.
+      maxBytes: TEXT_FIELD_BYTES.username,
       onChange: (name: string) => dispatch(setUsername(name)),
     },
     { type: 'link', name: 'servers', navigate: { screen: 'ServerListScreen' } },

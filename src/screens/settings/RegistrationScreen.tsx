@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { back } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { getBLEDeviceDescription } from '../../operations/controllers';
 import { sendRegistrationAction } from '../../operations/switches';
@@ -44,7 +45,13 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const notRecurring = (data: GroupData | FormData): boolean => keyTypeIn(data) !== RECURRING;
 
   const fields: FieldDescriptor[] = [
-    { type: 'text', name: 'username', group: GROUP, value: username ?? '' },
+    {
+      type: 'text',
+      name: 'username',
+      group: GROUP,
+      value: username ?? '',
+      maxBytes: TEXT_FIELD_BYTES.username,
+    },
     {
       type: 'select',
       name: 'userLevel',

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { isMqttConnected } from '../../ble/vocabularies';
 import { appConfig } from '../../config';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -64,6 +65,7 @@ function wifiPasswordRows(): FieldDescriptor[] {
       group: GROUP,
       secureTextEntry: true,
       value: '',
+      maxBytes: TEXT_FIELD_BYTES.wifiPassword,
     },
     { type: 'footer', name: 'wifi-password-footer' },
   ];
@@ -179,6 +181,7 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
       name: 'shortCode',
       group: GROUP,
       value: controller.shortCode ?? '',
+      maxBytes: TEXT_FIELD_BYTES.shortCode,
       validate: { required: true, maxLength: 5 },
     },
     ...(passwordUnknown ? wifiPasswordRows() : []),
