@@ -172,7 +172,7 @@ describe('SettingsForm rows', () => {
         ]}
       />,
     );
-    const tuesday = screen.getByRole('checkbox', { name: 'tue' });
+    const tuesday = screen.getByRole('checkbox', { name: 'Tuesday' });
     expect(tuesday.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(tuesday);
     expect(onChange).toHaveBeenLastCalledWith([1]);
@@ -256,7 +256,7 @@ describe('SettingsForm rows', () => {
         fields={[{ type: 'time', name: 'startTime', value: new Date(2030, 4, 6, 9, 0), onChange }]}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'startTime 09:00' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Start time 09:00' }));
     const input = document.querySelector('input[type="time"]') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '17:44' } });
     const chosen = onChange.mock.calls[0]?.[0] as Date;
@@ -267,7 +267,7 @@ describe('SettingsForm rows', () => {
   it('a date row refuses days before it was drawn', () => {
     const onChange = vi.fn();
     renderScreen(<SettingsForm fields={[{ type: 'date', name: 'startDate', onChange }]} />);
-    const input = screen.getByLabelText('startDate') as HTMLInputElement;
+    const input = screen.getByLabelText('Start date') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '2001-01-01' } });
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.change(input, { target: { value: '2099-03-04' } });

@@ -77,7 +77,7 @@ describe('ControllerSettingsScreen', () => {
       await openScreen({ granted: DEVICE_ADMIN, stored: { userLevel: DEVICE_ADMIN } })
     ).fixture;
     const sensor = screen.getByRole('combobox', { name: 'Sensor function' }) as HTMLSelectElement;
-    expect(sensor.selectedOptions[0]?.textContent).toBe('inputType.None');
+    expect(sensor.selectedOptions[0]?.textContent).toBe('None');
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
       target: { value: 'Back gate' },

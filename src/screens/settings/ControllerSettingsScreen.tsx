@@ -18,6 +18,9 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import type { Localize } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
 
@@ -39,6 +42,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const switches = useView(getSwitchesByControllerId, controllerId);
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const rights = rightsOn(controller, server);
 
   const save = (values: GroupData | undefined): void => {
@@ -62,7 +66,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     },
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
-    ...switches.map(switchLink),
+    ...switches.map((item) => switchLink(item, localize)),
     ...(rights.may(device.SetWifiSettings)
       ? networkLinks(controller, () => dispatch(readWifiSettings(controllerId)))
       : []),
@@ -121,9 +125,8 @@ function basicSettings(
   ];
 }
 
-function switchLink(item: Switch): FieldDescriptor {
-  // A switch without a name still needs a row a person can press.
-  const name = item.name || item.id;
+function switchLink(item: Switch, localize: Localize): FieldDescriptor {
+  const name = switchName(item, localize);
   return {
     type: 'link',
     name,

@@ -21,7 +21,11 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { SettingsForm } from '../form/SettingsForm';
 
-const LANGUAGE_OPTIONS = ['en', 'hu'].map((locale) => ({ label: locale, value: locale }));
+// Each language by its own name, whichever language shows.
+const LANGUAGE_OPTIONS = ['en', 'hu'].map((locale) => ({
+  label: `language.${locale}`,
+  value: locale,
+}));
 const PER_ROW_OPTIONS = [1, 2, 3].map((count) => ({ label: String(count), value: count }));
 
 /** The app-wide settings; every change reaches the store at once. */

@@ -12,6 +12,8 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 const GROUP = 'registration';
 
@@ -32,6 +34,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const username = useView(getUsername);
   const switches = useView(getSwitchesByControllerId, controllerId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const [openedAt] = useState(() => new Date());
 
   const save = async (values: GroupData | undefined): Promise<void> => {
@@ -75,7 +78,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'radio',
       name: 'switchIds',
       group: GROUP,
-      options: switches.map((item) => ({ label: item.name, value: item.id })),
+      options: switches.map((item) => ({ label: switchName(item, localize), value: item.id })),
       value: selectedSwitchId ? [selectedSwitchId] : [],
     },
     {

@@ -3,6 +3,7 @@ import type { ComponentRef, ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { utf8Length } from '../../../ble/bytes';
+import { fillIn } from '../../../i18n/localize';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
 import { TextInput } from '../../../theme/TextInput';
@@ -43,7 +44,7 @@ export function TextRow(props: RowProps): ReactElement {
   };
 
   const note =
-    refused || tooLong(shown) ? localize('form.too-long').replace('{bytes}', String(maxBytes)) : '';
+    refused || tooLong(shown) ? fillIn(localize('form.too-long'), { bytes: String(maxBytes) }) : '';
   return (
     <>
       <View style={rowStyles.row}>
