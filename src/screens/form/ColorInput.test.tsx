@@ -16,6 +16,7 @@ function openColorRow(value: string | undefined) {
 describe('ColorInput', () => {
   it('hands back the colour it started at when chosen at once, and closes', () => {
     const onChange = openColorRow('#20f210');
+    expect(screen.getByRole('dialog', { name: 'Button color' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Use this color' }));
     expect(onChange).toHaveBeenCalledWith('#20f210');
     expect(screen.queryByRole('button', { name: 'Use this color' })).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -257,7 +257,8 @@ describe('SettingsForm rows', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Start time 09:00' }));
-    const input = document.querySelector('input[type="time"]') as HTMLInputElement;
+    const dialog = screen.getByRole('dialog', { name: 'Start time' });
+    const input = within(dialog).getByLabelText('Start time') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '17:44' } });
     const chosen = onChange.mock.calls[0]?.[0] as Date;
     expect([chosen.getHours(), chosen.getMinutes()]).toEqual([17, 30]);
