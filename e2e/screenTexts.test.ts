@@ -44,7 +44,9 @@ describe('words and byte limits on the screens, against the device lab', () => {
 
       // "é" takes two of the name's twelve bytes: the last letter does not fit.
       await expect(typeInto(app, 'Name', 'Kapu és ajtó')).resolves.toBe('Kapu és ajt');
-      await expect(app.getByText(NO_MORE_FITS).textContent()).resolves.toMatch(/ 12 bytes /);
+      // Said where a screen reader announces it.
+      const said = app.locator('[aria-live="polite"]').getByText(NO_MORE_FITS);
+      await expect(said.textContent()).resolves.toMatch(/ 12 bytes /);
       await button(app, 'save').click();
       await labPage
         .getByRole('heading', { name: 'Kapu és ajt', exact: true })
