@@ -3,12 +3,12 @@ import type { ComponentRef, ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { utf8Length } from '../../../ble/bytes';
-import { fillIn } from '../../../i18n/localize';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
 import { TextInput } from '../../../theme/TextInput';
 import type { RowProps } from '../fieldDescriptor';
 import { labelKey, parseNumberInput, passedOnProperties, shownInputValue } from '../formModel';
+import { ByteLimitNote } from './ByteLimitNote';
 import { editField } from './editField';
 import { rowStyles } from './rowStyles';
 
@@ -43,8 +43,6 @@ export function TextRow(props: RowProps): ReactElement {
     if (value !== undefined) editField(props, value);
   };
 
-  const note =
-    refused || tooLong(shown) ? fillIn(localize('form.too-long'), { bytes: String(maxBytes) }) : '';
   return (
     <>
       <View style={rowStyles.row}>
@@ -63,11 +61,8 @@ export function TextRow(props: RowProps): ReactElement {
           keyboardType={isNumber ? 'phone-pad' : 'default'}
         />
       </View>
-      {/* There before it speaks, so a screen reader announces the note when it appears. */}
       {maxBytes !== undefined && (
-        <View accessibilityLiveRegion="polite">
-          {note !== '' && <Text style={styles.note}>{note}</Text>}
-        </View>
+        <ByteLimitNote maxBytes={maxBytes} shown={refused || tooLong(shown)} localize={localize} />
       )}
     </>
   );
@@ -75,11 +70,4 @@ export function TextRow(props: RowProps): ReactElement {
 
 const styles = createStyles({
   input: { flex: 1, height: '100%', textAlign: 'right', paddingRight: 16, fontSize: 17 },
-  note: {
-    fontSize: '0.8rem',
-    color: '$grayTextColor',
-    paddingHorizontal: '1rem',
-    paddingVertical: 6,
-    backgroundColor: 'white',
-  },
 });
