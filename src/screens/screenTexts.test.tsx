@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SUPER_ADMIN } from '../ble/vocabularies';
@@ -95,7 +96,7 @@ function store() {
   });
 }
 
-const SCREENS: [ScreenId, (props: ScreenProps) => React.ReactNode][] = [
+const SCREENS: [ScreenId, (props: ScreenProps) => ReactNode][] = [
   ['MainScreen', MainScreen],
   ...Object.entries(settingsScreens).map(
     ([name, Screen]) => [name as ScreenId, Screen] as [ScreenId, typeof Screen],

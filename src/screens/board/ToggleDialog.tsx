@@ -13,6 +13,7 @@ import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { switchName } from '../frame/switchName';
 
 export const CLOSE_AFTER_TOGGLE_MS = 900;
 
@@ -62,10 +63,11 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const [password, setPassword] = useState('');
   const closeAfter = useCloseAfterToggle();
   const { $rem } = getTheme();
+  const name = switchName(item, localize);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={name}>
         <View style={styles.heading}>
           <Icon
             name="door-open"
@@ -74,7 +76,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             color={TEXT_COLOR}
           />
           <View style={styles.names}>
-            <Text style={styles.switchName}>{item.name}</Text>
+            <Text style={styles.switchName}>{name}</Text>
             <Text style={styles.muted}>{controller?.name ?? ''}</Text>
           </View>
         </View>
