@@ -250,6 +250,8 @@ export const en = {
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'This device or browser cannot read NFC tags.',
   'nfc.failed': 'The NFC reader could not start: check that NFC is on and allowed.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -253,4 +253,6 @@ export const hu: TextTable = {
   'nfc.unsupported': 'Ez az eszköz vagy böngésző nem tud NFC-címkét olvasni.',
   'nfc.failed':
     'Az NFC-olvasó nem indult el: nézze meg, hogy az NFC be van-e kapcsolva és engedélyezve van-e.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
 };
