@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fromBase64, toBase64 } from './bytes';
+import { fromBase64, toBase64, utf8Encode, utf8Length } from './bytes';
 
 describe('Base64', () => {
   it('round-trips every byte value with padding', () => {
@@ -13,4 +13,13 @@ describe('Base64', () => {
     expect(() => toBase64([1, 256])).toThrow(/no byte at 1/);
     expect(() => fromBase64('a*b')).toThrow('Not a Base64 text');
   });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'Gate', 'é', 'Kapu – é', '€', '🚪', 'a\uD800b'])(
+    '%j counts the bytes utf8Encode writes',
+    (text) => {
+      expect(utf8Length(text)).toBe(utf8Encode(text).length);
+    },
+  );
 });

@@ -25,6 +25,16 @@ export function utf8Encode(text: string): Bytes {
   return Array.from(utf8Encoder.encode(text));
 }
 
+/** How many bytes the text takes in UTF-8, as `utf8Encode` writes it (a lone surrogate: 3). */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    length += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return length;
+}
+
 /** Decodes UTF-8; a malformed sequence becomes U+FFFD rather than failing. */
 export function utf8Decode(bytes: readonly number[]): string {
   return utf8Decoder.decode(Uint8Array.from(bytes));
