@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fromBase64, toBase64, utf8Encode, utf8Length } from './bytes';
+import { cutToUtf8Bytes, fromBase64, toBase64, utf8Encode, utf8Length } from './bytes';
 
 describe('Base64', () => {
   it('round-trips every byte value with padding', () => {
@@ -22,4 +22,18 @@ describe('utf8Length', () => {
       expect(utf8Length(text)).toBe(utf8Encode(text).length);
     },
   );
+});
+
+describe('cutToUtf8Bytes', () => {
+  it.each([
+    ['Front gate', 12, 'Front gate'],
+    ['Kapubejáró ajtó', 11, 'Kapubejár'],
+    ['Garázskapu', 10, 'Garázskap'],
+    ['€€€€€', 12, '€€€€'],
+    ['€€€€€', 11, '€€€'],
+    ['🚪🚪🚪🚪', 12, '🚪🚪🚪'],
+    ['', 12, ''],
+  ])('cuts %j to %i bytes as %j, never inside a character', (text, bytes, cut) => {
+    expect(cutToUtf8Bytes(text, bytes)).toBe(cut);
+  });
 });

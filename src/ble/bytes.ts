@@ -35,6 +35,18 @@ export function utf8Length(text: string): number {
   return length;
 }
 
+/** The longest start of the text that fits in `maxBytes` of UTF-8, cut between characters. */
+export function cutToUtf8Bytes(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
 /** Decodes UTF-8; a malformed sequence becomes U+FFFD rather than failing. */
 export function utf8Decode(bytes: readonly number[]): string {
   return utf8Decoder.decode(Uint8Array.from(bytes));
