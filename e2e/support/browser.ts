@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on the PATH. */
 export function findChromium(): string {
@@ -46,5 +46,19 @@ export function launchChromiumProfile(
     executablePath: findChromium(),
     headless: true,
     args: ARGS,
+  });
+}
+
+/**
+ * Makes the page's policy violations console errors: Chromium reports them only as page
+ * events (a swallowed `new Function` among them), never as console lines.
+ */
+export async function reportPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.sourceFile}`,
+      ),
+    );
   });
 }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { en } from './en';
 import { hu } from './hu';
-import { createLocalize, loadTextTable } from './localize';
+import { createLocalize, fillIn, loadTextTable } from './localize';
 
 describe('loading a table', () => {
   it('reads a language only once its table is loaded; English and unknown ones at once', async () => {
@@ -218,7 +218,9 @@ describe('text tables', () => {
     ['save', 'save', 'Mentés'],
     ['send', 'save', 'Mentés'],
     ['refresh-server', 'Update', 'Frissítés'],
-    ['switch-groups', 'Organize buttons', 'Gomb csoportok'],
+    ['switch-groups', 'Organize buttons', 'Gombcsoportok'],
+    ['language.hu', 'Magyar', 'Magyar'],
+    ['label.unnamed-switch', 'Switch {n}', '{n}. kapcsoló'],
     ['securityType.wpa', 'WEP', 'WEP'],
     ['fallback', 'WiFi fallback on BLE', 'WiFi után BLE'],
     ['wifi-only', 'WiFi only', 'WiFi'],
@@ -253,10 +255,7 @@ describe('text tables', () => {
 
 describe('localize', () => {
   it.each([
-    'app-title',
-    'info',
-    'inputType.IntrusionSensor',
-    'SuperAdmin',
+    'wifi-step.unknown',
     'permission.title',
     'Garage door - left',
     '',
@@ -270,5 +269,16 @@ describe('localize', () => {
   it('reads English for an absent or unknown locale', () => {
     expect(createLocalize(undefined)('title.global-settings')).toBe('Settings');
     expect(createLocalize('de')('title.global-settings')).toBe('Settings');
+  });
+});
+
+describe('fillIn', () => {
+  it.each([
+    ['Switch {n}', { n: 3 }, 'Switch 3'],
+    ['{n}. kapcsoló', { n: 2 }, '2. kapcsoló'],
+    ['at most {bytes} bytes, {bytes} again', { bytes: '12' }, 'at most 12 bytes, 12 again'],
+    ['{unknown} stays', { n: 1 }, '{unknown} stays'],
+  ])('%j with %j reads %j', (text, values, expected) => {
+    expect(fillIn(text, values)).toBe(expected);
   });
 });
