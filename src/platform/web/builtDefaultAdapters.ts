@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { createMemoryLocationPermission } from '../memory/memoryLocationPermission';
+import { createMemoryUpdateService } from '../memory/memoryUpdates';
 
 /**
  * A port that start-up has not wired yet: any use is a fault of the start-up order, and says
@@ -15,15 +16,16 @@ function unwired<Port extends object>(name: string): Port {
 
 /**
  * The built app's wiring before start-up replaces it (vite.config.ts puts this module in
- * place of the memory defaults): the web entry wires every port but these two before any
- * use, so no memory adapter needs to reach the browser.
+ * place of the memory defaults): the web entry wires every other port before any use, so
+ * the memory Bluetooth, NFC and storage need not reach the browser.
  */
 export function defaultAdapters(): Platform {
   return {
     keyValueStore: unwired('keyValueStore'),
     credentialStore: unwired('credentialStore'),
     appState: unwired('appState'),
-    updates: unwired('updates'),
+    // A build that is no release (made under test, say) keeps the stand-in that never updates.
+    updates: createMemoryUpdateService(),
     http: { fetch: (input, init) => globalThis.fetch(input, init) },
     bleCentral: unwired('bleCentral'),
     bleChooser: unwired('bleChooser'),
