@@ -33,7 +33,7 @@ import type {
   StatusRecord,
 } from './commands';
 import { executeCommand } from './exchange';
-import type { BleDevice } from './exchange';
+import type { BleDevice, CommandOptions } from './exchange';
 import {
   CONSTANT,
   DEVICE_ADMIN,
@@ -225,11 +225,13 @@ export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchInd
 export function getPublicStaticKey(
   deviceId: string,
   publicStaticKey?: Bytes,
+  options?: CommandOptions,
 ): Promise<PublicStaticKeyRecord> {
   return executeCommand(
     { deviceId, publicStaticKey },
     refusalChecked(GetPublicStaticKeyMapping),
     {},
+    options,
   );
 }
 

@@ -16,13 +16,14 @@ import { createLocalize } from '../i18n/localize';
 import { logger } from '../log/logger';
 import { nativeEventChannel } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT } from '../native/ScannerService';
-import { createSecurePeripheral } from '../test/securePeripheral';
+import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
 import { ToggleSwitchMapping } from './commands';
 import { makeDeviceId } from './deviceCommands';
-import { executeCommand } from './exchange';
+import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
 import {
   DEVICE_CACHE_TIMEOUT,
+  KEY_READ_RETRY_DELAY,
   PSK_COMMAND_DELAY,
   createNearbyScanner,
   createScannerMemory,
@@ -96,8 +97,10 @@ beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const scanner of running) scanner.stop();
+  // Key reads still scheduled or running end on the clock, leaving the executor free.
+  await advance(PSK_COMMAND_DELAY + 15_000);
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -164,7 +167,7 @@ describe('new controllers', () => {
     expect(gate.keyRequests()).toBe(1);
   });
 
-  it('asks a device whose key request failed again at its next close sighting', async () => {
+  it('asks a device whose key request failed again only after the retry delay', async () => {
     const gate = nearbyController('AA:01', -70);
     central.attach(gate);
     central.configureLink({ faults: { refuseConnection: true } });
@@ -175,7 +178,9 @@ describe('new controllers', () => {
     expect(saved).toEqual([]);
 
     central.configureLink({ faults: { refuseConnection: false } });
-    await advance(100 + PSK_COMMAND_DELAY + 200);
+    await advance(KEY_READ_RETRY_DELAY - 1000);
+    expect(gate.keyRequests()).toBe(0);
+    await advance(1000 + PSK_COMMAND_DELAY + 200);
     expect(gate.keyRequests()).toBe(1);
     expect(saved).toHaveLength(1);
   });
@@ -192,6 +197,59 @@ describe('new controllers', () => {
 
     expect(gate.keyRequests()).toBe(1);
     expect(listedIds()).toEqual(['AA:01']);
+  });
+});
+
+describe('a radio that changes its address and never finishes a key read', () => {
+  /** A new address every second; each one takes the key read and never answers it. */
+  async function hostileRadio(addresses: number): Promise<NearbyController[]> {
+    const radios: NearbyController[] = [];
+    for (let index = 0; index < addresses; index += 1) {
+      const radio = nearbyController(`EE:0${index}`, -60);
+      Object.assign(radio, createSecurePeripheral({ id: radio.id, respond: () => [] }), {
+        advertisement: radio.advertisement,
+      });
+      radios.push(radio);
+      central.attach(radio);
+      await advance(1000);
+    }
+    return radios;
+  }
+
+  it("keeps no toggle of the person's waiting behind its reads", async () => {
+    const gate = createSecurePeripheral({ id: 'AA:01', respond: () => [finalChunk(0, 0, 0, 1)] });
+    central.attach(gate);
+    startScanner();
+    await hostileRadio(6);
+    await advance(4000);
+
+    const asked = Date.now();
+    let waited = Infinity;
+    void executeCommand(
+      { deviceId: gate.id, publicStaticKey: Array.from(gate.staticKey.pinnedKey) },
+      ToggleSwitchMapping,
+      { index: 1, authKey: new Array<number>(16).fill(1) },
+    ).then(() => {
+      waited = Date.now() - asked;
+    });
+    await advance(1000);
+    expect(waited).toBeLessThan(1000);
+    // Reads that found the link taken were dropped, to be asked again at a later sighting.
+    expect(messages().some((message) => message.startsWith('Key read of EE:0'))).toBe(true);
+  });
+
+  it('does not read an address whose read timed out again before the retry delay', async () => {
+    startScanner();
+    const [radio] = await hostileRadio(1);
+    await advance(PSK_COMMAND_DELAY + BACKGROUND_COMMAND_TIMEOUT + 500);
+    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(1);
+    expect(messages().join('\n')).toContain(`timed out after ${BACKGROUND_COMMAND_TIMEOUT} ms`);
+
+    // It failed about 9600 ms in: no read before that plus the retry delay.
+    await advance(KEY_READ_RETRY_DELAY - 2000);
+    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(1);
+    await advance(1000 + PSK_COMMAND_DELAY + 500);
+    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(2);
   });
 });
 

@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import type { Bytes } from './bytes';
 import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
-import { bleManager, isCommandInProgress } from './exchange';
+import { EXCHANGE_ERROR_KIND, ExchangeError, bleManager, isCommandInProgress } from './exchange';
 import { getScanningFacade } from './scanningFacade';
 import type { ScanningFacade } from './scanningFacade';
 
@@ -24,6 +24,11 @@ export const PSK_COMMAND_DELAY = 3500;
 export const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */
 export const ADAPTER_RETRY_DELAY = 1000;
+/**
+ * A device whose key read failed is not read again for this long, so a radio that never
+ * answers cannot take the link at every sighting.
+ */
+export const KEY_READ_RETRY_DELAY = 60_000;
 
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
@@ -31,12 +36,14 @@ export type NearbyDevice = BleScanResult & { lastSeen: number };
 /** Whether the Android location permission is still to be asked about, being asked, or was. */
 type LocationQuestion = 'to-ask' | Promise<boolean> | 'asked';
 
+/** A key read scheduled, running or done; or one that failed, not to be asked before `retryAt`. */
+type KeyRequest = 'asked' | { retryAt: number };
+
 /** What the scanner remembers for the whole run of the app, across its stops and starts. */
 export type ScannerMemory = {
   /** Bluetooth id → last sighting, in the order devices were first heard. */
   devices: Map<string, NearbyDevice>;
-  /** Bluetooth id → yes while a key request is scheduled or running and once it succeeded. */
-  keyRequests: Map<string, boolean>;
+  keyRequests: Map<string, KeyRequest>;
   locationPermission: LocationQuestion;
 };
 
@@ -81,6 +88,16 @@ export function sameDevices(a: readonly NearbyDevice[], b: readonly NearbyDevice
         device.localName === other.localName
       );
     })
+  );
+}
+
+/** Whether a background read failed only because it gave way to other commands. */
+function gaveWay(error: unknown): boolean {
+  const reason =
+    error instanceof Error && error.cause instanceof ExchangeError ? error.cause : error;
+  return (
+    reason instanceof ExchangeError &&
+    (reason.kind === EXCHANGE_ERROR_KIND.BUSY || reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED)
   );
 }
 
@@ -194,12 +211,14 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       return;
     }
     if (!device || device.rssi < MIN_RSSI_TO_SHOW) return;
-    const known =
-      options.getKnownDeviceIds().includes(device.id) || memory.keyRequests.get(device.id) === true;
+    const request = memory.keyRequests.get(device.id);
+    const known = options.getKnownDeviceIds().includes(device.id) || request === 'asked';
     if (!known) {
       if (device.rssi < MIN_RSSI_TO_PSK_COMMAND) return;
-      memory.keyRequests.set(device.id, true);
-      setTimeout(() => void requestKey(device), PSK_COMMAND_DELAY);
+      if (request === undefined || Date.now() >= request.retryAt) {
+        memory.keyRequests.set(device.id, 'asked');
+        setTimeout(() => void requestKey(device), PSK_COMMAND_DELAY);
+      }
     }
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
   }
@@ -212,7 +231,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     const storedDeviceId = options.findController(controllerId)?.deviceId;
     if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
     try {
-      await getPublicStaticKey(deviceId, key);
+      await getPublicStaticKey(deviceId, key, { background: true });
     } catch (error) {
       throw new Error(
         `Kept controller ${controllerId} at ${storedDeviceId}: ${deviceId} did not sign with its key`,
@@ -221,10 +240,15 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     }
   }
 
-  /** Reads a new controller's key and stores it; a failure lets a later sighting ask again. */
+  /**
+   * Reads a new controller's key, in the background, and stores it. A failure lets a later
+   * sighting ask again: at once when the read only gave way, else after the retry delay.
+   */
   async function requestKey(device: BleScanResult): Promise<void> {
     try {
-      const { publicStaticKey } = await getPublicStaticKey(device.id);
+      const { publicStaticKey } = await getPublicStaticKey(device.id, undefined, {
+        background: true,
+      });
       const id = await makeDeviceId(publicStaticKey);
       await confirmMove(device.id, id, publicStaticKey);
       options.saveController({
@@ -236,8 +260,11 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
         switchesToggled: true,
       });
     } catch (error) {
-      logger.error(error);
-      memory.keyRequests.set(device.id, false);
+      const putOff = gaveWay(error);
+      if (putOff) logger.log(`Key read of ${device.id} put off`, error);
+      else logger.error(error);
+      const retryAt = Date.now() + (putOff ? 0 : KEY_READ_RETRY_DELAY);
+      memory.keyRequests.set(device.id, { retryAt });
     }
   }
 
