@@ -111,6 +111,19 @@ export function getControllerById(
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
+/** Whether a person would take two controller names for one: equal but for case and outer blanks. */
+export function sameControllerName(a: string | undefined, b: string | undefined): boolean {
+  const name = a?.trim().toLowerCase();
+  return Boolean(name) && name === b?.trim().toLowerCase();
+}
+
+/** Whether another stored controller goes by this controller's name. */
+export function hasNameTwin(state: AppState, controllerId: string): boolean {
+  const items = state.controller.items;
+  const name = items.find((item) => item.id === controllerId)?.name;
+  return items.some((item) => item.id !== controllerId && sameControllerName(item.name, name));
+}
+
 export function getControllerBySwitchId(state: AppState, switchId: string): Controller | undefined {
   const found = getSwitchById(state, switchId);
   return found ? getControllerById(state, found.controllerId) : undefined;

@@ -28,6 +28,8 @@ export const EXCHANGE_ERROR_KIND = {
   SETTINGS: 'settings',
   /** The controller sent more than the command's response can hold. */
   RESPONSE_TOO_LONG: 'response-too-long',
+  /** A controller found under a known one's name, which the person has not confirmed. */
+  UNCONFIRMED: 'unconfirmed',
   /** A background command found another one queued, and was not queued. */
   BUSY: 'busy',
   /** A background command was ended for a command of the person's. */
@@ -301,7 +303,7 @@ async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void
 }
 
 /** The fields of a controller record that the exchange reads. */
-export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey'>;
+export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey' | 'unconfirmed'>;
 
 /**
  * A radio that never finishes a background read holds the link no longer than this, far
@@ -402,6 +404,12 @@ async function runCommand<M extends CommandMapping>(
     throw new ExchangeError(
       EXCHANGE_ERROR_KIND.UNREACHABLE,
       'Controller public static key is unknown',
+    );
+  }
+  if ('authKey' in mapping.request.mapping && device.unconfirmed) {
+    throw new ExchangeError(
+      EXCHANGE_ERROR_KIND.UNCONFIRMED,
+      "Controller shares a known controller's name and is not confirmed yet",
     );
   }
   const request = encodeRequest(values, mapping);

@@ -111,6 +111,7 @@ function startScanner(os = 'ios'): NearbyScanner {
     os,
     getKnownDeviceIds: () => known,
     findController: (id) => stored.find((controller) => controller.id === id),
+    hasControllerNamed: (name) => stored.some((controller) => controller.name === name),
     saveController: (controller) => saved.push(controller),
     onDevices: (devices) => lists.push(devices),
     localize: createLocalize('en'),

@@ -60,6 +60,8 @@ export type NearbyScannerOptions = {
   getKnownDeviceIds: () => readonly string[];
   /** The stored controller with this id, present or not. */
   findController: (controllerId: string) => Controller | undefined;
+  /** Whether a stored controller goes by this name. */
+  hasControllerNamed: (name: string) => boolean;
   /** Stores the record of a controller found by its key. */
   saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
@@ -251,12 +253,17 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       });
       const id = await makeDeviceId(publicStaticKey);
       await confirmMove(device.id, id, publicStaticKey);
+      const name = device.localName;
+      // Anyone can advertise a known name: such a newcomer waits for the person's word.
+      const lookAlike =
+        name !== null && !options.findController(id) && options.hasControllerNamed(name);
       options.saveController({
         id,
         publicStaticKey,
         deviceId: device.id,
         // No advertised name leaves a stored name as it is.
-        ...(device.localName === null ? {} : { name: device.localName }),
+        ...(name === null ? {} : { name }),
+        ...(lookAlike ? { unconfirmed: true } : {}),
         switchesToggled: true,
       });
     } catch (error) {

@@ -167,6 +167,11 @@ export const en = {
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'label.loading': 'Please wait',
+  'controller.fingerprint': 'Key fingerprint',
+  'controller.unconfirmed': 'New, not confirmed',
+  'controller.confirm-question':
+    "This is a new controller: it only shares its name with one you know. Querying it gives it this phone's key, which opens your doors. Confirm only if it is yours and its key fingerprint is the one it shows.",
+  'controller.confirm': 'Confirm and query this controller',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Add a controller',
   'bluetooth.unavailable': 'Bluetooth is not available here.',

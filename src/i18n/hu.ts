@@ -169,6 +169,11 @@ export const hu: TextTable = {
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
   'label.loading': 'Kérem, várjon',
+  'controller.fingerprint': 'Kulcs-ujjlenyomat',
+  'controller.unconfirmed': 'Új, nincs megerősítve',
+  'controller.confirm-question':
+    'Ez egy új vezérlő: csak a neve egyezik egy már ismert vezérlőével. A lekérdezéssel megkapja a telefon kulcsát, amely az ajtóit nyitja. Csak akkor erősítse meg, ha a sajátja, és a kulcs-ujjlenyomata az, amelyet mutat.',
+  'controller.confirm': 'A vezérlő megerősítése és lekérdezése',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Vezérlő hozzáadása',
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',

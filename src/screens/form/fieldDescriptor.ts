@@ -48,6 +48,8 @@ export type FieldDescriptor = {
   disabled?: boolean;
   secureTextEntry?: boolean;
   primary?: boolean;
+  /** A footer that screen readers announce when it appears (a problem, a question). */
+  alert?: boolean;
   /** Carried by some descriptors; the form never reads it. */
   validate?: Record<string, unknown>;
   [passedOn: string]: unknown;

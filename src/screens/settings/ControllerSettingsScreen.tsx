@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { Controller, Server, Switch } from '../../app/entities';
 import {
   getControllerById,
@@ -7,6 +9,7 @@ import {
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
 import {
+  confirmController,
   editController,
   getBLEDeviceDescription,
   readWifiSettings,
@@ -16,6 +19,7 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 
 type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
 
@@ -38,6 +42,16 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
   const rights = rightsOn(controller, server);
+  const fingerprint = useKeyFingerprint(controller.publicStaticKey);
+  // A controller found under a known one's name is queried only once the person confirms it.
+  const [asking, setAsking] = useState(false);
+  const queryRights = (): void => {
+    dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure);
+  };
+  const confirmAndQuery = (): void => {
+    dispatch(confirmController(controllerId));
+    queryRights();
+  };
 
   const save = (values: GroupData | undefined): void => {
     const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
@@ -46,6 +60,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
 
   const fields: FieldDescriptor[] = [
     { type: 'header', name: 'ble-action-header' },
+    ...(fingerprint
+      ? [{ type: 'text', label: 'controller.fingerprint', value: fingerprint, disabled: true }]
+      : []),
     {
       type: 'link',
       name: 'ble-access-request',
@@ -54,8 +71,19 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     {
       type: 'button',
       name: 'ble-refresh',
-      onPress: () => dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure),
+      onPress: () => (controller.unconfirmed ? setAsking(true) : queryRights()),
     },
+    ...(asking && controller.unconfirmed
+      ? [
+          { type: 'footer', label: 'controller.confirm-question', alert: true },
+          {
+            type: 'button',
+            name: 'confirm-controller',
+            label: 'controller.confirm',
+            onPress: confirmAndQuery,
+          },
+        ]
+      : []),
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
     ...switches.map(switchLink),

@@ -18,11 +18,16 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
   );
 }
 
-/** A note below a section; screens also put status messages here, shown as they are. */
+/**
+ * A note below a section; screens also put status messages here, shown as they are. An
+ * `alert` footer is announced by screen readers when it appears.
+ */
 export function FooterRow({ field, localize }: RowProps): ReactElement {
   return (
     <View style={styles.footer}>
-      <Text style={styles.text}>{localize(labelKey(field))}</Text>
+      <Text style={styles.text} accessibilityRole={field.alert ? 'alert' : undefined}>
+        {localize(labelKey(field))}
+      </Text>
     </View>
   );
 }
