@@ -163,6 +163,15 @@ export const en = {
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  'host-insecure':
+    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
+  'server-link.header': 'Server from a link',
+  'server-link.address': 'Server address',
+  'server-link.warning':
+    "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Connect only to a server you know.",
+  'server-link.trust': "I trust this server with this phone's key",
+  'server-link.untrusted':
+    'Turn on "I trust this server with this phone\'s key" first, or go back. Nothing was sent.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',

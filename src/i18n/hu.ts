@@ -165,6 +165,15 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  'host-insecure':
+    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
+  'server-link.header': 'Szerver egy hivatkozásból',
+  'server-link.address': 'Szerver címe',
+  'server-link.warning':
+    'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak olyan szerverhez kapcsolódjon, amelyet ismer.',
+  'server-link.trust': 'Rábízom a telefon kulcsát erre a szerverre',
+  'server-link.untrusted':
+    'Előbb kapcsolja be a „Rábízom a telefon kulcsát erre a szerverre” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
