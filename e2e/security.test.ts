@@ -42,9 +42,7 @@ describe('a hostile server link', () => {
         return route.abort();
       });
       await app.goto(serverLink(lab.appUrl, 'https://attacker.example'));
-      await expect
-        .poll(() => app.getByRole('textbox', { name: 'Server address' }).inputValue())
-        .toBe('https://attacker.example:443');
+      await app.getByText('https://attacker.example:443', { exact: true }).waitFor();
       await app.getByText("and that server learns this phone's key", { exact: false }).waitFor();
       await button(app, 'save').click();
       await app.getByRole('alert').filter({ hasText: TRUST_LINKED_SERVER }).waitFor();

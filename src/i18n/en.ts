@@ -165,13 +165,11 @@ export const en = {
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
   'host-insecure':
     "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
-  'server-link.header': 'Server from a link',
-  'server-link.address': 'Server address',
+  'server-link.header': 'A link asks to connect to',
   'server-link.warning':
-    "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Connect only to a server you know.",
-  'server-link.trust': "I trust this server with this phone's key",
-  'server-link.untrusted':
-    'Turn on "I trust this server with this phone\'s key" first, or go back. Nothing was sent.',
+    "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",
+  'server-link.trust': 'I trust this server',
+  'server-link.untrusted': 'Turn on "I trust this server" first, or go back. Nothing was sent.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
@@ -179,7 +177,7 @@ export const en = {
   'controller.fingerprint': 'Key fingerprint',
   'controller.unconfirmed': 'New, not confirmed',
   'controller.confirm-question':
-    "This is a new controller: it only shares its name with one you know. Querying it gives it this phone's key, which opens your doors. Confirm only if it is yours and its key fingerprint is the one it shows.",
+    "This is a new controller: it only shares its name with one you know. Querying it gives it this phone's key, which opens your doors. Confirm only if you know it is yours.",
   'controller.confirm': 'Confirm and query this controller',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Add a controller',

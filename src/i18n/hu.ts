@@ -167,13 +167,12 @@ export const hu: TextTable = {
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
   'host-insecure':
     'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
-  'server-link.header': 'Szerver egy hivatkozásból',
-  'server-link.address': 'Szerver címe',
+  'server-link.header': 'Egy hivatkozás ehhez kapcsolódna',
   'server-link.warning':
-    'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak olyan szerverhez kapcsolódjon, amelyet ismer.',
-  'server-link.trust': 'Rábízom a telefon kulcsát erre a szerverre',
+    'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak akkor bízzon meg benne, ha ismeri.',
+  'server-link.trust': 'Megbízom a szerverben',
   'server-link.untrusted':
-    'Előbb kapcsolja be a „Rábízom a telefon kulcsát erre a szerverre” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
+    'Előbb kapcsolja be a „Megbízom a szerverben” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
@@ -181,7 +180,7 @@ export const hu: TextTable = {
   'controller.fingerprint': 'Kulcs-ujjlenyomat',
   'controller.unconfirmed': 'Új, nincs megerősítve',
   'controller.confirm-question':
-    'Ez egy új vezérlő: csak a neve egyezik egy már ismert vezérlőével. A lekérdezéssel megkapja a telefon kulcsát, amely az ajtóit nyitja. Csak akkor erősítse meg, ha a sajátja, és a kulcs-ujjlenyomata az, amelyet mutat.',
+    'Ez egy új vezérlő: csak a neve egyezik egy már ismert vezérlőével. A lekérdezéssel megkapja a telefon kulcsát, amely az ajtóit nyitja. Csak akkor erősítse meg, ha biztosan az Öné.',
   'controller.confirm': 'A vezérlő megerősítése és lekérdezése',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Vezérlő hozzáadása',

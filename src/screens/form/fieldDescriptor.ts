@@ -50,6 +50,8 @@ export type FieldDescriptor = {
   primary?: boolean;
   /** A footer that screen readers announce when it appears (a problem, a question). */
   alert?: boolean;
+  /** A footer drawn large (an address a person must check). */
+  prominent?: boolean;
   /** Carried by some descriptors; the form never reads it. */
   validate?: Record<string, unknown>;
   [passedOn: string]: unknown;

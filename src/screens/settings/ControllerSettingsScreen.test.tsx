@@ -132,7 +132,7 @@ describe('ControllerSettingsScreen', () => {
     });
     const fingerprint = await keyFingerprint(fixture.record.publicStaticKey ?? []);
     expect(fingerprint).toMatch(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
-    expect(await screen.findByDisplayValue(fingerprint)).toBeTruthy();
+    expect(await screen.findByText(`Key fingerprint ${fingerprint}`)).toBeTruthy();
 
     fireEvent.click(button('Bluetooth query access rights'));
     expect(screen.getByRole('alert').textContent).toMatch(/only shares its name with one you know/);

@@ -8,6 +8,7 @@ import {
 } from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { useLocalize } from '../../i18n/LocalizationProvider';
 import {
   confirmController,
   editController,
@@ -42,6 +43,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
   const rights = rightsOn(controller, server);
+  const localize = useLocalize();
   const fingerprint = useKeyFingerprint(controller.publicStaticKey);
   // A controller found under a known one's name is queried only once the person confirms it.
   const [asking, setAsking] = useState(false);
@@ -61,7 +63,13 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const fields: FieldDescriptor[] = [
     { type: 'header', name: 'ble-action-header' },
     ...(fingerprint
-      ? [{ type: 'text', label: 'controller.fingerprint', value: fingerprint, disabled: true }]
+      ? [
+          {
+            type: 'footer',
+            label: `${localize('controller.fingerprint')} ${fingerprint}`,
+            prominent: true,
+          },
+        ]
       : []),
     {
       type: 'link',

@@ -133,7 +133,7 @@ describe('EditServerScreen from a server link', () => {
 
   it('starts a new connection from the draft, sending nothing before the person trusts the server', async () => {
     renderEdit({ draft: { ...draft, password: 'from-the-address', jwt: 'token' } });
-    expect(textbox('Server address').value).toBe('http://127.0.0.1:5173');
+    expect(screen.getByText('http://127.0.0.1:5173')).toBeTruthy();
     expect(screen.getByText(/that server learns this phone's key/)).toBeTruthy();
     expect(textbox('Hostname or IP').value).toBe('http://127.0.0.1');
     expect(textbox('Port').value).toBe('5173');
@@ -145,9 +145,9 @@ describe('EditServerScreen from a server link', () => {
     expect(screen.getAllByRole('alert').at(-1)?.textContent).toMatch(/first, or go back/);
 
     type('Hostname or IP', 'http://127.0.0.2');
-    expect(textbox('Server address').value).toBe('http://127.0.0.2:5173');
+    expect(screen.getByText('http://127.0.0.2:5173')).toBeTruthy();
     type('Hostname or IP', 'http://127.0.0.1');
-    flip("I trust this server with this phone's key");
+    flip('I trust this server');
     await save();
     expect(sent()).toEqual([
       {
@@ -168,9 +168,7 @@ describe('EditServerScreen from a server link', () => {
     ['a draft of the wrong shape', { draft: { host: 7, port: '5173', authenticate: 'yes' } }],
   ])('ignores the draft for %s', (_, params) => {
     renderEdit(params);
-    expect(
-      screen.queryByRole('switch', { name: "I trust this server with this phone's key" }),
-    ).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'I trust this server' })).toBeNull();
     expect(screen.getByRole('switch', { name: 'Advanced server settings' })).toHaveProperty(
       'checked',
       false,

@@ -65,7 +65,7 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     const port = Object.hasOwn(typed, 'port') ? typed.port : server.port;
     return [
       { type: 'header', name: 'server-link.header' },
-      { type: 'text', label: 'server-link.address', value: `${host}:${port}`, disabled: true },
+      { type: 'footer', label: `${host}:${port}`, prominent: true },
       { type: 'footer', label: 'server-link.warning', alert: true },
       {
         type: 'switch',

@@ -20,12 +20,16 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
 
 /**
  * A note below a section; screens also put status messages here, shown as they are. An
- * `alert` footer is announced by screen readers when it appears.
+ * `alert` footer is announced by screen readers when it appears; a `prominent` one is drawn
+ * large, for what a person must not overlook.
  */
 export function FooterRow({ field, localize }: RowProps): ReactElement {
   return (
     <View style={styles.footer}>
-      <Text style={styles.text} accessibilityRole={field.alert ? 'alert' : undefined}>
+      <Text
+        style={[styles.text, field.prominent === true && styles.prominent]}
+        accessibilityRole={field.alert ? 'alert' : undefined}
+      >
         {localize(labelKey(field))}
       </Text>
     </View>
@@ -42,6 +46,7 @@ const styles = createStyles(
       paddingTop: 6,
       paddingBottom: '1rem',
     },
+    prominent: { fontSize: '1.1rem', fontWeight: '500' },
     text: {
       fontSize: '0.7rem',
       color: '$grayTextColor',
