@@ -134,8 +134,11 @@ describe('ControllerSettingsScreen', () => {
     expect(fingerprint).toMatch(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
     expect(await screen.findByText(`Key fingerprint ${fingerprint}`)).toBeTruthy();
 
-    fireEvent.click(button('Bluetooth query access rights'));
+    fireEvent.click(button('Request access'));
+    await act(() => Promise.resolve());
+    expect(store.getState().navigation.current).toBeNull();
     expect(screen.getByRole('alert').textContent).toMatch(/only shares its name with one you know/);
+    fireEvent.click(button('Bluetooth query access rights'));
     await act(() => Promise.resolve());
     expect(fixture.central.stats().operations.connect).toBe(0);
 

@@ -50,6 +50,11 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const queryRights = (): void => {
     dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure);
   };
+  // A request for access carries the auth key too: it also waits for the person's word.
+  const askFirst = async (): Promise<void> => {
+    setAsking(true);
+    throw new Error('Controller not confirmed yet');
+  };
   const confirmAndQuery = (): void => {
     dispatch(confirmController(controllerId));
     queryRights();
@@ -74,6 +79,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     {
       type: 'link',
       name: 'ble-access-request',
+      ...(controller.unconfirmed ? { beforeNavigate: askFirst } : {}),
       navigate: { screen: 'RegistrationScreen', params: { controllerId } },
     },
     {
