@@ -152,6 +152,22 @@ describe('new controllers', () => {
     ]);
   });
 
+  it('reads three heard at once one after another, without waiting for new sightings', async () => {
+    const gates = ['AA:01', 'AA:02', 'AA:03'].map((id) => nearbyController(id, -70));
+    for (const gate of gates) central.attach(gate);
+    central.configureLink({ operationDelayMs: 20 }); // each read takes a while
+    startScanner();
+
+    await advance(100 + PSK_COMMAND_DELAY + 1500);
+
+    expect(gates.map((gate) => gate.keyRequests())).toEqual([1, 1, 1]);
+    expect(saved.map((controller) => controller.deviceId).sort()).toEqual([
+      'AA:01',
+      'AA:02',
+      'AA:03',
+    ]);
+  });
+
   it('ignores one heard at -89 dBm until it comes within -88 dBm', async () => {
     const gate = nearbyController('AA:01', -89);
     central.attach(gate);
@@ -239,18 +255,27 @@ describe('a radio that changes its address and never finishes a key read', () =>
     expect(messages().some((message) => message.startsWith('Key read of EE:0'))).toBe(true);
   });
 
-  it('does not read an address whose read timed out again before the retry delay', async () => {
+  it('reads an address whose reads time out again only after a delay that doubles', async () => {
+    const startedAt = Date.now();
     startScanner();
     const [radio] = await hostileRadio(1);
-    await advance(PSK_COMMAND_DELAY + BACKGROUND_COMMAND_TIMEOUT + 500);
-    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(1);
+    const reads = (): number | undefined =>
+      radio?.events.filter((event) => event === 'connected').length;
+    expect(BACKGROUND_COMMAND_TIMEOUT).toBe(6000);
+    expect(KEY_READ_RETRY_DELAY).toBe(5000);
+    // Read at 3.6 s, given up at 9.6 s; again from 14.6 s, read at 18.1 s, given up at
+    // 24.1 s; again from 34.1 s, read at 37.6 s.
+    const checkpoints: Array<[number, number]> = [
+      [14_000, 1],
+      [19_000, 2],
+      [37_000, 2],
+      [39_000, 3],
+    ];
+    for (const [at, expected] of checkpoints) {
+      await advance(at - Date.now() + startedAt);
+      expect(reads()).toBe(expected);
+    }
     expect(messages().join('\n')).toContain(`timed out after ${BACKGROUND_COMMAND_TIMEOUT} ms`);
-
-    // It failed about 9600 ms in: no read before that plus the retry delay.
-    await advance(KEY_READ_RETRY_DELAY - 2000);
-    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(1);
-    await advance(1000 + PSK_COMMAND_DELAY + 500);
-    expect(radio?.events.filter((e) => e === 'connected')).toHaveLength(2);
   });
 });
 

@@ -25,10 +25,12 @@ export const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */
 export const ADAPTER_RETRY_DELAY = 1000;
 /**
- * A device whose key read failed is not read again for this long, so a radio that never
- * answers cannot take the link at every sighting.
+ * A device whose key read failed is not read again for this long, doubled at each further
+ * failure up to the longest delay: a controller that failed once soon comes back, and a
+ * radio that never answers cannot take the link at every sighting.
  */
-export const KEY_READ_RETRY_DELAY = 60_000;
+export const KEY_READ_RETRY_DELAY = 5000;
+export const KEY_READ_RETRY_MAX_DELAY = 5 * 60_000;
 
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
@@ -36,19 +38,29 @@ export type NearbyDevice = BleScanResult & { lastSeen: number };
 /** Whether the Android location permission is still to be asked about, being asked, or was. */
 type LocationQuestion = 'to-ask' | Promise<boolean> | 'asked';
 
-/** A key read scheduled, running or done; or one that failed, not to be asked before `retryAt`. */
-type KeyRequest = 'asked' | { retryAt: number };
+/**
+ * The key reads of a device: `retryAt` null while one is scheduled, due or running, and once
+ * one succeeded; after `failures` failures in a row, the time before which none is asked.
+ */
+type KeyRequest = { retryAt: number | null; failures: number };
 
 /** What the scanner remembers for the whole run of the app, across its stops and starts. */
 export type ScannerMemory = {
   /** Bluetooth id → last sighting, in the order devices were first heard. */
   devices: Map<string, NearbyDevice>;
   keyRequests: Map<string, KeyRequest>;
+  /** Key reads run one at a time: whether one runs, and the devices due after it, in order. */
+  keyReads: { running: boolean; due: string[] };
   locationPermission: LocationQuestion;
 };
 
 export function createScannerMemory(): ScannerMemory {
-  return { devices: new Map(), keyRequests: new Map(), locationPermission: 'to-ask' };
+  return {
+    devices: new Map(),
+    keyRequests: new Map(),
+    keyReads: { running: false, due: [] },
+    locationPermission: 'to-ask',
+  };
 }
 
 const sharedMemory = createScannerMemory();
@@ -93,14 +105,13 @@ export function sameDevices(a: readonly NearbyDevice[], b: readonly NearbyDevice
   );
 }
 
-/** Whether a background read failed only because it gave way to other commands. */
-function gaveWay(error: unknown): boolean {
+/** Why a background read gave way to other commands, or null for a failure of its own. */
+function gaveWay(error: unknown): 'busy' | 'preempted' | null {
   const reason =
     error instanceof Error && error.cause instanceof ExchangeError ? error.cause : error;
-  return (
-    reason instanceof ExchangeError &&
-    (reason.kind === EXCHANGE_ERROR_KIND.BUSY || reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED)
-  );
+  if (!(reason instanceof ExchangeError)) return null;
+  if (reason.kind === EXCHANGE_ERROR_KIND.BUSY) return 'busy';
+  return reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED ? 'preempted' : null;
 }
 
 /** Asks for the permission once; an error lets scanning go on. */
@@ -214,12 +225,12 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     }
     if (!device || device.rssi < MIN_RSSI_TO_SHOW) return;
     const request = memory.keyRequests.get(device.id);
-    const known = options.getKnownDeviceIds().includes(device.id) || request === 'asked';
+    const known = options.getKnownDeviceIds().includes(device.id) || request?.retryAt === null;
     if (!known) {
       if (device.rssi < MIN_RSSI_TO_PSK_COMMAND) return;
-      if (request === undefined || Date.now() >= request.retryAt) {
-        memory.keyRequests.set(device.id, 'asked');
-        setTimeout(() => void requestKey(device), PSK_COMMAND_DELAY);
+      if (request === undefined || Date.now() >= (request.retryAt ?? 0)) {
+        memory.keyRequests.set(device.id, { retryAt: null, failures: request?.failures ?? 0 });
+        setTimeout(() => keyReadDue(device.id), PSK_COMMAND_DELAY);
       }
     }
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
@@ -242,11 +253,40 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     }
   }
 
+  /** Reads the device's key now, or once the read that runs has ended. */
+  function keyReadDue(deviceId: string): void {
+    memory.keyReads.due.push(deviceId);
+    if (!memory.keyReads.running) void readDueKeys();
+  }
+
   /**
-   * Reads a new controller's key, in the background, and stores it. A failure lets a later
-   * sighting ask again: at once when the read only gave way, else after the retry delay.
+   * Reads the keys of the due devices one after another. A device no longer heard is left
+   * for a later sighting to ask again; one whose read gave way to the person's command is
+   * read again next.
    */
-  async function requestKey(device: BleScanResult): Promise<void> {
+  async function readDueKeys(): Promise<void> {
+    const reads = memory.keyReads;
+    reads.running = true;
+    try {
+      for (let id = reads.due.shift(); id !== undefined; id = reads.due.shift()) {
+        const device = memory.devices.get(id);
+        if (!device || Date.now() - device.lastSeen >= DEVICE_CACHE_TIMEOUT) {
+          memory.keyRequests.delete(id);
+        } else if ((await requestKey(device)) === 'preempted') {
+          reads.due.unshift(id);
+        }
+      }
+    } finally {
+      reads.running = false;
+    }
+  }
+
+  /**
+   * Reads a new controller's key, in the background, and stores it. A read that gave way to
+   * the person's command answers so; one that found another background read queued is left
+   * for a later sighting; after a failure, a later sighting asks again after the retry delay.
+   */
+  async function requestKey(device: BleScanResult): Promise<'done' | 'preempted'> {
     try {
       const { publicStaticKey } = await getPublicStaticKey(device.id, undefined, {
         background: true,
@@ -266,12 +306,20 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
         ...(lookAlike ? { unconfirmed: true } : {}),
         switchesToggled: true,
       });
+      return 'done';
     } catch (error) {
-      const putOff = gaveWay(error);
-      if (putOff) logger.log(`Key read of ${device.id} put off`, error);
-      else logger.error(error);
-      const retryAt = Date.now() + (putOff ? 0 : KEY_READ_RETRY_DELAY);
-      memory.keyRequests.set(device.id, { retryAt });
+      const failures = memory.keyRequests.get(device.id)?.failures ?? 0;
+      const gave = gaveWay(error);
+      if (gave) {
+        logger.log(`Key read of ${device.id} put off`, error);
+        if (gave === 'preempted') return gave;
+        memory.keyRequests.set(device.id, { retryAt: Date.now(), failures });
+        return 'done';
+      }
+      logger.error(error);
+      const delay = Math.min(KEY_READ_RETRY_DELAY * 2 ** failures, KEY_READ_RETRY_MAX_DELAY);
+      memory.keyRequests.set(device.id, { retryAt: Date.now() + delay, failures: failures + 1 });
+      return 'done';
     }
   }
 
