@@ -214,6 +214,13 @@ describe('executeCommand', () => {
       await expect(toggle(gate)).resolves.toMatchObject({ timeLeft: 1 });
       expect(await hanging).toMatchObject({ kind: 'preempted' });
       expect(isCommandInProgress()).toBe(false);
+      // Only the three toggles showed progress: the reads gave way without a word of failure.
+      const shown = progressEvents.filter((event) => event.type !== 'PROGRESS_CHANGE');
+      expect(shown.map((event) => event.type)).toEqual([
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+      ]);
     });
 
     it(`end after ${BACKGROUND_COMMAND_TIMEOUT} ms without an answer`, async () => {

@@ -319,6 +319,8 @@ export type CommandOptions = {
   background?: boolean;
 };
 
+type RunLimits = { abort: AbortController; timeout: number; background: boolean };
+
 type QueuedCommand = { run: (abort: AbortController) => Promise<unknown>; background: boolean };
 
 /** The person's commands, in the order they were given. */
@@ -379,7 +381,7 @@ export function executeCommand<M extends CommandMapping>(
       ? Math.min(mapping.timeout, BACKGROUND_COMMAND_TIMEOUT)
       : mapping.timeout;
     const run = (abort: AbortController): Promise<unknown> =>
-      runCommand(device, mapping, values, abort, timeout).then(resolve, reject);
+      runCommand(device, mapping, values, { abort, timeout, background }).then(resolve, reject);
     enqueue({ run, background });
   });
 }
@@ -392,8 +394,7 @@ async function runCommand<M extends CommandMapping>(
   device: BleDevice,
   mapping: M,
   values: RequestValues<M>,
-  abort: AbortController,
-  timeout: number,
+  { abort, timeout, background }: RunLimits,
 ): Promise<ResponseRecord<M>> {
   const { deviceId, publicStaticKey } = device;
   if (!deviceId) {
@@ -414,11 +415,12 @@ async function runCommand<M extends CommandMapping>(
   }
   const request = encodeRequest(values, mapping);
   const progressId = randomUuidV4();
-  progressBus.emit(EVENT_TYPES.PROGRESS_START, {
-    id: progressId,
-    total: PROGRESS_STEPS,
-    iface: 'ble',
-  });
+  // The person follows the commands they gave; work in the background shows no progress, so
+  // one that gives way to their command is not drawn as a failure.
+  const emit: typeof progressBus.emit = (type, payload) => {
+    if (!background) progressBus.emit(type, payload);
+  };
+  emit(EVENT_TYPES.PROGRESS_START, { id: progressId, total: PROGRESS_STEPS, iface: 'ble' });
   const deadline = Date.now() + timeout;
   const timer = setTimeout(() => {
     abort.abort(
@@ -434,10 +436,10 @@ async function runCommand<M extends CommandMapping>(
       maxResponseLength: responseBlockLength(mapping),
     });
     const record = decodeResponse(response, mapping);
-    progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
+    emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
     return record;
   } catch (error) {
-    progressBus.emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
+    emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
     throw error;
   } finally {
     clearTimeout(timer);
