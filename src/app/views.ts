@@ -1,4 +1,5 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
+import { drawnName } from './names';
 import {
   memoizeFilter,
   memoizeGroupBy,
@@ -111,10 +112,15 @@ export function getControllerById(
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
-/** Whether a person would take two controller names for one: equal but for case and outer blanks. */
+const comparedName = (name: string | undefined): string => drawnName(name).trim().toLowerCase();
+
+/**
+ * Whether a person would take two controller names for one: drawn alike, but for case and
+ * outer blanks.
+ */
 export function sameControllerName(a: string | undefined, b: string | undefined): boolean {
-  const name = a?.trim().toLowerCase();
-  return Boolean(name) && name === b?.trim().toLowerCase();
+  const name = comparedName(a);
+  return name !== '' && name === comparedName(b);
 }
 
 /** Whether another stored controller goes by this controller's name. */

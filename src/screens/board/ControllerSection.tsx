@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Controller } from '../../app/entities';
+import { drawnName } from '../../app/names';
 import { getVisibleSwitchesByControllerId, hasNameTwin } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
@@ -52,13 +53,13 @@ export const ControllerSection = memo(function ControllerSection({
   });
   const { $rem, $switchesTextColor } = getTheme();
   const expanded = Boolean(controller.switchesToggled);
+  const name = drawnName(controller.name);
   // Two controllers of one name are told apart by their keys, a newcomer marked as such.
   const twin = useView(hasNameTwin, controller.id);
   const fingerprint = useKeyFingerprint(
     twin || controller.unconfirmed ? controller.publicStaticKey : undefined,
   );
-  const name = controller.name ?? controller.id;
-  const label = fingerprint ? `${name} (${fingerprint})` : name;
+  const label = `${name || controller.id}${fingerprint ? ` (${fingerprint})` : ''}`;
 
   return (
     <>
@@ -77,9 +78,9 @@ export const ControllerSection = memo(function ControllerSection({
           }
           style={({ pressed }) => [styles.titles, pressed && styles.pressed]}
         >
-          <Text style={styles.name}>{controller.name}</Text>
+          <Text style={styles.name}>{name}</Text>
           {Boolean(controller.description) && (
-            <Text style={styles.description}>{controller.description}</Text>
+            <Text style={styles.description}>{drawnName(controller.description)}</Text>
           )}
           {fingerprint !== null && (
             <Text style={styles.description}>

@@ -8,6 +8,7 @@ import { getServerById } from '../../app/views';
 import { connectionRecord } from '../../server/serverAddress';
 import type { ConnectionProblem, ConnectionValues } from '../../server/serverAddress';
 import { addServer } from '../../server/sync';
+import type { ServerAnswerProblem } from '../../server/sync';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { ScreenProps } from '../frame/screenRegistry';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
@@ -15,7 +16,7 @@ import { SettingsForm } from '../form/SettingsForm';
 
 const GROUP = 'server';
 
-type Problem = ConnectionProblem | 'server-link.untrusted';
+type Problem = ConnectionProblem | ServerAnswerProblem | 'server-link.untrusted';
 
 /** The fields a server link fills in (`draft`), each kept only when it has its own type. */
 function draftOf(value: unknown): Server {
@@ -52,7 +53,9 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     if ('problem' in result) return setProblem(result.problem);
     setProblem(null);
     setSaving(true);
-    await dispatch(addServer(result.record));
+    const refused = await dispatch(addServer(result.record, stored?.id));
+    setSaving(false);
+    if (refused) return setProblem(refused);
     dispatch(back());
   };
 

@@ -19,13 +19,13 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
 }
 
 /**
- * A note below a section; screens also put status messages here, shown as they are. An
- * `alert` footer is announced by screen readers when it appears; a `prominent` one is drawn
- * large, for what a person must not overlook.
+ * A note below a section; screens also put status messages here, shown as they are and
+ * read out when they change. An `alert` footer is read out at once when it appears; a
+ * `prominent` one is drawn large, for what a person must not overlook.
  */
 export function FooterRow({ field, localize }: RowProps): ReactElement {
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} accessibilityLiveRegion={field.alert ? undefined : 'polite'}>
       <Text
         style={[styles.text, field.prominent === true && styles.prominent]}
         accessibilityRole={field.alert ? 'alert' : undefined}
