@@ -1,5 +1,6 @@
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
+import { isActivityEntry } from './activity';
 import type { Controller, Server } from './entities';
 import type { AppState, AppStore } from './store';
 
@@ -10,6 +11,7 @@ export const PERSISTED_SLICES = [
   'controller',
   'switch',
   'switchGroup',
+  'activity',
 ] as const satisfies ReadonlyArray<keyof AppState>;
 export type PersistedSliceName = (typeof PERSISTED_SLICES)[number];
 
@@ -61,6 +63,7 @@ const COLLECTION_KEYS: Record<CollectionSlice, { field: string; optional: boolea
   controller: { field: 'id', optional: false },
   switch: { field: 'id', optional: false },
   switchGroup: { field: 'id', optional: false },
+  activity: { field: 'id', optional: false },
 };
 
 /** Date-time fields of the records: JSON keeps them as text, restoring makes dates again. */
@@ -70,10 +73,17 @@ const DATE_TIME_FIELDS: Partial<Record<CollectionSlice, readonly string[]>> = {
 
 const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => name !== 'settings';
 
+/** Collections whose records are closed shapes rather than open field sets. */
+const RECORD_SHAPES: Partial<Record<CollectionSlice, (item: Fields) => boolean>> = {
+  activity: isActivityEntry,
+};
+
 /** A record the app can hold: an open field set whose key, when it has one, is a text. */
 function isSoundRecord(item: unknown, slice: CollectionSlice): item is Fields {
   const { field, optional } = COLLECTION_KEYS[slice];
-  return isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
+  const hasKey =
+    isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
+  return hasKey && (RECORD_SHAPES[slice]?.(item) ?? true);
 }
 
 const isCollection = (value: unknown): value is { items: unknown[] } =>
@@ -90,6 +100,7 @@ const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
     (value as { selected?: unknown }).selected !== null &&
     ['undefined', 'string'].includes(typeof (value as { selected?: unknown }).selected),
   switchGroup: isCollection,
+  activity: isCollection,
 };
 
 function reviveDates(slice: CollectionSlice, item: Fields): Fields {
