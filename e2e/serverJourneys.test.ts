@@ -8,11 +8,13 @@ import {
   button,
   field,
   gateOnBoard,
+  holdDown,
   goBack,
   grantAccess,
   labEvents,
   openControllerSettings,
   relayState,
+  switchButton,
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import type { Journey } from './support/lab';
@@ -50,9 +52,9 @@ async function checkFault(labPage: Page, label: RegExp): Promise<void> {
   await labPage.getByRole('checkbox', { name: label }).check();
 }
 
-/** Taps the gate on the board. */
+/** Opens the gate from the board: through the server, it is held to open. */
 async function tapGate(app: Page): Promise<void> {
-  await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+  await holdDown(app, await gateOnBoard(app));
 }
 
 function relayText(labPage: Page): Promise<string | null> {
@@ -158,7 +160,7 @@ describe('a reload against the device lab', () => {
       await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
       await app.getByRole('tab', { name: 'Button groups' }).click();
       await button(app, 'Evening').waitFor();
-      await button(app, GATE.switchName).waitFor();
+      await switchButton(app, GATE.switchName).waitFor();
       await button(app, 'Settings').click();
       await expect(
         field(app, 'Display buttons in a row').locator('option:checked').textContent(),

@@ -5,14 +5,17 @@ import type { TextStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
-import { toggleSwitch } from '../../operations/switches';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { showSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
+import { HoldRing } from './HoldRing';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
+import { useHoldToOpen } from './useHoldToOpen';
 
 export type ButtonsPerRow = 1 | 2 | 3;
 
@@ -72,16 +75,23 @@ export const SwitchButton = memo(function SwitchButton({
   perRow,
 }: SwitchButtonProps): ReactElement {
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const color = item.color || getTheme().$primaryColor;
   const statusColor =
     item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
+  const hold = useHoldToOpen(
+    item,
+    () => void dispatch(toggleSwitch(item)),
+    () => dispatch(showSwitchToggleDialogAction(item.id)),
+  );
+  const holds = action === 'toggle';
+  const name = displayNameOf(item);
 
   function onPress(): void {
-    if (action === 'toggle') void dispatch(toggleSwitch(item));
-    else if (action === 'request access') {
+    if (action === 'request access') {
       dispatch(
         goTo('RegistrationScreen', { controllerId: item.controllerId, selectedSwitchId: item.id }),
       );
@@ -91,9 +101,11 @@ export const SwitchButton = memo(function SwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={displayNameOf(item)}
+      accessibilityLabel={holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name}
       disabled={action === 'nothing'}
-      onPress={onPress}
+      onPressIn={holds ? hold.onPressIn : undefined}
+      onPressOut={holds ? hold.onPressOut : undefined}
+      onPress={holds ? hold.onPress : onPress}
       style={({ pressed }) => [styles.square, tint, pressed && styles.pressed]}
     >
       <View testID="switch-strip" style={[styles.strip, backgroundOf(color)]}>
@@ -103,9 +115,10 @@ export const SwitchButton = memo(function SwitchButton({
         {glyphName !== undefined &&
           glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)}
         <Text style={NAME_STYLES[perRow]} numberOfLines={2}>
-          {displayNameOf(item)}
+          {name}
         </Text>
         <SwitchProgressOverlay switchId={item.id} />
+        {hold.heldSince !== null && <HoldRing since={hold.heldSince} />}
       </View>
     </Pressable>
   );

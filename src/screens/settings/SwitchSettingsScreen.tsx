@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { Switch } from '../../app/entities';
+import type { ConfirmOpening, Switch } from '../../app/entities';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { confirmOpeningOf } from '../../operations/confirmation';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
 import { getTheme } from '../../theme/theme';
@@ -18,6 +19,11 @@ const MODE_OPTIONS = [
   { value: 'wifi-only', label: 'wifi-only' },
   { value: 'bt-only', label: 'bt-only' },
 ];
+
+const CONFIRM_OPTIONS = (['never', 'when-far', 'always'] as const).map((value) => ({
+  value,
+  label: `confirm-opening.${value}`,
+}));
 
 /** Whether this phone writes NFC tags; unknown (false) until the port has answered. */
 function useTagWriting(): { available: boolean; write: (switchId: string) => void } {
@@ -81,6 +87,13 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: item.mode ?? 'fallback',
       validate: { required: true, maxLength: 12 },
       onChange: (mode) => store({ mode: mode as Switch['mode'] }),
+    },
+    {
+      type: 'select',
+      name: 'confirmOpening',
+      options: CONFIRM_OPTIONS,
+      value: confirmOpeningOf(item),
+      onChange: (confirm) => store({ confirmOpening: confirm as ConfirmOpening }),
     },
     {
       type: 'switch',
