@@ -57,6 +57,15 @@ async function tapGate(app: Page): Promise<void> {
   await holdDown(app, await gateOnBoard(app));
 }
 
+/** Sets the gate to go through the server alone, from its settings, and comes back. */
+async function setWifiOnly(app: Page): Promise<void> {
+  await openControllerSettings(app, GATE.controller);
+  await button(app, GATE.switchName).click();
+  await app.getByRole('combobox', { name: 'mode' }).selectOption({ label: 'WiFi only' });
+  await goBack(app);
+  await goBack(app);
+}
+
 function relayText(labPage: Page): Promise<string | null> {
   return relayState(labPage, GATE.controller, GATE.switchName).textContent();
 }
@@ -120,11 +129,7 @@ describe('toggles through the server against the device lab', () => {
     await runJourney('wifi-only-server-down', async (journey) => {
       const { app, labPage } = journey;
       await connectLabServer(journey);
-      await openControllerSettings(app, GATE.controller);
-      await button(app, GATE.switchName).click();
-      await app.getByRole('combobox', { name: 'mode' }).selectOption({ label: 'WiFi only' });
-      await goBack(app);
-      await goBack(app);
+      await setWifiOnly(app);
       await checkFault(labPage, /^Server down/);
       const connectionsBefore = await bluetoothConnections(labPage).count();
 
@@ -133,6 +138,40 @@ describe('toggles through the server against the device lab', () => {
       await app.waitForTimeout(QUIET_MS);
       expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
       expect(await relayText(labPage)).toBe('Closed');
+    });
+  });
+});
+
+describe('the activity history against the device lab', () => {
+  it('lists a Bluetooth toggle, a server toggle and a failed one, newest first, the failure saying why', async ({
+    expect,
+  }) => {
+    await runJourney('activity-history', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey, 'User');
+      await goBack(app);
+      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+      await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
+
+      await connectLabServer(journey);
+      await tapGate(app);
+      await serverToggles(labPage, 200).first().waitFor({ timeout: SERVER_MS });
+
+      await setWifiOnly(app);
+      await checkFault(labPage, /^Server down/);
+      await tapGate(app);
+      await failedOverlay(app).waitFor({ timeout: SERVER_MS });
+
+      await button(app, 'Settings').click();
+      await button(app, 'Activity').click();
+      const rows = app.getByRole('list', { name: 'Activity' }).getByRole('listitem');
+      await expect
+        .poll(() => rows.allTextContents())
+        .toEqual([
+          expect.stringMatching(/Server · [\d.]+ sFailed: the server could not be reached$/),
+          expect.stringMatching(/Server · [\d.]+ sDone$/),
+          expect.stringMatching(/Bluetooth · [\d.]+ sDone$/),
+        ]);
     });
   });
 });

@@ -6,6 +6,7 @@ import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { earlyStart } from './platform/web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
+import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
@@ -26,6 +27,7 @@ configurePlatform({
   credentialStore: createWebCredentialStore(keyValueStore),
   appState,
   nfc: createWebNfc(),
+  files: createWebFiles(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {

@@ -1,6 +1,7 @@
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
+import { createMemoryFiles } from './memory/memoryFiles';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
@@ -10,6 +11,7 @@ import type {
   BleCentral,
   BleDeviceChooser,
   CredentialStore,
+  FilePort,
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
@@ -27,6 +29,7 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  files: FilePort;
 };
 
 /**
@@ -47,6 +50,8 @@ export const platform: Platform = {
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
   nfc: createMemoryNfc(),
+  // Files saved or picked stay in memory until start-up wires the platform's own.
+  files: createMemoryFiles(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

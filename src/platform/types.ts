@@ -250,3 +250,14 @@ export type NfcPort = {
   /** Writes an encoded NDEF message to the next tag held to the phone; resolves once written. */
   writeNdefMessage(message: number[]): Promise<void>;
 };
+
+/** A file the person saves out of the app or picks to read into it. */
+export type PickedFile = { name: string; bytes: Uint8Array };
+
+/** Files the person keeps outside the app: exports and backups. */
+export type FilePort = {
+  /** Hands the bytes to the person as a file of that name (a download, a share sheet). */
+  save(file: PickedFile & { type: string }): Promise<void>;
+  /** Asks the person for a file of the given types; null when none was chosen. */
+  pick(accept: string): Promise<PickedFile | null>;
+};

@@ -21,6 +21,7 @@ export type ScreenParamsById = {
   ControllerDiagnosisScreen: { controllerId: string };
   RegistrationScreen: { controllerId: string; selectedSwitchId?: string };
   ServerSettingsScreen: { controllerId: string };
+  ActivityScreen: Record<string, never>;
 };
 
 export type ScreenId = keyof ScreenParamsById;
@@ -89,6 +90,7 @@ export const SCREENS: Record<ScreenId, ScreenDefinition> = {
     titleKey: 'title.server-settings',
     component: settingsScreen('ServerSettingsScreen'),
   },
+  ActivityScreen: { titleKey: 'title.activity', component: settingsScreen('ActivityScreen') },
 };
 
 export function isScreenId(screen: string): screen is ScreenId {

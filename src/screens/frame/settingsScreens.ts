@@ -1,4 +1,5 @@
 // The settings screens, fetched as one piece after the first screen has shown.
+export { ActivityScreen } from '../settings/ActivityScreen';
 export { AddRegcodeScreen } from '../settings/AddRegcodeScreen';
 export { ControllerDiagnosisScreen } from '../settings/ControllerDiagnosisScreen';
 export { ControllerSettingsScreen } from '../settings/ControllerSettingsScreen';

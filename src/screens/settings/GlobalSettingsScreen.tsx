@@ -52,6 +52,7 @@ export function GlobalSettingsScreen(): ReactElement {
     { type: 'link', name: 'servers', navigate: { screen: 'ServerListScreen' } },
     { type: 'link', name: 'switch-groups', navigate: { screen: 'SwitchGroupListScreen' } },
     { type: 'link', name: 'devices', navigate: { screen: 'DeviceListScreen' } },
+    { type: 'link', name: 'title.activity', navigate: { screen: 'ActivityScreen' } },
     {
       type: 'select',
       name: 'switchesPerRow',
