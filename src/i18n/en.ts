@@ -211,6 +211,7 @@ export const en = {
   'activity.reason.refused': 'this phone has no access to the switch',
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
+  'tile.switched': 'Switched',
 } as const;
 
 export type TextKey = keyof typeof en;

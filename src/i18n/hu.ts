@@ -214,4 +214,5 @@ export const hu: TextTable = {
   'activity.reason.refused': 'ennek a telefonnak nincs hozzáférése a kapcsolóhoz',
   'activity.reason.no-path': 'sem szerver, sem Bluetooth nem vezet a vezérlőhöz',
   'activity.reason.unknown': 'váratlan hiba',
+  'tile.switched': 'Kapcsolva',
 };

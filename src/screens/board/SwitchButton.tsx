@@ -15,6 +15,7 @@ import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
 import { HoldRing } from './HoldRing';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
+import { useFallBackCountdown } from './useFallBackCountdown';
 import { useHoldToOpen } from './useHoldToOpen';
 
 export type ButtonsPerRow = 1 | 2 | 3;
@@ -77,8 +78,14 @@ export const SwitchButton = memo(function SwitchButton({
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const color = item.color || getTheme().$primaryColor;
+  const secondsLeft = useFallBackCountdown(item);
+  const switched = secondsLeft !== null;
   const statusColor =
-    item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
+    item.status === undefined && !switched
+      ? color
+      : item.status || switched
+        ? STATUS_COLORS.on
+        : STATUS_COLORS.off;
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
@@ -89,6 +96,8 @@ export const SwitchButton = memo(function SwitchButton({
   );
   const holds = action === 'toggle';
   const name = displayNameOf(item);
+  const countdown = switched ? `${localize('tile.switched')} · ${secondsLeft} s` : '';
+  const label = holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name;
 
   function onPress(): void {
     if (action === 'request access') {
@@ -101,7 +110,7 @@ export const SwitchButton = memo(function SwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name}
+      accessibilityLabel={switched ? `${label}, ${countdown}` : label}
       disabled={action === 'nothing'}
       onPressIn={holds ? hold.onPressIn : undefined}
       onPressOut={holds ? hold.onPressOut : undefined}
@@ -112,8 +121,18 @@ export const SwitchButton = memo(function SwitchButton({
         <View testID="switch-status-mark" style={[styles.statusMark, backgroundOf(statusColor)]} />
       </View>
       <View style={styles.face}>
-        {glyphName !== undefined &&
-          glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)}
+        {/* While its relay counts down, the seconds stand in the glyph's place; the words are in its name. */}
+        {switched ? (
+          <Text
+            style={[styles.countdown, { fontSize: SIZES[perRow].glyph * 0.7 * getTheme().$rem }]}
+            numberOfLines={1}
+          >
+            {`${secondsLeft} s`}
+          </Text>
+        ) : (
+          glyphName !== undefined &&
+          glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)
+        )}
         <Text style={NAME_STYLES[perRow]} numberOfLines={2}>
           {name}
         </Text>
@@ -135,6 +154,8 @@ const styles = createStyles({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
+  // Darker than the status mark: a text on white keeps the AA contrast ratio.
+  countdown: { color: '#2e7d32', fontWeight: '700' },
   strip: { height: '1rem', flexDirection: 'row', justifyContent: 'flex-end' },
   statusMark: { width: '25%', borderLeftWidth: 1, borderLeftColor: 'white' },
   // The tinted ground shows as a frame around the face.
