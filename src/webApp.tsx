@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
+import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { earlyStart } from './platform/web/earlyStart';
@@ -28,6 +29,7 @@ configurePlatform({
   appState,
   nfc: createWebNfc(),
   files: createWebFiles(),
+  appLinks: createWebAppLinks(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {

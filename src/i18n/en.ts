@@ -212,6 +212,13 @@ export const en = {
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
   'tile.switched': 'Switched',
+  'shortcut.header': 'Home screen',
+  'shortcut.add': 'Add to home screen',
+  'shortcut.link': 'Opens its dialog from a bookmark or the home screen:',
+  'shortcut.title': 'Shortcut',
+  'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
+  'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
+  'shortcut.close': 'Close',
 } as const;
 
 export type TextKey = keyof typeof en;

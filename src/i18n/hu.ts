@@ -215,4 +215,11 @@ export const hu: TextTable = {
   'activity.reason.no-path': 'sem szerver, sem Bluetooth nem vezet a vezérlőhöz',
   'activity.reason.unknown': 'váratlan hiba',
   'tile.switched': 'Kapcsolva',
+  'shortcut.header': 'Kezdőképernyő',
+  'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
+  'shortcut.link': 'Könyvjelzőből vagy a kezdőképernyőről nyitja a párbeszédét:',
+  'shortcut.title': 'Parancsikon',
+  'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
+  'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
+  'shortcut.close': 'Bezárás',
 };

@@ -2,6 +2,7 @@ import type { ActivityEntry, FailureReason } from '../app/activity';
 import type { Switch } from '../app/entities';
 import { randomUuidV4 } from '../app/ids';
 import type { AppState } from '../app/store';
+import { shownSwitchName } from '../app/switchName';
 import { getControllerById } from '../app/views';
 import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
@@ -49,7 +50,7 @@ export function activityEntryOf(
     id: randomUuidV4(),
     at,
     switchId: item.id,
-    switchName: item.alias || item.name || item.id,
+    switchName: shownSwitchName(item),
     ...(controller && { controllerId: controller.id, controllerName: controller.name }),
     ...outcome,
     durationMs: Math.max(0, Date.now() - at),

@@ -1,3 +1,4 @@
+import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
@@ -7,6 +8,7 @@ import { createMemoryLocationPermission } from './memory/memoryLocationPermissio
 import { createMemoryNfc } from './memory/memoryNfc';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
+  AppLinksPort,
   AppStatePort,
   BleCentral,
   BleDeviceChooser,
@@ -30,6 +32,7 @@ export type Platform = {
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
   files: FilePort;
+  appLinks: AppLinksPort;
 };
 
 /**
@@ -52,6 +55,8 @@ export const platform: Platform = {
   nfc: createMemoryNfc(),
   // Files saved or picked stay in memory until start-up wires the platform's own.
   files: createMemoryFiles(),
+  // No link opened the app until start-up wires the platform's own.
+  appLinks: createMemoryAppLinks(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

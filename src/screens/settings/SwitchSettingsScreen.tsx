@@ -4,7 +4,9 @@ import type { ConfirmOpening, Switch } from '../../app/entities';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { useLocalize } from '../../i18n/LocalizationProvider';
 import { confirmOpeningOf } from '../../operations/confirmation';
+import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
 import { getTheme } from '../../theme/theme';
@@ -59,6 +61,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerBySwitchId, switchId);
   const controller = useView(getControllerBySwitchId, switchId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const tags = useTagWriting();
   const mayEdit =
     api.hasPermission(server, api.EDIT_CONTROLLER) ||
@@ -113,6 +116,18 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: item.alias ?? item.name,
       onChange: (alias) => store({ alias: alias as string }),
     },
+    { type: 'header', name: 'shortcut.header' },
+    {
+      type: 'switch',
+      name: 'favourite',
+      label: 'shortcut.add',
+      value: item.favourite ?? false,
+      onChange: (favourite) => {
+        store({ favourite: favourite as boolean });
+        void dispatch(publishShortcutsAction());
+      },
+    },
+    { type: 'footer', label: `${localize('shortcut.link')} ${shortcutLinkOf(item.id)}` },
   ];
 
   return <SettingsForm fields={fields} />;
