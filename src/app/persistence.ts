@@ -30,7 +30,7 @@ export type Persistor = {
   flush(): Promise<void>;
 };
 
-type PersistedSlices = Pick<AppState, PersistedSliceName>;
+export type PersistedSlices = Pick<AppState, PersistedSliceName>;
 
 /** Credential fields by slice: they live in the credential store, never in the image. */
 const CREDENTIAL_FIELDS = { server: ['password', 'jwt'], controller: ['password'] } as const;
@@ -50,7 +50,7 @@ type PersistorDeps = {
   logger: Pick<Logger, 'error'>;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -347,6 +347,39 @@ function parseCredentials(text: string | null): CredentialMap {
 }
 
 /**
+ * The persisted slices of a parsed image that the app can hold: a malformed slice is left
+ * out, a damaged record is dropped alone, date-time fields become dates again. Says what it
+ * left out.
+ */
+export function normalisePersistedSlices(parsed: Record<string, unknown>): {
+  slices: Partial<PersistedSlices>;
+  problems: string[];
+} {
+  const slices: Partial<Record<PersistedSliceName, unknown>> = {};
+  const problems: string[] = [];
+  for (const name of PERSISTED_SLICES) {
+    if (!(name in parsed)) continue;
+    const value = parsed[name];
+    if (!isValidSlice[name](value)) {
+      problems.push(`malformed slice ${name}`);
+    } else if (isCollectionName(name)) {
+      // A damaged record is dropped alone; the rest of its slice restores.
+      const { items } = value as { items: unknown[] };
+      const sound = items.filter((item) => isSoundRecord(item, name));
+      if (sound.length < items.length) {
+        problems.push(`${items.length - sound.length} damaged records in ${name}`);
+      }
+      const revived =
+        name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
+      slices[name] = { ...(value as Record<string, unknown>), items: revived };
+    } else {
+      slices[name] = value;
+    }
+  }
+  return { slices: slices as Partial<PersistedSlices>, problems };
+}
+
+/**
  * Restores the persisted slices once, then writes them back after changes: asynchronously,
  * one write at a time, always ending with the latest state. Bad data and failed writes go to
  * the log; an unreadable image is kept under a backup key rather than overwritten.
@@ -382,29 +415,9 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const slices: Partial<Record<PersistedSliceName, unknown>> = {};
-    const problems: string[] = [];
-    for (const name of PERSISTED_SLICES) {
-      if (!(name in parsed)) continue;
-      const value = parsed[name];
-      if (!isValidSlice[name](value)) {
-        problems.push(`malformed slice ${name}`);
-      } else if (isCollectionName(name)) {
-        // A damaged record is dropped alone; the rest of its slice restores.
-        const { items } = value as { items: unknown[] };
-        const sound = items.filter((item) => isSoundRecord(item, name));
-        if (sound.length < items.length) {
-          problems.push(`${items.length - sound.length} damaged records in ${name}`);
-        }
-        const revived =
-          name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
-        slices[name] = { ...(value as Record<string, unknown>), items: revived };
-      } else {
-        slices[name] = value;
-      }
-    }
+    const { slices, problems } = normalisePersistedSlices(parsed);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
-    return slices as Partial<PersistedSlices>;
+    return slices;
   }
 
   async function readCredentials(): Promise<CredentialMap> {

@@ -219,6 +219,41 @@ export const en = {
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
   'shortcut.close': 'Close',
+  'title.export-backup': 'Export backup',
+  'title.import-backup': 'Import backup',
+  'backup.export-intro':
+    "One file with the servers, devices and their keys, switches, groups, keycodes, settings and this phone's key, sealed with a passphrase. Whoever has both can open your doors: keep them apart.",
+  'backup.import-intro':
+    'Brings the setup of another phone to this one. You see what the backup holds before anything is replaced.',
+  'backup.passphrase': 'Passphrase',
+  'backup.passphrase-repeat': 'Passphrase again',
+  'backup.export': 'Save the backup',
+  'backup.passphrase-short': 'The passphrase needs at least 8 characters. Nothing was saved.',
+  'backup.passphrase-differs': 'The two passphrases differ. Nothing was saved.',
+  'backup.sealing': 'Sealing the backup with the passphrase…',
+  'backup.saved': 'The backup was saved as',
+  'backup.save-failed': 'The backup could not be saved.',
+  'backup.choose-file': 'Choose a backup file',
+  'backup.file': 'File:',
+  'backup.open': 'Open backup',
+  'backup.opening': 'Opening the backup with the passphrase…',
+  'backup.holds': 'This backup was made on',
+  'backup.count.servers': 'Servers',
+  'backup.count.controllers': 'Devices',
+  'backup.count.switches': 'Switches',
+  'backup.count.switch-groups': 'Button groups',
+  'backup.count.keycodes': 'Keycodes',
+  'backup.holds-key': "It also holds the settings and the phone's key.",
+  'backup.replaces': 'Restoring it replaces all of these on this phone.',
+  'backup.restore': "Replace this phone's setup",
+  'backup.restored': 'The backup was restored.',
+  'backup.problem.wrong-passphrase-or-damaged':
+    'The passphrase is wrong or the file is damaged. Nothing was changed.',
+  'backup.problem.not-a-backup': 'This file is no backup of this app. Nothing was changed.',
+  'backup.problem.unsupported':
+    'This backup was made by a newer version of the app. Nothing was changed.',
+  'backup.problem.read': 'The file could not be read. Nothing was changed.',
+  'backup.problem.restore': 'The backup could not be restored. Nothing was changed.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -22,6 +22,8 @@ export type ScreenParamsById = {
   RegistrationScreen: { controllerId: string; selectedSwitchId?: string };
   ServerSettingsScreen: { controllerId: string };
   ActivityScreen: Record<string, never>;
+  ExportBackupScreen: Record<string, never>;
+  ImportBackupScreen: Record<string, never>;
 };
 
 export type ScreenId = keyof ScreenParamsById;
@@ -91,6 +93,14 @@ export const SCREENS: Record<ScreenId, ScreenDefinition> = {
     component: settingsScreen('ServerSettingsScreen'),
   },
   ActivityScreen: { titleKey: 'title.activity', component: settingsScreen('ActivityScreen') },
+  ExportBackupScreen: {
+    titleKey: 'title.export-backup',
+    component: settingsScreen('ExportBackupScreen'),
+  },
+  ImportBackupScreen: {
+    titleKey: 'title.import-backup',
+    component: settingsScreen('ImportBackupScreen'),
+  },
 };
 
 export function isScreenId(screen: string): screen is ScreenId {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { selectActivity } from '../../app/activity';
 import type { ActivityEntry } from '../../app/activity';
@@ -12,6 +12,7 @@ import { DropDownPicker } from '../form/DropDownPicker';
 import { LabelledRow } from '../form/rows/LabelledRow';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { ActivityRow } from './ActivityRow';
+import { StatusNote, WideButton } from './settingsControls';
 
 const ALL = '';
 
@@ -63,19 +64,12 @@ export function ActivityScreen(): ReactElement {
           onChoose={(value) => setSwitchId(value as string)}
         />
       </LabelledRow>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={localize('activity.export')}
-        disabled={entries.length === 0}
-        accessibilityState={{ disabled: entries.length === 0 }}
+      <WideButton
+        label={localize('activity.export')}
         onPress={exportCsv}
-        style={({ pressed }) => [styles.button, (pressed || entries.length === 0) && styles.dimmed]}
-      >
-        <Text style={styles.buttonText}>{localize('activity.export')}</Text>
-      </Pressable>
-      <Text role="status" aria-live="polite" style={styles.note}>
-        {note ? localize(note) : ''}
-      </Text>
+        disabled={entries.length === 0}
+      />
+      <StatusNote text={note ? localize(note) : ''} failed={note === 'activity.export-failed'} />
       <FlatList
         data={shown}
         keyExtractor={(entry) => entry.id}
@@ -91,14 +85,5 @@ export function ActivityScreen(): ReactElement {
 const styles = createStyles({
   screen: { flex: 1, backgroundColor: '#efeff4' },
   picker: { width: '80%', fontSize: 14, height: 32 },
-  button: {
-    backgroundColor: '$primaryColor',
-    minHeight: 45,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  buttonText: { color: 'white', fontSize: 17 },
-  note: { fontSize: 15, color: '#333', paddingHorizontal: '1rem', paddingVertical: '0.3rem' },
   empty: { fontSize: 17, color: '#666', padding: '1rem', textAlign: 'center' },
 });
