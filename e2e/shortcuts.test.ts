@@ -4,6 +4,7 @@ import {
   COMMAND_MS,
   GATE,
   button,
+  field,
   gateOnBoard,
   goBack,
   grantAccess,
@@ -25,9 +26,8 @@ describe('shortcuts that open a switch against the device lab', () => {
       await openControllerSettings(app, GATE.controller);
       await button(app, GATE.switchName).click();
       await app.getByRole('switch', { name: 'Add to home screen' }).click();
-      const note = await app.getByText(/^Opens its dialog from a bookmark/).textContent();
-      const link = note?.match(/(https?:\S+\/open\/\S+)$/)?.[1];
-      if (!link) throw new Error(`No link in "${note}"`);
+      const link = await field(app, 'Link').inputValue();
+      expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/open\/[\w-]+$/);
 
       await app.goto(link);
       await app.getByRole('dialog', { name: GATE.switchName }).waitFor();

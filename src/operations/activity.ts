@@ -19,6 +19,8 @@ const API_REASONS: Record<ApiErrorKind, FailureReason> = {
   'no-server': 'server-settings',
   'bad-address': 'server-settings',
   'bad-response': 'bad-answer',
+  redirect: 'bad-answer',
+  'too-large': 'bad-answer',
 };
 
 /** The kind of a failed path, as the history says it; never the error's own text. */

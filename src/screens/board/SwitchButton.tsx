@@ -5,7 +5,7 @@ import type { TextStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
-import { useLocalize } from '../../i18n/LocalizationProvider';
+import { drawnName } from '../../app/names';
 import { showSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
@@ -17,6 +17,9 @@ import { HoldRing } from './HoldRing';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
 import { useFallBackCountdown } from './useFallBackCountdown';
 import { useHoldToOpen } from './useHoldToOpen';
+import type { Localize } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 export type ButtonsPerRow = 1 | 2 | 3;
 
@@ -39,9 +42,9 @@ const FACE_TEXT_COLOR = '#333';
 const TINT_OPACITY = 0.15;
 export const BUTTON_BORDER_WIDTH = 1;
 
-/** The name a switch shows: its alias, or its stored name while the alias is unset or empty. */
-export function displayNameOf(item: Switch): string {
-  return item.alias || item.name || '';
+/** The name a switch shows: its alias, or its own name while the alias is unset or empty. */
+export function displayNameOf(item: Switch, localize: Localize): string {
+  return drawnName(item.alias) || switchName(item, localize);
 }
 
 type PressAction = 'toggle' | 'request access' | 'nothing';
@@ -77,6 +80,7 @@ export const SwitchButton = memo(function SwitchButton({
 }: SwitchButtonProps): ReactElement {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
+  const name = displayNameOf(item, localize);
   const color = item.color || getTheme().$primaryColor;
   const secondsLeft = useFallBackCountdown(item);
   const switched = secondsLeft !== null;
@@ -95,7 +99,6 @@ export const SwitchButton = memo(function SwitchButton({
     () => dispatch(showSwitchToggleDialogAction(item.id)),
   );
   const holds = action === 'toggle';
-  const name = displayNameOf(item);
   const countdown = switched ? `${localize('tile.switched')} · ${secondsLeft} s` : '';
   const label = holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name;
 

@@ -92,7 +92,7 @@ describe('SwitchSettingsScreen app-wide settings', () => {
     });
     const confirm = screen.getByRole('combobox', { name: 'Confirm before opening' });
     expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('When not near');
-    expect(screen.getByText(/^Opens its dialog from a bookmark/).textContent).toContain(
+    expect((screen.getByLabelText('Link') as HTMLInputElement).value).toBe(
       `app:/open/${encodeURIComponent(item.id)}`,
     );
 

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ConfirmOpening, Switch } from '../../app/entities';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
-import { useLocalize } from '../../i18n/LocalizationProvider';
 import { confirmOpeningOf } from '../../operations/confirmation';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
@@ -61,7 +61,6 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerBySwitchId, switchId);
   const controller = useView(getControllerBySwitchId, switchId);
   const dispatch = useAppDispatch();
-  const localize = useLocalize();
   const tags = useTagWriting();
   const mayEdit =
     api.hasPermission(server, api.EDIT_CONTROLLER) ||
@@ -127,7 +126,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
         void dispatch(publishShortcutsAction());
       },
     },
-    { type: 'footer', label: `${localize('shortcut.link')} ${shortcutLinkOf(item.id)}` },
+    { type: 'text', label: 'shortcut.link', value: shortcutLinkOf(item.id), disabled: true },
   ];
 
   return <SettingsForm fields={fields} />;
@@ -145,6 +144,7 @@ function controllerKeptSettings(
       name: 'name',
       group,
       value: item.name,
+      maxBytes: TEXT_FIELD_BYTES.switchName,
       validate: { required: true, maxLength: 12 },
     },
     {
