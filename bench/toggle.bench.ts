@@ -37,7 +37,7 @@ const LINK: LinkModel = { connectMs: 100, operationMs: 30 };
 const AUTOCLOSE_S = 5;
 const RUNS_PER_ROUND = 3;
 
-type Tap = { tap(): Promise<void>; movedAt(): number; shownAt(): number };
+type Tap = { tap(): Promise<unknown>; movedAt(): number; shownAt(): number };
 
 type Toggle = { relay: number; shown: number; done: number };
 

@@ -1,7 +1,9 @@
 import type { Platform } from './index';
+import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
+import { createMemoryFiles } from './memory/memoryFiles';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
@@ -22,5 +24,9 @@ export function defaultAdapters(): Platform {
     locationPermission: createMemoryLocationPermission(),
     // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
     nfc: createMemoryNfc(),
+    // Files saved or picked stay in memory until start-up wires the platform's own.
+    files: createMemoryFiles(),
+    // No link opened the app until start-up wires the platform's own.
+    appLinks: createMemoryAppLinks(),
   };
 }

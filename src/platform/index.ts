@@ -1,9 +1,11 @@
 import { defaultAdapters } from './defaultAdapters';
 import type {
+  AppLinksPort,
   AppStatePort,
   BleCentral,
   BleDeviceChooser,
   CredentialStore,
+  FilePort,
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
@@ -21,6 +23,8 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  files: FilePort;
+  appLinks: AppLinksPort;
 };
 
 /**

@@ -17,7 +17,7 @@ function unwired<Port extends object>(name: string): Port {
 /**
  * The built app's wiring before start-up replaces it (vite.config.ts puts this module in
  * place of the memory defaults): the web entry wires every other port before any use, so
- * the memory Bluetooth, NFC and storage need not reach the browser.
+ * the memory Bluetooth, NFC, files, links and storage need not reach the browser.
  */
 export function defaultAdapters(): Platform {
   return {
@@ -32,5 +32,7 @@ export function defaultAdapters(): Platform {
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),
     nfc: unwired('nfc'),
+    files: unwired('files'),
+    appLinks: unwired('appLinks'),
   };
 }
