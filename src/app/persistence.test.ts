@@ -30,7 +30,7 @@ const backups = (storage: MemoryKeyValueStore) =>
   Object.entries(storage.entries()).filter(([key]) => key.startsWith(BACKUP_KEY_PREFIX));
 
 describe('the app store', () => {
-  it('is created once, with the eight slices in order at their initial values', () => {
+  it('is created once, with its slices in order at their initial values', () => {
     const first = createAppStore();
     expect(createAppStore()).toBe(first);
     expect(createAppStore().store).toBe(first.store);
@@ -44,12 +44,14 @@ describe('the app store', () => {
       'switch',
       'switchGroup',
       'progress',
+      'outcome',
     ]);
     expect(state).toMatchObject({
       navigation: { navigationStack: [], current: null },
       regcode: { items: [] },
       switch: { items: [] },
       progress: { items: [] },
+      outcome: { current: null },
     });
   });
 

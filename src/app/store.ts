@@ -8,13 +8,14 @@ import {
   switchReducer,
 } from './entities';
 import { navigationReducer } from './navigation';
+import { outcomeReducer } from './outcome';
 import { RESTORE_STATE, createPersistor } from './persistence';
 import type { PersistedSliceName, Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import type { Action, Dispatch, Operation, SliceReducer } from './types';
 
-/** The eight slices, in this order; every slice but navigation and progress is persisted. */
+/** The slices, in this order; every slice but navigation, progress and outcome is persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -24,6 +25,7 @@ const sliceReducers = {
   switch: switchReducer,
   switchGroup: switchGroupReducer,
   progress: progressReducer,
+  outcome: outcomeReducer,
 };
 
 type SliceReducers = typeof sliceReducers;

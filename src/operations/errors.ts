@@ -5,6 +5,8 @@ export const OPERATION_ERROR_KIND = {
   NOT_STORED: 'not-stored',
   /** Neither the server nor this phone's level on the controller allows it; nothing was sent. */
   PERMISSION: 'permission',
+  /** A temporary key that does not end after it starts; nothing was sent. */
+  KEY_PERIOD: 'key-period',
 } as const;
 export type OperationErrorKind = (typeof OPERATION_ERROR_KIND)[keyof typeof OPERATION_ERROR_KIND];
 

@@ -5,6 +5,7 @@ import {
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
 } from '../app/entities';
+import { showOutcomeAction } from '../app/outcome';
 import { setUsername } from '../app/settings';
 import type { Action, Operation } from '../app/types';
 import {
@@ -16,10 +17,12 @@ import {
 } from '../app/views';
 import * as device from '../ble/deviceCommands';
 import type { DateInput } from '../ble/deviceCommands';
+import { TEMPORARY } from '../ble/vocabularies';
 import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
-import { notStored } from './errors';
+import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
+import { failureOutcome } from './outcomes';
 
 export function saveSwitch(item: Switch): Action<typeof ADD_OR_UPDATE_ONE_SWITCH, Switch> {
   return { type: ADD_OR_UPDATE_ONE_SWITCH, payload: item };
@@ -37,6 +40,24 @@ export function showSwitchToggleDialogAction(
 
 export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID> {
   return { type: DESELECT_SWITCH_ID };
+}
+
+/**
+ * What a read tag does: it opens the dialog of a switch this phone may toggle, or says at once
+ * why it cannot; a tag that names no switch closes the dialog. Nothing is kept for later.
+ */
+export function showTaggedSwitchAction(switchId: string | undefined): Operation<void> {
+  return (dispatch, getState) => {
+    const item = switchId === undefined ? undefined : getSwitchById(getState(), switchId);
+    if (switchId === undefined || item?.registrationStatus === 'active') {
+      dispatch(showSwitchToggleDialogAction(switchId));
+      return;
+    }
+    dispatch(hideSwitchToggleDialogAction());
+    if (item)
+      dispatch(showOutcomeAction('failure', 'outcome.tag-no-access', item.alias || item.name));
+    else dispatch(showOutcomeAction('failure', 'outcome.tag-unknown'));
+  };
 }
 
 const FORBIDDEN = 403;
@@ -61,7 +82,7 @@ function toggleOverBle(controller: Controller, item: Switch): Promise<unknown> {
 /**
  * Toggles the switch by its mode: through its server first unless "bt-only", then over
  * Bluetooth unless the server refused (403) or the mode is "wifi-only". Never fails: the
- * outcome shows in the progress display and the diagnostic log.
+ * outcome shows in the progress display, in words, and in the diagnostic log.
  */
 export function toggleSwitch(item: Switch): Operation<Promise<void>> {
   return async (dispatch, getState) => {
@@ -69,28 +90,37 @@ export function toggleSwitch(item: Switch): Operation<Promise<void>> {
     const server = getServerById(state, item.serverId);
     const controller = getControllerById(state, item.controllerId);
     const mode = item.mode ?? 'fallback';
-    const toggled = saveSwitch({ ...item, toggled: true });
+    const subject = item.alias || item.name;
+    const succeeded = (): void => {
+      dispatch(saveSwitch({ ...item, toggled: true }));
+      dispatch(showOutcomeAction('success', 'outcome.toggled', subject));
+    };
+    const failed = (error: unknown): void => void dispatch(failureOutcome(error, subject));
 
+    let serverFailure: { error: unknown } | null = null;
     if (server && mode !== 'bt-only') {
       logger.log('Toggling by wifi');
-      const failure = await failureOf(api.toggleSwitch(server, item.id));
-      if (!failure) {
-        dispatch(toggled);
-        return;
-      }
+      serverFailure = await failureOf(api.toggleSwitch(server, item.id));
+      if (!serverFailure) return succeeded();
       logger.log('Wifi toggle failed');
-      if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return;
+      if (api.httpStatusOf(serverFailure.error) === FORBIDDEN || mode === 'wifi-only') {
+        return failed(serverFailure.error);
+      }
       logger.log('Trying fallback to BLE');
     }
     if (!controller?.deviceId) {
       logger.log('BLE device is unknown');
+      // After a server failure, that failure is what the person can act on.
+      if (serverFailure) return failed(serverFailure.error);
+      dispatch(showOutcomeAction('failure', 'outcome.ble-unknown', subject));
       return;
     }
-    if (await failureOf(toggleOverBle(controller, item))) {
+    const bleFailure = await failureOf(toggleOverBle(controller, item));
+    if (bleFailure) {
       logger.log('BLE SEM MENT');
-      return;
+      return failed(bleFailure.error);
     }
-    dispatch(toggled);
+    succeeded();
   };
 }
 
@@ -98,25 +128,33 @@ export function toggleSwitch(item: Switch): Operation<Promise<void>> {
 export function editSwitch(item: Switch): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
+    const subject = item.name;
+    const saved = (): void => {
+      dispatch(saveSwitch(item));
+      dispatch(showOutcomeAction('success', 'outcome.saved', subject));
+    };
+    const failed = (error: unknown): void => void dispatch(failureOutcome(error, subject));
     const controller = getControllerBySwitchId(state, item.id);
-    if (!controller) return;
+    if (!controller) return failed(notStored('Controller of switch', item.id));
     const server = getServerByControllerId(state, controller.id);
+    let serverFailure: { error: unknown } | null = null;
     if (server) {
-      if (!(await failureOf(api.editSwitchDetails(server, item)))) {
-        dispatch(saveSwitch(item));
-        return;
-      }
+      serverFailure = await failureOf(api.editSwitchDetails(server, item));
+      if (!serverFailure) return saved();
       logger.log('EditSwitch failed. Trying fallback to BLE');
     }
     if (!controller.deviceId) {
       logger.log('BLE device is unknown');
+      if (serverFailure) return failed(serverFailure.error);
+      dispatch(showOutcomeAction('failure', 'outcome.ble-unknown', subject));
       return;
     }
-    if (await failureOf(device.editSwitchDetails(controller, item))) {
+    const bleFailure = await failureOf(device.editSwitchDetails(controller, item));
+    if (bleFailure) {
       logger.log('BLE SEM MENT');
-      return;
+      return failed(bleFailure.error);
     }
-    dispatch(saveSwitch(item));
+    saved();
   };
 }
 
@@ -134,6 +172,22 @@ export type RegistrationFields = {
   switchIds: string[];
 };
 
+/** A temporary key must end after it starts, or the controller would hold a key never valid. */
+function assertKeyPeriod({
+  keyType,
+  startDate,
+  startTime,
+  endDate,
+  endTime,
+}: RegistrationFields): void {
+  if (keyType !== TEMPORARY) return;
+  if (device.combinedDate(endDate, endTime) > device.combinedDate(startDate, startTime)) return;
+  throw new OperationError(
+    OPERATION_ERROR_KIND.KEY_PERIOD,
+    'A temporary key must end after it starts',
+  );
+}
+
 /** Asks the controller over Bluetooth for access to the chosen switches. */
 export function sendRegistrationAction(fields: RegistrationFields): Operation<Promise<void>> {
   return async (dispatch, getState) => {
@@ -145,6 +199,7 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     if (!controller) throw notStored('Controller', fields.controllerId);
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
+    assertKeyPeriod(fields);
 
     const { username, userLevel, startDate, startTime, endDate, endTime, days, keyType } = fields;
     await device.requestRegistration(controller, {

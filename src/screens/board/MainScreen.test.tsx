@@ -220,7 +220,7 @@ describe('MainScreen footer', () => {
   ])('says why the scan button cannot read a tag with %s', async (_case, nfc, text) => {
     configurePlatform({ nfc });
     renderBoard({});
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('');
     press('Read NFC tag');
     await advance(0);
     expect(screen.getByRole('alert').textContent).toBe(text);

@@ -11,6 +11,7 @@ import {
   getBLEDeviceDescription,
   readWifiSettings,
 } from '../../operations/controllers';
+import { withOutcome } from '../../operations/outcomes';
 import * as api from '../../server/api';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
@@ -27,8 +28,8 @@ function rightsOn(controller: Controller, server: Server | undefined): Rights {
   };
 }
 
-// Failures are logged where they happen; this screen shows none of them.
-const ignoreFailure = (): void => undefined;
+// Each failure has been told in words and logged where it happened.
+const toldAlready = (): void => undefined;
 
 /** The settings of one controller, by what the user may do on it; it leads to the others. */
 export function ControllerSettingsScreen({ params }: ScreenProps) {
@@ -41,7 +42,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
 
   const save = (values: GroupData | undefined): void => {
     const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
-    dispatch(editController(edit)).catch(ignoreFailure);
+    dispatch(withOutcome(editController(edit), 'outcome.saved', controller.name)).catch(
+      toldAlready,
+    );
   };
 
   const fields: FieldDescriptor[] = [
@@ -54,13 +57,18 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     {
       type: 'button',
       name: 'ble-refresh',
-      onPress: () => dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure),
+      onPress: () =>
+        dispatch(
+          withOutcome(getBLEDeviceDescription(controller), 'outcome.rights-read', controller.name),
+        ).catch(toldAlready),
     },
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
     ...switches.map(switchLink),
     ...(rights.may(device.SetWifiSettings)
-      ? networkLinks(controller, () => dispatch(readWifiSettings(controllerId)))
+      ? networkLinks(controller, () =>
+          dispatch(withOutcome(readWifiSettings(controllerId), undefined, controller.name)),
+        )
       : []),
     ...(rights.may(device.ViewDiagnosis)
       ? [
