@@ -62,15 +62,45 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
-  it('the log view opens after seven presses on the title and shows the Bluetooth exchange', async () => {
+  it('the log view opens after seven presses on the title, and "Back" returns to where it was opened', async () => {
     await runJourney('log-view', async ({ app }) => {
       await seesNearControllers(app);
-      const title = app.getByRole('button', { name: 'Devices', exact: true });
-      for (let press = 0; press < 7; press += 1) await title.click();
+      const title = app.getByRole('heading', { level: 1 }).getByRole('button');
+      const pressTitle = async () => {
+        for (let press = 0; press < 7; press += 1) await title.click();
+      };
+      const log = app.getByLabel('Log', { exact: true });
+      await pressTitle();
 
       const rows = app.getByRole('button', { name: /Running command|Connected|Response recieved/ });
       await rows.filter({ hasText: 'Response recieved' }).first().waitFor();
       await expect(rows.filter({ hasText: 'Running command' }).count()).resolves.toBeGreaterThan(0);
+      const row = rows.filter({ hasText: 'Running command' }).first();
+      await row.click();
+      await expect(row.getAttribute('aria-expanded')).resolves.toBe('true');
+      await expect(row.getAttribute('aria-label')).resolves.toMatch(/Running command/);
+
+      // Opened from the board: back to the board.
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await log.waitFor({ state: 'detached' });
+      await expect(title.innerText()).resolves.toBe('Devices');
+
+      // Opened from a settings screen: back to it, then back to the board.
+      await app.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect.poll(() => title.innerText()).toBe('Settings');
+      await pressTitle();
+      await log.waitFor();
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await log.waitFor({ state: 'detached' });
+      await expect(title.innerText()).resolves.toBe('Settings');
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => title.innerText()).toBe('Devices');
+
+      // Seven presses still open and close it.
+      await pressTitle();
+      await log.waitFor();
+      await pressTitle();
+      await log.waitFor({ state: 'detached' });
     });
   });
 
