@@ -38,10 +38,30 @@ export type ScannerMemory = {
   /** Bluetooth id → yes while a key request is scheduled or running and once it succeeded. */
   keyRequests: Map<string, boolean>;
   locationPermission: LocationQuestion;
+  /** When the last scanner stopped listening; null while one listens or none ever did. */
+  stoppedAt: number | null;
 };
 
 export function createScannerMemory(): ScannerMemory {
-  return { devices: new Map(), keyRequests: new Map(), locationPermission: 'to-ask' };
+  return {
+    devices: new Map(),
+    keyRequests: new Map(),
+    locationPermission: 'to-ask',
+    stoppedAt: null,
+  };
+}
+
+/**
+ * While no scanner listened, nothing could be heard: that time does not age the devices, so
+ * the board draws what it had until the scan has had its chance to hear them again.
+ */
+function resumeListening(memory: ScannerMemory, now: number): void {
+  if (memory.stoppedAt === null) return;
+  const paused = now - memory.stoppedAt;
+  memory.stoppedAt = null;
+  for (const [id, device] of memory.devices) {
+    memory.devices.set(id, { ...device, lastSeen: device.lastSeen + paused });
+  }
 }
 
 const sharedMemory = createScannerMemory();
@@ -276,6 +296,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     start() {
       if (running) return;
       running = true;
+      resumeListening(memory, Date.now());
       logger.log('MOUNTING WITH SCANNER');
       void checkAdapterAndScan();
       adapterSubscription = bleManager.onStateChange((state) => {
@@ -291,6 +312,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     stop() {
       if (!running) return;
       running = false;
+      memory.stoppedAt = Date.now();
       logger.log('Stopping scanning');
       scanning = false;
       // Whatever the adapter said last: a scan left running would outlive the screen.

@@ -172,6 +172,13 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // The signal a controller is heard at, in words.
+  'signal.server': 'Reached through the server',
+  'signal.very-weak': 'Very weak signal',
+  'signal.weak': 'Weak signal',
+  'signal.good': 'Good signal',
+  'signal.strong': 'Strong signal',
+  'signal.none': 'No signal',
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'This device or browser cannot read NFC tags.',
   'nfc.failed': 'The NFC reader could not start: check that NFC is on and allowed.',

@@ -174,6 +174,13 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // The signal a controller is heard at, in words.
+  'signal.server': 'Szerveren keresztül érhető el',
+  'signal.very-weak': 'Nagyon gyenge jel',
+  'signal.weak': 'Gyenge jel',
+  'signal.good': 'Jó jel',
+  'signal.strong': 'Erős jel',
+  'signal.none': 'Nincs jel',
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'Ez az eszköz vagy böngésző nem tud NFC-címkét olvasni.',
   'nfc.failed':
