@@ -80,7 +80,8 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
 }
 
 const styles = createStyles({
-  frame: { flex: 1 },
+  // A phone's width; on a wider window, a column in its middle.
+  frame: { flex: 1, width: '100%', maxWidth: '40rem', marginHorizontal: 'auto' },
   header: {
     height: '4rem',
     flexDirection: 'row',
