@@ -8,9 +8,14 @@ import {
   gateOnBoard,
   goBack,
   grantAccess,
+  FOUND_WITHIN_MS,
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
+import type { Page } from 'playwright-core';
+
+/** What the app's status region says, as assistive technology finds it. */
+const told = (app: Page) => app.getByRole('status').innerText();
 
 // One lab at a time: each lab runs its controllers' cryptography on this machine.
 describe('controller screens against the device lab', () => {
@@ -187,12 +192,17 @@ describe('controller network screens against the device lab', () => {
       await grantAccess(journey, 'User');
       await button(app, GATE.switchName).click();
       await button(app, 'Setup switch to NFC').click();
+      await expect.poll(() => told(app)).toMatch(/^Gate: Hold an NFC tag to the phone/);
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await expect.poll(() => written.includes('Written')).toBe(true);
+      await expect
+        .poll(() => told(app))
+        .toBe('Gate: The tag is written: reading it opens this switch.');
 
       await goBack(app);
       await goBack(app);
       await button(app, 'Read NFC tag').click();
+      await expect.poll(() => told(app)).toBe('Hold an NFC tag to the phone.');
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await button(app, 'Open').click({ timeout: COMMAND_MS });
       await expect
@@ -200,6 +210,29 @@ describe('controller network screens against the device lab', () => {
           timeout: COMMAND_MS,
         })
         .toBe('Open');
+    });
+  });
+
+  it('a tag of a switch unknown or without access says why at once, and opens nothing then or later', async ({
+    expect,
+  }) => {
+    await runJourney('nfc-tag-refused', async (journey) => {
+      const { app, labPage } = journey;
+      const alerted = () => app.getByRole('alert').innerText();
+      await button(app, GATE.controller).waitFor({ timeout: FOUND_WITHIN_MS });
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await expect.poll(alerted).toMatch(/^This tag names a switch this phone does not know\./);
+
+      // Learning the switch, and access to it, opens nothing.
+      await grantAccess(journey, 'User');
+      await goBack(app);
+      await expect(app.getByRole('dialog').count()).resolves.toBe(0);
+
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, 'Present NFC tag of Side gate').click();
+      await expect.poll(alerted).toMatch(/^Side gate: You have no access to this switch yet\./);
+      await expect(app.getByRole('dialog').count()).resolves.toBe(0);
     });
   });
 });
