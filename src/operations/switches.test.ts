@@ -25,6 +25,7 @@ import {
   REG_STATUS_NONE,
   REG_STATUS_PENDING,
   SUPER_ADMIN,
+  TEMPORARY,
   USER,
 } from '../ble/vocabularies';
 import { appConfig, configureApp } from '../config';
@@ -120,6 +121,7 @@ const pathLogs = (): string[] =>
     .filter((message) => TOGGLE_LOGS.includes(message));
 const relayOnOverBle = (): boolean => controller.snapshot().relays[1].on;
 const relayOnThroughServer = (): boolean => lab.controllers[0]?.switches[0]?.relayOn ?? false;
+const outcome = () => store.getState().outcome.current;
 const storedToggled = (): boolean => getSwitchById(store.getState(), SWITCH_ID)?.toggled === true;
 
 describe('action creators', () => {
@@ -169,46 +171,62 @@ const WIFI_FAILED = ['Toggling by wifi', 'Wifi toggle failed'];
 const FELL_BACK = [...WIFI_FAILED, 'Trying fallback to BLE'];
 const UNKNOWN = ['BLE device is unknown'];
 
-type Row = [CommunicationMode | undefined, ServerCase, 'wifi' | 'ble' | 'none', string[]];
+type Row = [
+  CommunicationMode | undefined,
+  ServerCase,
+  'wifi' | 'ble' | 'none',
+  string[],
+  /** What the person is told, as a text key. */
+  string,
+];
 
-// Mode, server case, which relay switched, the path's log lines.
+const SWITCHED = 'outcome.toggled';
+const FORBIDDEN = 'outcome.server-forbidden';
+const SERVER_ERROR = 'outcome.server-error';
+
+// Mode, server case, which relay switched, the path's log lines, what the person is told.
 const MATRIX: Row[] = [
-  [undefined, 'success', 'wifi', WIFI_OK],
-  [undefined, '403', 'none', WIFI_FAILED],
-  [undefined, '500', 'ble', FELL_BACK],
-  [undefined, 'time-out', 'ble', FELL_BACK],
-  [undefined, 'no server', 'ble', []],
-  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
-  ['fallback', 'success', 'wifi', WIFI_OK],
-  ['fallback', '403', 'none', WIFI_FAILED],
-  ['fallback', '500', 'ble', FELL_BACK],
-  ['fallback', 'time-out', 'ble', FELL_BACK],
-  ['fallback', 'no server', 'ble', []],
-  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
-  ['wifi-only', 'success', 'wifi', WIFI_OK],
-  ['wifi-only', '403', 'none', WIFI_FAILED],
-  ['wifi-only', '500', 'none', WIFI_FAILED],
-  ['wifi-only', 'time-out', 'none', WIFI_FAILED],
-  ['wifi-only', 'no server', 'ble', []],
-  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED],
-  ['bt-only', 'success', 'ble', []],
-  ['bt-only', '403', 'ble', []],
-  ['bt-only', '500', 'ble', []],
-  ['bt-only', 'time-out', 'ble', []],
-  ['bt-only', 'no server', 'ble', []],
-  ['bt-only', 'no deviceId', 'none', UNKNOWN],
+  [undefined, 'success', 'wifi', WIFI_OK, SWITCHED],
+  [undefined, '403', 'none', WIFI_FAILED, FORBIDDEN],
+  [undefined, '500', 'ble', FELL_BACK, SWITCHED],
+  [undefined, 'time-out', 'ble', FELL_BACK, SWITCHED],
+  [undefined, 'no server', 'ble', [], SWITCHED],
+  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
+  ['fallback', 'success', 'wifi', WIFI_OK, SWITCHED],
+  ['fallback', '403', 'none', WIFI_FAILED, FORBIDDEN],
+  ['fallback', '500', 'ble', FELL_BACK, SWITCHED],
+  ['fallback', 'time-out', 'ble', FELL_BACK, SWITCHED],
+  ['fallback', 'no server', 'ble', [], SWITCHED],
+  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
+  ['wifi-only', 'success', 'wifi', WIFI_OK, SWITCHED],
+  ['wifi-only', '403', 'none', WIFI_FAILED, FORBIDDEN],
+  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR],
+  ['wifi-only', 'time-out', 'none', WIFI_FAILED, 'outcome.server-timeout'],
+  ['wifi-only', 'no server', 'ble', [], SWITCHED],
+  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR],
+  ['bt-only', 'success', 'ble', [], SWITCHED],
+  ['bt-only', '403', 'ble', [], SWITCHED],
+  ['bt-only', '500', 'ble', [], SWITCHED],
+  ['bt-only', 'time-out', 'ble', [], SWITCHED],
+  ['bt-only', 'no server', 'ble', [], SWITCHED],
+  ['bt-only', 'no deviceId', 'none', UNKNOWN, 'outcome.ble-unknown'],
 ];
 
 describe('toggleSwitch', () => {
-  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs) => {
+  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, told) => {
     const item = await seed({ ...arrange(serverCase), mode });
 
-    await expect(store.dispatch(toggleSwitch(item))).resolves.toBeUndefined();
+    await expect(store.dispatch(toggleSwitch({ ...item, name: 'Gate' }))).resolves.toBeUndefined();
 
     expect(relayOnThroughServer()).toBe(relay === 'wifi');
     expect(relayOnOverBle()).toBe(relay === 'ble');
     expect(storedToggled()).toBe(relay !== 'none');
     expect(pathLogs()).toEqual(logs);
+    expect(outcome()).toMatchObject({
+      tone: relay === 'none' ? 'failure' : 'success',
+      textKey: told,
+      subject: 'Gate',
+    });
   });
 
   it('reports no success when the controller refuses the toggle', async () => {
@@ -220,6 +238,7 @@ describe('toggleSwitch', () => {
     expect(relayOnOverBle()).toBe(false);
     expect(storedToggled()).toBe(false);
     expect(pathLogs()).toEqual(['BLE SEM MENT']);
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.refused' });
   });
 
   it('stores the record it was given, plus toggled', async () => {
@@ -253,6 +272,7 @@ describe('editSwitch', () => {
     expect(lab.controllers[0]?.switches[0]?.name).toBe('Side gate');
     expect(central.stats().operations.connect).toBe(0);
     expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBe('Side gate');
+    expect(outcome()).toMatchObject({ tone: 'success', textKey: 'outcome.saved' });
   });
 
   it('falls back to Bluetooth after a failed server edit, whatever the status', async () => {
@@ -271,21 +291,28 @@ describe('editSwitch', () => {
   });
 
   it.each([
-    ['no deviceId', { server: false, deviceId: false }, ['BLE device is unknown']],
-    ['a refused command', { server: false }, ['BLE SEM MENT']],
-  ] as const)('changes nothing with %s', async (_case, setup, logs) => {
+    [
+      'no deviceId',
+      { server: false, deviceId: false },
+      ['BLE device is unknown'],
+      'outcome.ble-unknown',
+    ],
+    ['a refused command', { server: false }, ['BLE SEM MENT'], 'outcome.refused'],
+  ] as const)('changes nothing with %s, and says why', async (_case, setup, logs, told) => {
     await seed(setup); // the plain user level may not edit switches
 
     await expect(store.dispatch(editSwitch(edit))).resolves.toBeUndefined();
 
     expect(pathLogs()).toEqual(logs);
     expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBeUndefined();
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: told, subject: 'Side gate' });
   });
 
   it('ends at once for a switch whose controller is not stored', async () => {
     await store.dispatch(editSwitch({ ...edit, id: 'not-stored' }));
     expect(central.stats().operations.connect).toBe(0);
     expect(pathLogs()).toEqual([]);
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.not-stored' });
   });
 });
 
@@ -355,6 +382,24 @@ describe('sendRegistrationAction', () => {
 
     await expect(store.dispatch(sendRegistrationAction(build(record.id)))).rejects.toMatchObject({
       kind: 'not-stored',
+    });
+    expect(central.stats().operations.connect).toBe(0);
+  });
+
+  it.each([
+    ['at its start', '2024-05-01T00:00:00', '2024-05-01T08:00:00'],
+    ['before its start', '2024-04-30T00:00:00', '2024-05-01T18:00:00'],
+  ])('fails without sending anything for a temporary key ending %s', async (_when, day, time) => {
+    const record = await seedNewController(controller);
+    const temporary: RegistrationFields = {
+      ...fields(record.id, ['s1']),
+      keyType: TEMPORARY,
+      endDate: day,
+      endTime: time,
+    };
+
+    await expect(store.dispatch(sendRegistrationAction(temporary))).rejects.toMatchObject({
+      kind: 'key-period',
     });
     expect(central.stats().operations.connect).toBe(0);
   });
