@@ -123,6 +123,10 @@ describe('ControllerSettingsScreen', () => {
     await waitFor(() => expect(fixture.central.stats().operations.disconnect).toBe(1));
     await act(() => Promise.resolve());
     expect(store.getState().navigation.current).toBeNull();
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'outcome.refused',
+    });
   });
 
   it('queries its rights over Bluetooth and shows the sections they open', async () => {
