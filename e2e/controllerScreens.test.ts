@@ -55,6 +55,54 @@ describe('controller screens against the device lab', () => {
   });
 });
 
+/**
+ * Where a control of the page lies outside the window, or shows less than its value needs
+ * (a drop-down narrower than its chosen text): each as "name: what".
+ */
+function clippedControls(app: Page): Promise<string[]> {
+  return app.evaluate(`(() => {
+    const problems = [];
+    const width = document.documentElement.clientWidth;
+    for (const control of document.querySelectorAll('input, select, [role="button"], [role="switch"]')) {
+      const box = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') ?? control.textContent;
+      if (box.width === 0) continue;
+      if (box.left < 0 || box.right > width + 0.5) problems.push(name + ': outside the window');
+      if (control.tagName === 'SELECT') {
+        const free = control.cloneNode(true);
+        free.style.width = 'auto';
+        free.style.maxWidth = 'none';
+        control.parentElement.append(free);
+        const needed = free.getBoundingClientRect().width;
+        free.remove();
+        if (box.width + 0.5 < needed) problems.push(name + ': its value is cut');
+      }
+    }
+    return problems;
+  })()`);
+}
+
+describe('the screens at the narrowest phone', () => {
+  it('every control of the button settings fits at 320 px, also once a number field has the focus', async ({
+    expect,
+  }) => {
+    await runJourney('fit-320', async (journey) => {
+      const { app } = journey;
+      await app.setViewportSize({ width: 320, height: 700 });
+      await grantAccess(journey);
+      await button(app, GATE.switchName).click();
+      const pause = field(app, 'Pause after switch timer');
+      await pause.waitFor();
+      await expect(clippedControls(app)).resolves.toEqual([]);
+
+      const before = await field(app, 'Name').boundingBox();
+      await pause.focus();
+      await expect(clippedControls(app)).resolves.toEqual([]);
+      expect(await field(app, 'Name').boundingBox()).toEqual(before);
+    });
+  });
+});
+
 describe('controller network screens against the device lab', () => {
   it('WiFi with a static address reaches the controller, which reports itself connected', async ({
     expect,
