@@ -50,6 +50,17 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
+  it("with the phone's Bluetooth off, the board says so in place of the signal it heard before", async () => {
+    await runJourney('bluetooth-off', async ({ app, labPage }) => {
+      await seesNearControllers(app);
+      const signals = app.getByRole('img', { name: /signal$/ });
+      await expect(signals.count()).resolves.toBeGreaterThan(0);
+      await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).uncheck();
+      await app.getByRole('img', { name: 'Bluetooth is switched off.' }).first().waitFor();
+      await expect(signals.count()).resolves.toBe(0);
+    });
+  });
+
   it('the app comes with its Content Security Policy as a header, and the board keeps to it', async ({
     expect,
   }) => {
