@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
-import { runJourney } from './support/lab';
+import { ADMIN, runJourney } from './support/lab';
+import { addServerInApp } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 const NEAR = ['Front gate', 'Garage', 'Porch light'];
 /** A key is read 3.5 s after a new controller is first heard; a list entry lasts 8 s. */
 const FOUND_WITHIN_MS = 15_000;
+const LISTED_UNHEARD_MS = 8_000;
 
 function controllerBar(app: Page, name: string) {
   return app.getByRole('button', { name, exact: true });
@@ -58,6 +60,31 @@ describe.concurrent('journeys against the device lab', () => {
       await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).uncheck();
       await app.getByRole('img', { name: 'Bluetooth is switched off.' }).first().waitFor();
       await expect(signals.count()).resolves.toBe(0);
+    });
+  });
+
+  it('the board keeps drawing the controllers it had when it comes back, from a long stay or a server save', async () => {
+    await runJourney('board-kept', async ({ lab, app }) => {
+      await seesNearControllers(app);
+      // Counts the frames in which the board (its tab bar) shows without the Front gate.
+      await app.evaluate(`(() => {
+        window.__framesWithout = 0;
+        const look = () => {
+          const board = document.querySelector('[role="tablist"]');
+          const bar = document.querySelector('[role="button"][aria-label="Front gate"]');
+          if (board && !bar) window.__framesWithout += 1;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await app.getByRole('button', { name: 'Settings', exact: true }).click();
+      // Longer than a device stays listed unheard, as a person filling a form takes.
+      await app.waitForTimeout(LISTED_UNHEARD_MS + 1_000);
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
+      await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
+      await app.waitForTimeout(3_000);
+      await expect(app.evaluate('window.__framesWithout')).resolves.toBe(0);
     });
   });
 
