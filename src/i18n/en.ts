@@ -186,6 +186,7 @@ export const en = {
   'outcome.dismiss': 'Dismiss',
   'outcome.toggled': 'Switched.',
   'outcome.saved': 'Saved.',
+  'outcome.time-set': "The device's clock is set to this phone's.",
   'outcome.rights-read': 'Access rights read.',
   'outcome.request-sent':
     "Access request sent. It counts once the device's owner approves it; then query the access rights again.",

@@ -189,6 +189,7 @@ export const hu: TextTable = {
   'outcome.dismiss': 'Bezárás',
   'outcome.toggled': 'Kapcsolva.',
   'outcome.saved': 'Elmentve.',
+  'outcome.time-set': 'Az eszköz órája a telefonéhoz igazítva.',
   'outcome.rights-read': 'Hozzáférési jogok beolvasva.',
   'outcome.request-sent':
     'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; utána kérdezze le újra a hozzáférési jogokat.',

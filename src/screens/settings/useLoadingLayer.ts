@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
+import { showOutcomeAction } from '../../app/outcome';
+import type { OutcomeTone } from '../../app/outcome';
 import { logger } from '../../log/logger';
 import { readWifiStatus, setWifiSettings } from '../../operations/controllers';
+import { failureOutcome } from '../../operations/outcomes';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { useScreenTimers } from './useScreenTimers';
 import { wifiAddressesValid } from './wifiAddresses';
@@ -60,22 +63,29 @@ export function useLoadingLayer(): LoadingLayerControl {
     hideAfter: (ms) => timers.later(ms, hide),
     readStatusThenHide,
     async sendSettings(settings, outcome, report) {
+      // The footer keeps the step's text; the frame says it where the person looks.
+      const tell = (tone: OutcomeTone, key: string): void => {
+        report(key);
+        dispatch(showOutcomeAction(tone, key, settings.name));
+      };
       if (!wifiAddressesValid(settings)) {
-        report('wifi-step.address-invalid');
+        tell('failure', 'wifi-step.address-invalid');
         return;
       }
       setLoading(true);
       Keyboard.dismiss();
       try {
         await dispatch(setWifiSettings(settings));
-      } catch {
+      } catch (error) {
         if (!timers.isOpen()) return;
+        // The footer's step text, and in the frame why it failed and what to do.
         report(outcome.failure);
+        dispatch(failureOutcome(error, settings.name));
         hide();
         return;
       }
       if (!timers.isOpen()) return;
-      report(outcome.success);
+      tell('success', outcome.success);
       readStatusThenHide(settings.id, outcome.followUpReadMs);
     },
   };
