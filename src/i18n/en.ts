@@ -163,6 +163,8 @@ export const en = {
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  'server-answer.other-server':
+    'This server answered in the name of another server you have connected. Nothing was saved.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
@@ -225,6 +227,8 @@ export const en = {
   'outcome.tag-write-failed':
     'The tag could not be written. Hold it still to the phone and try again.',
   'outcome.nfc-off': 'NFC is switched off. Turn it on and try again.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -165,6 +165,8 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  'server-answer.other-server':
+    'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
@@ -230,4 +232,6 @@ export const hu: TextTable = {
   'outcome.tag-write-failed':
     'A címkét nem sikerült megírni. Tartsa mozdulatlanul a telefonhoz, és próbálja újra.',
   'outcome.nfc-off': 'Az NFC ki van kapcsolva. Kapcsolja be, és próbálja újra.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
 };

@@ -23,6 +23,8 @@ const API_TEXTS: Record<ApiError['kind'], string> = {
   'no-server': 'outcome.server-unreachable',
   'bad-address': 'outcome.server-unreachable',
   'bad-response': 'outcome.server-error',
+  redirect: 'outcome.server-error',
+  'too-large': 'outcome.server-error',
 };
 
 const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], string>> = {

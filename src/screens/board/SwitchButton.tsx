@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
+import { drawnName } from '../../app/names';
 import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
@@ -37,7 +38,7 @@ export const BUTTON_BORDER_WIDTH = 1;
 
 /** The name a switch shows: its alias, or its stored name while the alias is unset or empty. */
 export function displayNameOf(item: Switch): string {
-  return item.alias || item.name || '';
+  return drawnName(item.alias || item.name);
 }
 
 type PressAction = 'toggle' | 'request access' | 'nothing';

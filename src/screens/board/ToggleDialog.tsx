@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
+import { drawnName } from '../../app/names';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
@@ -65,7 +66,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={drawnName(item.name)}>
         <View style={styles.heading}>
           <Icon
             name="door-open"
@@ -74,8 +75,8 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             color={TEXT_COLOR}
           />
           <View style={styles.names}>
-            <Text style={styles.switchName}>{item.name}</Text>
-            <Text style={styles.muted}>{controller?.name ?? ''}</Text>
+            <Text style={styles.switchName}>{drawnName(item.name)}</Text>
+            <Text style={styles.muted}>{drawnName(controller?.name)}</Text>
           </View>
         </View>
         <Text style={[styles.muted, styles.row]}>{localize('label.toggle-dialog')}</Text>

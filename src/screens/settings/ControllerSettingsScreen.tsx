@@ -4,6 +4,7 @@ import {
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
+import { drawnName } from '../../app/names';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
 import {
@@ -125,7 +126,7 @@ function basicSettings(
 
 function switchLink(item: Switch): FieldDescriptor {
   // A switch without a name still needs a row a person can press.
-  const name = item.name || item.id;
+  const name = drawnName(item.name) || item.id;
   return {
     type: 'link',
     name,
