@@ -120,7 +120,9 @@ describe('controller network screens against the device lab', () => {
       await field(app, 'Gateway').fill('192.168.77.1');
       await button(app, 'save').click();
 
-      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('WiFi settings saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
@@ -147,7 +149,7 @@ describe('controller network screens against the device lab', () => {
 
       await button(app, 'save').click();
       await app
-        .getByText('WiFisettings save failure, try to SAVE again')
+        .getByText('WiFisettings save failure, try to SAVE again', { exact: true })
         .waitFor({ timeout: COMMAND_MS });
       await app.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
       // Nothing covers the screen any more: the user can try again.
@@ -166,7 +168,9 @@ describe('controller network screens against the device lab', () => {
       await button(app, 'Wifi settings').click();
       await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
       await button(app, 'save').click();
-      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('WiFi settings saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
@@ -179,7 +183,9 @@ describe('controller network screens against the device lab', () => {
       await field(app, 'MQTT Port').fill('8883');
       await field(app, 'Server Code').fill('lab');
       await button(app, 'save').click();
-      await app.getByText('Server params saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('Server params saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 30_000 + COMMAND_MS });

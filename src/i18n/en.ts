@@ -210,6 +210,8 @@ export const en = {
   'outcome.ble-unknown':
     'The device cannot be reached over Bluetooth from this phone. Go near it so the app finds it.',
   'outcome.ble-off': 'Bluetooth is switched off. Turn it on and try again.',
+  'outcome.ble-not-reached':
+    'The device could not be reached over Bluetooth, so nothing was sent. Move closer and try again.',
   'outcome.ble-link':
     'The Bluetooth link broke off before the device answered. Check whether it acted, move closer and try again.',
   'outcome.ble-failed': 'The Bluetooth command failed. Try again.',

@@ -35,6 +35,11 @@ describe('failureTextKey', () => {
     ['Bluetooth off', new BleError(BLE_ERROR_KIND.ADAPTER, 'off'), 'outcome.ble-off'],
     ['a dropped link', new BleError(BLE_ERROR_KIND.DISCONNECTED, 'gone'), 'outcome.ble-link'],
     [
+      'a controller out of range',
+      new BleError(BLE_ERROR_KIND.CONNECTION_REFUSED, 'none'),
+      'outcome.ble-not-reached',
+    ],
+    [
       'an answer that does not open',
       new SecureChannelError(SECURE_CHANNEL_ERROR_KIND.CHUNK_REJECTED, 'x'),
       'outcome.ble-link',

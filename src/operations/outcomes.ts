@@ -34,7 +34,10 @@ const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], string>> = {
 };
 
 function bleTextKey(error: BleError): string {
-  return error.kind === BLE_ERROR_KIND.ADAPTER ? 'outcome.ble-off' : 'outcome.ble-link';
+  if (error.kind === BLE_ERROR_KIND.ADAPTER) return 'outcome.ble-off';
+  // Not connected at all: nothing reached the controller.
+  if (error.kind === BLE_ERROR_KIND.CONNECTION_REFUSED) return 'outcome.ble-not-reached';
+  return 'outcome.ble-link';
 }
 
 function deviceTextKey(error: DeviceCommandError): string {
