@@ -9,13 +9,12 @@ import {
   goBack,
   grantAccess,
   FOUND_WITHIN_MS,
+  outcomesSaid,
+  recordOutcomes,
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
 import type { Page } from 'playwright-core';
-
-/** What the app's status region says, as assistive technology finds it. */
-const told = (app: Page) => app.getByRole('status').innerText();
 
 // One lab at a time: each lab runs its controllers' cryptography on this machine.
 describe('controller screens against the device lab', () => {
@@ -244,19 +243,22 @@ describe('controller network screens against the device lab', () => {
       const written: string[] = [];
       app.on('console', (message) => written.push(message.text()));
       await grantAccess(journey, 'User');
+      await recordOutcomes(app);
       await button(app, GATE.switchName).click();
       await button(app, 'Setup switch to NFC').click();
-      await expect.poll(() => told(app)).toMatch(/^Gate: Hold an NFC tag to the phone/);
+      await expect
+        .poll(() => outcomesSaid(app))
+        .toContain('status: Gate: Hold an NFC tag to the phone to write this switch onto it.');
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await expect.poll(() => written.includes('Written')).toBe(true);
       await expect
-        .poll(() => told(app))
-        .toBe('Gate: The tag is written: reading it opens this switch.');
+        .poll(() => outcomesSaid(app))
+        .toContain('status: Gate: The tag is written: reading it opens this switch.');
 
       await goBack(app);
       await goBack(app);
       await button(app, 'Read NFC tag').click();
-      await expect.poll(() => told(app)).toBe('Hold an NFC tag to the phone.');
+      await expect.poll(() => outcomesSaid(app)).toContain('status: Hold an NFC tag to the phone.');
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await button(app, 'Open').click({ timeout: COMMAND_MS });
       await expect
@@ -272,11 +274,14 @@ describe('controller network screens against the device lab', () => {
   }) => {
     await runJourney('nfc-tag-refused', async (journey) => {
       const { app, labPage } = journey;
-      const alerted = () => app.getByRole('alert').innerText();
+      await recordOutcomes(app);
+      const said = (words: string) => expect.poll(() => outcomesSaid(app)).toContain(words);
       await button(app, GATE.controller).waitFor({ timeout: FOUND_WITHIN_MS });
       await button(app, 'Read NFC tag').click();
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
-      await expect.poll(alerted).toMatch(/^This tag names a switch this phone does not know\./);
+      await said(
+        'alert: This tag names a switch this phone does not know. Ask for access to it first.',
+      );
 
       // Learning the switch, and access to it, opens nothing.
       await grantAccess(journey, 'User');
@@ -285,7 +290,9 @@ describe('controller network screens against the device lab', () => {
 
       await button(app, 'Read NFC tag').click();
       await button(labPage, 'Present NFC tag of Side gate').click();
-      await expect.poll(alerted).toMatch(/^Side gate: You have no access to this switch yet\./);
+      await said(
+        "alert: Side gate: You have no access to this switch yet. Ask for access in its device's settings.",
+      );
       await expect(app.getByRole('dialog').count()).resolves.toBe(0);
     });
   });
