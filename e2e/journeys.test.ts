@@ -110,8 +110,8 @@ describe.concurrent('journeys against the device lab', () => {
       const log = app.getByLabel('Log', { exact: true });
       await pressTitle();
 
-      const rows = app.getByRole('button', { name: /Running command|Connected|Response recieved/ });
-      await rows.filter({ hasText: 'Response recieved' }).first().waitFor();
+      const rows = app.getByRole('button', { name: /Running command|Connected|Response received/ });
+      await rows.filter({ hasText: 'Response received' }).first().waitFor();
       await expect(rows.filter({ hasText: 'Running command' }).count()).resolves.toBeGreaterThan(0);
       const row = rows.filter({ hasText: 'Running command' }).first();
       await row.click();
@@ -121,7 +121,7 @@ describe.concurrent('journeys against the device lab', () => {
       // Opened from the board: back to the board.
       await app.getByRole('button', { name: 'Back', exact: true }).click();
       await log.waitFor({ state: 'detached' });
-      await expect(title.innerText()).resolves.toBe('Devices');
+      await expect(title.innerText()).resolves.toMatch(/^Devices/);
 
       // Opened from a settings screen: back to it, then back to the board.
       await app.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -132,7 +132,7 @@ describe.concurrent('journeys against the device lab', () => {
       await log.waitFor({ state: 'detached' });
       await expect(title.innerText()).resolves.toBe('Settings');
       await app.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect.poll(() => title.innerText()).toBe('Devices');
+      await expect.poll(() => title.innerText()).toMatch(/^Devices/);
 
       // Seven presses still open and close it.
       await pressTitle();

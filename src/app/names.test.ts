@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cutToUtf8Bytes, drawnName } from './names';
-
-describe('cutToUtf8Bytes', () => {
-  it.each([
-    ['Front gate', 12, 'Front gate'],
-    ['Kapubejáró ajtó', 11, 'Kapubejár'],
-    ['Garázskapu', 10, 'Garázskap'],
-    ['€€€€€', 12, '€€€€'],
-    ['€€€€€', 11, '€€€'],
-    ['🚪🚪🚪🚪', 12, '🚪🚪🚪'],
-    ['', 12, ''],
-  ])('cuts %j to %i bytes as %j, never inside a character', (text, bytes, cut) => {
-    expect(cutToUtf8Bytes(text, bytes)).toBe(cut);
-  });
-});
+import { drawnName } from './names';
 
 describe('drawnName', () => {
   it.each([

@@ -1,21 +1,3 @@
-function utf8Length(codePoint: number): number {
-  if (codePoint < 0x80) return 1;
-  if (codePoint < 0x800) return 2;
-  return codePoint < 0x10000 ? 3 : 4;
-}
-
-/** The longest start of the text that fits in `maxBytes` of UTF-8, cut between characters. */
-export function cutToUtf8Bytes(text: string, maxBytes: number): string {
-  let bytes = 0;
-  let end = 0;
-  for (const char of text) {
-    bytes += utf8Length(char.codePointAt(0) ?? 0);
-    if (bytes > maxBytes) break;
-    end += char.length;
-  }
-  return text.slice(0, end);
-}
-
 // Embedding, override and isolate controls and the directional marks: they reorder what is
 // drawn around them, so a name could pass for another or spill over its neighbours.
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;

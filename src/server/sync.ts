@@ -6,7 +6,6 @@ import {
   REMOVE_MORE_CONTROLLER,
   REMOVE_SERVER,
 } from '../app/entities';
-import { cutToUtf8Bytes } from '../app/names';
 import { getLocale } from '../app/settings';
 import type { AppState } from '../app/store';
 import type { Action, Dispatch, Operation } from '../app/types';
@@ -17,7 +16,8 @@ import {
   getSwitches,
   selectControllers,
 } from '../app/views';
-import { SetControllerDescriptionMapping, SetSwitchDescriptionMapping } from '../ble/commands';
+import { cutToUtf8Bytes } from '../ble/bytes';
+import { TEXT_FIELD_BYTES } from '../ble/commands';
 import { logger } from '../log/logger';
 import { fetchControllerData, getBaseUrl, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';
@@ -64,12 +64,10 @@ const BLUETOOTH_IDENTITY_FIELDS = ['publicStaticKey', 'deviceId'] as const;
 
 /** The bytes the controller holds of each name; a server's longer text is cut to them. */
 const CONTROLLER_TEXT_BYTES = {
-  name: SetControllerDescriptionMapping.request.mapping.name.length,
-  description: SetControllerDescriptionMapping.request.mapping.description.length,
+  name: TEXT_FIELD_BYTES.controllerName,
+  description: TEXT_FIELD_BYTES.controllerDescription,
 } as const;
-const SWITCH_TEXT_BYTES = {
-  name: SetSwitchDescriptionMapping.request.mapping.name.length,
-} as const;
+const SWITCH_TEXT_BYTES = { name: TEXT_FIELD_BYTES.switchName } as const;
 
 /**
  * A server's record of one of its own controllers or switches, as it may be stored: tied to

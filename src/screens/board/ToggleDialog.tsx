@@ -14,6 +14,7 @@ import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { switchName } from '../frame/switchName';
 
 export const CLOSE_AFTER_TOGGLE_MS = 900;
 
@@ -63,10 +64,11 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const [password, setPassword] = useState('');
   const closeAfter = useCloseAfterToggle();
   const { $rem } = getTheme();
+  const name = switchName(item, localize);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View style={styles.card} role="dialog" aria-modal aria-label={drawnName(item.name)}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={name}>
         <View style={styles.heading}>
           <Icon
             name="door-open"
@@ -75,7 +77,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             color={TEXT_COLOR}
           />
           <View style={styles.names}>
-            <Text style={styles.switchName}>{drawnName(item.name)}</Text>
+            <Text style={styles.switchName}>{name}</Text>
             <Text style={styles.muted}>{drawnName(controller?.name)}</Text>
           </View>
         </View>

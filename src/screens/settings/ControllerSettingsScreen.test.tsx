@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { setWifiSettings } from '../../ble/deviceCommands';
+import { keyFingerprint, setWifiSettings } from '../../ble/deviceCommands';
 import { DEVICE_ADMIN, KEEPER, SUPER_ADMIN, USER } from '../../ble/vocabularies';
 import { EDIT_CONTROLLER } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';
@@ -77,7 +77,7 @@ describe('ControllerSettingsScreen', () => {
       await openScreen({ granted: DEVICE_ADMIN, stored: { userLevel: DEVICE_ADMIN } })
     ).fixture;
     const sensor = screen.getByRole('combobox', { name: 'Sensor function' }) as HTMLSelectElement;
-    expect(sensor.selectedOptions[0]?.textContent).toBe('inputType.None');
+    expect(sensor.selectedOptions[0]?.textContent).toBe('None');
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
       target: { value: 'Back gate' },
@@ -129,12 +129,51 @@ describe('ControllerSettingsScreen', () => {
     });
   });
 
-  it('queries its rights over Bluetooth and shows the sections they open', async () => {
-    await openScreen({ granted: DEVICE_ADMIN, stored: { userLevel: USER } });
+  it('shows the key fingerprint; a look-alike is queried only once the person confirms it', async () => {
+    const { store, fixture } = await openScreen({
+      granted: DEVICE_ADMIN,
+      stored: { userLevel: USER, unconfirmed: true },
+    });
+    const fingerprint = await keyFingerprint(fixture.record.publicStaticKey ?? []);
+    expect(fingerprint).toMatch(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
+    expect(await screen.findByText(`Key fingerprint ${fingerprint}`)).toBeTruthy();
+
+    fireEvent.click(button('Request access'));
+    await act(() => Promise.resolve());
+    expect(store.getState().navigation.current).toBeNull();
+    expect(screen.getByRole('alert').textContent).toMatch(/only shares its name with one you know/);
+    fireEvent.click(button('Bluetooth query access rights'));
+    await act(() => Promise.resolve());
+    expect(fixture.central.stats().operations.connect).toBe(0);
+
+    fireEvent.click(button('Confirm and query this controller'));
+    await waitFor(() => expect(headings()).toEqual([BLE, BASIC, SWITCHES, NETWORK, INFO]));
+    expect(store.getState().controller.items[0]).toMatchObject({ unconfirmed: false });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('queries its rights over Bluetooth, shows the sections they open, and a rename there keeps the rest', async () => {
+    const { controller } = (
+      await openScreen({
+        granted: DEVICE_ADMIN,
+        stored: { userLevel: USER },
+        description: 'Street entrance',
+        inputType: 15,
+      })
+    ).fixture;
     expect(headings()).toEqual([BLE, SWITCHES]);
 
     fireEvent.click(button('Bluetooth query access rights'));
 
     await waitFor(() => expect(headings()).toEqual([BLE, BASIC, SWITCHES, NETWORK, INFO]));
+    const description = screen.getByRole('textbox', { name: 'Description' }) as HTMLInputElement;
+    expect(description.value).toBe('Street entrance');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: 'Yard gate' },
+    });
+    fireEvent.click(button('save'));
+
+    await waitFor(() => expect(controller.snapshot().name).toBe('Yard gate'));
+    expect(controller.snapshot()).toMatchObject({ description: 'Street entrance', inputType: 15 });
   });
 });

@@ -1,13 +1,17 @@
+import { useState } from 'react';
+
 import type { Controller, Server, Switch } from '../../app/entities';
 import {
   getControllerById,
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
-import { drawnName } from '../../app/names';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
+import type { ControllerEdit } from '../../operations/controllers';
 import {
+  confirmController,
   editController,
   getBLEDeviceDescription,
   readWifiSettings,
@@ -18,6 +22,10 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import type { Localize } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
+import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 
 type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
 
@@ -39,10 +47,30 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const switches = useView(getSwitchesByControllerId, controllerId);
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const rights = rightsOn(controller, server);
+  const fingerprint = useKeyFingerprint(controller.publicStaticKey);
+  // A controller found under a known one's name is queried only once the person confirms it.
+  const [asking, setAsking] = useState(false);
+  const queryRights = (): void => {
+    dispatch(
+      withOutcome(getBLEDeviceDescription(controller), 'outcome.rights-read', controller.name),
+    ).catch(toldAlready);
+  };
+  // A request for access carries the auth key too: it also waits for the person's word.
+  const askFirst = async (): Promise<void> => {
+    setAsking(true);
+    throw new Error('Controller not confirmed yet');
+  };
+  const confirmAndQuery = (): void => {
+    dispatch(confirmController(controllerId));
+    queryRights();
+  };
 
   const save = (values: GroupData | undefined): void => {
-    const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
+    // A row not shown (no sensor function without its right) keeps the stored value.
+    const { name, description, inputType } = controller;
+    const edit = { name, description, inputType, ...values, id: controller.id } as ControllerEdit;
     dispatch(withOutcome(editController(edit), 'outcome.saved', controller.name)).catch(
       toldAlready,
     );
@@ -50,22 +78,40 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
 
   const fields: FieldDescriptor[] = [
     { type: 'header', name: 'ble-action-header' },
+    ...(fingerprint
+      ? [
+          {
+            type: 'footer',
+            label: `${localize('controller.fingerprint')} ${fingerprint}`,
+            prominent: true,
+          },
+        ]
+      : []),
     {
       type: 'link',
       name: 'ble-access-request',
+      ...(controller.unconfirmed ? { beforeNavigate: askFirst } : {}),
       navigate: { screen: 'RegistrationScreen', params: { controllerId } },
     },
     {
       type: 'button',
       name: 'ble-refresh',
-      onPress: () =>
-        dispatch(
-          withOutcome(getBLEDeviceDescription(controller), 'outcome.rights-read', controller.name),
-        ).catch(toldAlready),
+      onPress: () => (controller.unconfirmed ? setAsking(true) : queryRights()),
     },
+    ...(asking && controller.unconfirmed
+      ? [
+          { type: 'footer', label: 'controller.confirm-question', alert: true },
+          {
+            type: 'button',
+            name: 'confirm-controller',
+            label: 'controller.confirm',
+            onPress: confirmAndQuery,
+          },
+        ]
+      : []),
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
-    ...switches.map(switchLink),
+    ...switches.map((item) => switchLink(item, localize)),
     ...(rights.may(device.SetWifiSettings)
       ? networkLinks(controller, () =>
           dispatch(withOutcome(readWifiSettings(controllerId), undefined, controller.name)),
@@ -99,6 +145,7 @@ function basicSettings(
       name: 'name',
       group,
       value: controller.name,
+      maxBytes: TEXT_FIELD_BYTES.controllerName,
       validate: { required: true, maxLength: 12 },
     },
     {
@@ -106,6 +153,7 @@ function basicSettings(
       name: 'description',
       group,
       value: controller.description,
+      maxBytes: TEXT_FIELD_BYTES.controllerDescription,
       validate: { required: true, maxLength: 17 },
     },
     ...(rights.may(device.SetInputType)
@@ -124,9 +172,8 @@ function basicSettings(
   ];
 }
 
-function switchLink(item: Switch): FieldDescriptor {
-  // A switch without a name still needs a row a person can press.
-  const name = drawnName(item.name) || item.id;
+function switchLink(item: Switch, localize: Localize): FieldDescriptor {
+  const name = switchName(item, localize);
   return {
     type: 'link',
     name,

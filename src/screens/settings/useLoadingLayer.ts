@@ -5,7 +5,7 @@ import type { Controller } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import type { OutcomeTone } from '../../app/outcome';
 import { logger } from '../../log/logger';
-import { readWifiStatus, setWifiSettings } from '../../operations/controllers';
+import { readWifiStatus, setWifiSettings, wifiPasswordMissing } from '../../operations/controllers';
 import { failureOutcome } from '../../operations/outcomes';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { useScreenTimers } from './useScreenTimers';
@@ -25,7 +25,8 @@ export type LoadingLayerControl = {
   readStatusThenHide(controllerId: string, ms: number): void;
   /**
    * Sends WiFi or server settings under the layer and reports the outcome's text key. Addresses
-   * that are not dotted quads are refused before anything is sent.
+   * that are not dotted quads, and a secured network without its password, are refused before
+   * anything is sent.
    */
   sendSettings(
     settings: Controller,
@@ -70,6 +71,10 @@ export function useLoadingLayer(): LoadingLayerControl {
       };
       if (!wifiAddressesValid(settings)) {
         tell('failure', 'wifi-step.address-invalid');
+        return;
+      }
+      if (wifiPasswordMissing(settings)) {
+        tell('failure', 'wifi-step.password-unknown');
         return;
       }
       setLoading(true);
