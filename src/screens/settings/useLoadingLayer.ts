@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
-import { showOutcomeAction } from '../../app/outcome';
-import type { OutcomeTone } from '../../app/outcome';
 import { logger } from '../../log/logger';
 import { readWifiStatus, setWifiSettings, wifiPasswordMissing } from '../../operations/controllers';
 import { failureOutcome } from '../../operations/outcomes';
@@ -64,17 +62,12 @@ export function useLoadingLayer(): LoadingLayerControl {
     hideAfter: (ms) => timers.later(ms, hide),
     readStatusThenHide,
     async sendSettings(settings, outcome, report) {
-      // The footer keeps the step's text; the frame says it where the person looks.
-      const tell = (tone: OutcomeTone, key: string): void => {
-        report(key);
-        dispatch(showOutcomeAction(tone, key, settings.name));
-      };
       if (!wifiAddressesValid(settings)) {
-        tell('failure', 'wifi-step.address-invalid');
+        report('wifi-step.address-invalid');
         return;
       }
       if (wifiPasswordMissing(settings)) {
-        tell('failure', 'wifi-step.password-unknown');
+        report('wifi-step.password-unknown');
         return;
       }
       setLoading(true);
@@ -83,14 +76,14 @@ export function useLoadingLayer(): LoadingLayerControl {
         await dispatch(setWifiSettings(settings));
       } catch (error) {
         if (!timers.isOpen()) return;
-        // The footer's step text, and in the frame why it failed and what to do.
+        // The footer reads out the step's text; the frame says why it failed and what to do.
         report(outcome.failure);
         dispatch(failureOutcome(error, settings.name));
         hide();
         return;
       }
       if (!timers.isOpen()) return;
-      tell('success', outcome.success);
+      report(outcome.success);
       readStatusThenHide(settings.id, outcome.followUpReadMs);
     },
   };
