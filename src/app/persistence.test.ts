@@ -44,6 +44,7 @@ describe('the app store', () => {
       'switch',
       'switchGroup',
       'progress',
+      'activity',
       'outcome',
     ]);
     expect(state).toMatchObject({
@@ -110,6 +111,7 @@ describe('persistence', () => {
       'controller',
       'switch',
       'switchGroup',
+      'activity',
     ]);
 
     const second = start(storage, first.credentialStore);
@@ -365,6 +367,7 @@ describe('persistence', () => {
           controller: { items: withoutCredentials(state.controller.items, ['password']) },
           switch: state.switch,
           switchGroup: state.switchGroup,
+          activity: state.activity,
         }),
       );
       const stored = JSON.parse((await credentialStore.getItem(CREDENTIALS_KEY)) ?? '{}');

@@ -1,5 +1,6 @@
 import { logger } from '../log/logger';
 import { platform } from '../platform';
+import { activityReducer } from './activity';
 import {
   controllerReducer,
   regcodeReducer,
@@ -25,6 +26,7 @@ const sliceReducers = {
   switch: switchReducer,
   switchGroup: switchGroupReducer,
   progress: progressReducer,
+  activity: activityReducer,
   outcome: outcomeReducer,
 };
 

@@ -17,6 +17,7 @@ import {
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
 } from '../app/entities';
+import { selectActivity } from '../app/activity';
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import { getSwitchById } from '../app/views';
@@ -42,7 +43,7 @@ import {
   showSwitchToggleDialogAction,
   toggleSwitch,
 } from './switches';
-import type { RegistrationFields } from './switches';
+import type { RegistrationFields, ToggleOutcome } from './switches';
 
 const SWITCH_ID = 'gate-1';
 const TOGGLE_LOGS = [
@@ -176,47 +177,64 @@ type Row = [
   ServerCase,
   'wifi' | 'ble' | 'none',
   string[],
+  ToggleOutcome,
   /** What the person is told, as a text key. */
   string,
 ];
 
-const SWITCHED = 'outcome.toggled';
-const FORBIDDEN = 'outcome.server-forbidden';
-const SERVER_ERROR = 'outcome.server-error';
+const TOLD_SWITCHED = 'outcome.toggled';
+const TOLD_FORBIDDEN = 'outcome.server-forbidden';
+const TOLD_SERVER_ERROR = 'outcome.server-error';
 
-// Mode, server case, which relay switched, the path's log lines, what the person is told.
+const WIFI_DONE: ToggleOutcome = { result: 'done', path: 'server' };
+const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1 };
+const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'refused' };
+const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
+const NO_PATH: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+
+// Mode, server case, which relay switched, the path's log lines, the outcome kept, the words.
 const MATRIX: Row[] = [
-  [undefined, 'success', 'wifi', WIFI_OK, SWITCHED],
-  [undefined, '403', 'none', WIFI_FAILED, FORBIDDEN],
-  [undefined, '500', 'ble', FELL_BACK, SWITCHED],
-  [undefined, 'time-out', 'ble', FELL_BACK, SWITCHED],
-  [undefined, 'no server', 'ble', [], SWITCHED],
-  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
-  ['fallback', 'success', 'wifi', WIFI_OK, SWITCHED],
-  ['fallback', '403', 'none', WIFI_FAILED, FORBIDDEN],
-  ['fallback', '500', 'ble', FELL_BACK, SWITCHED],
-  ['fallback', 'time-out', 'ble', FELL_BACK, SWITCHED],
-  ['fallback', 'no server', 'ble', [], SWITCHED],
-  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
-  ['wifi-only', 'success', 'wifi', WIFI_OK, SWITCHED],
-  ['wifi-only', '403', 'none', WIFI_FAILED, FORBIDDEN],
-  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR],
-  ['wifi-only', 'time-out', 'none', WIFI_FAILED, 'outcome.server-timeout'],
-  ['wifi-only', 'no server', 'ble', [], SWITCHED],
-  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR],
-  ['bt-only', 'success', 'ble', [], SWITCHED],
-  ['bt-only', '403', 'ble', [], SWITCHED],
-  ['bt-only', '500', 'ble', [], SWITCHED],
-  ['bt-only', 'time-out', 'ble', [], SWITCHED],
-  ['bt-only', 'no server', 'ble', [], SWITCHED],
-  ['bt-only', 'no deviceId', 'none', UNKNOWN, 'outcome.ble-unknown'],
+  [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  [undefined, '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  [undefined, '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  ['fallback', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  ['wifi-only', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
+  [
+    'wifi-only',
+    'time-out',
+    'none',
+    WIFI_FAILED,
+    { result: 'failed', path: 'server', reason: 'timeout' },
+    'outcome.server-timeout',
+  ],
+  ['wifi-only', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['bt-only', 'success', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', '403', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', '500', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'time-out', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'no deviceId', 'none', UNKNOWN, NO_PATH, 'outcome.ble-unknown'],
 ];
 
 describe('toggleSwitch', () => {
-  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, told) => {
+  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, kept, told) => {
     const item = await seed({ ...arrange(serverCase), mode });
 
-    await expect(store.dispatch(toggleSwitch({ ...item, name: 'Gate' }))).resolves.toBeUndefined();
+    await expect(store.dispatch(toggleSwitch({ ...item, name: 'Gate' }))).resolves.toEqual(kept);
+    expect(selectActivity(store.getState())).toEqual([
+      expect.objectContaining({ ...kept, switchId: SWITCH_ID, durationMs: expect.any(Number) }),
+    ]);
 
     expect(relayOnThroughServer()).toBe(relay === 'wifi');
     expect(relayOnOverBle()).toBe(relay === 'ble');
@@ -233,7 +251,11 @@ describe('toggleSwitch', () => {
     controller.disableRegistration(authKey);
     const item = await seed({ mode: 'bt-only' });
 
-    await store.dispatch(toggleSwitch(item));
+    await expect(store.dispatch(toggleSwitch(item))).resolves.toEqual({
+      result: 'refused',
+      path: 'bluetooth',
+      reason: 'refused',
+    });
 
     expect(relayOnOverBle()).toBe(false);
     expect(storedToggled()).toBe(false);

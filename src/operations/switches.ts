@@ -1,3 +1,5 @@
+import { recordActivity } from '../app/activity';
+import type { ActivityResult, FailureReason, TogglePath } from '../app/activity';
 import type { Controller, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_SWITCH,
@@ -7,6 +9,8 @@ import {
 } from '../app/entities';
 import { showOutcomeAction } from '../app/outcome';
 import { setUsername } from '../app/settings';
+import { shownSwitchName } from '../app/switchName';
+import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import {
   getControllerById,
@@ -16,11 +20,12 @@ import {
   getSwitchById,
 } from '../app/views';
 import * as device from '../ble/deviceCommands';
-import type { DateInput } from '../ble/deviceCommands';
+import type { DateInput, ToggleResult } from '../ble/deviceCommands';
 import { TEMPORARY } from '../ble/vocabularies';
 import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
+import { activityEntryOf, failureReasonOf } from './activity';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
 import { failureOutcome } from './outcomes';
 
@@ -74,53 +79,90 @@ function failureOf(work: Promise<unknown>): Promise<{ error: unknown } | null> {
 }
 
 /** A switch without its index cannot be named to its controller. */
-function toggleOverBle(controller: Controller, item: Switch): Promise<unknown> {
+function toggleOverBle(controller: Controller, item: Switch): Promise<ToggleResult> {
   if (item.index === undefined) return Promise.reject(new Error(`Switch ${item.id} has no index`));
   return device.toggleSwitch(controller, { index: item.index });
 }
 
-/**
- * Toggles the switch by its mode: through its server first unless "bt-only", then over
- * Bluetooth unless the server refused (403) or the mode is "wifi-only". Never fails: the
- * outcome shows in the progress display, in words, and in the diagnostic log.
- */
-export function toggleSwitch(item: Switch): Operation<Promise<void>> {
-  return async (dispatch, getState) => {
-    const state = getState();
-    const server = getServerById(state, item.serverId);
-    const controller = getControllerById(state, item.controllerId);
-    const mode = item.mode ?? 'fallback';
-    const subject = item.alias || item.name;
-    const succeeded = (): void => {
-      dispatch(saveSwitch({ ...item, toggled: true }));
-      dispatch(showOutcomeAction('success', 'outcome.toggled', subject));
-    };
-    const failed = (error: unknown): void => void dispatch(failureOutcome(error, subject));
+/** What one press came to, and the way it went. */
+export type ToggleOutcome = {
+  result: ActivityResult;
+  path?: TogglePath;
+  reason?: FailureReason;
+  timeLeft?: number;
+};
 
-    let serverFailure: { error: unknown } | null = null;
-    if (server && mode !== 'bt-only') {
-      logger.log('Toggling by wifi');
-      serverFailure = await failureOf(api.toggleSwitch(server, item.id));
-      if (!serverFailure) return succeeded();
-      logger.log('Wifi toggle failed');
-      if (api.httpStatusOf(serverFailure.error) === FORBIDDEN || mode === 'wifi-only') {
-        return failed(serverFailure.error);
-      }
-      logger.log('Trying fallback to BLE');
-    }
-    if (!controller?.deviceId) {
-      logger.log('BLE device is unknown');
-      // After a server failure, that failure is what the person can act on.
-      if (serverFailure) return failed(serverFailure.error);
-      dispatch(showOutcomeAction('failure', 'outcome.ble-unknown', subject));
-      return;
-    }
-    const bleFailure = await failureOf(toggleOverBle(controller, item));
-    if (bleFailure) {
-      logger.log('BLE SEM MENT');
-      return failed(bleFailure.error);
-    }
-    succeeded();
+/** The way a toggle of the switch tries first, if it has any. */
+export function firstTogglePath(state: AppState, item: Switch): TogglePath | undefined {
+  const server = getServerById(state, item.serverId);
+  if (server && (item.mode ?? 'fallback') !== 'bt-only') return 'server';
+  return getControllerById(state, item.controllerId)?.deviceId ? 'bluetooth' : undefined;
+}
+
+/** A toggle's outcome, with the failure it came to, which the person is told in words. */
+type Ran = { outcome: ToggleOutcome; error?: unknown };
+
+function failedOutcome(path: TogglePath, error: unknown): Ran {
+  const reason = failureReasonOf(error);
+  return { outcome: { result: reason === 'refused' ? 'refused' : 'failed', path, reason }, error };
+}
+
+/**
+ * One way after the other, never both at once: a toggle is not idempotent. Through the
+ * server first unless "bt-only", then over Bluetooth unless the server refused (403) or the
+ * mode is "wifi-only".
+ */
+async function runToggle(state: AppState, item: Switch): Promise<Ran> {
+  const mode = item.mode ?? 'fallback';
+  let ran: Ran = { outcome: { result: 'failed', reason: 'no-path' } };
+  if (firstTogglePath(state, item) === 'server') {
+    logger.log('Toggling by wifi');
+    const failure = await failureOf(api.toggleSwitch(getServerById(state, item.serverId), item.id));
+    if (!failure) return { outcome: { result: 'done', path: 'server' } };
+    logger.log('Wifi toggle failed');
+    ran = failedOutcome('server', failure.error);
+    if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return ran;
+    logger.log('Trying fallback to BLE');
+  }
+  const controller = getControllerById(state, item.controllerId);
+  if (!controller?.deviceId) {
+    logger.log('BLE device is unknown');
+    // After a server failure, that failure is what the person can act on.
+    return ran;
+  }
+  let timeLeft: number | undefined;
+  const failure = await failureOf(
+    toggleOverBle(controller, item).then((answer) => (timeLeft = answer.timeLeft)),
+  );
+  if (failure) {
+    logger.log('BLE SEM MENT');
+    return failedOutcome('bluetooth', failure.error);
+  }
+  return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
+}
+
+/** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
+function toldOutcome(item: Switch, { outcome, error }: Ran): Action {
+  const subject = shownSwitchName(item);
+  if (outcome.result === 'done') return showOutcomeAction('success', 'outcome.toggled', subject);
+  if (error === undefined) return showOutcomeAction('failure', 'outcome.ble-unknown', subject);
+  return failureOutcome(error, subject);
+}
+
+/**
+ * Toggles the switch by its mode and keeps what came of it in the activity history. Never
+ * fails: the outcome shows in the progress display, in words, in the history and in the
+ * diagnostic log.
+ */
+export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
+  return async (dispatch, getState) => {
+    const at = Date.now();
+    const ran = await runToggle(getState(), item);
+    const { outcome } = ran;
+    if (outcome.result === 'done') dispatch(saveSwitch({ ...item, toggled: true }));
+    dispatch(recordActivity(activityEntryOf(getState(), item, outcome, at)));
+    dispatch(toldOutcome(item, ran));
+    return outcome;
   };
 }
 

@@ -1,15 +1,19 @@
+import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
+import { createMemoryFiles } from './memory/memoryFiles';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
+  AppLinksPort,
   AppStatePort,
   BleCentral,
   BleDeviceChooser,
   CredentialStore,
+  FilePort,
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
@@ -27,6 +31,8 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  files: FilePort;
+  appLinks: AppLinksPort;
 };
 
 /**
@@ -47,6 +53,10 @@ export const platform: Platform = {
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
   nfc: createMemoryNfc(),
+  // Files saved or picked stay in memory until start-up wires the platform's own.
+  files: createMemoryFiles(),
+  // No link opened the app until start-up wires the platform's own.
+  appLinks: createMemoryAppLinks(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { Switch } from '../../app/entities';
+import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { confirmOpeningOf } from '../../operations/confirmation';
+import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
 import { getTheme } from '../../theme/theme';
@@ -21,6 +23,11 @@ const MODE_OPTIONS = [
   { value: 'wifi-only', label: 'wifi-only' },
   { value: 'bt-only', label: 'bt-only' },
 ];
+
+const CONFIRM_OPTIONS = (['never', 'when-far', 'always'] as const).map((value) => ({
+  value,
+  label: `confirm-opening.${value}`,
+}));
 
 /** Whether this phone writes NFC tags; unknown (false) until the port has answered. */
 function useTagWriting(subject: string | undefined): {
@@ -95,6 +102,13 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       onChange: (mode) => store({ mode: mode as Switch['mode'] }),
     },
     {
+      type: 'select',
+      name: 'confirmOpening',
+      options: CONFIRM_OPTIONS,
+      value: confirmOpeningOf(item),
+      onChange: (confirm) => store({ confirmOpening: confirm as ConfirmOpening }),
+    },
+    {
       type: 'switch',
       name: 'isHidden',
       value: item.isHidden ?? false,
@@ -112,6 +126,18 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: item.alias ?? item.name,
       onChange: (alias) => store({ alias: alias as string }),
     },
+    { type: 'header', name: 'shortcut.header' },
+    {
+      type: 'switch',
+      name: 'favourite',
+      label: 'shortcut.add',
+      value: item.favourite ?? false,
+      onChange: (favourite) => {
+        store({ favourite: favourite as boolean });
+        void dispatch(publishShortcutsAction());
+      },
+    },
+    { type: 'text', label: 'shortcut.link', value: shortcutLinkOf(item.id), disabled: true },
   ];
 
   return <SettingsForm fields={fields} />;
