@@ -6,6 +6,25 @@ import tseslint from 'typescript-eslint';
 // app/, ble/, server/ and operations/ hold the logic; they never reach React or the DOM.
 const logicLayers = ['src/app/**', 'src/ble/**', 'src/server/**', 'src/operations/**'];
 
+// Code the phone's bundle reaches: Hermes lacks these, so only the adapters behind the
+// platform layer (web, lab) and browser-only files may use them.
+const phoneReached = ['src/**/*.ts', 'src/**/*.tsx'];
+const phoneExempt = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.web.ts',
+  '**/*.web.tsx',
+  'src/platform/web/**',
+  'src/platform/lab/**',
+  'src/test/**',
+  'src/webApp.tsx',
+];
+const hermesLacks = 'The phone engine (Hermes) lacks it; reach it through src/platform.';
+const hermesLackedGlobals = ['TextDecoder', 'structuredClone'].map((name) => ({
+  name,
+  message: hermesLacks,
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -47,6 +66,22 @@ export default tseslint.config(
     },
   },
   {
+    files: phoneReached,
+    ignores: phoneExempt,
+    rules: {
+      'no-restricted-globals': ['error', ...hermesLackedGlobals],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='subtle']:matches([object.name='crypto'], [object.property.name='crypto'])",
+          message: hermesLacks,
+        },
+        { selector: "MetaProperty[meta.name='import']", message: hermesLacks },
+      ],
+    },
+  },
+  {
     files: logicLayers,
     ignores: ['**/*.test.ts'],
     rules: {
@@ -59,7 +94,15 @@ export default tseslint.config(
           })),
         },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'indexedDB'],
+      // Flat config keeps one list per rule: the logic layers repeat the phone's.
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'indexedDB',
+        ...hermesLackedGlobals,
+      ],
     },
   },
 );

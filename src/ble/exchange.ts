@@ -67,12 +67,23 @@ function reportProgress(id: string, progress: number, description: string): void
   progressBus.emit(EVENT_TYPES.PROGRESS_CHANGE, { id, progress, description });
 }
 
-/** Waits for the work, or fails at once with the signal's reason when it aborts. */
+/**
+ * Why a stopped call fails. React Native's `AbortController` drops the reason given to
+ * `abort`, so a signal without one still fails with an error of the exchange.
+ */
+function abortReason(signal: AbortSignal): unknown {
+  return (
+    signal.reason ??
+    new ExchangeError(EXCHANGE_ERROR_KIND.TIMEOUT, 'The exchange was stopped before it ended')
+  );
+}
+
+/** Waits for the work, or fails at once when the signal aborts. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
-  if (signal.aborted) return Promise.reject(signal.reason);
+  if (signal.aborted) return Promise.reject(abortReason(signal));
   return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(signal.reason);
+    const onAbort = (): void => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
@@ -354,13 +365,14 @@ async function runCommand<M extends CommandMapping>(
   });
   const abort = new AbortController();
   const deadline = Date.now() + mapping.timeout;
+  // Kept here, not only in the signal: React Native's signal forgets the reason it is given.
+  let timedOut: ExchangeError | null = null;
   const timer = setTimeout(() => {
-    abort.abort(
-      new ExchangeError(
-        EXCHANGE_ERROR_KIND.TIMEOUT,
-        `Command ${request[0]} timed out after ${mapping.timeout} ms`,
-      ),
+    timedOut = new ExchangeError(
+      EXCHANGE_ERROR_KIND.TIMEOUT,
+      `Command ${request[0]} timed out after ${mapping.timeout} ms`,
     );
+    abort.abort(timedOut);
   }, mapping.timeout);
   try {
     const response = await sendCommand(deviceId, request, publicStaticKey, progressId, {
@@ -370,7 +382,8 @@ async function runCommand<M extends CommandMapping>(
     const record = decodeResponse(response, mapping);
     progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
     return record;
-  } catch (error) {
+  } catch (caught) {
+    const error = timedOut ?? caught;
     progressBus.emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
     throw error;
   } finally {

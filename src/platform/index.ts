@@ -27,6 +27,8 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
+  webCrypto: () => SubtleCrypto | null;
 };
 
 /**
@@ -47,6 +49,9 @@ export const platform: Platform = {
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
   nfc: createMemoryNfc(),
+  // Looked up at each call, like fetch; the phone's engine has none unless native crypto is wired.
+  // eslint-disable-next-line no-restricted-syntax -- the one place that reaches the global
+  webCrypto: () => globalThis.crypto?.subtle ?? null,
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {
