@@ -41,6 +41,12 @@ export default tseslint.config(
     },
   },
   {
+    // The phone's build configurations are CommonJS: the package is an ES module package.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.ts'],
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'error' },
   },

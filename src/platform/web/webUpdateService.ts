@@ -1,3 +1,4 @@
+import { afterBackground } from '../afterBackground';
 import { UPDATE_STATUS } from '../types';
 import type {
   AppStatePort,
@@ -79,20 +80,9 @@ export function createWebUpdateService(options: WebUpdateServiceOptions): Update
     { minimumBackgroundDuration }: UpdateSyncOptions,
   ) {
     stopWaitingForSuspend?.();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const follow = (state: string): void => {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      if (state === 'background') {
-        timer = setTimeout(() => switchTo(worker), minimumBackgroundDuration * 1000);
-      }
-    };
-    const unsubscribe = appState.addChangeListener(follow);
-    follow(appState.currentState());
-    stopWaitingForSuspend = () => {
-      unsubscribe();
-      if (timer) clearTimeout(timer);
-    };
+    stopWaitingForSuspend = afterBackground(appState, minimumBackgroundDuration, () =>
+      switchTo(worker),
+    );
   }
 
   async function check(
