@@ -26,7 +26,9 @@ const hermesLackedGlobals = ['TextDecoder', 'structuredClone'].map((name) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
+  {
+    ignores: ['dist/**', 'build/**', 'android/**', 'ios/**', 'node_modules/**', 'e2e/artifacts/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -51,7 +53,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'error' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**', 'scripts/**'],
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'off', 'no-console': 'off' },
   },
   {

@@ -31,10 +31,14 @@ export function buildPhoneBundle(platform: PhonePlatform): PhoneBundle {
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   // The flags React Native's release build passes to hermesc.
-  execFileSync(HERMESC, ['-emit-binary', '-O', '-max-diagnostic-width=80', '-w', '-out', bytecode, js], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    HERMESC,
+    ['-emit-binary', '-O', '-max-diagnostic-width=80', '-w', '-out', bytecode, js],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
   return { js, bytecode, jsBytes: statSync(js).size, bytecodeBytes: statSync(bytecode).size };
 }
 
@@ -48,5 +52,7 @@ if (process.argv[1] === import.meta.filename) {
   }
   const bundle = buildPhoneBundle(platform as PhonePlatform);
   console.log(`${platform} JS bundle: ${megabytes(bundle.jsBytes)} (${bundle.js})`);
-  console.log(`${platform} Hermes bytecode: ${megabytes(bundle.bytecodeBytes)} (${bundle.bytecode})`);
+  console.log(
+    `${platform} Hermes bytecode: ${megabytes(bundle.bytecodeBytes)} (${bundle.bytecode})`,
+  );
 }
