@@ -33,8 +33,7 @@ describe('over-the-air updates on @hot-updater/react-native', () => {
     vi.useFakeTimers();
     try {
       const appState = createMemoryAppState();
-      let fake!: ReturnType<typeof fakeHotUpdater>;
-      fake = fakeHotUpdater({
+      const fake: ReturnType<typeof fakeHotUpdater> = fakeHotUpdater({
         updateBundle: async () => {
           fake.progress({
             artifactType: 'archive',
