@@ -99,7 +99,8 @@ describe('the Bluetooth central on react-native-ble-plx', () => {
     const { manager, raw } = fakeManager();
     const listener = vi.fn();
     createNativeBleCentral(manager).startScan(['svc'], { allowDuplicates: false }, listener);
-    const onDevice = raw.startDeviceScan.mock.calls[0]?.[2] as (e: null, d: unknown) => void;
+    const [[, , onDevice]] = vi.mocked(raw.startDeviceScan as BlePlxManager['startDeviceScan']).mock
+      .calls as unknown as [[unknown, unknown, (error: null, device: unknown) => void]];
     onDevice(null, { id: 'd', localName: null, name: 'Front gate', rssi: -60, serviceUUIDs: null });
     expect(listener).toHaveBeenCalledWith(null, {
       id: 'd',
