@@ -3,45 +3,16 @@
  * Native 0.81 (HERMES_BIN), booted with stand-ins for the native modules and driven through
  * a toggle against a virtual controller. Skipped, and says so, without HERMES_BIN.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import type * as Babel from '@babel/core';
-import { build } from 'esbuild';
-
 import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/secureChannel';
-import { buildPhoneBundle, HERMESC } from '../bundlePhone';
+import { buildPhoneBundle } from '../bundlePhone';
+import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';
 
-const ROOT = join(import.meta.dirname, '../..');
-const OUT = join(ROOT, 'build/hermes');
+const OUT = join(import.meta.dirname, '../../build/hermes');
 const RUN_LIMIT_MS = 180_000;
-
-/** The host script, bundled and lowered to what Hermes compiles. */
-async function buildHost(): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(import.meta.dirname, 'entry.ts')],
-    bundle: true,
-    format: 'iife',
-    // Hermes compiles no async functions or classes: esbuild lowers the first, Babel the second.
-    target: 'es2016',
-    write: false,
-    logLevel: 'error',
-  });
-  const babelPreset = join(ROOT, 'node_modules/@react-native/babel-preset');
-  const require = createRequire(join(babelPreset, 'package.json'));
-  const babel = require('@babel/core') as typeof Babel;
-  const lowered = babel.transformSync(bundled.outputFiles[0]?.text ?? '', {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins: [require.resolve('@babel/plugin-transform-classes')],
-  });
-  if (!lowered?.code) throw new Error('The host script could not be lowered for Hermes');
-  return lowered.code;
-}
 
 type CheckResult = {
   failure?: string;
@@ -87,16 +58,13 @@ async function main(): Promise<void> {
   const script = join(OUT, 'check.js');
   writeFileSync(
     script,
-    [await buildHost(), readFileSync(bundle.js, 'utf8'), '__runHermesCheck();'].join('\n;\n'),
+    [
+      await hermesScript(join(import.meta.dirname, 'entry.ts')),
+      readFileSync(bundle.js, 'utf8'),
+      '__runHermesCheck();',
+    ].join('\n;\n'),
   );
-  const bytecode = join(OUT, 'check.hbc');
-  execFileSync(HERMESC, ['-emit-binary', '-O', '-w', '-out', bytecode, script], {
-    stdio: 'inherit',
-  });
-  const run = spawnSync(hermes, ['-Xmicrotask-queue', bytecode], {
-    encoding: 'utf8',
-    timeout: RUN_LIMIT_MS,
-  });
+  const run = runInHermes(hermes, script, RUN_LIMIT_MS);
   const line = run.stdout.split('\n').find((text) => text.startsWith('hermes-check: '));
   if (!line) {
     throw new Error(`The VM gave no result (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
