@@ -1,6 +1,7 @@
 import type { HotUpdater, HotUpdaterProgressEvent } from '@hot-updater/react-native';
 
 import { afterBackground } from '../afterBackground';
+import { oneSyncAtATime } from '../oneSyncAtATime';
 import { UPDATE_STATUS } from '../types';
 import type {
   AppStatePort,
@@ -8,6 +9,7 @@ import type {
   ReleaseDescription,
   UpdateService,
   UpdateStatus,
+  UpdateSyncOptions,
 } from '../types';
 
 /** The part of @hot-updater/react-native the service uses. */
@@ -52,11 +54,10 @@ export function createNativeUpdateService({
   appState,
   appVersion,
 }: NativeUpdateServiceOptions): UpdateService {
-  let checking: Promise<UpdateStatus> | null = null;
   let stopWaitingForSuspend: (() => void) | null = null;
 
   async function check(
-    minimumBackgroundDuration: number,
+    { minimumBackgroundDuration }: UpdateSyncOptions,
     onStatus: (status: UpdateStatus) => void,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<UpdateStatus> {
@@ -88,16 +89,7 @@ export function createNativeUpdateService({
   }
 
   return {
-    sync({ minimumBackgroundDuration }, onStatus, onProgress) {
-      if (checking) {
-        onStatus(UPDATE_STATUS.SYNC_IN_PROGRESS);
-        return checking;
-      }
-      checking = check(minimumBackgroundDuration, onStatus, onProgress).finally(() => {
-        checking = null;
-      });
-      return checking;
-    },
+    sync: oneSyncAtATime(check),
     async getRunningRelease(): Promise<ReleaseDescription | null> {
       // The bundle built into the app bears the smallest id; an update's id is its label.
       const bundleId = hotUpdater.getBundleId();
