@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -137,5 +137,41 @@ describe('the lab', () => {
     expect(ids(other)).not.toEqual(ids(lab));
     again.stop();
     other.stop();
+  });
+});
+
+describe('a request the client gives up', () => {
+  /** Posts half a body, then drops the connection, as a page closed mid-request does. */
+  async function abandonedRequest(): Promise<void> {
+    const url = `http://127.0.0.1:${server.port}/api/v1/public/get-authkey-accesses`;
+    const req = request(url, { method: 'POST', headers: { 'content-length': '100' } });
+    req.on('error', () => undefined);
+    req.write('{"authKey":');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    req.destroy();
+  }
+
+  it.each([
+    ['while its body comes in', false],
+    ['while the slow server holds the answer', true],
+  ])('is one quiet line of the event log, %s', async (_when, slow) => {
+    lab.act({ action: 'setFault', fault: 'serverSlow', on: slow });
+    const before = lab.world.events.recent().length;
+    await abandonedRequest();
+    const lines = async () =>
+      lab.world.events
+        .recent()
+        .slice(before)
+        .filter((event) => event.text.startsWith('Server: POST'));
+    await expect.poll(lines).toHaveLength(1);
+    expect(await lines()).toEqual([
+      expect.objectContaining({
+        level: 'info',
+        text: 'Server: POST /api/v1/public/get-authkey-accesses → the client went away',
+      }),
+    ]);
+    expect(lab.world.events.recent().filter((event) => event.level === 'error')).toEqual(
+      slow ? [expect.objectContaining({ text: expect.stringMatching(/^Fault on/) })] : [],
+    );
   });
 });

@@ -80,7 +80,12 @@ export async function createLab(options: LabOptions): Promise<Lab> {
   function logRequest(req: IncomingMessage, res: ServerResponse): void {
     // The path names switches and controllers only; bodies carry keys and are never logged.
     const path = new URL(req.url ?? '/', 'http://lab.invalid').pathname;
-    res.on('finish', () => {
+    res.on('close', () => {
+      // A client that gave up (its own time limit, a closed page) is no failure of the server.
+      if (!res.writableFinished) {
+        world.events.add(`Server: ${req.method} ${path} → the client went away`);
+        return;
+      }
       const level = res.statusCode >= 500 ? 'error' : 'info';
       world.events.add(`Server: ${req.method} ${path} → ${res.statusCode}`, level);
     });
@@ -101,7 +106,7 @@ export async function createLab(options: LabOptions): Promise<Lab> {
     if (faults.serverSlow) {
       const timer = setTimeout(() => {
         slowTimers.delete(timer);
-        reference(req, res);
+        if (!res.destroyed) reference(req, res);
       }, SLOW_SERVER_DELAY_MS);
       slowTimers.add(timer);
       return;

@@ -3,6 +3,7 @@
  */
 import { readSettings, SettingsError, HELP } from './settings';
 import { PortTakenError, startLab } from './startLab';
+import { stopOnSignals } from './stopOnSignals';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
@@ -19,21 +20,12 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    process.stdout.write('Stopping the device lab...\n');
-    running.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('The lab did not stop cleanly:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(process, {
+    close: () => running.close(),
+    exit: (code) => process.exit(code),
+    write: (text) => process.stdout.write(text),
+    reportFailure: (error) => console.error('The lab did not stop cleanly:', error),
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,18 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { RequestListener, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
-import { contentSecurityPolicy } from '../src/platform/web/contentSecurityPolicy';
+import { contentSecurityPolicyHeader } from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
 import { attachSocketEndpoint } from './bridge/socketEndpoint';
+import { FOREIGN_HOST_TEXT, isLoopbackHost, loopbackOrigins } from './loopbackHosts';
 import { PAGE_SOCKET_PATH, pageActionSchema } from './page/pageProtocol';
 import type { PageMessage } from './page/pageProtocol';
 import { parseMessage } from '../src/platform/lab/bridgeProtocol';
@@ -55,29 +56,51 @@ function listen(server: Server, port: number, setting: 'appPort' | 'labPort'): P
   });
 }
 
-function closeServer(server: Server): Promise<void> {
-  return new Promise((done) => {
-    if (!server.listening) {
-      done();
-      return;
-    }
-    server.close(() => done());
-    server.closeAllConnections();
+/**
+ * Tracks every connection of the server, upgraded ones too: a stop must not wait for a
+ * browser's keep-alive connections or open sockets (Vite's live reload among them).
+ */
+function closable(server: Server): () => Promise<void> {
+  const connections = new Set<Socket>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
   });
+  return () =>
+    new Promise((done) => {
+      if (!server.listening) {
+        done();
+        return;
+      }
+      server.close(() => done());
+      for (const socket of connections) socket.destroy();
+    });
 }
 
-/** Origins a browser may give for a loopback port. */
-const loopbackOrigins = (port: number): string[] => [
-  `http://${HOST}:${port}`,
-  `http://localhost:${port}`,
-];
+/** Answers only requests that name the port's own loopback host; 403 for any other. */
+function ownHostOnly(port: () => number, handler: RequestListener): RequestListener {
+  return (req, res) => {
+    if (isLoopbackHost(req.headers.host, port())) {
+      handler(req, res);
+      return;
+    }
+    req.resume();
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end(FOREIGN_HOST_TEXT);
+  };
+}
 
 /**
  * The app's policy, sent with everything of the app's origin: the dev server's modules come
- * from there, and its live-reload socket and the bridge ride on the same port.
+ * from there, and its live-reload socket and the bridge ride on the same port. A policy's
+ * source cannot name an IPv6 address; on [::1], 'self' alone covers its sockets.
  */
 const appPolicy = (port: number): string =>
-  contentSecurityPolicy(loopbackOrigins(port).map((origin) => origin.replace(/^http:/, 'ws:')));
+  contentSecurityPolicyHeader(
+    loopbackOrigins(port)
+      .filter((origin) => !origin.includes('['))
+      .map((origin) => origin.replace(/^http:/, 'ws:')),
+  );
 
 /**
  * Starts the lab in this process on loopback: the app (Vite in middleware mode), the
@@ -88,6 +111,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
   // Both servers come first: Vite's live-reload socket rides on the app's own port.
   const appServer = createServer();
   const labServer = createServer();
+  const closeServers = [closable(appServer), closable(labServer)];
   const vite: ViteDevServer = await createViteServer({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -139,8 +163,19 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
     );
   };
 
-  appServer.on('request', appHandler);
-  labServer.on('request', labHandler);
+  appServer.on(
+    'request',
+    ownHostOnly(() => appPort, appHandler),
+  );
+  labServer.on(
+    'request',
+    ownHostOnly(() => labPort, labHandler),
+  );
+  const socketChecks = (port: () => number, name: string) => ({
+    isAllowedHost: (host: string | undefined) => isLoopbackHost(host, port()),
+    onSocketError: (error: Error) =>
+      lab.world.events.add(`${name} socket closed: ${error.message}`, 'error'),
+  });
   const bridge = attachSocketEndpoint(
     appServer,
     BRIDGE_PATH,
@@ -150,6 +185,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       socket.on('message', (data) => session.receive(String(data)));
       socket.on('close', () => session.close());
     },
+    socketChecks(() => appPort, 'Bridge'),
   );
   const pageSockets = new Set<(message: PageMessage) => void>();
   const page = attachSocketEndpoint(
@@ -174,6 +210,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
       });
       socket.on('close', () => pageSockets.delete(send));
     },
+    socketChecks(() => labPort, 'Lab page'),
   );
 
   // The page hears of every change: events as they happen, the view when it differs.
@@ -196,7 +233,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
     bridge.close();
     page.close();
     lab.stop();
-    await Promise.all([closeServer(appServer), closeServer(labServer)]);
+    await Promise.all(closeServers.map((closeServer) => closeServer()));
     await vite.close();
   }
 

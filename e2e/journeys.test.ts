@@ -65,11 +65,11 @@ describe.concurrent('journeys against the device lab', () => {
   it('the log view opens after seven presses on the title and shows the Bluetooth exchange', async () => {
     await runJourney('log-view', async ({ app }) => {
       await seesNearControllers(app);
-      const title = app.getByRole('button', { name: 'Devices', exact: true });
+      const title = app.getByRole('button', { name: 'Devices – Controllers', exact: true });
       for (let press = 0; press < 7; press += 1) await title.click();
 
-      const rows = app.getByRole('button', { name: /Running command|Connected|Response recieved/ });
-      await rows.filter({ hasText: 'Response recieved' }).first().waitFor();
+      const rows = app.getByRole('button', { name: /Running command|Connected|Response received/ });
+      await rows.filter({ hasText: 'Response received' }).first().waitFor();
       await expect(rows.filter({ hasText: 'Running command' }).count()).resolves.toBeGreaterThan(0);
     });
   });

@@ -51,7 +51,9 @@ describe.concurrent('settings journeys against the device lab', () => {
   }) => {
     await runJourney('settings-language', async ({ app }) => {
       await openSettings(app);
-      await app.getByRole('combobox', { name: 'Select language' }).selectOption('hu');
+      await app
+        .getByRole('combobox', { name: 'Select language' })
+        .selectOption({ label: 'Magyar' });
       await app.getByRole('heading', { name: 'Beállítások' }).waitFor();
       await app.getByRole('combobox', { name: 'Nyelv kiválasztása' }).waitFor();
       expect(await button(app, 'Szerverkapcsolatok').isVisible()).toBe(true);
@@ -59,7 +61,9 @@ describe.concurrent('settings journeys against the device lab', () => {
       await app.getByRole('tab', { name: 'Vezérlők' }).waitFor();
 
       await button(app, 'Beállítások').click();
-      await app.getByRole('combobox', { name: 'Nyelv kiválasztása' }).selectOption('en');
+      await app
+        .getByRole('combobox', { name: 'Nyelv kiválasztása' })
+        .selectOption({ label: 'English' });
       await app.getByRole('heading', { name: 'Settings' }).waitFor();
       expect(await button(app, 'Server connections').isVisible()).toBe(true);
       await button(app, 'Back').click();

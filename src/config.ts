@@ -7,6 +7,8 @@ export type AppConfig = {
   hostedServiceDomain: string;
   /** Time limit of one request to a server, answer body included, in milliseconds. */
   serverRequestTimeoutMs: number;
+  /** The longest answer taken from a server; a longer one fails and nothing of it is kept. */
+  serverAnswerLimitBytes: number;
   /** The controller's GATT layout and link settings of the Bluetooth exchange. */
   ble: BleGattConfig;
   /** Dotted IPv4 address of the preset certificate server offered in the simple mode. */
@@ -37,6 +39,8 @@ export type BleGattConfig = {
 export const appConfig: AppConfig = {
   hostedServiceDomain: 'relay-cloud.example',
   serverRequestTimeoutMs: 3000,
+  // Far above an accesses answer for hundreds of controllers, far below a slow start.
+  serverAnswerLimitBytes: 1024 * 1024,
   ble: {
     serviceUUID: '0000190f-0000-1000-8000-00805f9b34fb',
     // Three slices of 20 bytes hold the 49-byte compressed key.

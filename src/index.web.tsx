@@ -1,5 +1,7 @@
-// The stored state and the lab's answer are asked for first, and the app's code is run in a
-// task of its own: their answers come in while it is evaluated, not only after it.
+// A framed app stops before anything is read or drawn. The stored state and the lab's answer
+// are asked for next, and the app's code is run in a task of its own: their answers come in
+// while it is evaluated, not only after it.
+import './platform/web/refuseFraming';
 import './platform/web/earlyStart';
 
 import('./webApp').catch((error: unknown) => {

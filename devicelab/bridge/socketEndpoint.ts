@@ -11,6 +11,19 @@ export type SocketEndpoint = {
   close(): void;
 };
 
+export type SocketEndpointChecks = {
+  /** Whether the upgrade's Host header names this server; any host when not given. */
+  isAllowedHost?: (host: string | undefined) => boolean;
+  /** Hears why a socket was closed on its client: an oversize or malformed frame. */
+  onSocketError?: (error: Error) => void;
+};
+
+/** Refuses an upgrade; a client that resets meanwhile must not end the process. */
+function refuse(socket: Duplex, status: string): void {
+  socket.on('error', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+}
+
 /**
  * A WebSocket endpoint at one path of an HTTP server, for pages of one origin only: a
  * page of any other site the browser has open cannot drive the lab.
@@ -20,17 +33,27 @@ export function attachSocketEndpoint(
   path: string,
   isAllowedOrigin: (origin: string) => boolean,
   onSocket: (socket: WebSocket) => void,
+  checks: SocketEndpointChecks = {},
 ): SocketEndpoint {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const { isAllowedHost = () => true } = checks;
+  const onSocketError =
+    checks.onSocketError ??
+    ((error: Error) => console.error(`The socket at ${path} was closed: ${error.message}`));
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const { pathname } = new URL(req.url ?? '/', 'http://lab.invalid');
     if (pathname !== path) return;
-    if (!isAllowedOrigin(req.headers.origin ?? '')) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    if (!isAllowedHost(req.headers.host) || !isAllowedOrigin(req.headers.origin ?? '')) {
+      refuse(socket, '403 Forbidden');
       return;
     }
-    sockets.handleUpgrade(req, socket, head, onSocket);
+    sockets.handleUpgrade(req, socket, head, (client) => {
+      // The socket closes itself on a bad frame (1009 too large, 1002/1007 malformed); the
+      // error is only heard, as an unheard one would end the whole process.
+      client.on('error', onSocketError);
+      onSocket(client);
+    });
   };
   server.on('upgrade', onUpgrade);
 

@@ -12,6 +12,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away before its request was read: nothing to answer, no server failure. */
+export class RequestAbortedError extends Error {
+  override readonly name = 'RequestAbortedError';
+}
+
+const isAbort = (error: NodeJS.ErrnoException): boolean => error.code === 'ECONNRESET';
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -51,7 +58,9 @@ function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', (error) =>
+      reject(isAbort(error) ? new RequestAbortedError('The client went away') : error),
+    );
   });
 }
 

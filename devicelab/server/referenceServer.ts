@@ -14,7 +14,7 @@ import type {
   SwitchDetails,
   WifiSettings,
 } from './controllers';
-import { HttpError, readJsonObject, sendJson } from './httpJson';
+import { HttpError, readJsonObject, RequestAbortedError, sendJson } from './httpJson';
 import { sameSecret } from './sameSecret';
 import { createTokenSigner } from './token';
 import type { TokenClaims } from './token';
@@ -330,6 +330,7 @@ export function createReferenceApi(options: ReferenceApiOptions): RequestListene
     answer(req).then(
       (body) => sendJson(res, 200, body ?? {}),
       (error: unknown) => {
+        if (error instanceof RequestAbortedError) return;
         if (error instanceof HttpError) {
           const headers: Record<string, string> =
             error.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on the PATH. */
 export function findChromium(): string {
@@ -32,5 +32,19 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       '--disable-sync',
       ...extraArgs,
     ],
+  });
+}
+
+/**
+ * Makes the page's policy violations console errors: Chromium reports them only as page
+ * events (a swallowed `new Function` among them), never as console lines.
+ */
+export async function reportPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.sourceFile}`,
+      ),
+    );
   });
 }

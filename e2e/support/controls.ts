@@ -45,13 +45,16 @@ export async function queryRights(app: Page): Promise<void> {
  * Asks for access to the gate at the given level from the controller's settings, has the
  * lab approve it, and reads the new rights: the settings screen then shows what they allow.
  */
-export async function grantAccess({ app, labPage }: Journey, level = 'DeviceAdmin'): Promise<void> {
+export async function grantAccess(
+  { app, labPage }: Journey,
+  level = 'Device admin',
+): Promise<void> {
   await openControllerSettings(app, GATE.controller);
   // The controller's switches become known with its description.
   await queryRights(app);
   await button(app, 'Request access').click();
   await field(app, 'User name').fill(USER_NAME);
-  await app.getByRole('combobox', { name: 'userLevel' }).selectOption({ label: level });
+  await app.getByRole('combobox', { name: 'Access level' }).selectOption({ label: level });
   await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
   await button(app, 'save').click();
   await button(app, 'Request access').waitFor({ timeout: COMMAND_MS });

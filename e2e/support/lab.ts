@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startLab } from '../../devicelab/startLab';
 import type { RunningLab } from '../../devicelab/startLab';
-import { launchChromium } from './browser';
+import { launchChromium, reportPolicyViolations } from './browser';
 
 export const ADMIN = { email: 'admin@lab.localhost', password: 'e2e-admin-pass' };
 const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
@@ -55,6 +55,7 @@ export async function runJourney(name: string, steps: (journey: Journey) => Prom
       page.on('pageerror', (error) => console.push(`${label} page error: ${error.message}`));
     }
     const policyViolations: string[] = [];
+    await reportPolicyViolations(app);
     app.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
     });

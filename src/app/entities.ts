@@ -3,7 +3,7 @@ import { noteReplaced } from './listChanges';
 import type { Action, SliceReducer } from './types';
 
 /** Records are open field sets: only the fields below are read, others are kept as they came. */
-type OpenRecord = { [field: string]: unknown };
+export type OpenRecord = { [field: string]: unknown };
 
 export type Server = OpenRecord & {
   id: string;

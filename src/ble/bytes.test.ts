@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fromBase64, toBase64 } from './bytes';
+import { cutToUtf8Bytes, fromBase64, toBase64, utf8Encode, utf8Length } from './bytes';
 
 describe('Base64', () => {
   it('round-trips every byte value with padding', () => {
@@ -12,5 +12,28 @@ describe('Base64', () => {
   it('fails clearly on values that are no bytes and on texts that are not Base64', () => {
     expect(() => toBase64([1, 256])).toThrow(/no byte at 1/);
     expect(() => fromBase64('a*b')).toThrow('Not a Base64 text');
+  });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'Gate', 'é', 'Kapu – é', '€', '🚪', 'a\uD800b'])(
+    '%j counts the bytes utf8Encode writes',
+    (text) => {
+      expect(utf8Length(text)).toBe(utf8Encode(text).length);
+    },
+  );
+});
+
+describe('cutToUtf8Bytes', () => {
+  it.each([
+    ['Front gate', 12, 'Front gate'],
+    ['Kapubejáró ajtó', 11, 'Kapubejár'],
+    ['Garázskapu', 10, 'Garázskap'],
+    ['€€€€€', 12, '€€€€'],
+    ['€€€€€', 11, '€€€'],
+    ['🚪🚪🚪🚪', 12, '🚪🚪🚪'],
+    ['', 12, ''],
+  ])('cuts %j to %i bytes as %j, never inside a character', (text, bytes, cut) => {
+    expect(cutToUtf8Bytes(text, bytes)).toBe(cut);
   });
 });

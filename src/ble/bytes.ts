@@ -26,6 +26,28 @@ export function utf8Encode(text: string): Bytes {
   return Array.from(utf8Encoder.encode(text));
 }
 
+/** How many bytes the text takes in UTF-8, as `utf8Encode` writes it (a lone surrogate: 3). */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    length += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return length;
+}
+
+/** The longest start of the text that fits in `maxBytes` of UTF-8, cut between characters. */
+export function cutToUtf8Bytes(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
 /** Decodes UTF-8; a malformed sequence becomes U+FFFD rather than failing. */
 export function utf8Decode(bytes: readonly number[]): string {
   return decodeUtf8(bytes) ?? '';

@@ -419,3 +419,14 @@ export function responseBlockLength(mapping: CommandMapping): number {
 function isRuleResponse(response: CommandMapping['response']): response is RuleResponseFormat {
   return typeof response.mapping === 'function';
 }
+
+/** The bytes each text a person types takes on the controller, as its commands lay it out. */
+export const TEXT_FIELD_BYTES = {
+  controllerName: SetControllerDescriptionMapping.request.mapping.name.length,
+  controllerDescription: SetControllerDescriptionMapping.request.mapping.description.length,
+  switchName: SetSwitchDescriptionMapping.request.mapping.name.length,
+  username: RequestRegistrationMapping.request.mapping.username.length,
+  ssid: SetWifiAuthenticationMapping.request.mapping.ssid.length,
+  wifiPassword: SetWifiAuthenticationMapping.request.mapping.password.length,
+  shortCode: SetWifiAuthenticationMapping.request.mapping.shortCode.length,
+} as const;

@@ -95,12 +95,12 @@ describe('executeCommand', () => {
       'Connected',
       'Discovered services and characteristics',
       'Mobile ephemeral is written',
-      'Controller ephemeral recieved',
+      'Controller ephemeral received',
       'AES context ready',
       'Command encoded',
       'Notification ready',
     ]);
-    expect(messages).toContain(`Response recieved: ${JSON.stringify(finalChunk(0, 0, 1, 0x2c))}`);
+    expect(messages).toContain(`Response received: ${JSON.stringify(finalChunk(0, 0, 1, 0x2c))}`);
     expect(messages).toContain('Command written');
     expect(messages.join('\n')).not.toContain(AUTH_KEY.slice(0, 4).join(','));
 

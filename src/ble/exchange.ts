@@ -159,7 +159,7 @@ export async function sendCommand(
   }
   const controllerKey = answer.slice(0, CONTROLLER_EPHEMERAL_LENGTH);
   const signature = answer.slice(CONTROLLER_EPHEMERAL_LENGTH);
-  logger.log('Controller ephemeral recieved');
+  logger.log('Controller ephemeral received');
   mark();
 
   if (publicStaticKey) {
@@ -237,9 +237,9 @@ function listenForResponse(
       pending.length = 0;
       const joined = chunks.flat();
       resolve(joined);
-      logger.log('Response recieved:', joined);
+      logger.log('Response received:', joined);
       mark();
-      reportProgress(progressId, 5, 'response recieved');
+      reportProgress(progressId, 5, 'response received');
       logger.stopTimer(TIMER);
     };
     const openPending = async (): Promise<void> => {

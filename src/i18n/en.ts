@@ -104,9 +104,9 @@ export const en = {
   'create-server-user-footer':
     "Press this and the controller should appear on the server's controller list with an activate button. If it not appear on the server follow these steps: 1) Verify server ip and code 2) Save on this screen 3) Restart controller 4) Press Activation request on this screen.",
   'save-server-footer':
-    'This button sending the server settings to the controller, after presing the button wait 15-30 sec to complete the network reconnection, afret the reconnection a controller restart needed',
+    'This button sends the server settings to the controller. After pressing the button wait 15-30 sec for the network to reconnect; after the reconnection the controller needs a restart.',
   'save-wifi-footer':
-    'This button sending the wifi settings to the controller, after presing the button wait 15-30 sec to complete the network reconnection, afret the reconnection a controller restart needed',
+    'This button sends the WiFi settings to the controller. After pressing the button wait 15-30 sec for the network to reconnect; after the reconnection the controller needs a restart.',
   'wifi-step.server-success': 'Server params saved success',
   'wifi-step.server-fail': 'Server params save failure, try to SAVE again',
   'wifi-step.wifi-success': 'WiFi settings saved success',
@@ -154,18 +154,95 @@ export const en = {
   'progress.failed': 'Failed',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Close',
+  'form.too-long':
+    'No more fits: the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
   'color-picker.hue': 'Hue',
   'color-picker.shade': 'Saturation and brightness',
-  'color-picker.choose': 'Use this colour',
+  'color-picker.choose': 'Use this color',
   'button.add': 'Add',
   'button.delete': 'Delete',
   'subdomain-invalid':
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  'server-answer.other-server':
+    'This server answered in the name of another server you have connected. Nothing was saved.',
+  info: 'Info',
+  // The sensor functions of a controller.
+  'inputType.None': 'None',
+  'inputType.Switch1Toggle': 'Switch 1: toggle',
+  'inputType.Switch2Toggle': 'Switch 2: toggle',
+  'inputType.Switch3Toggle': 'Switch 3: toggle',
+  'inputType.Switch4Toggle': 'Switch 4: toggle',
+  'inputType.Switch1On': 'Switch 1: on',
+  'inputType.Switch2On': 'Switch 2: on',
+  'inputType.Switch3On': 'Switch 3: on',
+  'inputType.Switch4On': 'Switch 4: on',
+  'inputType.AllSwitchOn': 'All switches on',
+  'inputType.Switch1Off': 'Switch 1: off',
+  'inputType.Switch2Off': 'Switch 2: off',
+  'inputType.Switch3Off': 'Switch 3: off',
+  'inputType.Switch4Off': 'Switch 4: off',
+  'inputType.AllSwitchOff': 'All switches off',
+  'inputType.OpenSensor': 'Open sensor',
+  'inputType.Dorbell': 'Doorbell',
+  'inputType.FireAlarm': 'Fire alarm',
+  'inputType.SecurityAlarm': 'Security alarm',
+  'inputType.TermalSensor': 'Thermal sensor',
+  'inputType.MoveSensor': 'Motion sensor',
+  'inputType.OtherSensor': 'Other sensor',
+  'inputType.IntrusionSensor': 'Intrusion sensor',
+  // The registration screen.
+  userLevel: 'Access level',
+  keyType: 'Key type',
+  startDate: 'Start date',
+  startTime: 'Start time',
+  endDate: 'End date',
+  endTime: 'End time',
+  'days-of-access': 'Days of access',
+  SuperAdmin: 'Super admin',
+  DeviceAdmin: 'Device admin',
+  KeyAdmin: 'Key admin',
+  Keeper: 'Keeper',
+  PowerUser: 'Power user',
+  User: 'User',
+  constant: 'Permanent',
+  temporary: 'Temporary',
+  recurring: 'Weekly recurring',
+  mon: 'Monday',
+  tue: 'Tuesday',
+  wed: 'Wednesday',
+  thu: 'Thursday',
+  fri: 'Friday',
+  sat: 'Saturday',
+  sun: 'Sunday',
+  // The device info screen.
+  'wifi-diagnosis': 'Network diagnosis',
+  ip: 'IP address',
+  rssi: 'WiFi signal (dBm)',
+  lastHeartbeat: 'Last heartbeat',
+  lastWifiReconnect: 'Last WiFi reconnection',
+  lastMqttReconnect: 'Last server reconnection',
+  version: 'Firmware version',
+  espVersion: 'WiFi module version',
+  ifVersion: 'Interface version',
+  // The server settings screen, the settings screen and switch names.
+  certificationFooter:
+    'Accept the certificate only when the fingerprint above matches the one your server shows.',
+  'app-title': 'Diagnostic log',
+  'language.en': 'English',
+  'language.hu': 'Magyar',
+  'label.unnamed-switch': 'Switch {n}',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
+  'wifi-step.password-unknown':
+    'Type the WiFi password: the controller does not report its WiFi password, and without it the controller would leave its network. Nothing was sent.',
+  'wifi-step.activate-unreached':
+    'The controller is not connected to the server, so the activation request cannot reach it. Check the WiFi and server settings, wait until the SSL connection shows Connected, then press Activation again.',
+  'wifi-password': 'WiFi password',
+  'wifi-password-footer':
+    'The controller does not report its WiFi password, and the server settings are sent together with the WiFi settings: type the password of its network so that the controller stays connected.',
   'label.loading': 'Please wait',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Add a controller',
@@ -175,6 +252,8 @@ export const en = {
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'This device or browser cannot read NFC tags.',
   'nfc.failed': 'The NFC reader could not start: check that NFC is on and allowed.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
 } as const;
 
 export type TextKey = keyof typeof en;

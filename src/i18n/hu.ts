@@ -77,7 +77,7 @@ export const hu: TextTable = {
   'auto-open-by-notification': 'Automatikus nyitás értesítésből',
   'allow-push-notifications': 'Push-értesítések engedélyezése',
   servers: 'Szerverkapcsolatok',
-  'switch-groups': 'Gomb csoportok',
+  'switch-groups': 'Gombcsoportok',
   switchesPerRow: 'Gombok száma egy sorban',
   hideNFCButton: 'NFC-olvasó gomb elrejtése',
   'setup-nfc': 'Gomb beállítása NFC-címkére',
@@ -156,6 +156,8 @@ export const hu: TextTable = {
   'progress.failed': 'Sikertelen',
   // Names of controls and notes of the forms and lists, beyond the agreed keys.
   'form.close-picker': 'Bezárás',
+  'form.too-long':
+    'Több nem fér el: a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
   'color-picker.hue': 'Színárnyalat',
   'color-picker.shade': 'Telítettség és világosság',
   'color-picker.choose': 'Ezt a színt választom',
@@ -165,9 +167,84 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  'server-answer.other-server':
+    'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
+  info: 'Információ',
+  // The sensor functions of a controller.
+  'inputType.None': 'Nincs',
+  'inputType.Switch1Toggle': '1. kapcsoló: váltás',
+  'inputType.Switch2Toggle': '2. kapcsoló: váltás',
+  'inputType.Switch3Toggle': '3. kapcsoló: váltás',
+  'inputType.Switch4Toggle': '4. kapcsoló: váltás',
+  'inputType.Switch1On': '1. kapcsoló: be',
+  'inputType.Switch2On': '2. kapcsoló: be',
+  'inputType.Switch3On': '3. kapcsoló: be',
+  'inputType.Switch4On': '4. kapcsoló: be',
+  'inputType.AllSwitchOn': 'Minden kapcsoló be',
+  'inputType.Switch1Off': '1. kapcsoló: ki',
+  'inputType.Switch2Off': '2. kapcsoló: ki',
+  'inputType.Switch3Off': '3. kapcsoló: ki',
+  'inputType.Switch4Off': '4. kapcsoló: ki',
+  'inputType.AllSwitchOff': 'Minden kapcsoló ki',
+  'inputType.OpenSensor': 'Nyitásérzékelő',
+  'inputType.Dorbell': 'Csengő',
+  'inputType.FireAlarm': 'Tűzjelző',
+  'inputType.SecurityAlarm': 'Biztonsági riasztó',
+  'inputType.TermalSensor': 'Hőérzékelő',
+  'inputType.MoveSensor': 'Mozgásérzékelő',
+  'inputType.OtherSensor': 'Egyéb érzékelő',
+  'inputType.IntrusionSensor': 'Behatolásérzékelő',
+  // The registration screen.
+  userLevel: 'Jogosultsági szint',
+  keyType: 'Kulcs típusa',
+  startDate: 'Kezdő dátum',
+  startTime: 'Kezdő időpont',
+  endDate: 'Záró dátum',
+  endTime: 'Záró időpont',
+  'days-of-access': 'Hozzáférési napok',
+  SuperAdmin: 'Szuperadmin',
+  DeviceAdmin: 'Eszközadmin',
+  KeyAdmin: 'Kulcsadmin',
+  Keeper: 'Gondnok',
+  PowerUser: 'Haladó felhasználó',
+  User: 'Felhasználó',
+  constant: 'Állandó',
+  temporary: 'Ideiglenes',
+  recurring: 'Hetente ismétlődő',
+  mon: 'Hétfő',
+  tue: 'Kedd',
+  wed: 'Szerda',
+  thu: 'Csütörtök',
+  fri: 'Péntek',
+  sat: 'Szombat',
+  sun: 'Vasárnap',
+  // The device info screen.
+  'wifi-diagnosis': 'Hálózati diagnosztika',
+  ip: 'IP-cím',
+  rssi: 'WiFi-jelerősség (dBm)',
+  lastHeartbeat: 'Utolsó életjel',
+  lastWifiReconnect: 'Utolsó WiFi-újracsatlakozás',
+  lastMqttReconnect: 'Utolsó szerver-újracsatlakozás',
+  version: 'Firmware-verzió',
+  espVersion: 'WiFi-modul verziója',
+  ifVersion: 'Interfész verziója',
+  // The server settings screen, the settings screen and switch names.
+  certificationFooter:
+    'Csak akkor fogadja el a tanúsítványt, ha a fenti ujjlenyomat egyezik azzal, amelyet a szerver mutat.',
+  'app-title': 'Diagnosztikai napló',
+  'language.en': 'English',
+  'language.hu': 'Magyar',
+  'label.unnamed-switch': '{n}. kapcsoló',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
+  'wifi-step.password-unknown':
+    'Írja be a WiFi-jelszót: a vezérlő nem adja meg a WiFi-jelszavát, és nélküle lekapcsolódna a hálózatáról. Semmi sem lett elküldve.',
+  'wifi-step.activate-unreached':
+    'A vezérlő nem kapcsolódik a szerverhez, így az aktiválási kérés nem érheti el. Ellenőrizze a WiFi- és szerverbeállításokat, várja meg, amíg az SSL-kapcsolat Csatlakozva állapotú, majd nyomja meg ismét az Aktiválás gombot.',
+  'wifi-password': 'WiFi-jelszó',
+  'wifi-password-footer':
+    'A vezérlő nem adja meg a WiFi-jelszavát, a szerverbeállítások pedig a WiFi-beállításokkal együtt mennek el: írja be a hálózata jelszavát, hogy a vezérlő kapcsolódva maradjon.',
   'label.loading': 'Kérem, várjon',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Vezérlő hozzáadása',
@@ -178,4 +255,6 @@ export const hu: TextTable = {
   'nfc.unsupported': 'Ez az eszköz vagy böngésző nem tud NFC-címkét olvasni.',
   'nfc.failed':
     'Az NFC-olvasó nem indult el: nézze meg, hogy az NFC be van-e kapcsolva és engedélyezve van-e.',
+  // Shown instead of the app when another page frames it.
+  'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { en } from './en';
 import { hu } from './hu';
-import { createLocalize } from './localize';
+import { createLocalize, fillIn } from './localize';
 
 // The 133 keys the screens look up, in the order they were agreed on.
 const AGREED_KEYS = [
@@ -199,7 +199,9 @@ describe('text tables', () => {
     ['save', 'save', 'Mentés'],
     ['send', 'save', 'Mentés'],
     ['refresh-server', 'Update', 'Frissítés'],
-    ['switch-groups', 'Organize buttons', 'Gomb csoportok'],
+    ['switch-groups', 'Organize buttons', 'Gombcsoportok'],
+    ['language.hu', 'Magyar', 'Magyar'],
+    ['label.unnamed-switch', 'Switch {n}', '{n}. kapcsoló'],
     ['securityType.wpa', 'WEP', 'WEP'],
     ['fallback', 'WiFi fallback on BLE', 'WiFi után BLE'],
     ['wifi-only', 'WiFi only', 'WiFi'],
@@ -234,10 +236,7 @@ describe('text tables', () => {
 
 describe('localize', () => {
   it.each([
-    'app-title',
-    'info',
-    'inputType.IntrusionSensor',
-    'SuperAdmin',
+    'wifi-step.unknown',
     'permission.title',
     'Garage door - left',
     '',
@@ -251,5 +250,16 @@ describe('localize', () => {
   it('reads English for an absent or unknown locale', () => {
     expect(createLocalize(undefined)('title.global-settings')).toBe('Settings');
     expect(createLocalize('de')('title.global-settings')).toBe('Settings');
+  });
+});
+
+describe('fillIn', () => {
+  it.each([
+    ['Switch {n}', { n: 3 }, 'Switch 3'],
+    ['{n}. kapcsoló', { n: 2 }, '2. kapcsoló'],
+    ['at most {bytes} bytes, {bytes} again', { bytes: '12' }, 'at most 12 bytes, 12 again'],
+    ['{unknown} stays', { n: 1 }, '{unknown} stays'],
+  ])('%j with %j reads %j', (text, values, expected) => {
+    expect(fillIn(text, values)).toBe(expected);
   });
 });

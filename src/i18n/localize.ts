@@ -21,3 +21,10 @@ export function createLocalize(locale: string | undefined): Localize {
   // hasOwn keeps keys such as "constructor" from reading the object's prototype.
   return (key) => (Object.hasOwn(table, key) ? table[key as keyof TextTable] : key);
 }
+
+/** Puts values into the `{name}` places of a looked-up text; a place without a value stays. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}

@@ -19,6 +19,9 @@ export type LoggerSettings = {
 export const LOG_STORAGE_KEY = 'debug-rows';
 export const RENDERED_ROW_LIMIT = 100;
 export const PERSISTED_ROW_LIMIT = 200;
+/** A row holds this many characters at most: the log is written whole after every row. */
+export const ROW_LENGTH_LIMIT = 4000;
+const CUT_MARK = ' …';
 
 type Listener = (rows: readonly LogRow[]) => void;
 
@@ -76,7 +79,11 @@ function createLogger() {
 
   function add(level: LogLevel, values: unknown[]): void {
     try {
-      const message = values.map(formatLogValue).join(' ');
+      const whole = values.map(formatLogValue).join(' ');
+      const message =
+        whole.length > ROW_LENGTH_LIMIT
+          ? whole.slice(0, ROW_LENGTH_LIMIT - CUT_MARK.length) + CUT_MARK
+          : whole;
       rows = [...rows, { time: Date.now(), level, message }].slice(-PERSISTED_ROW_LIMIT);
       if (logToConsole) mirrorToConsole(level, message);
       changed();

@@ -307,6 +307,21 @@ describe('setWifiSettings', () => {
   });
 
   it.each([
+    ['through a server', true],
+    ['over Bluetooth', false],
+  ])('never sends a secured network without its password, %s', async (_case, viaServer) => {
+    grant(SUPER_ADMIN);
+    const record = await seed({ userLevel: SUPER_ADMIN, viaServer });
+
+    await expect(
+      store.dispatch(setWifiSettings({ ...record, ...wifi, password: '' })),
+    ).rejects.toMatchObject({ kind: 'wifi-password-unknown' });
+    expect(http.requests).toEqual([]);
+    expect(bleCommandsSent()).toBe(0);
+    expect(stored(record.id)?.ssid).toBeUndefined();
+  });
+
+  it.each([
     ['no server', false],
     ['a failing server', true],
   ])('fails without the Bluetooth right after %s, sending nothing', async (_case, viaServer) => {

@@ -9,6 +9,7 @@ import type { Action, Operation } from '../app/types';
 import { getControllerById, getServerByControllerId, getSwitches } from '../app/views';
 import * as device from '../ble/deviceCommands';
 import type { Permission } from '../ble/deviceCommands';
+import { isMqttConnected } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import * as api from '../server/api';
@@ -116,11 +117,28 @@ export function editController(values: ControllerEdit): Operation<Promise<void>>
   };
 }
 
+/**
+ * Whether the settings would send an empty password for a secured network. The controller
+ * never reports its password, so an empty one is one the phone does not know, and sending
+ * it would take the controller off its network.
+ */
+export function wifiPasswordMissing(
+  values: Pick<Controller, 'securityType' | 'password'>,
+): boolean {
+  return Boolean(values.securityType) && !values.password;
+}
+
 /** WiFi and server-connection settings: through the server, else over Bluetooth. */
 export function setWifiSettings(values: Controller): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
     const controller = storedController(state, values.id);
+    if (wifiPasswordMissing(values)) {
+      throw new OperationError(
+        OPERATION_ERROR_KIND.WIFI_PASSWORD_UNKNOWN,
+        `The WiFi password for controller ${controller.id} is not known; nothing was sent`,
+      );
+    }
     const viaServer = (server: Server): Promise<unknown> => api.setWifiSettings(server, values);
     if (await sentThroughServer(state, controller.id, viaServer, WIFI_FALLBACK_WARNING)) {
       dispatch(saveController(values));
@@ -201,11 +219,21 @@ export function acceptServerCertificate(controllerId: string): Operation<Promise
   };
 }
 
-/** Has the controller trust the certificate and ask its server to list it for activation. */
+/**
+ * Has the controller trust the certificate and ask its server to list it for activation. The
+ * controller takes the command whether or not it reaches its server, so its link is read
+ * first: a request that cannot reach the server fails rather than reading as sent.
+ */
 export function requestServerActivation(controllerId: string): Operation<Promise<void>> {
-  return async (_dispatch, getState) => {
-    await device.acceptWifiCertificationAndGenerateServerUser(
-      storedController(getState(), controllerId),
-    );
+  return async (dispatch, getState) => {
+    await dispatch(readWifiStatus(controllerId));
+    const controller = storedController(getState(), controllerId);
+    if (!isMqttConnected(controller.wifiStatus)) {
+      throw new OperationError(
+        OPERATION_ERROR_KIND.SERVER_UNREACHED,
+        `Controller ${controller.id} is not connected to its server; nothing was sent`,
+      );
+    }
+    await device.acceptWifiCertificationAndGenerateServerUser(controller);
   };
 }

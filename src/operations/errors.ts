@@ -5,6 +5,10 @@ export const OPERATION_ERROR_KIND = {
   NOT_STORED: 'not-stored',
   /** Neither the server nor this phone's level on the controller allows it; nothing was sent. */
   PERMISSION: 'permission',
+  /** A secured network's password is not known to the phone (a controller never reports it). */
+  WIFI_PASSWORD_UNKNOWN: 'wifi-password-unknown',
+  /** The controller is not connected to its server, which a request through it needs. */
+  SERVER_UNREACHED: 'server-unreached',
 } as const;
 export type OperationErrorKind = (typeof OPERATION_ERROR_KIND)[keyof typeof OPERATION_ERROR_KIND];
 
@@ -15,4 +19,8 @@ export class OperationError extends KindedError<OperationErrorKind> {
 
 export function notStored(what: string, id: string | undefined): OperationError {
   return new OperationError(OPERATION_ERROR_KIND.NOT_STORED, `${what} ${String(id)} is not stored`);
+}
+
+export function isOperationError(error: unknown, kind: OperationErrorKind): boolean {
+  return error instanceof OperationError && error.kind === kind;
 }

@@ -31,6 +31,7 @@ import {
   setWifiSettings,
   toggleSwitch,
 } from './api';
+import { startHostileServer } from '../test/hostileServer';
 import { getAuthKey } from './authKey';
 
 type ProgressEvent = { type: keyof ProgressEvents; payload: ProgressEvents[keyof ProgressEvents] };
@@ -360,6 +361,53 @@ describe('no answer', () => {
     await closed.close();
     const error = await failure(getServerAccesses(labServer(closed.connection), 'en'));
     expect(error.kind).toBe('refused');
+  });
+});
+
+describe('a redirect to another origin', () => {
+  it.each([
+    [
+      307,
+      'the accesses request with the admin password',
+      (server: Server) => getServerAccesses({ ...server, authenticate: true, ...ADMIN }, 'en'),
+    ],
+    [308, 'a toggle with the auth key', (server: Server) => toggleSwitch(server, 'gate-1')],
+    [302, 'a bearer request', (server: Server) => fetchControllerData(server, 'gate')],
+  ])('is not followed: %i for %s fails as a redirect', async (status, _request, send) => {
+    const elsewhere = await startHostileServer();
+    const redirecting = await startHostileServer((request, res) => {
+      res.writeHead(status, { Location: `${elsewhere.origin}${request.path}` }).end();
+    });
+    try {
+      const error = await failure(send(labServer({ ...redirecting.connection, jwt: 'token' })));
+
+      expect(error.kind).toBe('redirect');
+      expect(redirecting.received).toHaveLength(1);
+      expect(elsewhere.received).toEqual([]);
+      expect(events.map(({ type }) => type)).toEqual(['PROGRESS_START', 'PROGRESS_ERROR']);
+    } finally {
+      await redirecting.close();
+      await elsewhere.close();
+    }
+  });
+  it('is refused when the platform follows it anyway, as React Native does', async () => {
+    const elsewhere = await startHostileServer((_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"server":{"id":"x"}}');
+    });
+    const redirecting = await startHostileServer((request, res) => {
+      res.writeHead(307, { Location: `${elsewhere.origin}${request.path}` }).end();
+    });
+    configurePlatform({
+      http: { fetch: (input, init) => globalThis.fetch(input, { ...init, redirect: 'follow' }) },
+    });
+    try {
+      const error = await failure(getServerAccesses(labServer(redirecting.connection), 'en'));
+
+      expect(error.kind).toBe('redirect');
+    } finally {
+      await redirecting.close();
+      await elsewhere.close();
+    }
   });
 });
 

@@ -20,10 +20,19 @@ export type ServerPermission = (typeof permissions)[keyof typeof permissions];
  * - `refused`: no connection (refused, unreachable, TLS failure);
  * - `no-server`: the record to reach belongs to no server;
  * - `bad-address`: the server record's host and port, or an id, make no valid address;
- * - `bad-response`: the answer is not what the request expects (no JSON, wrong shape).
+ * - `bad-response`: the answer is not what the request expects (no JSON, wrong shape);
+ * - `redirect`: the server sent the request elsewhere, which is never followed;
+ * - `too-large`: the answer is longer than any the app takes.
  */
 export type ApiErrorKind =
-  'http' | 'timeout' | 'refused' | 'no-server' | 'bad-address' | 'bad-response';
+  | 'http'
+  | 'timeout'
+  | 'refused'
+  | 'no-server'
+  | 'bad-address'
+  | 'bad-response'
+  | 'redirect'
+  | 'too-large';
 
 export class ApiError extends KindedError<ApiErrorKind> {
   override readonly name = 'ApiError';
@@ -138,6 +147,40 @@ function parseLenient(text: string): unknown {
   }
 }
 
+/**
+ * A redirect is never followed: the body carries the auth key and the admin password, and
+ * the new address is the answer's to choose. The browser hands back an opaque answer for it;
+ * a fetch that follows redirects anyway (React Native's) shows it by the answer's address.
+ */
+function checkNotRedirected(response: Response, origin: string, request: Request): void {
+  const redirected =
+    response.type === 'opaqueredirect' ||
+    (response.status >= 300 && response.status <= 399) ||
+    response.redirected ||
+    (response.url !== '' && new URL(response.url).origin !== origin);
+  if (redirected) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new ApiError('redirect', `${origin} redirected ${request.method} ${request.path}`, {
+      status: response.status || undefined,
+    });
+  }
+}
+
+/** Characters of UTF-8 text are at least one byte each, so the text's length bounds it too. */
+async function boundedText(response: Response, origin: string, request: Request): Promise<string> {
+  const limit = appConfig.serverAnswerLimitBytes;
+  const problem = `answered ${request.method} ${request.path} with more than ${limit} bytes`;
+  const tooLarge = (): ApiError =>
+    new ApiError('too-large', `${origin} ${problem}`, { status: response.status });
+  if (Number(response.headers.get('Content-Length')) > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const text = await response.text();
+  if (text.length > limit) throw tooLarge();
+  return text;
+}
+
 /** Sends one request within the time limit; any status outside 200 to 299 fails. */
 async function send(server: ServerAddress, request: Request): Promise<Answer> {
   const { address, origin } = requestUrl(server, request);
@@ -151,10 +194,13 @@ async function send(server: ServerAddress, request: Request): Promise<Answer> {
       method: request.method,
       headers,
       body,
+      redirect: 'manual',
       signal: timeLimit.signal,
     });
-    answer = { status: response.status, text: await response.text() };
+    checkNotRedirected(response, origin, request);
+    answer = { status: response.status, text: await boundedText(response, origin, request) };
   } catch (cause) {
+    if (cause instanceof ApiError) throw cause;
     if (timeLimit.signal.aborted) {
       throw new ApiError(
         'timeout',

@@ -272,15 +272,22 @@ describe('a server and the Bluetooth identity of a controller', () => {
     });
   });
 
-  it('sets key and Bluetooth id on a controller that has no pinned key', async () => {
+  it('sets no key and no Bluetooth id on a controller that has no pinned key', async () => {
     seedLocalRecords();
-    answerWith(200, { server: { id: 'lab-server' }, controllers: [repointed] });
+    answerWith(200, {
+      server: { id: 'lab-server' },
+      controllers: [repointed, { ...repointed, id: 'new-one' }],
+    });
 
     await store.dispatch(addServer(stored()));
 
-    expect(store.getState().controller.items.find(({ id }) => id === 'gate')).toMatchObject({
-      publicStaticKey: [9, 9, 9],
-      deviceId: 'EVIL:00',
+    const controllers = store.getState().controller.items;
+    expect(controllers.find(({ id }) => id === 'gate')).toMatchObject({ deviceId: 'AA:01' });
+    expect(controllers.find(({ id }) => id === 'gate')).not.toHaveProperty('publicStaticKey');
+    expect(controllers.find(({ id }) => id === 'new-one')).toEqual({
+      id: 'new-one',
+      name: 'Gate',
+      serverId: 'lab-server',
     });
   });
 });

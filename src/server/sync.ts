@@ -1,4 +1,4 @@
-import type { Controller, Server, Switch } from '../app/entities';
+import type { Controller, OpenRecord, Server, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_CONTROLLER,
   ADD_OR_UPDATE_MORE_SWITCH,
@@ -16,8 +16,10 @@ import {
   getSwitches,
   selectControllers,
 } from '../app/views';
+import { cutToUtf8Bytes } from '../ble/bytes';
+import { TEXT_FIELD_BYTES } from '../ble/commands';
 import { logger } from '../log/logger';
-import { fetchControllerData, getServerAccesses } from './api';
+import { fetchControllerData, getBaseUrl, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';
 
 /**
@@ -55,24 +57,41 @@ function serverRecord(given: Partial<Server>, answered: Partial<Server>): Partia
 }
 
 /**
- * A controller found over Bluetooth is pinned to its key, and the key to the device that
- * proved it. A server may fill these in for a controller without a pinned key, but never
- * re-point a pinned one at a device of its choosing.
+ * A controller's key and the device that proved it come from the controller itself, over
+ * Bluetooth. No server sets them, so none can point the Bluetooth path at a device of its own.
  */
 const BLUETOOTH_IDENTITY_FIELDS = ['publicStaticKey', 'deviceId'] as const;
 
-function keepingPinnedIdentities(state: AppState, answered: Controller[]): Controller[] {
-  const pinned = new Set(
-    state.controller.items
-      .filter((controller) => controller.publicStaticKey !== undefined)
-      .map((controller) => controller.id),
-  );
-  return answered.map((controller) => {
-    if (!pinned.has(controller.id)) return controller;
-    const kept: Controller = { ...controller };
-    for (const name of BLUETOOTH_IDENTITY_FIELDS) delete kept[name];
-    return kept;
-  });
+/** The bytes the controller holds of each name; a server's longer text is cut to them. */
+const CONTROLLER_TEXT_BYTES = {
+  name: TEXT_FIELD_BYTES.controllerName,
+  description: TEXT_FIELD_BYTES.controllerDescription,
+} as const;
+const SWITCH_TEXT_BYTES = { name: TEXT_FIELD_BYTES.switchName } as const;
+
+/**
+ * A server's record of one of its own controllers or switches, as it may be stored: tied to
+ * that server, its names cut to their byte lengths (a name that is no text is left out).
+ */
+function ownRecord<T extends OpenRecord>(
+  record: T,
+  serverId: string | undefined,
+  limits: Record<string, number>,
+): T {
+  const own: OpenRecord = { ...record, serverId };
+  if (serverId === undefined) delete own.serverId;
+  for (const [name, maxBytes] of Object.entries(limits)) {
+    const value = own[name];
+    if (typeof value === 'string') own[name] = cutToUtf8Bytes(value, maxBytes);
+    else delete own[name];
+  }
+  return own as T;
+}
+
+function ownController(controller: Controller, serverId: string | undefined): Controller {
+  const own = ownRecord(controller, serverId, CONTROLLER_TEXT_BYTES);
+  for (const name of BLUETOOTH_IDENTITY_FIELDS) delete own[name];
+  return own;
 }
 
 const names = (records: ReadonlyArray<{ name?: string }>): Array<string | undefined> =>
@@ -80,39 +99,109 @@ const names = (records: ReadonlyArray<{ name?: string }>): Array<string | undefi
 
 type IsRelated = (record: { serverId?: string }) => boolean;
 
+/** Where an answer of one server may write: its own records, never those of another. */
+type Scope = {
+  serverId: string | undefined;
+  isRelated: IsRelated;
+  /** Tied to another stored server: its link stays, whatever this server claims. */
+  isOthers: IsRelated;
+};
+
+function scopeOf(state: AppState, serverId: string | undefined): Scope {
+  const stored = new Set(getServers(state).map((server) => server.id));
+  return {
+    serverId,
+    isRelated: (item) => serverId !== undefined && item.serverId === serverId,
+    isOthers: (item) =>
+      item.serverId !== undefined && item.serverId !== serverId && stored.has(item.serverId),
+  };
+}
+
+/** The claims of the answer on records of other servers are logged and left out. */
+function ownClaims<T extends { id: string }>(
+  answered: T[],
+  isOthers: (item: T) => boolean,
+  what: string,
+  scope: Scope,
+): T[] {
+  const claimed = answered.filter(isOthers).map((item) => item.id);
+  if (claimed.length > 0) {
+    logger.error(`Server claimed ${what} of another server; they stay with theirs`, {
+      server: scope.serverId,
+      claimed,
+    });
+  }
+  return answered.filter((item) => !isOthers(item));
+}
+
 /** The server's controllers replace the related local ones; other controllers stay. */
 function mergeControllers(
   dispatch: Dispatch,
   state: AppState,
   answered: Controller[],
-  isRelated: IsRelated,
+  scope: Scope,
 ): void {
   const local = selectControllers(state);
   logger.log('Local controller names', names(local));
   const answeredIds = new Set(answered.map((controller) => controller.id));
   const stale = local.filter(
-    (controller) => isRelated(controller) && !answeredIds.has(controller.id),
+    (controller) => scope.isRelated(controller) && !answeredIds.has(controller.id),
   );
   logger.log('Removing related local controllers', names(stale));
   dispatch({ type: REMOVE_MORE_CONTROLLER, payload: stale.map((controller) => controller.id) });
-  logger.log('Upserting related local controllers', names(answered));
-  dispatch({
-    type: ADD_OR_UPDATE_MORE_CONTROLLER,
-    payload: keepingPinnedIdentities(state, answered),
-  });
+  const localById = new Map(local.map((controller) => [controller.id, controller]));
+  const own = ownClaims(
+    answered,
+    (controller) => scope.isOthers(localById.get(controller.id) ?? {}),
+    'controllers',
+    scope,
+  ).map((controller) => ownController(controller, scope.serverId));
+  logger.log('Upserting related local controllers', names(own));
+  dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: own });
 }
 
 /** The accesses over their local switches, then the unlisted related switches set to "none". */
-function mergedSwitches(state: AppState, accesses: Switch[], isRelated: IsRelated): Switch[] {
-  const related = getSwitches(state).filter(isRelated);
+function mergedSwitches(state: AppState, accesses: Switch[], scope: Scope): Switch[] {
+  const localById = new Map(getSwitches(state).map((item) => [item.id, item]));
+  const controllerById = new Map(state.controller.items.map((item) => [item.id, item]));
+  // A switch is another server's when it is tied to one, or the controller it names is.
+  const isOthers = (access: Switch): boolean => {
+    const local = localById.get(access.id);
+    const controller = controllerById.get(access.controllerId ?? local?.controllerId ?? '');
+    return scope.isOthers(local ?? {}) || scope.isOthers(controller ?? {});
+  };
+  const related = getSwitches(state).filter(scope.isRelated);
   const relatedById = new Map(related.map((item) => [item.id, item]));
   const listed = new Set(accesses.map((access) => access.id));
   return [
-    ...accesses.map((access) => ({ ...relatedById.get(access.id), ...access })),
+    ...ownClaims(accesses, isOthers, 'switches', scope).map((access) => ({
+      ...relatedById.get(access.id),
+      ...ownRecord(access, scope.serverId, SWITCH_TEXT_BYTES),
+    })),
     ...related
       .filter((item) => !listed.has(item.id))
       .map((item): Switch => ({ ...item, registrationStatus: 'none' })),
   ];
+}
+
+/** What the person reads when a server's answer is refused. */
+export type ServerAnswerProblem = 'server-answer.other-server';
+
+/**
+ * The answer of a call for `given` may name the server it came from, but no other stored
+ * server: a new connection may name one stored at its own address (the same server, added
+ * again), and a stored server only itself.
+ */
+function namesAnotherServer(
+  state: AppState,
+  given: Partial<Server>,
+  ownId: string | undefined,
+  answeredId: string | undefined,
+): boolean {
+  if (answeredId === undefined || answeredId === ownId) return false;
+  const named = getServerById(state, answeredId);
+  if (!named) return false;
+  return ownId !== undefined || getBaseUrl(named) !== getBaseUrl(given);
 }
 
 function mergeAnswer(
@@ -123,33 +212,45 @@ function mergeAnswer(
 ): void {
   const record = serverRecord(given, answer.server);
   dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: record });
-  const serverId = record.id;
-  const isRelated: IsRelated = (item) => serverId !== undefined && item.serverId === serverId;
   const state = getState();
-  if (answer.controllers) mergeControllers(dispatch, state, answer.controllers, isRelated);
+  const scope = scopeOf(state, record.id);
+  if (answer.controllers) mergeControllers(dispatch, state, answer.controllers, scope);
   if (answer.accesses) {
     dispatch({
       type: ADD_OR_UPDATE_MORE_SWITCH,
-      payload: mergedSwitches(state, answer.accesses, isRelated),
+      payload: mergedSwitches(state, answer.accesses, scope),
     });
   }
 }
 
 /**
  * Asks the server for this phone's accesses and merges the answer into the store. Adds a
- * new server, applies an edit or refreshes a stored one; never fails, failures are logged.
+ * new server, applies an edit (`ownId`: the stored server edited) or refreshes a stored one.
+ * Never fails: failures are logged, and an answer that names another stored server is
+ * refused with the problem the person is told of.
  */
-export function addServer(server: Partial<Server> | undefined): Operation<Promise<void>> {
+export function addServer(
+  server: Partial<Server> | undefined,
+  ownId: string | undefined = server?.id,
+): Operation<Promise<ServerAnswerProblem | undefined>> {
   return async (dispatch, getState) => {
     try {
       const answer = await getServerAccesses(server, getLocale(getState()));
       logger.log('Server updated', withoutCredentials(answer));
       const { server: answered } = answer;
-      if (!server || !answered) return;
-      mergeAnswer(dispatch, getState, server, { ...answer, server: answered });
+      if (!server || !answered) return undefined;
+      if (namesAnotherServer(getState(), server, ownId, answered.id)) {
+        logger.error('Server answer refused: it names another stored server', answered.id);
+        return 'server-answer.other-server';
+      }
+      mergeAnswer(dispatch, getState, ownId ? { ...server, id: ownId } : server, {
+        ...answer,
+        server: answered,
+      });
     } catch (error) {
       logger.error('Server update failed:', error);
     }
+    return undefined;
   };
 }
 
@@ -179,7 +280,7 @@ export function refreshController(controllerId: string): Operation<Promise<void>
     const controller = await fetchControllerData(server, controllerId);
     dispatch({
       type: ADD_OR_UPDATE_MORE_CONTROLLER,
-      payload: keepingPinnedIdentities(getState(), [controller]),
+      payload: [ownController(controller, server?.id)],
     });
   };
 }

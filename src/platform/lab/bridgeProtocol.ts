@@ -1,3 +1,6 @@
+// Before any schema is used: the library's set-up comes first.
+import '../schemaSetup';
+
 import { z } from 'zod';
 
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND } from '../types';

@@ -22,3 +22,11 @@ export function contentSecurityPolicy(extraConnectSources: readonly string[] = [
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 }
+
+/**
+ * The policy as a header sends it, which alone may forbid framing: no other page may draw
+ * the app with the person's stored state (a meta policy cannot carry frame-ancestors).
+ */
+export function contentSecurityPolicyHeader(extraConnectSources: readonly string[] = []): string {
+  return `${contentSecurityPolicy(extraConnectSources)}; frame-ancestors 'none'`;
+}

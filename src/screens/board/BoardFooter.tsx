@@ -20,15 +20,20 @@ const TAG_READ_PROBLEM_TEXTS: Record<TagReadProblem, string> = {
 
 type TabDefinition = { tab: BoardTab; glyph: string; labelKey: string };
 
+export const TAB_LABEL_KEYS: Readonly<Record<BoardTab, string>> = {
+  controllers: 'tab.controllers',
+  switchGroups: 'tab.switch-groups',
+};
+
 const CONTROLLERS_TAB: TabDefinition = {
   tab: 'controllers',
   glyph: 'view-list',
-  labelKey: 'tab.controllers',
+  labelKey: TAB_LABEL_KEYS.controllers,
 };
 const GROUPS_TAB: TabDefinition = {
   tab: 'switchGroups',
   glyph: 'star-outline',
-  labelKey: 'tab.switch-groups',
+  labelKey: TAB_LABEL_KEYS.switchGroups,
 };
 
 const INACTIVE_COLOR = '#eee';

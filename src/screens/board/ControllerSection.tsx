@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getVisibleSwitchesByControllerId } from '../../app/views';
+import { drawnName } from '../../app/names';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
 import { getTheme } from '../../theme/theme';
@@ -51,6 +52,7 @@ export const ControllerSection = memo(function ControllerSection({
   });
   const { $rem, $switchesTextColor } = getTheme();
   const expanded = Boolean(controller.switchesToggled);
+  const name = drawnName(controller.name);
 
   return (
     <>
@@ -62,21 +64,21 @@ export const ControllerSection = memo(function ControllerSection({
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={controller.name ?? controller.id}
+          accessibilityLabel={name || controller.id}
           accessibilityState={{ expanded }}
           onPress={() =>
             dispatch(saveController({ id: controller.id, switchesToggled: !expanded }))
           }
           style={({ pressed }) => [styles.titles, pressed && styles.pressed]}
         >
-          <Text style={styles.name}>{controller.name}</Text>
+          <Text style={styles.name}>{name}</Text>
           {Boolean(controller.description) && (
-            <Text style={styles.description}>{controller.description}</Text>
+            <Text style={styles.description}>{drawnName(controller.description)}</Text>
           )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${localize('title.controller-settings')}: ${controller.name ?? controller.id}`}
+          accessibilityLabel={`${localize('title.controller-settings')}: ${name || controller.id}`}
           onPress={openSettings}
           style={({ pressed }) => pressed && styles.pressed}
         >

@@ -306,6 +306,18 @@ describe('MainScreen controller sections', () => {
       params: { controllerId: 'C1' },
     });
   });
+  it('draws names without direction controls or stacked marks', async () => {
+    advertise('AA:01', -50);
+    const stacked = `Ga${'\u0301\u0316\u0354'.repeat(20)}te`;
+    renderBoard({
+      controllers: [{ ...yard, name: 'Yard\u202eetag', description: `\u2067${stacked}` }],
+      switches: [active('S1', 'C1', { name: `\u202e${stacked}` })],
+    });
+    await advance(1000);
+    expect(button('Yardetag')).not.toBeNull();
+    expect(screen.getAllByText('Ga\u0301\u0316te')).toHaveLength(2);
+    expect(button('Ga\u0301\u0316te')).not.toBeNull();
+  });
 });
 
 describe('MainScreen group sections', () => {

@@ -28,6 +28,7 @@ describe('SwitchButton', () => {
     ['its alias', { name: 'Gate', alias: 'Front gate' }, 'Front gate'],
     ['its name without an alias', { name: 'Gate' }, 'Gate'],
     ['its name when the alias was emptied', { name: 'Gate', alias: '' }, 'Gate'],
+    ['its place without a name', { index: 2 }, 'Switch 2'],
   ])('is named by %s', (_case, fields, name) => {
     renderButton({ id: 'S1', ...fields });
     expect(screen.getByRole('button', { name })).toBeDefined();

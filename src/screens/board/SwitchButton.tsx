@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
+import { drawnName } from '../../app/names';
 import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
@@ -13,6 +14,9 @@ import { useAppDispatch } from '../frame/StoreProvider';
 import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
+import type { Localize } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 export type ButtonsPerRow = 1 | 2 | 3;
 
@@ -35,9 +39,9 @@ const FACE_TEXT_COLOR = '#333';
 const TINT_OPACITY = 0.15;
 export const BUTTON_BORDER_WIDTH = 1;
 
-/** The name a switch shows: its alias, or its stored name while the alias is unset or empty. */
-export function displayNameOf(item: Switch): string {
-  return item.alias || item.name || '';
+/** The name a switch shows: its alias, or its own name while the alias is unset or empty. */
+export function displayNameOf(item: Switch, localize: Localize): string {
+  return drawnName(item.alias) || switchName(item, localize);
 }
 
 type PressAction = 'toggle' | 'request access' | 'nothing';
@@ -72,6 +76,8 @@ export const SwitchButton = memo(function SwitchButton({
   perRow,
 }: SwitchButtonProps): ReactElement {
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
+  const name = displayNameOf(item, localize);
   const color = item.color || getTheme().$primaryColor;
   const statusColor =
     item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
@@ -91,7 +97,7 @@ export const SwitchButton = memo(function SwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={displayNameOf(item)}
+      accessibilityLabel={name}
       disabled={action === 'nothing'}
       onPress={onPress}
       style={({ pressed }) => [styles.square, tint, pressed && styles.pressed]}
@@ -103,7 +109,7 @@ export const SwitchButton = memo(function SwitchButton({
         {glyphName !== undefined &&
           glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)}
         <Text style={NAME_STYLES[perRow]} numberOfLines={2}>
-          {displayNameOf(item)}
+          {name}
         </Text>
         <SwitchProgressOverlay switchId={item.id} />
       </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
+import { drawnName } from '../../app/names';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
@@ -13,6 +14,7 @@ import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { switchName } from '../frame/switchName';
 
 export const CLOSE_AFTER_TOGGLE_MS = 900;
 
@@ -62,10 +64,11 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const [password, setPassword] = useState('');
   const closeAfter = useCloseAfterToggle();
   const { $rem } = getTheme();
+  const name = switchName(item, localize);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View style={styles.card} role="dialog" aria-modal aria-label={item.name}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={name}>
         <View style={styles.heading}>
           <Icon
             name="door-open"
@@ -74,8 +77,8 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             color={TEXT_COLOR}
           />
           <View style={styles.names}>
-            <Text style={styles.switchName}>{item.name}</Text>
-            <Text style={styles.muted}>{controller?.name ?? ''}</Text>
+            <Text style={styles.switchName}>{name}</Text>
+            <Text style={styles.muted}>{drawnName(controller?.name)}</Text>
           </View>
         </View>
         <Text style={[styles.muted, styles.row]}>{localize('label.toggle-dialog')}</Text>

@@ -16,9 +16,10 @@ function openColorRow(value: string | undefined) {
 describe('ColorInput', () => {
   it('hands back the colour it started at when chosen at once, and closes', () => {
     const onChange = openColorRow('#20f210');
-    fireEvent.click(screen.getByRole('button', { name: 'Use this colour' }));
+    expect(screen.getByRole('dialog', { name: 'Button color' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Use this color' }));
     expect(onChange).toHaveBeenCalledWith('#20f210');
-    expect(screen.queryByRole('button', { name: 'Use this colour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Use this color' })).toBeNull();
   });
 
   it('turns the hue and shades the colour by keyboard', () => {
@@ -34,7 +35,7 @@ describe('ColorInput', () => {
 
   it('starts an unreadable colour at the primary colour', () => {
     const onChange = openColorRow(undefined);
-    fireEvent.click(screen.getByRole('button', { name: 'Use this colour' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Use this color' }));
     expect(onChange).toHaveBeenCalledWith('#1091f2');
   });
 });

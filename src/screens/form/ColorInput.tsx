@@ -32,7 +32,12 @@ export function ColorInput({
         style={[styles.swatch, size, { backgroundColor: color }]}
         onPress={() => setOpen(true)}
       />
-      <Modal visible={open} animationType="slide" transparent={false}>
+      <Modal
+        visible={open}
+        accessibilityLabel={accessibilityLabel}
+        animationType="slide"
+        transparent={false}
+      >
         <View style={styles.sheet}>
           {open && (
             <TriangleColorPicker

@@ -38,7 +38,13 @@ export function DateInput({
       >
         <Text style={{ padding: 10, fontSize: 17 }}>{formatDay(value)}</Text>
       </Pressable>
-      <PickerSheet visible={open} animationType="slide" transparent onClose={() => setOpen(false)}>
+      <PickerSheet
+        visible={open}
+        accessibilityLabel={accessibilityLabel}
+        animationType="slide"
+        transparent
+        onClose={() => setOpen(false)}
+      >
         <DateTimePicker
           mode="date"
           display="spinner"

@@ -6,6 +6,8 @@ import { createStyles } from '../../theme/createStyles';
 
 type PickerSheetProps = {
   visible: boolean;
+  /** The sheet's name, as a screen reader announces the dialog. */
+  accessibilityLabel: string;
   animationType: 'slide' | 'fade' | 'none';
   transparent: boolean;
   onClose: () => void;
@@ -15,6 +17,7 @@ type PickerSheetProps = {
 /** A full-screen sheet: a backdrop that closes it, and the picker on a white ground below. */
 export function PickerSheet({
   visible,
+  accessibilityLabel,
   animationType,
   transparent,
   onClose,
@@ -24,6 +27,7 @@ export function PickerSheet({
   return (
     <Modal
       visible={visible}
+      accessibilityLabel={accessibilityLabel}
       animationType={animationType}
       transparent={transparent}
       onRequestClose={onClose}

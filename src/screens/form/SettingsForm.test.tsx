@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -61,6 +61,65 @@ describe('SettingsForm shown values', () => {
     expect(onChange).toHaveBeenLastCalledWith(false);
     expect(toggle().checked).toBe(false);
   });
+
+  it('rows that appear later join the form data with the values they show; edits stay', () => {
+    const saveAction = vi.fn();
+    renderScreen(
+      <FormWithValues
+        saveAction={saveAction}
+        fieldsFor={(value) => [
+          { type: 'text', name: 'username', group: 'settings', value: 'Anna' },
+          ...(value
+            ? [
+                { type: 'text', name: 'name', group: 'settings', value: 'Front gate' },
+                { type: 'text', name: 'description', group: 'settings', value: 'Street' },
+                { type: 'select', name: 'inputType', group: 'settings', value: 3 },
+              ]
+            : []),
+        ]}
+      />,
+    );
+    fireEvent.change(textbox('User name'), { target: { value: 'Bea' } });
+    fireEvent.click(screen.getByText('change value'));
+    fireEvent.change(textbox('Name'), { target: { value: 'Yard gate' } });
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    expect(saveAction).toHaveBeenCalledWith({
+      settings: { username: 'Bea', name: 'Yard gate', description: 'Street', inputType: 3 },
+    });
+  });
+});
+
+describe('SettingsForm text rows held in fixed bytes', () => {
+  const NOTE = /^No more fits: the controller holds at most 13 bytes here/;
+  const drawn = (value: string) =>
+    renderScreen(
+      <SettingsForm
+        fields={[{ type: 'text', name: 'username', group: 'registration', value, maxBytes: 13 }]}
+      />,
+    );
+  const typeName = (text: string) =>
+    fireEvent.change(textbox('User name'), { target: { value: text } });
+
+  it.each([
+    ['a text of 13 bytes', 'Timed newcome', 'Timed newcome', false],
+    ['one of 14 bytes', 'Timed newcomer', 'Timed', true],
+    ['accents counted in UTF-8 bytes', 'Éva Kovácsné', 'Timed', true],
+    ['accents that fit', 'Éva Kovács', 'Éva Kovács', false],
+  ])('takes %s or refuses it, and says so', (_, typed, kept, refused) => {
+    drawn('Timed');
+    typeName(typed);
+    expect(textbox('User name').value).toBe(kept);
+    expect(screen.queryByText(NOTE) !== null).toBe(refused);
+  });
+
+  it('lets a longer text stored before be shortened, and tells while it is too long', () => {
+    drawn('Timed newcomer!');
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    typeName('Timed newcomer');
+    expect(textbox('User name').value).toBe('Timed newcomer');
+    typeName('Timed newcome');
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
 });
 
 describe('SettingsForm number rows', () => {
@@ -113,7 +172,7 @@ describe('SettingsForm rows', () => {
         ]}
       />,
     );
-    const tuesday = screen.getByRole('checkbox', { name: 'tue' });
+    const tuesday = screen.getByRole('checkbox', { name: 'Tuesday' });
     expect(tuesday.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(tuesday);
     expect(onChange).toHaveBeenLastCalledWith([1]);
@@ -197,8 +256,9 @@ describe('SettingsForm rows', () => {
         fields={[{ type: 'time', name: 'startTime', value: new Date(2030, 4, 6, 9, 0), onChange }]}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'startTime 09:00' }));
-    const input = document.querySelector('input[type="time"]') as HTMLInputElement;
+    fireEvent.click(screen.getByRole('button', { name: 'Start time 09:00' }));
+    const dialog = screen.getByRole('dialog', { name: 'Start time' });
+    const input = within(dialog).getByLabelText('Start time') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '17:44' } });
     const chosen = onChange.mock.calls[0]?.[0] as Date;
     expect([chosen.getHours(), chosen.getMinutes()]).toEqual([17, 30]);
@@ -208,7 +268,7 @@ describe('SettingsForm rows', () => {
   it('a date row refuses days before it was drawn', () => {
     const onChange = vi.fn();
     renderScreen(<SettingsForm fields={[{ type: 'date', name: 'startDate', onChange }]} />);
-    const input = screen.getByLabelText('startDate') as HTMLInputElement;
+    const input = screen.getByLabelText('Start date') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '2001-01-01' } });
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.change(input, { target: { value: '2099-03-04' } });

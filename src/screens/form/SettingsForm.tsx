@@ -10,7 +10,13 @@ import { Text } from '../../theme/Text';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch } from '../frame/StoreProvider';
 import type { FieldsInput, FormData, RowProps } from './fieldDescriptor';
-import { buildFormData, isHidden, resolveFields, withFieldValue } from './formModel';
+import {
+  buildFormData,
+  isHidden,
+  resolveFields,
+  withAppearedFields,
+  withFieldValue,
+} from './formModel';
 import { FooterRow, HeaderRow } from './rows/BandRows';
 import { ButtonRow } from './rows/ButtonRow';
 import { ColorRow } from './rows/ColorRow';
@@ -55,7 +61,10 @@ function MissingDrawer({ type }: { type: string }): null {
 export function SettingsForm({ fields, saveAction }: SettingsFormProps): ReactElement {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
-  const [formData, setFormData] = useState(() => buildFormData(fields));
+  const [heldData, setFormData] = useState(() => buildFormData(fields));
+  // Rows that appeared since the last drawing join the form data with the values they show.
+  const formData = withAppearedFields(heldData, resolveFields(fields, heldData));
+  if (formData !== heldData) setFormData(formData);
 
   const onFormItemChange = useCallback((group: string, name: string, value: unknown) => {
     setFormData((current) => withFieldValue(current, group, name, value));

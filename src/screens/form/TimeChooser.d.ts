@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 
 export type TimeChooserProps = {
   visible: boolean;
+  /** What the dialog and its control are named by: the row's label. */
+  label: string;
   time: Date;
   is24Hour: boolean;
   minuteInterval: number;

@@ -9,6 +9,7 @@ type MinuteInterval = 1 | 2 | 3 | 4 | 5 | 6 | 10 | 12 | 15 | 20 | 30;
 /** The phone's time wheel in a sliding sheet; every movement of the wheel is a choice. */
 export function TimeChooser({
   visible,
+  label,
   time,
   is24Hour,
   minuteInterval,
@@ -21,6 +22,7 @@ export function TimeChooser({
   return (
     <PickerSheet
       visible={visible}
+      accessibilityLabel={label}
       animationType={animationType}
       transparent={transparent}
       onClose={onClose}

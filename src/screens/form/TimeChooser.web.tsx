@@ -7,6 +7,7 @@ import type { TimeChooserProps } from './TimeChooser';
 /** The browser's time input in a sheet, used like a wheel: every change is a choice. */
 export function TimeChooser({
   visible,
+  label,
   time,
   minuteInterval,
   animationType,
@@ -18,12 +19,14 @@ export function TimeChooser({
   return (
     <PickerSheet
       visible={visible}
+      accessibilityLabel={label}
       animationType={animationType}
       transparent={transparent}
       onClose={onClose}
     >
       <input
         type="time"
+        aria-label={label}
         lang={locale}
         step={minuteInterval * 60}
         value={formatClock(time)}

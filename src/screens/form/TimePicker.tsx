@@ -62,6 +62,7 @@ export function TimePicker({
       </Pressable>
       <TimeChooser
         visible={open}
+        label={accessibilityLabel}
         time={chosen}
         is24Hour={is24Hour}
         minuteInterval={minuteInterval}

@@ -47,6 +47,8 @@ export type FieldDescriptor = {
   minuteInterval?: number;
   disabled?: boolean;
   secureTextEntry?: boolean;
+  /** A "text" row refuses a text longer than this in UTF-8 bytes, and says so. */
+  maxBytes?: number;
   primary?: boolean;
   /** Carried by some descriptors; the form never reads it. */
   validate?: Record<string, unknown>;

@@ -17,6 +17,7 @@ const FORM_PROPERTIES = new Set([
   'minuteInterval',
   'disabled',
   'secureTextEntry',
+  'maxBytes',
   'primary',
   'validate',
 ]);
@@ -25,15 +26,27 @@ export function resolveFields(fields: FieldsInput, formData: FormData): FieldDes
   return typeof fields === 'function' ? fields(formData) : fields;
 }
 
-/** Built once, when the form is created: every grouped field but a button gives its value. */
+const holdsFormData = (field: FieldDescriptor): field is FieldDescriptor & { group: string } =>
+  field.group !== undefined && field.type !== 'button';
+
+/** Built when the form is created: every grouped field but a button gives its value. */
 export function buildFormData(fields: FieldsInput): FormData {
-  const formData: FormData = {};
-  for (const field of resolveFields(fields, {})) {
-    if (field.group === undefined || field.type === 'button') continue;
-    const group = (formData[field.group] ??= {});
-    group[field.name ?? ''] = field.value;
+  return withAppearedFields({}, resolveFields(fields, {}));
+}
+
+/**
+ * Adds the value of every grouped row that has no entry yet, so a row that appears later
+ * (the screen learnt more) starts from the value it shows; entries already there, edited or
+ * not, stay. Answers the same record when nothing is added.
+ */
+export function withAppearedFields(formData: FormData, fields: FieldDescriptor[]): FormData {
+  let result = formData;
+  for (const field of fields) {
+    const name = field.name ?? '';
+    if (!holdsFormData(field) || Object.hasOwn(result[field.group] ?? {}, name)) continue;
+    result = withFieldValue(result, field.group, name, field.value);
   }
-  return formData;
+  return result;
 }
 
 export function withFieldValue(

@@ -42,7 +42,7 @@ function pressTitle(gaps: number[]) {
     act(() => {
       vi.advanceTimersByTime(gap);
     });
-    fireEvent.click(screen.getByRole('button', { name: /Test title|app-title/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Test title|Diagnostic log/ }));
   }
 }
 
@@ -58,7 +58,7 @@ describe('the title gesture', () => {
     expect(logShown()).toBe(true);
     expect(screen.queryByText('screen body')).toBeNull();
     expect(screen.queryByText('right control')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'app-title' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Diagnostic log' })).toBeTruthy();
   });
 
   it('hides the log after seven more quick presses and shows the screen afresh', () => {

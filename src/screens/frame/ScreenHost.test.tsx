@@ -51,7 +51,7 @@ const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back
 describe('the screen host', () => {
   it('starts on the main screen, opens a screen and comes back to an empty stack', () => {
     const store = renderHost();
-    expect(title()).toBe('Devices');
+    expect(title()).toBe('Devices – Controllers');
     expect(backButton()).toBeNull();
 
     act(() => {
@@ -61,7 +61,7 @@ describe('the screen host', () => {
     expect(screen.getByText('Select language')).toBeTruthy();
 
     pressBack();
-    expect(title()).toBe('Devices');
+    expect(title()).toBe('Devices – Controllers');
     expect(backButton()).toBeNull();
     expect(store.getState().navigation.navigationStack).toEqual([]);
   });
@@ -76,7 +76,7 @@ describe('the screen host', () => {
     expect(title()).toBe('Known devices');
     expect(backButton()).not.toBeNull();
     pressBack();
-    expect(title()).toBe('Devices');
+    expect(title()).toBe('Devices – Controllers');
     expect(backButton()).toBeNull();
   });
 
@@ -98,17 +98,17 @@ describe('the screen host', () => {
       store.dispatch(goTo('GlobalSettingsScreen'));
     });
     for (let press = 0; press < 7; press += 1) {
-      fireEvent.click(screen.getByRole('button', { name: /Settings|app-title/ }));
+      fireEvent.click(screen.getByRole('button', { name: /Settings|Diagnostic log/ }));
     }
     expect(screen.getByLabelText('Log')).toBeTruthy();
     pressBack();
     expect(screen.getByLabelText('Log')).toBeTruthy();
     expect(backButton()).toBeNull();
     for (let press = 0; press < 7; press += 1) {
-      fireEvent.click(screen.getByRole('button', { name: 'app-title' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Diagnostic log' }));
     }
     expect(screen.queryByLabelText('Log')).toBeNull();
-    expect(title()).toBe('Devices');
+    expect(title()).toBe('Devices – Controllers');
   });
 });
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
 import type { ScreenEntry } from '../../app/navigation';
+import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { afterNextFrame } from './afterNextFrame';
@@ -21,13 +22,21 @@ function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
   return SCREENS.MainScreen;
 }
 
+const partKeyOf = (state: AppState, definition: ScreenDefinition): string | undefined =>
+  definition.partKeyOf?.(state);
+
 /** The current screen with its parameters, and its title in the header. */
 function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
   const localize = useLocalize();
-  const { titleKey, component: Screen } = definitionOf(entry);
+  const definition = definitionOf(entry);
+  const { titleKey, component: Screen } = definition;
+  const partKey = useView(partKeyOf, definition);
+  const title = localize(titleKey);
   return (
     <>
-      <FillSlot name="nav-title">{localize(titleKey)}</FillSlot>
+      <FillSlot name="nav-title">
+        {partKey === undefined ? title : `${title} – ${localize(partKey)}`}
+      </FillSlot>
       {/* Only a settings screen opened before its code has arrived waits here, under the title. */}
       <Suspense fallback={null}>
         <Screen params={entry?.params ?? {}} />

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenParams } from '../../app/navigation';
+import { getSelectedTab } from '../../app/settings';
+import type { AppState } from '../../app/store';
+import { TAB_LABEL_KEYS } from '../board/BoardFooter';
 import { MainScreen } from '../board/MainScreen';
 import { settingsScreen } from './lazySettingsScreens';
 
@@ -28,11 +31,20 @@ export type ScreenId = keyof ScreenParamsById;
 /** A screen is created with the parameters of its entry, afresh each time it becomes current. */
 export type ScreenProps = { params: ScreenParams };
 
-export type ScreenDefinition = { titleKey: string; component: ComponentType<ScreenProps> };
+export type ScreenDefinition = {
+  titleKey: string;
+  /** The key of the part that shows now (the board's tab), named in the title after it. */
+  partKeyOf?: (state: AppState) => string;
+  component: ComponentType<ScreenProps>;
+};
 
 /** The frame shows each screen's title from `titleKey`; a screen does not fill the title itself. */
 export const SCREENS: Record<ScreenId, ScreenDefinition> = {
-  MainScreen: { titleKey: 'title.switches', component: MainScreen },
+  MainScreen: {
+    titleKey: 'title.switches',
+    partKeyOf: (state) => TAB_LABEL_KEYS[getSelectedTab(state) ?? 'controllers'],
+    component: MainScreen,
+  },
   GlobalSettingsScreen: {
     titleKey: 'title.global-settings',
     component: settingsScreen('GlobalSettingsScreen'),

@@ -109,8 +109,8 @@ describe('ControllerDiagnosisScreen', () => {
 
   it('shows the network diagnosis its server reports', async () => {
     const { store } = await openScreen({ viaServer: true, stored: { userLevel: USER } });
-    expect(headings()).toEqual(['WIFI-DIAGNOSIS']);
-    expect(field('version')).toBe('');
+    expect(headings()).toEqual(['NETWORK DIAGNOSIS']);
+    expect(field('Firmware version')).toBe('');
 
     labServer.lab.diagnosis = {
       [fixture?.record.id ?? '']: {
@@ -124,15 +124,15 @@ describe('ControllerDiagnosisScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();
 
-    expect(field('ip')).toBe('10.0.0.7');
-    expect(field('rssi')).toBe('-61');
-    expect(field('lastHeartbeat')).toBe('2024-05-06 09:30:05');
-    expect(field('version')).toBe('1.4.2#a1b2c3');
+    expect(field('IP address')).toBe('10.0.0.7');
+    expect(field('WiFi signal (dBm)')).toBe('-61');
+    expect(field('Last heartbeat')).toBe('2024-05-06 09:30:05');
+    expect(field('Firmware version')).toBe('1.4.2#a1b2c3');
     await update(store, {
       commitHash: '',
       lastWifiReconnect: new Date(2024, 0, 2, 3, 4, 5).getTime(),
     });
-    expect(field('version')).toBe('1.4.2');
-    expect(field('lastWifiReconnect')).toBe('2024-01-02 03:04:05');
+    expect(field('Firmware version')).toBe('1.4.2');
+    expect(field('Last WiFi reconnection')).toBe('2024-01-02 03:04:05');
   });
 });

@@ -77,7 +77,7 @@ describe('ControllerSettingsScreen', () => {
       await openScreen({ granted: DEVICE_ADMIN, stored: { userLevel: DEVICE_ADMIN } })
     ).fixture;
     const sensor = screen.getByRole('combobox', { name: 'Sensor function' }) as HTMLSelectElement;
-    expect(sensor.selectedOptions[0]?.textContent).toBe('inputType.None');
+    expect(sensor.selectedOptions[0]?.textContent).toBe('None');
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
       target: { value: 'Back gate' },
@@ -125,12 +125,28 @@ describe('ControllerSettingsScreen', () => {
     expect(store.getState().navigation.current).toBeNull();
   });
 
-  it('queries its rights over Bluetooth and shows the sections they open', async () => {
-    await openScreen({ granted: DEVICE_ADMIN, stored: { userLevel: USER } });
+  it('queries its rights over Bluetooth, shows the sections they open, and a rename there keeps the rest', async () => {
+    const { controller } = (
+      await openScreen({
+        granted: DEVICE_ADMIN,
+        stored: { userLevel: USER },
+        description: 'Street entrance',
+        inputType: 15,
+      })
+    ).fixture;
     expect(headings()).toEqual([BLE, SWITCHES]);
 
     fireEvent.click(button('Bluetooth query access rights'));
 
     await waitFor(() => expect(headings()).toEqual([BLE, BASIC, SWITCHES, NETWORK, INFO]));
+    const description = screen.getByRole('textbox', { name: 'Description' }) as HTMLInputElement;
+    expect(description.value).toBe('Street entrance');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: 'Yard gate' },
+    });
+    fireEvent.click(button('save'));
+
+    await waitFor(() => expect(controller.snapshot().name).toBe('Yard gate'));
+    expect(controller.snapshot()).toMatchObject({ description: 'Street entrance', inputType: 15 });
   });
 });

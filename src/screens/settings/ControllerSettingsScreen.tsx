@@ -4,8 +4,10 @@ import {
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
+import type { ControllerEdit } from '../../operations/controllers';
 import {
   editController,
   getBLEDeviceDescription,
@@ -16,6 +18,9 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import type { Localize } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
 
@@ -37,10 +42,13 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const switches = useView(getSwitchesByControllerId, controllerId);
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const rights = rightsOn(controller, server);
 
   const save = (values: GroupData | undefined): void => {
-    const edit = { ...values, id: controller.id } as Parameters<typeof editController>[0];
+    // A row not shown (no sensor function without its right) keeps the stored value.
+    const { name, description, inputType } = controller;
+    const edit = { name, description, inputType, ...values, id: controller.id } as ControllerEdit;
     dispatch(editController(edit)).catch(ignoreFailure);
   };
 
@@ -58,7 +66,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     },
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
-    ...switches.map(switchLink),
+    ...switches.map((item) => switchLink(item, localize)),
     ...(rights.may(device.SetWifiSettings)
       ? networkLinks(controller, () => dispatch(readWifiSettings(controllerId)))
       : []),
@@ -90,6 +98,7 @@ function basicSettings(
       name: 'name',
       group,
       value: controller.name,
+      maxBytes: TEXT_FIELD_BYTES.controllerName,
       validate: { required: true, maxLength: 12 },
     },
     {
@@ -97,6 +106,7 @@ function basicSettings(
       name: 'description',
       group,
       value: controller.description,
+      maxBytes: TEXT_FIELD_BYTES.controllerDescription,
       validate: { required: true, maxLength: 17 },
     },
     ...(rights.may(device.SetInputType)
@@ -115,9 +125,8 @@ function basicSettings(
   ];
 }
 
-function switchLink(item: Switch): FieldDescriptor {
-  // A switch without a name still needs a row a person can press.
-  const name = item.name || item.id;
+function switchLink(item: Switch, localize: Localize): FieldDescriptor {
+  const name = switchName(item, localize);
   return {
     type: 'link',
     name,

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { getServers, selectControllers } from '../../app/views';
+import { drawnName } from '../../app/names';
 import { removeController } from '../../operations/controllers';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
@@ -13,7 +14,7 @@ export function DeviceListScreen(): ReactElement {
   const dispatch = useAppDispatch();
   const servers = useView(getServers);
   const fqdnOf = (controller: Controller): string =>
-    servers.find((server) => server.id === controller.serverId)?.fqdn ?? '';
+    drawnName(servers.find((server) => server.id === controller.serverId)?.fqdn);
   return (
     <SwipeList
       items={useView(selectControllers)}
@@ -22,10 +23,10 @@ export function DeviceListScreen(): ReactElement {
       leftIcon="trash"
       leftButtonType="danger"
       leftLabel="button.delete"
-      itemName={(controller) => controller.name ?? controller.id}
+      itemName={(controller) => drawnName(controller.name) || controller.id}
       renderItem={(controller) => (
         <View style={listStyles.spread}>
-          <Text style={listStyles.text}>{controller.name}</Text>
+          <Text style={listStyles.text}>{drawnName(controller.name)}</Text>
           <Text style={listStyles.aside}>{fqdnOf(controller)}</Text>
         </View>
       )}

@@ -108,6 +108,17 @@ describe('EditServerScreen', () => {
     expect(sent()[0]).toMatchObject({ authenticate: false, email: 'admin', password: 'secret' });
     expect(sent()[0]).not.toHaveProperty('id');
   });
+  it('edits the stored server as itself, and stays with the reason when the answer is refused', async () => {
+    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
+    const store = renderEdit({ serverId: 'srv' });
+    await save();
+    expect(vi.mocked(addServer).mock.calls[0]?.[1]).toBe('srv');
+    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'save' }).getAttribute('aria-disabled')).not.toBe(
+      'true',
+    );
+    expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+  });
 });
 
 describe('EditServerScreen from a server link', () => {
@@ -167,5 +178,14 @@ describe('ServerListScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Delete acme.relay-cloud.example' }));
     expect(store.getState().server.items).toEqual([]);
+  });
+
+  it('says why a refresh pressed here was refused', async () => {
+    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
+    renderScreen(<ServerListScreen />, storeWith({ server: { items: [stored] } }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Update acme.relay-cloud.example' }));
+    });
+    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { getServerById } from '../../app/views';
 import { connectionRecord } from '../../server/serverAddress';
 import type { ConnectionProblem, ConnectionValues } from '../../server/serverAddress';
 import { addServer } from '../../server/sync';
+import type { ServerAnswerProblem } from '../../server/sync';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { ScreenProps } from '../frame/screenRegistry';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
@@ -38,7 +39,7 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
   // Read once, when the screen is created; a new connection may start from a link's draft.
   const [server] = useState(() => stored ?? draftOf(serverId ? undefined : params.draft));
   const [defaultContact] = useState(username);
-  const [problem, setProblem] = useState<ConnectionProblem | null>(null);
+  const [problem, setProblem] = useState<ConnectionProblem | ServerAnswerProblem | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async (data: GroupData | undefined): Promise<void> => {
@@ -46,7 +47,9 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     if ('problem' in result) return setProblem(result.problem);
     setProblem(null);
     setSaving(true);
-    await dispatch(addServer(result.record));
+    const refused = await dispatch(addServer(result.record, stored?.id));
+    setSaving(false);
+    if (refused) return setProblem(refused);
     dispatch(back());
   };
 

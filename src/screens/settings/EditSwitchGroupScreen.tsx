@@ -7,9 +7,12 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { ScreenProps } from '../frame/screenRegistry';
 import type { FieldDescriptor, FormData } from '../form/fieldDescriptor';
 import { SettingsForm } from '../form/SettingsForm';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 export function EditSwitchGroupScreen({ params }: ScreenProps): ReactElement {
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const switchGroupId = typeof params.switchGroupId === 'string' ? params.switchGroupId : undefined;
   // Read once: later changes in the store do not reach the rows being edited.
   const stored = useView(getSwitchGroupById, switchGroupId ?? '');
@@ -24,7 +27,9 @@ export function EditSwitchGroupScreen({ params }: ScreenProps): ReactElement {
       type: 'switch',
       name: candidate.id,
       group: 'switches',
-      label: `${candidate.controller.name} - ${candidate.name}`,
+      label: [candidate.controller.name, switchName(candidate, localize)]
+        .filter(Boolean)
+        .join(' - '),
       value: members.has(candidate.id),
     })),
   ];

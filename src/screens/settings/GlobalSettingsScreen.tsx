@@ -14,13 +14,18 @@ import {
   setUsername,
 } from '../../app/settings';
 import { getRunningReleaseLabel } from '../../app/updates';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import type { Locale } from '../../i18n/localize';
 import { APP_VERSION } from '../../release';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { SettingsForm } from '../form/SettingsForm';
 
-const LANGUAGE_OPTIONS = ['en', 'hu'].map((locale) => ({ label: locale, value: locale }));
+// Each language by its own name, whichever language shows.
+const LANGUAGE_OPTIONS = ['en', 'hu'].map((locale) => ({
+  label: `language.${locale}`,
+  value: locale,
+}));
 const PER_ROW_OPTIONS = [1, 2, 3].map((count) => ({ label: String(count), value: count }));
 
 /** The app-wide settings; every change reaches the store at once. */
@@ -47,6 +52,8 @@ export function GlobalSettingsScreen(): ReactElement {
       type: 'text',
       name: 'username',
       value: useView(getUsername),
+      // The name a registration sends.
+      maxBytes: TEXT_FIELD_BYTES.username,
       onChange: (name: string) => dispatch(setUsername(name)),
     },
     { type: 'link', name: 'servers', navigate: { screen: 'ServerListScreen' } },

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { goTo } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import { getSwitchById } from '../../app/views';
-import { CONSTANT, RECURRING, SUPER_ADMIN, TEMPORARY } from '../../ble/vocabularies';
+import { CONSTANT, RECURRING, SUPER_ADMIN } from '../../ble/vocabularies';
 import { storeController } from '../../test/controllerFixture';
 import type { ControllerFixture } from '../../test/controllerFixture';
 import { settle } from '../../test/fakeTime';
@@ -47,14 +47,14 @@ describe('RegistrationScreen', () => {
   it('offers the user levels lowest first, the same each time', async () => {
     for (let opening = 0; opening < 2; opening += 1) {
       await openScreen();
-      const levels = screen.getByRole('combobox', { name: 'userLevel' }) as HTMLSelectElement;
+      const levels = screen.getByRole('combobox', { name: 'Access level' }) as HTMLSelectElement;
       expect([...levels.options].map((option) => option.textContent)).toEqual([
         'User',
-        'PowerUser',
+        'Power user',
         'Keeper',
-        'KeyAdmin',
-        'DeviceAdmin',
-        'SuperAdmin',
+        'Key admin',
+        'Device admin',
+        'Super admin',
       ]);
       fixture?.controller.powerOff();
       document.body.innerHTML = '';
@@ -62,15 +62,15 @@ describe('RegistrationScreen', () => {
   });
 
   it.each([
-    [CONSTANT, false, false],
-    [TEMPORARY, true, false],
-    [RECURRING, true, true],
+    ['Permanent', false, false],
+    ['Temporary', true, false],
+    ['Weekly recurring', true, true],
   ])('shows for a %s key the end fields: %s, the weekdays: %s', async (keyType, end, days) => {
     await openScreen();
-    choose('keyType', keyType);
-    expect(rows('endDate') === 1 && rows('endTime') === 1).toBe(end);
-    expect(screen.queryByRole('heading', { name: 'DAYS-OF-ACCESS' }) !== null).toBe(days);
-    expect(rows('mon') === 1).toBe(days);
+    choose('Key type', keyType);
+    expect(rows('End date') === 1 && rows('End time') === 1).toBe(end);
+    expect(screen.queryByRole('heading', { name: 'DAYS OF ACCESS' }) !== null).toBe(days);
+    expect(rows('Monday') === 1).toBe(days);
   });
 
   it('asks for the switch it was opened for, then reads the statuses and goes back', async () => {
@@ -96,11 +96,11 @@ describe('RegistrationScreen', () => {
 
   it('sends the chosen weekdays of a recurring key', async () => {
     await openScreen();
-    choose('keyType', RECURRING);
+    choose('Key type', 'Weekly recurring');
     const nextYear = `${new Date().getFullYear() + 1}-01-31`;
-    fireEvent.change(screen.getByLabelText('endDate'), { target: { value: nextYear } });
-    fireEvent.click(screen.getByRole('checkbox', { name: 'mon' }));
-    fireEvent.click(screen.getByRole('checkbox', { name: 'wed' }));
+    fireEvent.change(screen.getByLabelText('End date'), { target: { value: nextYear } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Monday' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Wednesday' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Gate' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'save' }));

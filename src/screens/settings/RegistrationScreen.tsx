@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { back } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { getBLEDeviceDescription } from '../../operations/controllers';
 import { sendRegistrationAction } from '../../operations/switches';
@@ -11,6 +12,8 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { switchName } from '../frame/switchName';
 
 const GROUP = 'registration';
 
@@ -31,6 +34,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const username = useView(getUsername);
   const switches = useView(getSwitchesByControllerId, controllerId);
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const [openedAt] = useState(() => new Date());
 
   const save = async (values: GroupData | undefined): Promise<void> => {
@@ -44,7 +48,13 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const notRecurring = (data: GroupData | FormData): boolean => keyTypeIn(data) !== RECURRING;
 
   const fields: FieldDescriptor[] = [
-    { type: 'text', name: 'username', group: GROUP, value: username ?? '' },
+    {
+      type: 'text',
+      name: 'username',
+      group: GROUP,
+      value: username ?? '',
+      maxBytes: TEXT_FIELD_BYTES.username,
+    },
     {
       type: 'select',
       name: 'userLevel',
@@ -68,7 +78,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'radio',
       name: 'switchIds',
       group: GROUP,
-      options: switches.map((item) => ({ label: item.name, value: item.id })),
+      options: switches.map((item) => ({ label: switchName(item, localize), value: item.id })),
       value: selectedSwitchId ? [selectedSwitchId] : [],
     },
     {

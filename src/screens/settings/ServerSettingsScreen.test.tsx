@@ -92,6 +92,37 @@ describe('ServerSettingsScreen simple mode', () => {
   });
 });
 
+describe('ServerSettingsScreen and the WiFi password the controller never reports', () => {
+  it('asks for it, sends nothing without it, and keeps the controller on its network with it', async () => {
+    const { store, fixture } = await openScreen({ password: undefined });
+    type('Server Code', 'lab');
+    expect(shown(/^The controller does not report its WiFi password/)).toBe(true);
+
+    press('save');
+    await settle();
+    expect(shown(/^Type the WiFi password/)).toBe(true);
+    expect(fixture.central.stats().operations.connect).toBe(0);
+
+    type('WiFi password', HOME.password);
+    press('save');
+    await settle();
+    expect(shown('Server params saved success')).toBe(true);
+    expect(fixture.controller.snapshot().wifi).toMatchObject({
+      password: HOME.password,
+      shortCode: 'LAB',
+    });
+    expect(store.getState().controller.items[0]?.password).toBe(HOME.password);
+  });
+
+  it('sends the password it last sent without asking', async () => {
+    const { fixture } = await openScreen();
+    expect(screen.queryByLabelText('WiFi password')).toBeNull();
+    press('save');
+    await settle();
+    expect(fixture.controller.snapshot().wifi.password).toBe(HOME.password);
+  });
+});
+
 describe('ServerSettingsScreen connection state', () => {
   it.each([
     [4, 'Connected', true],
@@ -158,10 +189,13 @@ describe('ServerSettingsScreen advanced mode, against a certificate server', () 
 
   it('tells of failed steps and ends the layer', async () => {
     const { fixture } = await openScreen({ advancedServerSettings: true, wifiStatus: 4 });
+    // The phone last heard the controller connected; it is not, so nothing may read as sent.
     press('Activation');
     await settle();
-    expect(shown('Activation request send failure, try to press ACTIVATION again')).toBe(true);
+    expect(shown(/^The controller is not connected to the server/)).toBe(true);
     expect(layerShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Activation' })).toBeNull();
+    expect(fixture.controller.snapshot().certificate?.accepted).toBeFalsy();
 
     press('Accept Certificate');
     await settle();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { isMqttConnected } from '../../ble/vocabularies';
 import { appConfig } from '../../config';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -9,7 +10,9 @@ import {
   acceptServerCertificate,
   getWifiCertification,
   requestServerActivation,
+  wifiPasswordMissing,
 } from '../../operations/controllers';
+import { OPERATION_ERROR_KIND, isOperationError } from '../../operations/errors';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
@@ -52,6 +55,22 @@ function serverSettings(controller: Controller, values: GroupData): Controller {
   };
 }
 
+/** Asks for the network's password, which step 1 must send again and the phone does not know. */
+function wifiPasswordRows(): FieldDescriptor[] {
+  return [
+    {
+      type: 'text',
+      name: 'password',
+      label: 'wifi-password',
+      group: GROUP,
+      secureTextEntry: true,
+      value: '',
+      maxBytes: TEXT_FIELD_BYTES.wifiPassword,
+    },
+    { type: 'footer', name: 'wifi-password-footer' },
+  ];
+}
+
 /** Connects a controller to a certificate server: parameters, certificate, activation. */
 export function ServerSettingsScreen({ params }: ScreenProps) {
   const { controllerId } = params as ScreenParamsById['ServerSettingsScreen'];
@@ -65,6 +84,8 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
   };
 
   const presets = presetServers();
+  // The server settings travel with the WiFi settings, whose password the controller never reports.
+  const passwordUnknown = wifiPasswordMissing(controller);
   const serverUp = isMqttConnected(controller.wifiStatus);
 
   const saveServer = async (values: GroupData | undefined): Promise<void> => {
@@ -95,8 +116,9 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
         setStep('step3', 'wifi-step.activate-success');
         layer.hideAfter(ACTIVATION_WAIT_MS);
       },
-      () => {
-        setStep('step3', 'wifi-step.activate-fail');
+      (error: unknown) => {
+        const unreached = isOperationError(error, OPERATION_ERROR_KIND.SERVER_UNREACHED);
+        setStep('step3', unreached ? 'wifi-step.activate-unreached' : 'wifi-step.activate-fail');
         layer.hide();
       },
     );
@@ -159,8 +181,10 @@ export function ServerSettingsScreen({ params }: ScreenProps) {
       name: 'shortCode',
       group: GROUP,
       value: controller.shortCode ?? '',
+      maxBytes: TEXT_FIELD_BYTES.shortCode,
       validate: { required: true, maxLength: 5 },
     },
+    ...(passwordUnknown ? wifiPasswordRows() : []),
     { type: 'button', name: 'send', group: GROUP, onPress: (values) => void saveServer(values) },
     { type: 'footer', name: 'save-server-footer' },
     // The rows below read the group's values without adding to them.

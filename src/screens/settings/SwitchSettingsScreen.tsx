@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { editSwitch, saveSwitch } from '../../operations/switches';
@@ -117,6 +118,7 @@ function controllerKeptSettings(
       name: 'name',
       group,
       value: item.name,
+      maxBytes: TEXT_FIELD_BYTES.switchName,
       validate: { required: true, maxLength: 12 },
     },
     {

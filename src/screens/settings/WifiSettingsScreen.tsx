@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
+import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { SECURITY_TYPE_OPTIONS, isWifiConnected, wifiSignalDb } from '../../ble/vocabularies';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -73,6 +74,7 @@ export function WifiSettingsScreen({ params }: ScreenProps) {
       name: 'ssid',
       group: GROUP,
       value: controller.ssid ?? '',
+      maxBytes: TEXT_FIELD_BYTES.ssid,
       validate: { required: true, maxLength: 32 },
     },
     {
@@ -89,6 +91,7 @@ export function WifiSettingsScreen({ params }: ScreenProps) {
       group: GROUP,
       secureTextEntry: true,
       value: controller.password ?? '',
+      maxBytes: TEXT_FIELD_BYTES.wifiPassword,
       hidden: noSecurity,
       validate: { required: true, maxLength: 32 },
     },

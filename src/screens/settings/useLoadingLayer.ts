@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
 import { logger } from '../../log/logger';
-import { readWifiStatus, setWifiSettings } from '../../operations/controllers';
+import { readWifiStatus, setWifiSettings, wifiPasswordMissing } from '../../operations/controllers';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { useScreenTimers } from './useScreenTimers';
 import { wifiAddressesValid } from './wifiAddresses';
@@ -22,7 +22,8 @@ export type LoadingLayerControl = {
   readStatusThenHide(controllerId: string, ms: number): void;
   /**
    * Sends WiFi or server settings under the layer and reports the outcome's text key. Addresses
-   * that are not dotted quads are refused before anything is sent.
+   * that are not dotted quads, and a secured network without its password, are refused before
+   * anything is sent.
    */
   sendSettings(
     settings: Controller,
@@ -62,6 +63,10 @@ export function useLoadingLayer(): LoadingLayerControl {
     async sendSettings(settings, outcome, report) {
       if (!wifiAddressesValid(settings)) {
         report('wifi-step.address-invalid');
+        return;
+      }
+      if (wifiPasswordMissing(settings)) {
+        report('wifi-step.password-unknown');
         return;
       }
       setLoading(true);

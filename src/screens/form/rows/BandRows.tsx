@@ -18,10 +18,13 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
   );
 }
 
-/** A note below a section; screens also put status messages here, shown as they are. */
+/**
+ * A note below a section; screens also put status messages here, shown as they are and
+ * read out when they change.
+ */
 export function FooterRow({ field, localize }: RowProps): ReactElement {
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} accessibilityLiveRegion="polite">
       <Text style={styles.text}>{localize(labelKey(field))}</Text>
     </View>
   );
