@@ -10,7 +10,7 @@ const GLYPH_SUBSET = path.join(__dirname, 'src/theme/mdiSubset.js');
 const defaults = getDefaultConfig(__dirname);
 
 /** Folders of this project whose files never reach the phone's bundle (browser build, lab, tests). */
-const notForThePhone = ['dist', 'e2e', 'devicelab', 'bench', 'android', 'ios'].map(
+const notForThePhone = ['build', 'dist', 'e2e', 'devicelab', 'bench', 'android', 'ios'].map(
   (folder) =>
     new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`),
 );
