@@ -17,6 +17,7 @@ import { loadNativeSubtle } from './platform/native/nativeCrypto';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
+import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
 import { Root } from './screens/frame/Root';
 
@@ -46,6 +47,8 @@ configurePlatform({
     ndefTech: NfcTech.Ndef,
     os: Platform.OS,
   }),
+  // No push package is configured: servers are asked without a token.
+  pushService: createNoPushService(),
   updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });

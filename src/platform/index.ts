@@ -1,3 +1,4 @@
+import { createInstallationPushService } from './memory/installationPushService';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
@@ -14,6 +15,7 @@ import type {
   KeyValueStore,
   LocationPermissionPort,
   NfcPort,
+  PushService,
   UpdateService,
 } from './types';
 
@@ -27,6 +29,7 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  pushService: PushService;
   /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
   webCrypto: () => SubtleCrypto | null;
 };
@@ -49,6 +52,8 @@ export const platform: Platform = {
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
   nfc: createMemoryNfc(),
+  // A browser has no push service of its own: a token of this installation stands in.
+  pushService: createInstallationPushService(() => platform.keyValueStore),
   // Looked up at each call, like fetch; the phone's engine has none unless native crypto is wired.
   // eslint-disable-next-line no-restricted-syntax -- the one place that reaches the global
   webCrypto: () => globalThis.crypto?.subtle ?? null,
