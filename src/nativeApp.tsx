@@ -26,8 +26,14 @@ import { Root } from './screens/frame/Root';
 const appState = createNativeAppState(AppState);
 HotUpdater.init({ baseURL: appConfig.updateServerUrl });
 // Loaded here, not at the top: a build without the native half still starts.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a load that may fail
-const nativeSubtle = loadNativeSubtle(() => require('react-native-quick-crypto'));
+let nativeCryptoMissing: unknown = null;
+const nativeSubtle = loadNativeSubtle(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load that may fail
+  () => require('react-native-quick-crypto'),
+  (reason) => {
+    nativeCryptoMissing = reason;
+  },
+);
 configurePlatform({
   keyValueStore: AsyncStorage satisfies KeyValueStore,
   credentialStore: createNativeCredentialStore(
@@ -52,7 +58,6 @@ configurePlatform({
   updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
-if (!nativeSubtle) logger.info('No native crypto: the curves run in script');
 
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 // React Native's own global: uncaught errors reach the log before its default handler.
@@ -66,6 +71,10 @@ errorUtils?.setGlobalHandler((error, isFatal) => {
   logger.error('Uncaught error:', error);
   reportUncaught?.(error, isFatal);
 });
-void initializeLogger();
+void initializeLogger().then(() => {
+  // Said once the log is wired, which clears what came before it.
+  if (!nativeSubtle)
+    logger.info('No native crypto; the curves run in script:', nativeCryptoMissing);
+});
 
 AppRegistry.registerComponent(APP_NAME, () => Root);

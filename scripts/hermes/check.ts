@@ -79,6 +79,8 @@ async function journey(): Promise<Record<string, unknown>> {
     keyValueKeys: [...keyValues.keys()],
     keychainServices: [...keychain.keys()],
     storedHasController: (keyValues.get('root') ?? '').includes('Front gate'),
+    // The VM has no native crypto: the log says the app fell back to the script curves.
+    scriptCurves: [...keyValues.values()].some((value) => value.includes('No native crypto')),
   };
 }
 

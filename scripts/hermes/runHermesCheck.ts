@@ -23,6 +23,7 @@ type CheckResult = {
   keyValueKeys?: string[];
   keychainServices?: string[];
   storedHasController?: boolean;
+  scriptCurves?: boolean;
   cryptoMs: number;
   reported: string[];
 };
@@ -39,6 +40,9 @@ function problemsOf(result: CheckResult): string[] {
   }
   if (!result.keychainServices?.some((service) => service.endsWith('.auth-key'))) {
     problems.push('The auth key did not land in the keychain');
+  }
+  if (!result.failure && !result.scriptCurves) {
+    problems.push('The app did not say it fell back to the script curves');
   }
   if (result.reported.length > 0) problems.push(`Errors reported: ${result.reported.join('; ')}`);
   return problems;
