@@ -6,6 +6,7 @@ import { createWorldDirectory } from '../devicelab/server/worldDirectory';
 import { SUPER_ADMIN } from '../src/ble/vocabularies';
 import { appConfig } from '../src/config';
 import { appAuthKey } from './support/appState';
+import { TRUST_LINKED_SERVER, button } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp, routeHostsTo } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
@@ -14,9 +15,51 @@ const SECOND_ADMIN = { email: 'second@two.localhost', password: 'second-server-p
 const SECOND_HOST = `two.${appConfig.hostedServiceDomain}`;
 const WIFI_PASSWORD = 'wifi-secret-pass';
 const WIFI_SENT = 'WiFi settings saved success';
+/** Long enough for a request that should not happen to have gone out. */
+const QUIET_MS = 2000;
 
 /** A secret in the forms it could be written in: as it is, in JSON, in Base64. */
 const formsOf = (secret: string): string[] => [secret, JSON.stringify(secret), btoa(secret)];
+
+/** The app's address with a server link to the host in it, as anyone could send one. */
+function serverLink(appUrl: string, host: string): string {
+  const link = new URL(appUrl);
+  link.searchParams.set('connect-server', '1');
+  link.searchParams.set('host', host);
+  link.searchParams.set('port', '443');
+  link.searchParams.set('email', 'victim@example.com');
+  return link.href;
+}
+
+describe('a hostile server link', () => {
+  it('sends nothing before the person trusts the server, and nothing over plain http to it', async ({
+    expect,
+  }) => {
+    await runJourney('hostile-link', async ({ lab, app }) => {
+      const reached: string[] = [];
+      await app.route(/^https?:\/\/attacker\.example(:\d+)?\//, (route) => {
+        reached.push(route.request().url());
+        return route.abort();
+      });
+      await app.goto(serverLink(lab.appUrl, 'https://attacker.example'));
+      await app.getByText('https://attacker.example:443', { exact: true }).waitFor();
+      await app.getByText("and that server learns this phone's key", { exact: false }).waitFor();
+      await button(app, 'save').click();
+      await app.getByRole('alert').filter({ hasText: TRUST_LINKED_SERVER }).waitFor();
+      await app.waitForTimeout(QUIET_MS);
+      expect(reached).toEqual([]);
+      await app.getByRole('heading', { name: 'Edit server' }).waitFor();
+
+      // Trusted or not, plain http to another device would carry the key in clear.
+      await app.goto(serverLink(lab.appUrl, 'http://attacker.example'));
+      await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
+      await button(app, 'save').click();
+      await app.getByRole('alert').filter({ hasText: 'unencrypted' }).waitFor();
+      await app.waitForTimeout(QUIET_MS);
+      expect(reached).toEqual([]);
+    });
+  });
+});
 
 describe('no credential stands in clear', () => {
   it('in browser storage, log rows, URLs or console lines after two admin logins and WiFi settings', async ({

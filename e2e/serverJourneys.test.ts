@@ -13,6 +13,7 @@ import {
   labEvents,
   openControllerSettings,
   relayState,
+  TRUST_LINKED_SERVER,
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import type { Journey } from './support/lab';
@@ -30,7 +31,8 @@ const serverToggles = (labPage: Page, status: number) =>
 
 /**
  * Gives the phone the gate over Bluetooth, then connects the lab's server through the link
- * on the lab page, which opens the app's server form filled in but for the password.
+ * on the lab page, which opens the app's server form filled in but for the password; the
+ * person trusts the server it names with the phone's key.
  */
 async function connectLabServer(journey: Journey): Promise<void> {
   const { app, labPage } = journey;
@@ -41,6 +43,7 @@ async function connectLabServer(journey: Journey): Promise<void> {
   await app.goto(address);
   await app.getByRole('heading', { name: 'Edit server' }).waitFor();
   await field(app, 'Password').fill(ADMIN.password);
+  await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
   await button(app, 'save').click();
   await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
   await app.getByRole('heading', { name: 'Devices' }).waitFor();

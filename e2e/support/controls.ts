@@ -8,6 +8,8 @@ export const FOUND_WITHIN_MS = 15_000;
 export const COMMAND_MS = 16_000;
 export const USER_NAME = 'Anna';
 export const GATE = { controller: 'Front gate', switchName: 'Gate' };
+/** The switch of a server form filled from a link, without which it sends nothing. */
+export const TRUST_LINKED_SERVER = 'I trust this server';
 
 /** A button by its whole name, or by a pattern of it. */
 export const button = (page: Page, name: string | RegExp) =>

@@ -28,6 +28,11 @@ export type Controller = OpenRecord & {
   deviceId?: string;
   name?: string;
   description?: string;
+  /**
+   * Found nearby under the name of another stored controller, and not yet confirmed by the
+   * person: it is sent no command that carries the auth key.
+   */
+  unconfirmed?: boolean;
   serverId?: string;
   showDistantSwitches?: boolean;
   switchesToggled?: boolean;

@@ -17,6 +17,7 @@ import {
   getVisibleSwitchesBySwitchGroupId,
   getVisibleSwitchesByControllerId,
   getVisibleSwitchesWithRelatedController,
+  sameControllerName,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
   selectNearbyControllers,
@@ -100,6 +101,20 @@ describe('controller presence and server views', () => {
   it('shows the distant lock icon when any controller allows distant use', () => {
     expect(selectShowDistantLockIcon(stateOf(base))).toBe(true);
     expect(selectShowDistantLockIcon(stateOf({ controllers: [bleController] }))).toBe(false);
+  });
+});
+
+describe('sameControllerName', () => {
+  it.each([
+    ['Front gate', 'Front gate', true],
+    ['Front gate', ' front GATE ', true],
+    ['Front gate', 'Front\u202e gate', true],
+    ['Front gate', 'Front gate\u200f', true],
+    ['Front gate', 'Front gates', false],
+    ['', '', false],
+    [undefined, undefined, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameControllerName(a, b)).toBe(same);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
+import { drawnName } from './names';
 import {
   memoizeFilter,
   memoizeGroupBy,
@@ -109,6 +110,24 @@ export function getControllerById(
   const controller = controllerIndex(state.controller.items).get(controllerId);
   const withSwitches = controllerIdsWithSwitches(state);
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
+}
+
+const comparedName = (name: string | undefined): string => drawnName(name).trim().toLowerCase();
+
+/**
+ * Whether a person would take two controller names for one: drawn alike, but for case and
+ * outer blanks.
+ */
+export function sameControllerName(a: string | undefined, b: string | undefined): boolean {
+  const name = comparedName(a);
+  return name !== '' && name === comparedName(b);
+}
+
+/** Whether another stored controller goes by this controller's name. */
+export function hasNameTwin(state: AppState, controllerId: string): boolean {
+  const items = state.controller.items;
+  const name = items.find((item) => item.id === controllerId)?.name;
+  return items.some((item) => item.id !== controllerId && sameControllerName(item.name, name));
 }
 
 export function getControllerBySwitchId(state: AppState, switchId: string): Controller | undefined {

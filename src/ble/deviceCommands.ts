@@ -33,7 +33,7 @@ import type {
   StatusRecord,
 } from './commands';
 import { executeCommand } from './exchange';
-import type { BleDevice } from './exchange';
+import type { BleDevice, CommandOptions } from './exchange';
 import {
   CONSTANT,
   DEVICE_ADMIN,
@@ -132,6 +132,15 @@ export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/**
+ * A short readable hash of a controller's key, so a person can tell apart two controllers
+ * of one name: 12 upper-case hexadecimal digits in groups of four.
+ */
+export async function keyFingerprint(publicStaticKey: readonly number[]): Promise<string> {
+  const hex = (await makeDeviceId(publicStaticKey)).replace(/-/g, '');
+  return [hex.slice(0, 4), hex.slice(4, 8), hex.slice(8, 12)].join(' ');
+}
+
 /** A switch's id: the controller's id followed by the switch's index digit. */
 export function switchId(controllerId: string, index: SwitchIndex): Promise<string> {
   return makeDeviceId(utf8Encode(`${controllerId}${index}`));
@@ -225,11 +234,13 @@ export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchInd
 export function getPublicStaticKey(
   deviceId: string,
   publicStaticKey?: Bytes,
+  options?: CommandOptions,
 ): Promise<PublicStaticKeyRecord> {
   return executeCommand(
     { deviceId, publicStaticKey },
     refusalChecked(GetPublicStaticKeyMapping),
     {},
+    options,
   );
 }
 

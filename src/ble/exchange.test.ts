@@ -15,7 +15,12 @@ import {
   SetWifiAuthenticationMapping,
   ToggleSwitchMapping,
 } from './commands';
-import { executeCommand, isCommandInProgress, sendCommand } from './exchange';
+import {
+  BACKGROUND_COMMAND_TIMEOUT,
+  executeCommand,
+  isCommandInProgress,
+  sendCommand,
+} from './exchange';
 
 const AUTH_KEY = Array.from({ length: 16 }, (_, i) => 0xa0 + i);
 const gatt = appConfig.ble;
@@ -177,6 +182,58 @@ describe('executeCommand', () => {
 
     central.attach(createSecurePeripheral({ id: peripheral.id, staticKey: peripheral.staticKey }));
     await expect(toggle(peripheral)).resolves.toMatchObject({ status: 254 });
+  });
+
+  describe('background commands', () => {
+    /** A key read in the background from a controller that answers it, or that never does. */
+    const backgroundRead = (peripheral: SecurePeripheral) =>
+      executeCommand(
+        { deviceId: peripheral.id },
+        GetPublicStaticKeyMapping,
+        {},
+        { background: true },
+      );
+    const silent = () => attach({ id: 'EE:01', respond: () => [] });
+
+    it("give way to the person's commands, waiting or running, and only one is queued", async () => {
+      const gate = attach({ respond: (request) => [finalChunk(0, 0, 0, request[1] ?? 0)] });
+      const radio = silent();
+      const order: string[] = [];
+      const first = toggle(gate).then(() => order.push('first toggle'));
+      const read = backgroundRead(gate).then(() => order.push('read'));
+      const second = backgroundRead(radio).catch((error: unknown) => error);
+      const later = toggle(gate).then(() => order.push('later toggle'));
+      await Promise.all([first, read, later]);
+      expect(order).toEqual(['first toggle', 'later toggle', 'read']);
+      expect(await second).toMatchObject({ kind: 'busy' });
+      expect(radio.events).toEqual([]);
+
+      // A toggle given while a read holds the link ends that read and runs at once.
+      const hanging = backgroundRead(radio).catch((error: unknown) => error);
+      while (radio.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await expect(toggle(gate)).resolves.toMatchObject({ timeLeft: 1 });
+      expect(await hanging).toMatchObject({ kind: 'preempted' });
+      expect(isCommandInProgress()).toBe(false);
+      // Only the three toggles showed progress: the reads gave way without a word of failure.
+      const shown = progressEvents.filter((event) => event.type !== 'PROGRESS_CHANGE');
+      expect(shown.map((event) => event.type)).toEqual([
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+        ...['PROGRESS_START', 'PROGRESS_FINISHED'],
+      ]);
+    });
+
+    it(`end after ${BACKGROUND_COMMAND_TIMEOUT} ms without an answer`, async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const radio = silent();
+      const outcome = backgroundRead(radio).catch((error: unknown) => error);
+      while (radio.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(BACKGROUND_COMMAND_TIMEOUT);
+      expect(await outcome).toMatchObject({
+        kind: 'timeout',
+        message: `Command 16 timed out after ${BACKGROUND_COMMAND_TIMEOUT} ms`,
+      });
+    });
   });
 
   describe('fails with a clear error, ends the progress item and lets the next command run', () => {

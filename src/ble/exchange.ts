@@ -28,6 +28,12 @@ export const EXCHANGE_ERROR_KIND = {
   SETTINGS: 'settings',
   /** The controller sent more than the command's response can hold. */
   RESPONSE_TOO_LONG: 'response-too-long',
+  /** A controller found under a known one's name, which the person has not confirmed. */
+  UNCONFIRMED: 'unconfirmed',
+  /** A background command found another one queued, and was not queued. */
+  BUSY: 'busy',
+  /** A background command was ended for a command of the person's. */
+  PREEMPTED: 'preempted',
 } as const;
 export type ExchangeErrorKind = (typeof EXCHANGE_ERROR_KIND)[keyof typeof EXCHANGE_ERROR_KIND];
 
@@ -67,13 +73,20 @@ function reportProgress(id: string, progress: number, description: string): void
   progressBus.emit(EVENT_TYPES.PROGRESS_CHANGE, { id, progress, description });
 }
 
-/**
- * Why a stopped call fails. React Native's `AbortController` drops the reason given to
- * `abort`, so a signal without one still fails with an error of the exchange.
- */
+// React Native's `AbortController` drops the reason given to `abort`: the exchange keeps the
+// reasons of its own aborts itself.
+const abortReasons = new WeakMap<AbortSignal, unknown>();
+
+function abortWith(controller: AbortController, reason: unknown): void {
+  abortReasons.set(controller.signal, reason);
+  controller.abort(reason);
+}
+
+/** Why a stopped call fails; a signal without a known reason still fails with an exchange error. */
 function abortReason(signal: AbortSignal): unknown {
   return (
     signal.reason ??
+    abortReasons.get(signal) ??
     new ExchangeError(EXCHANGE_ERROR_KIND.TIMEOUT, 'The exchange was stopped before it ended')
   );
 }
@@ -308,31 +321,87 @@ async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void
 }
 
 /** The fields of a controller record that the exchange reads. */
-export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey'>;
+export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey' | 'unconfirmed'>;
 
-let commandQueue: Promise<unknown> = Promise.resolve();
-let commandsWaiting = 0;
+/**
+ * A radio that never finishes a background read holds the link no longer than this, far
+ * below a command's 15 s: a key read takes well under a second when the controller answers.
+ */
+export const BACKGROUND_COMMAND_TIMEOUT = 6000;
+
+export type CommandOptions = {
+  /**
+   * Work nobody is waiting for (a new controller's key read): it runs only while no command
+   * of the person's waits, gives way to one that comes, and only one waits at a time.
+   */
+  background?: boolean;
+};
+
+type RunLimits = { abort: AbortController; timeout: number; background: boolean };
+
+type QueuedCommand = { run: (abort: AbortController) => Promise<unknown>; background: boolean };
+
+/** The person's commands, in the order they were given. */
+const waitingCommands: QueuedCommand[] = [];
+let waitingBackground: QueuedCommand | null = null;
+let runningCommand: { background: boolean; abort: AbortController } | null = null;
 
 /** Yes while a command runs or waits for its turn. */
 export function isCommandInProgress(): boolean {
-  return commandsWaiting > 0;
+  return runningCommand !== null || waitingCommands.length > 0 || waitingBackground !== null;
+}
+
+function runNext(): void {
+  if (runningCommand) return;
+  const next = waitingCommands.shift() ?? waitingBackground;
+  if (!next) return;
+  if (next === waitingBackground) waitingBackground = null;
+  const abort = new AbortController();
+  runningCommand = { background: next.background, abort };
+  void next.run(abort).finally(() => {
+    runningCommand = null;
+    runNext();
+  });
+}
+
+function enqueue(command: QueuedCommand): void {
+  if (!command.background) {
+    waitingCommands.push(command);
+    if (runningCommand?.background) {
+      abortWith(
+        runningCommand.abort,
+        new ExchangeError(
+          EXCHANGE_ERROR_KIND.PREEMPTED,
+          'Background command gave way to a command',
+        ),
+      );
+    }
+  } else if (waitingBackground || runningCommand?.background) {
+    throw new ExchangeError(EXCHANGE_ERROR_KIND.BUSY, 'Another background command is queued');
+  } else {
+    waitingBackground = command;
+  }
+  runNext();
 }
 
 /**
  * Runs one command on a controller and answers its response record. Commands run one at a
- * time, in the order they were given; each ends within its mapping's timeout, and after
- * each the link is closed and the exchange's keys are dropped.
+ * time, the person's in the order they were given and before any background one; each ends
+ * within its time limit, and after each the link is closed and the exchange's keys dropped.
  */
 export function executeCommand<M extends CommandMapping>(
   device: BleDevice,
   mapping: M,
   values: RequestValues<M>,
+  { background = false }: CommandOptions = {},
 ): Promise<ResponseRecord<M>> {
-  commandsWaiting += 1;
-  const run = commandQueue.then(() => runCommand(device, mapping, values));
-  commandQueue = run.catch(() => undefined);
-  return run.finally(() => {
-    commandsWaiting -= 1;
+  return new Promise<ResponseRecord<M>>((resolve, reject) => {
+    const timeout = background
+      ? Math.min(mapping.timeout, BACKGROUND_COMMAND_TIMEOUT)
+      : mapping.timeout;
+    const run = (abort: AbortController): Promise<unknown> =>
+      runCommand(device, mapping, values, { abort, timeout, background }).then(resolve, reject);
+    enqueue({ run, background });
   });
 }
 
@@ -344,6 +413,7 @@ async function runCommand<M extends CommandMapping>(
   device: BleDevice,
   mapping: M,
   values: RequestValues<M>,
+  { abort, timeout, background }: RunLimits,
 ): Promise<ResponseRecord<M>> {
   const { deviceId, publicStaticKey } = device;
   if (!deviceId) {
@@ -356,35 +426,40 @@ async function runCommand<M extends CommandMapping>(
       'Controller public static key is unknown',
     );
   }
+  if ('authKey' in mapping.request.mapping && device.unconfirmed) {
+    throw new ExchangeError(
+      EXCHANGE_ERROR_KIND.UNCONFIRMED,
+      "Controller shares a known controller's name and is not confirmed yet",
+    );
+  }
   const request = encodeRequest(values, mapping);
   const progressId = randomUuidV4();
-  progressBus.emit(EVENT_TYPES.PROGRESS_START, {
-    id: progressId,
-    total: PROGRESS_STEPS,
-    iface: 'ble',
-  });
-  const abort = new AbortController();
-  const deadline = Date.now() + mapping.timeout;
-  // Kept here, not only in the signal: React Native's signal forgets the reason it is given.
-  let timedOut: ExchangeError | null = null;
+  // The person follows the commands they gave; work in the background shows no progress, so
+  // one that gives way to their command is not drawn as a failure.
+  const emit: typeof progressBus.emit = (type, payload) => {
+    if (!background) progressBus.emit(type, payload);
+  };
+  emit(EVENT_TYPES.PROGRESS_START, { id: progressId, total: PROGRESS_STEPS, iface: 'ble' });
+  const deadline = Date.now() + timeout;
   const timer = setTimeout(() => {
-    timedOut = new ExchangeError(
-      EXCHANGE_ERROR_KIND.TIMEOUT,
-      `Command ${request[0]} timed out after ${mapping.timeout} ms`,
+    abortWith(
+      abort,
+      new ExchangeError(
+        EXCHANGE_ERROR_KIND.TIMEOUT,
+        `Command ${request[0]} timed out after ${timeout} ms`,
+      ),
     );
-    abort.abort(timedOut);
-  }, mapping.timeout);
+  }, timeout);
   try {
     const response = await sendCommand(deviceId, request, publicStaticKey, progressId, {
       signal: abort.signal,
       maxResponseLength: responseBlockLength(mapping),
     });
     const record = decodeResponse(response, mapping);
-    progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
+    emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
     return record;
-  } catch (caught) {
-    const error = timedOut ?? caught;
-    progressBus.emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
+  } catch (error) {
+    emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
     throw error;
   } finally {
     clearTimeout(timer);

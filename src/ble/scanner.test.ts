@@ -16,13 +16,14 @@ import { createLocalize } from '../i18n/localize';
 import { logger } from '../log/logger';
 import { nativeEventChannel } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT } from '../native/ScannerService';
-import { createSecurePeripheral } from '../test/securePeripheral';
+import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
 import { ToggleSwitchMapping } from './commands';
 import { makeDeviceId } from './deviceCommands';
-import { executeCommand } from './exchange';
+import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
 import {
   DEVICE_CACHE_TIMEOUT,
+  KEY_READ_RETRY_DELAY,
   PSK_COMMAND_DELAY,
   createNearbyScanner,
   createScannerMemory,
@@ -96,8 +97,10 @@ beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const scanner of running) scanner.stop();
+  // Key reads still scheduled or running end on the clock, leaving the executor free.
+  await advance(PSK_COMMAND_DELAY + 15_000);
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -108,6 +111,7 @@ function startScanner(os = 'ios'): NearbyScanner {
     os,
     getKnownDeviceIds: () => known,
     findController: (id) => stored.find((controller) => controller.id === id),
+    hasControllerNamed: (name) => stored.some((controller) => controller.name === name),
     saveController: (controller) => saved.push(controller),
     onDevices: (devices) => lists.push(devices),
     localize: createLocalize('en'),
@@ -148,6 +152,22 @@ describe('new controllers', () => {
     ]);
   });
 
+  it('reads three heard at once one after another, without waiting for new sightings', async () => {
+    const gates = ['AA:01', 'AA:02', 'AA:03'].map((id) => nearbyController(id, -70));
+    for (const gate of gates) central.attach(gate);
+    central.configureLink({ operationDelayMs: 20 }); // each read takes a while
+    startScanner();
+
+    await advance(100 + PSK_COMMAND_DELAY + 1500);
+
+    expect(gates.map((gate) => gate.keyRequests())).toEqual([1, 1, 1]);
+    expect(saved.map((controller) => controller.deviceId).sort()).toEqual([
+      'AA:01',
+      'AA:02',
+      'AA:03',
+    ]);
+  });
+
   it('ignores one heard at -89 dBm until it comes within -88 dBm', async () => {
     const gate = nearbyController('AA:01', -89);
     central.attach(gate);
@@ -164,7 +184,7 @@ describe('new controllers', () => {
     expect(gate.keyRequests()).toBe(1);
   });
 
-  it('asks a device whose key request failed again at its next close sighting', async () => {
+  it('asks a device whose key request failed again only after the retry delay', async () => {
     const gate = nearbyController('AA:01', -70);
     central.attach(gate);
     central.configureLink({ faults: { refuseConnection: true } });
@@ -175,7 +195,9 @@ describe('new controllers', () => {
     expect(saved).toEqual([]);
 
     central.configureLink({ faults: { refuseConnection: false } });
-    await advance(100 + PSK_COMMAND_DELAY + 200);
+    await advance(KEY_READ_RETRY_DELAY - 1000);
+    expect(gate.keyRequests()).toBe(0);
+    await advance(1000 + PSK_COMMAND_DELAY + 200);
     expect(gate.keyRequests()).toBe(1);
     expect(saved).toHaveLength(1);
   });
@@ -192,6 +214,68 @@ describe('new controllers', () => {
 
     expect(gate.keyRequests()).toBe(1);
     expect(listedIds()).toEqual(['AA:01']);
+  });
+});
+
+describe('a radio that changes its address and never finishes a key read', () => {
+  /** A new address every second; each one takes the key read and never answers it. */
+  async function hostileRadio(addresses: number): Promise<NearbyController[]> {
+    const radios: NearbyController[] = [];
+    for (let index = 0; index < addresses; index += 1) {
+      const radio = nearbyController(`EE:0${index}`, -60);
+      Object.assign(radio, createSecurePeripheral({ id: radio.id, respond: () => [] }), {
+        advertisement: radio.advertisement,
+      });
+      radios.push(radio);
+      central.attach(radio);
+      await advance(1000);
+    }
+    return radios;
+  }
+
+  it("keeps no toggle of the person's waiting behind its reads", async () => {
+    const gate = createSecurePeripheral({ id: 'AA:01', respond: () => [finalChunk(0, 0, 0, 1)] });
+    central.attach(gate);
+    startScanner();
+    await hostileRadio(6);
+    await advance(4000);
+
+    const asked = Date.now();
+    let waited = Infinity;
+    void executeCommand(
+      { deviceId: gate.id, publicStaticKey: Array.from(gate.staticKey.pinnedKey) },
+      ToggleSwitchMapping,
+      { index: 1, authKey: new Array<number>(16).fill(1) },
+    ).then(() => {
+      waited = Date.now() - asked;
+    });
+    await advance(1000);
+    expect(waited).toBeLessThan(1000);
+    // Reads that found the link taken were dropped, to be asked again at a later sighting.
+    expect(messages().some((message) => message.startsWith('Key read of EE:0'))).toBe(true);
+  });
+
+  it('reads an address whose reads time out again only after a delay that doubles', async () => {
+    const startedAt = Date.now();
+    startScanner();
+    const [radio] = await hostileRadio(1);
+    const reads = (): number | undefined =>
+      radio?.events.filter((event) => event === 'connected').length;
+    expect(BACKGROUND_COMMAND_TIMEOUT).toBe(6000);
+    expect(KEY_READ_RETRY_DELAY).toBe(5000);
+    // Read at 3.6 s, given up at 9.6 s; again from 14.6 s, read at 18.1 s, given up at
+    // 24.1 s; again from 34.1 s, read at 37.6 s.
+    const checkpoints: Array<[number, number]> = [
+      [14_000, 1],
+      [19_000, 2],
+      [37_000, 2],
+      [39_000, 3],
+    ];
+    for (const [at, expected] of checkpoints) {
+      await advance(at - Date.now() + startedAt);
+      expect(reads()).toBe(expected);
+    }
+    expect(messages().join('\n')).toContain(`timed out after ${BACKGROUND_COMMAND_TIMEOUT} ms`);
   });
 });
 

@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import type { Bytes } from './bytes';
 import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
-import { bleManager, isCommandInProgress } from './exchange';
+import { EXCHANGE_ERROR_KIND, ExchangeError, bleManager, isCommandInProgress } from './exchange';
 import { getScanningFacade } from './scanningFacade';
 import type { ScanningFacade } from './scanningFacade';
 
@@ -24,6 +24,13 @@ export const PSK_COMMAND_DELAY = 3500;
 export const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */
 export const ADAPTER_RETRY_DELAY = 1000;
+/**
+ * A device whose key read failed is not read again for this long, doubled at each further
+ * failure up to the longest delay: a controller that failed once soon comes back, and a
+ * radio that never answers cannot take the link at every sighting.
+ */
+export const KEY_READ_RETRY_DELAY = 5000;
+export const KEY_READ_RETRY_MAX_DELAY = 5 * 60_000;
 
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
@@ -31,17 +38,29 @@ export type NearbyDevice = BleScanResult & { lastSeen: number };
 /** Whether the Android location permission is still to be asked about, being asked, or was. */
 type LocationQuestion = 'to-ask' | Promise<boolean> | 'asked';
 
+/**
+ * The key reads of a device: `retryAt` null while one is scheduled, due or running, and once
+ * one succeeded; after `failures` failures in a row, the time before which none is asked.
+ */
+type KeyRequest = { retryAt: number | null; failures: number };
+
 /** What the scanner remembers for the whole run of the app, across its stops and starts. */
 export type ScannerMemory = {
   /** Bluetooth id → last sighting, in the order devices were first heard. */
   devices: Map<string, NearbyDevice>;
-  /** Bluetooth id → yes while a key request is scheduled or running and once it succeeded. */
-  keyRequests: Map<string, boolean>;
+  keyRequests: Map<string, KeyRequest>;
+  /** Key reads run one at a time: whether one runs, and the devices due after it, in order. */
+  keyReads: { running: boolean; due: string[] };
   locationPermission: LocationQuestion;
 };
 
 export function createScannerMemory(): ScannerMemory {
-  return { devices: new Map(), keyRequests: new Map(), locationPermission: 'to-ask' };
+  return {
+    devices: new Map(),
+    keyRequests: new Map(),
+    keyReads: { running: false, due: [] },
+    locationPermission: 'to-ask',
+  };
 }
 
 const sharedMemory = createScannerMemory();
@@ -53,6 +72,8 @@ export type NearbyScannerOptions = {
   getKnownDeviceIds: () => readonly string[];
   /** The stored controller with this id, present or not. */
   findController: (controllerId: string) => Controller | undefined;
+  /** Whether a stored controller goes by this name. */
+  hasControllerNamed: (name: string) => boolean;
   /** Stores the record of a controller found by its key. */
   saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
@@ -82,6 +103,15 @@ export function sameDevices(a: readonly NearbyDevice[], b: readonly NearbyDevice
       );
     })
   );
+}
+
+/** Why a background read gave way to other commands, or null for a failure of its own. */
+function gaveWay(error: unknown): 'busy' | 'preempted' | null {
+  const reason =
+    error instanceof Error && error.cause instanceof ExchangeError ? error.cause : error;
+  if (!(reason instanceof ExchangeError)) return null;
+  if (reason.kind === EXCHANGE_ERROR_KIND.BUSY) return 'busy';
+  return reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED ? 'preempted' : null;
 }
 
 /** Asks for the permission once; an error lets scanning go on. */
@@ -194,12 +224,14 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       return;
     }
     if (!device || device.rssi < MIN_RSSI_TO_SHOW) return;
-    const known =
-      options.getKnownDeviceIds().includes(device.id) || memory.keyRequests.get(device.id) === true;
+    const request = memory.keyRequests.get(device.id);
+    const known = options.getKnownDeviceIds().includes(device.id) || request?.retryAt === null;
     if (!known) {
       if (device.rssi < MIN_RSSI_TO_PSK_COMMAND) return;
-      memory.keyRequests.set(device.id, true);
-      setTimeout(() => void requestKey(device), PSK_COMMAND_DELAY);
+      if (request === undefined || Date.now() >= (request.retryAt ?? 0)) {
+        memory.keyRequests.set(device.id, { retryAt: null, failures: request?.failures ?? 0 });
+        setTimeout(() => keyReadDue(device.id), PSK_COMMAND_DELAY);
+      }
     }
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
   }
@@ -212,7 +244,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     const storedDeviceId = options.findController(controllerId)?.deviceId;
     if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
     try {
-      await getPublicStaticKey(deviceId, key);
+      await getPublicStaticKey(deviceId, key, { background: true });
     } catch (error) {
       throw new Error(
         `Kept controller ${controllerId} at ${storedDeviceId}: ${deviceId} did not sign with its key`,
@@ -221,23 +253,73 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     }
   }
 
-  /** Reads a new controller's key and stores it; a failure lets a later sighting ask again. */
-  async function requestKey(device: BleScanResult): Promise<void> {
+  /** Reads the device's key now, or once the read that runs has ended. */
+  function keyReadDue(deviceId: string): void {
+    memory.keyReads.due.push(deviceId);
+    if (!memory.keyReads.running) void readDueKeys();
+  }
+
+  /**
+   * Reads the keys of the due devices one after another. A device no longer heard is left
+   * for a later sighting to ask again; one whose read gave way to the person's command is
+   * read again next.
+   */
+  async function readDueKeys(): Promise<void> {
+    const reads = memory.keyReads;
+    reads.running = true;
     try {
-      const { publicStaticKey } = await getPublicStaticKey(device.id);
+      for (let id = reads.due.shift(); id !== undefined; id = reads.due.shift()) {
+        const device = memory.devices.get(id);
+        if (!device || Date.now() - device.lastSeen >= DEVICE_CACHE_TIMEOUT) {
+          memory.keyRequests.delete(id);
+        } else if ((await requestKey(device)) === 'preempted') {
+          reads.due.unshift(id);
+        }
+      }
+    } finally {
+      reads.running = false;
+    }
+  }
+
+  /**
+   * Reads a new controller's key, in the background, and stores it. A read that gave way to
+   * the person's command answers so; one that found another background read queued is left
+   * for a later sighting; after a failure, a later sighting asks again after the retry delay.
+   */
+  async function requestKey(device: BleScanResult): Promise<'done' | 'preempted'> {
+    try {
+      const { publicStaticKey } = await getPublicStaticKey(device.id, undefined, {
+        background: true,
+      });
       const id = await makeDeviceId(publicStaticKey);
       await confirmMove(device.id, id, publicStaticKey);
+      const name = device.localName;
+      // Anyone can advertise a known name: such a newcomer waits for the person's word.
+      const lookAlike =
+        name !== null && !options.findController(id) && options.hasControllerNamed(name);
       options.saveController({
         id,
         publicStaticKey,
         deviceId: device.id,
         // No advertised name leaves a stored name as it is.
-        ...(device.localName === null ? {} : { name: device.localName }),
+        ...(name === null ? {} : { name }),
+        ...(lookAlike ? { unconfirmed: true } : {}),
         switchesToggled: true,
       });
+      return 'done';
     } catch (error) {
+      const failures = memory.keyRequests.get(device.id)?.failures ?? 0;
+      const gave = gaveWay(error);
+      if (gave) {
+        logger.log(`Key read of ${device.id} put off`, error);
+        if (gave === 'preempted') return gave;
+        memory.keyRequests.set(device.id, { retryAt: Date.now(), failures });
+        return 'done';
+      }
       logger.error(error);
-      memory.keyRequests.set(device.id, false);
+      const delay = Math.min(KEY_READ_RETRY_DELAY * 2 ** failures, KEY_READ_RETRY_MAX_DELAY);
+      memory.keyRequests.set(device.id, { retryAt: Date.now() + delay, failures: failures + 1 });
+      return 'done';
     }
   }
 

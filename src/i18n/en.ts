@@ -165,6 +165,13 @@ export const en = {
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  'host-insecure':
+    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
+  'server-link.header': 'A link asks to connect to',
+  'server-link.warning':
+    "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",
+  'server-link.trust': 'I trust this server',
+  'server-link.untrusted': 'Turn on "I trust this server" first, or go back. Nothing was sent.',
   'server-answer.other-server':
     'This server answered in the name of another server you have connected. Nothing was saved.',
   info: 'Info',
@@ -244,6 +251,11 @@ export const en = {
   'wifi-password-footer':
     'The controller does not report its WiFi password, and the server settings are sent together with the WiFi settings: type the password of its network so that the controller stays connected.',
   'label.loading': 'Please wait',
+  'controller.fingerprint': 'Key fingerprint',
+  'controller.unconfirmed': 'New, not confirmed',
+  'controller.confirm-question':
+    "This is a new controller: it only shares its name with one you know. Querying it gives it this phone's key, which opens your doors. Confirm only if you know it is yours.",
+  'controller.confirm': 'Confirm and query this controller',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Add a controller',
   'bluetooth.unavailable': 'Bluetooth is not available here.',

@@ -167,6 +167,14 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  'host-insecure':
+    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
+  'server-link.header': 'Egy hivatkozás ehhez kapcsolódna',
+  'server-link.warning':
+    'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak akkor bízzon meg benne, ha ismeri.',
+  'server-link.trust': 'Megbízom a szerverben',
+  'server-link.untrusted':
+    'Előbb kapcsolja be a „Megbízom a szerverben” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
   'server-answer.other-server':
     'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
   info: 'Információ',
@@ -246,6 +254,11 @@ export const hu: TextTable = {
   'wifi-password-footer':
     'A vezérlő nem adja meg a WiFi-jelszavát, a szerverbeállítások pedig a WiFi-beállításokkal együtt mennek el: írja be a hálózata jelszavát, hogy a vezérlő kapcsolódva maradjon.',
   'label.loading': 'Kérem, várjon',
+  'controller.fingerprint': 'Kulcs-ujjlenyomat',
+  'controller.unconfirmed': 'Új, nincs megerősítve',
+  'controller.confirm-question':
+    'Ez egy új vezérlő: csak a neve egyezik egy már ismert vezérlőével. A lekérdezéssel megkapja a telefon kulcsát, amely az ajtóit nyitja. Csak akkor erősítse meg, ha biztosan az Öné.',
+  'controller.confirm': 'A vezérlő megerősítése és lekérdezése',
   // Bluetooth in a browser: its device chooser and why Bluetooth cannot be used.
   'bluetooth.add-controller': 'Vezérlő hozzáadása',
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',

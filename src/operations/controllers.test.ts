@@ -19,7 +19,7 @@ import {
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import type { Action, Operation } from '../app/types';
-import { getControllerById, getSwitchesByControllerId } from '../app/views';
+import { getControllerById, getSwitchesByControllerId, sameControllerName } from '../app/views';
 import { createNearbyScanner, createScannerMemory } from '../ble/scanner';
 import { DEVICE_ADMIN, KEEPER, POWER_USER, SUPER_ADMIN, USER } from '../ble/vocabularies';
 import type { UserLevel } from '../ble/vocabularies';
@@ -29,6 +29,7 @@ import { getAuthKey } from '../server/authKey';
 import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
 import {
+  confirmController,
   editController,
   getBLEDeviceDescription,
   getControllerDiagnosis,
@@ -154,22 +155,29 @@ describe('saveController and removeController', () => {
   });
 });
 
+/** Runs the scanner until the key of a controller heard nearby has been read. */
+async function scanOnce(): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const scanner = createNearbyScanner({
+    os: 'ios',
+    getKnownDeviceIds: () => store.getState().controller.items.flatMap((c) => c.deviceId ?? []),
+    findController: (id) => store.getState().controller.items.find((c) => c.id === id),
+    hasControllerNamed: (name) =>
+      store.getState().controller.items.some((c) => sameControllerName(c.name, name)),
+    saveController: (record) => store.dispatch(saveController(record)),
+    onDevices: () => undefined,
+    localize: (key) => key,
+    memory: createScannerMemory(),
+  });
+  scanner.start();
+  await vi.advanceTimersByTimeAsync(3600);
+  scanner.stop();
+  vi.useRealTimers();
+}
+
 describe('a controller found by the scanner', () => {
   it('is stored with its key, id and name; its description gives four switches', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const scanner = createNearbyScanner({
-      os: 'ios',
-      getKnownDeviceIds: () => store.getState().controller.items.flatMap((c) => c.deviceId ?? []),
-      findController: (id) => store.getState().controller.items.find((c) => c.id === id),
-      saveController: (record) => store.dispatch(saveController(record)),
-      onDevices: () => undefined,
-      localize: (key) => key,
-      memory: createScannerMemory(),
-    });
-    scanner.start();
-    await vi.advanceTimersByTimeAsync(3600);
-    scanner.stop();
-    vi.useRealTimers();
+    await scanOnce();
     await vi.waitFor(() => expect(store.getState().controller.items).toHaveLength(1));
 
     const id = await controller.readableId();
@@ -193,6 +201,42 @@ describe('a controller found by the scanner', () => {
       [4, 'Switch', 'active'],
     ]);
     expect(switches.every((item) => item.controllerId === id && item.id.length === 36)).toBe(true);
+  });
+});
+
+describe("a look-alike: a new controller with a stored one's name and its own key", () => {
+  it('is stored apart, unconfirmed, and is sent no auth key until the person confirms it', async () => {
+    const original = await seed();
+    const lookAlike = attachVirtualController(central, {
+      id: 'AA:BB:CC:00:00:99',
+      name: 'Front gate',
+      staticKeySeed: 'look-alike',
+    });
+    lookAlike.addRegistration(authKey, { userLevel: SUPER_ADMIN });
+    try {
+      await scanOnce();
+      const lookAlikeId = await lookAlike.readableId();
+      await vi.waitFor(() => expect(stored(lookAlikeId)).toBeDefined());
+
+      expect(stored(original.id)).toEqual(original);
+      expect(stored(lookAlikeId)).toMatchObject({
+        deviceId: lookAlike.id,
+        name: 'Front gate',
+        unconfirmed: true,
+      });
+      const sentBefore = bleCommandsSent();
+      await expect(
+        store.dispatch(getBLEDeviceDescription({ id: lookAlikeId })),
+      ).rejects.toMatchObject({ kind: 'unconfirmed' });
+      expect(bleCommandsSent()).toBe(sentBefore);
+
+      store.dispatch(confirmController(lookAlikeId));
+      await store.dispatch(getBLEDeviceDescription({ id: lookAlikeId }));
+      expect(stored(lookAlikeId)).toMatchObject({ unconfirmed: false, userLevel: SUPER_ADMIN });
+      expect(stored(original.id)).toEqual(original);
+    } finally {
+      lookAlike.powerOff();
+    }
   });
 });
 

@@ -25,6 +25,13 @@ export function saveController(
   return { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: controller };
 }
 
+/** The person vouches for a controller found under a known one's name: it may be sent the auth key. */
+export function confirmController(
+  controllerId: string,
+): Action<typeof ADD_OR_UPDATE_ONE_CONTROLLER, Controller> {
+  return saveController({ id: controllerId, unconfirmed: false });
+}
+
 /** Removes the controller and, with it, its switches. */
 export function removeController(controller: Controller): Operation<void> {
   return (dispatch, getState) => {

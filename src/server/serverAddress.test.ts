@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { appConfig } from '../config';
-import { connectionRecord, isDnsLabel, isHostInput } from './serverAddress';
+import { connectionRecord, isDnsLabel, isHostInput, isInsecureHost } from './serverAddress';
 
 describe('isDnsLabel', () => {
   it.each([
@@ -44,6 +44,24 @@ describe('isHostInput', () => {
   });
 });
 
+describe('isInsecureHost', () => {
+  it.each([
+    ['http://evil.example', true],
+    ['HTTP://10.0.0.7', true],
+    ['http://127.0.0.1.evil.example', true],
+    ['http://localhost.evil.example', true],
+    ['https://evil.example', false],
+    ['evil.example', false],
+    ['http://127.0.0.1', false],
+    ['http://127.8.9.10', false],
+    ['http://localhost', false],
+    ['http://lab.localhost', false],
+    ['http://[::1]', false],
+  ])('%j: %s', (text, expected) => {
+    expect(isInsecureHost(text)).toBe(expected);
+  });
+});
+
 describe('connectionRecord', () => {
   const base = { contactName: 'Ann', authenticate: false, email: 'e', password: 'p' };
 
@@ -68,6 +86,7 @@ describe('connectionRecord', () => {
     [{ advancedServerSettings: false, subdomain: 'evil.example/x' }, 'subdomain-invalid'],
     [{ advancedServerSettings: false }, 'subdomain-invalid'],
     [{ advancedServerSettings: true, host: 'srv.example/steal?x=' }, 'host-invalid'],
+    [{ advancedServerSettings: true, host: 'http://srv.example' }, 'host-insecure'],
   ])('refuses %j', (typed, problem) => {
     expect(connectionRecord({ ...base, ...typed })).toEqual({ problem });
   });

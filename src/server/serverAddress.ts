@@ -5,6 +5,9 @@ import type { Server } from '../app/entities';
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 const IPV6 = /^\[[0-9a-f:.]+\]$/i;
 const SCHEME = /^https?:\/\//i;
+const PLAIN_HTTP = /^http:\/\//i;
+/** Names and addresses of this device itself, which plain http never leaves. */
+const LOOPBACK = /^(?:(?:[a-z0-9-]+\.)*localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export function isDnsLabel(text: string): boolean {
   return DNS_LABEL.test(text);
@@ -22,6 +25,11 @@ export function isHostInput(text: string): boolean {
   return host.length <= 253 && labels.every(isDnsLabel);
 }
 
+/** Whether the host would be reached by plain http elsewhere than this device: the auth key in clear. */
+export function isInsecureHost(text: string): boolean {
+  return PLAIN_HTTP.test(text) && !LOOPBACK.test(text.replace(PLAIN_HTTP, ''));
+}
+
 /** The values of the server edit form; the fields a connection is made of. */
 export type ConnectionValues = Pick<
   Server,
@@ -35,14 +43,15 @@ export type ConnectionValues = Pick<
   | 'password'
 >;
 
-export type ConnectionProblem = 'subdomain-invalid' | 'host-invalid';
+export type ConnectionProblem = 'subdomain-invalid' | 'host-invalid' | 'host-insecure';
 
 const HOSTED_SERVICE_PORT = 443;
 
 /**
  * The connection record to ask the server with: without advanced settings the hosted
  * service's host for the short name, on port 443. A short name or host that could send the
- * request elsewhere gives the problem instead (its text key).
+ * request elsewhere, or send it in clear to another device, gives the problem instead (its
+ * text key).
  */
 export function connectionRecord(
   values: ConnectionValues,
@@ -55,6 +64,8 @@ export function connectionRecord(
     record.port = HOSTED_SERVICE_PORT;
   } else if (!isHostInput(record.host ?? '')) {
     return { problem: 'host-invalid' };
+  } else if (isInsecureHost(record.host ?? '')) {
+    return { problem: 'host-insecure' };
   }
   return { record };
 }

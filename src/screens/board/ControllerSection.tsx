@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Controller } from '../../app/entities';
-import { getVisibleSwitchesByControllerId } from '../../app/views';
 import { drawnName } from '../../app/names';
+import { getVisibleSwitchesByControllerId, hasNameTwin } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
 import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
@@ -53,6 +54,12 @@ export const ControllerSection = memo(function ControllerSection({
   const { $rem, $switchesTextColor } = getTheme();
   const expanded = Boolean(controller.switchesToggled);
   const name = drawnName(controller.name);
+  // Two controllers of one name are told apart by their keys, a newcomer marked as such.
+  const twin = useView(hasNameTwin, controller.id);
+  const fingerprint = useKeyFingerprint(
+    twin || controller.unconfirmed ? controller.publicStaticKey : undefined,
+  );
+  const label = `${name || controller.id}${fingerprint ? ` (${fingerprint})` : ''}`;
 
   return (
     <>
@@ -64,7 +71,7 @@ export const ControllerSection = memo(function ControllerSection({
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={name || controller.id}
+          accessibilityLabel={label}
           accessibilityState={{ expanded }}
           onPress={() =>
             dispatch(saveController({ id: controller.id, switchesToggled: !expanded }))
@@ -75,10 +82,16 @@ export const ControllerSection = memo(function ControllerSection({
           {Boolean(controller.description) && (
             <Text style={styles.description}>{drawnName(controller.description)}</Text>
           )}
+          {fingerprint !== null && (
+            <Text style={styles.description}>
+              {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}
+              {`${localize('controller.fingerprint')} ${fingerprint}`}
+            </Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${localize('title.controller-settings')}: ${name || controller.id}`}
+          accessibilityLabel={`${localize('title.controller-settings')}: ${label}`}
           onPress={openSettings}
           style={({ pressed }) => pressed && styles.pressed}
         >

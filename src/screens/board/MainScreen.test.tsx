@@ -17,6 +17,7 @@ import { appConfig } from '../../config';
 import { logger } from '../../log/logger';
 import { saveSwitch } from '../../operations/switches';
 import { glyphNamesIn } from '../../test/glyphs';
+import { keyFingerprint } from '../../ble/deviceCommands';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';
@@ -294,6 +295,35 @@ describe('MainScreen controller sections', () => {
     expect(screen.getByRole('button', { name: 'Yard' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
+  });
+
+  it('tells two controllers of one name apart by key fingerprints, marking the unconfirmed one', async () => {
+    advertise('AA:01', -50);
+    advertise('AA:77', -50);
+    const lookAlike: Controller = {
+      ...yard,
+      id: 'C9',
+      deviceId: 'AA:77',
+      publicStaticKey: [9, 9, 9],
+      unconfirmed: true,
+    };
+    renderBoard({
+      controllers: [{ ...yard, publicStaticKey: [1, 2, 3] }, lookAlike],
+      switches: [active('S1', 'C1')],
+    });
+    const [known, newcomer] = await Promise.all(
+      [
+        [1, 2, 3],
+        [9, 9, 9],
+      ].map((key) => keyFingerprint(key)),
+    );
+    await advance(1000);
+    expect(button(`Yard (${known})`)).not.toBeNull();
+    expect(button(`Device settings: Yard (${newcomer})`)).not.toBeNull();
+    expect(screen.getByText(`New, not confirmed · Key fingerprint ${newcomer}`)).toBeTruthy();
+    expect(
+      screen.queryByText(new RegExp(`New, not confirmed · Key fingerprint ${known}`)),
+    ).toBeNull();
   });
 
   it('opens the settings of a controller', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { getBleControllerIds, selectControllers } from '../../app/views';
+import { getBleControllerIds, sameControllerName, selectControllers } from '../../app/views';
 import { createNearbyScanner, sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -31,6 +31,8 @@ export function useNearbyDevices(): NearbyDevice[] {
       os: Platform.OS,
       getKnownDeviceIds: () => latest.current.knownDeviceIds,
       findController: (id) => latest.current.controllers.find((controller) => controller.id === id),
+      hasControllerNamed: (name) =>
+        latest.current.controllers.some((controller) => sameControllerName(controller.name, name)),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
       localize: (key) => latest.current.localize(key),

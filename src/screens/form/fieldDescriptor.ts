@@ -50,6 +50,10 @@ export type FieldDescriptor = {
   /** A "text" row refuses a text longer than this in UTF-8 bytes, and says so. */
   maxBytes?: number;
   primary?: boolean;
+  /** A footer that screen readers announce when it appears (a problem, a question). */
+  alert?: boolean;
+  /** A footer drawn large (an address a person must check). */
+  prominent?: boolean;
   /** Carried by some descriptors; the form never reads it. */
   validate?: Record<string, unknown>;
   [passedOn: string]: unknown;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { setWifiSettings } from '../../ble/deviceCommands';
+import { keyFingerprint, setWifiSettings } from '../../ble/deviceCommands';
 import { DEVICE_ADMIN, KEEPER, SUPER_ADMIN, USER } from '../../ble/vocabularies';
 import { EDIT_CONTROLLER } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';
@@ -123,6 +123,29 @@ describe('ControllerSettingsScreen', () => {
     await waitFor(() => expect(fixture.central.stats().operations.disconnect).toBe(1));
     await act(() => Promise.resolve());
     expect(store.getState().navigation.current).toBeNull();
+  });
+
+  it('shows the key fingerprint; a look-alike is queried only once the person confirms it', async () => {
+    const { store, fixture } = await openScreen({
+      granted: DEVICE_ADMIN,
+      stored: { userLevel: USER, unconfirmed: true },
+    });
+    const fingerprint = await keyFingerprint(fixture.record.publicStaticKey ?? []);
+    expect(fingerprint).toMatch(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
+    expect(await screen.findByText(`Key fingerprint ${fingerprint}`)).toBeTruthy();
+
+    fireEvent.click(button('Request access'));
+    await act(() => Promise.resolve());
+    expect(store.getState().navigation.current).toBeNull();
+    expect(screen.getByRole('alert').textContent).toMatch(/only shares its name with one you know/);
+    fireEvent.click(button('Bluetooth query access rights'));
+    await act(() => Promise.resolve());
+    expect(fixture.central.stats().operations.connect).toBe(0);
+
+    fireEvent.click(button('Confirm and query this controller'));
+    await waitFor(() => expect(headings()).toEqual([BLE, BASIC, SWITCHES, NETWORK, INFO]));
+    expect(store.getState().controller.items[0]).toMatchObject({ unconfirmed: false });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('queries its rights over Bluetooth, shows the sections they open, and a rename there keeps the rest', async () => {

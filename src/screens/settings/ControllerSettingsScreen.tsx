@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { Controller, Server, Switch } from '../../app/entities';
 import {
   getControllerById,
@@ -9,6 +11,7 @@ import * as device from '../../ble/deviceCommands';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
 import type { ControllerEdit } from '../../operations/controllers';
 import {
+  confirmController,
   editController,
   getBLEDeviceDescription,
   readWifiSettings,
@@ -21,6 +24,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
+import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 
 type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
 
@@ -44,6 +48,21 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const rights = rightsOn(controller, server);
+  const fingerprint = useKeyFingerprint(controller.publicStaticKey);
+  // A controller found under a known one's name is queried only once the person confirms it.
+  const [asking, setAsking] = useState(false);
+  const queryRights = (): void => {
+    dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure);
+  };
+  // A request for access carries the auth key too: it also waits for the person's word.
+  const askFirst = async (): Promise<void> => {
+    setAsking(true);
+    throw new Error('Controller not confirmed yet');
+  };
+  const confirmAndQuery = (): void => {
+    dispatch(confirmController(controllerId));
+    queryRights();
+  };
 
   const save = (values: GroupData | undefined): void => {
     // A row not shown (no sensor function without its right) keeps the stored value.
@@ -54,16 +73,37 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
 
   const fields: FieldDescriptor[] = [
     { type: 'header', name: 'ble-action-header' },
+    ...(fingerprint
+      ? [
+          {
+            type: 'footer',
+            label: `${localize('controller.fingerprint')} ${fingerprint}`,
+            prominent: true,
+          },
+        ]
+      : []),
     {
       type: 'link',
       name: 'ble-access-request',
+      ...(controller.unconfirmed ? { beforeNavigate: askFirst } : {}),
       navigate: { screen: 'RegistrationScreen', params: { controllerId } },
     },
     {
       type: 'button',
       name: 'ble-refresh',
-      onPress: () => dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure),
+      onPress: () => (controller.unconfirmed ? setAsking(true) : queryRights()),
     },
+    ...(asking && controller.unconfirmed
+      ? [
+          { type: 'footer', label: 'controller.confirm-question', alert: true },
+          {
+            type: 'button',
+            name: 'confirm-controller',
+            label: 'controller.confirm',
+            onPress: confirmAndQuery,
+          },
+        ]
+      : []),
     ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
     ...switches.map((item) => switchLink(item, localize)),

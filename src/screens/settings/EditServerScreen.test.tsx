@@ -95,6 +95,18 @@ describe('EditServerScreen', () => {
     expect(textbox('Server short name').value).toBe('mine');
   });
 
+  it('refuses plain http to another device with a footer saying why, sending nothing', async () => {
+    renderEdit();
+    flip('Advanced server settings');
+    type('Hostname or IP', 'http://srv.example');
+    type('Port', '80');
+    await save();
+    expect(sent()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /would send this phone's key unencrypted/,
+    );
+  });
+
   it('passes the login while its rows are hidden, and shows a stored short code', async () => {
     renderEdit({ serverId: 'srv' });
     expect(textbox('Server short name').value).toBe('acme');
@@ -130,13 +142,23 @@ describe('EditServerScreen from a server link', () => {
     email: 'admin@lab.localhost',
   };
 
-  it('starts a new connection from the draft, leaving the password to be typed', async () => {
+  it('starts a new connection from the draft, sending nothing before the person trusts the server', async () => {
     renderEdit({ draft: { ...draft, password: 'from-the-address', jwt: 'token' } });
+    expect(screen.getByText('http://127.0.0.1:5173')).toBeTruthy();
+    expect(screen.getByText(/that server learns this phone's key/)).toBeTruthy();
     expect(textbox('Hostname or IP').value).toBe('http://127.0.0.1');
     expect(textbox('Port').value).toBe('5173');
     expect(textbox('Login name').value).toBe('admin@lab.localhost');
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'typed' } });
+    await save();
+    expect(sent()).toEqual([]);
+    expect(screen.getAllByRole('alert').at(-1)?.textContent).toMatch(/first, or go back/);
+
+    type('Hostname or IP', 'http://127.0.0.2');
+    expect(screen.getByText('http://127.0.0.2:5173')).toBeTruthy();
+    type('Hostname or IP', 'http://127.0.0.1');
+    flip('I trust this server');
     await save();
     expect(sent()).toEqual([
       {
@@ -157,6 +179,7 @@ describe('EditServerScreen from a server link', () => {
     ['a draft of the wrong shape', { draft: { host: 7, port: '5173', authenticate: 'yes' } }],
   ])('ignores the draft for %s', (_, params) => {
     renderEdit(params);
+    expect(screen.queryByRole('switch', { name: 'I trust this server' })).toBeNull();
     expect(screen.getByRole('switch', { name: 'Advanced server settings' })).toHaveProperty(
       'checked',
       false,

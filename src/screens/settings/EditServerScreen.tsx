@@ -16,6 +16,8 @@ import { SettingsForm } from '../form/SettingsForm';
 
 const GROUP = 'server';
 
+type Problem = ConnectionProblem | ServerAnswerProblem | 'server-link.untrusted';
+
 /** The fields a server link fills in (`draft`), each kept only when it has its own type. */
 function draftOf(value: unknown): Server {
   const draft: Server = { id: '' };
@@ -39,10 +41,14 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
   // Read once, when the screen is created; a new connection may start from a link's draft.
   const [server] = useState(() => stored ?? draftOf(serverId ? undefined : params.draft));
   const [defaultContact] = useState(username);
-  const [problem, setProblem] = useState<ConnectionProblem | ServerAnswerProblem | null>(null);
+  // Anyone can send a link: the server it names learns the key only once the person agrees.
+  const [fromLink] = useState(() => !stored && !serverId && server.host !== undefined);
+  const [trusted, setTrusted] = useState(false);
+  const [problem, setProblem] = useState<Problem | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async (data: GroupData | undefined): Promise<void> => {
+    if (fromLink && !trusted) return setProblem('server-link.untrusted');
     const result = connectionRecord((data ?? {}) as ConnectionValues);
     if ('problem' in result) return setProblem(result.problem);
     setProblem(null);
@@ -56,7 +62,25 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
   const advanced = (data: GroupData | FormData): boolean => Boolean(data.advancedServerSettings);
   const admin = (data: GroupData | FormData): boolean => Boolean(data.authenticate);
 
-  const fields: FieldDescriptor[] = [
+  const linkFields = (data: FormData): FieldDescriptor[] => {
+    const typed = data[GROUP] ?? {};
+    const host = Object.hasOwn(typed, 'host') ? typed.host : server.host;
+    const port = Object.hasOwn(typed, 'port') ? typed.port : server.port;
+    return [
+      { type: 'header', name: 'server-link.header' },
+      { type: 'footer', label: `${host}:${port}`, prominent: true },
+      { type: 'footer', label: 'server-link.warning', alert: true },
+      {
+        type: 'switch',
+        name: 'server-link.trust',
+        value: trusted,
+        onChange: (on) => setTrusted(on === true),
+      },
+    ];
+  };
+
+  const fields = (data: FormData): FieldDescriptor[] => [
+    ...(fromLink ? linkFields(data) : []),
     {
       type: 'switch',
       name: 'advancedServerSettings',
@@ -91,7 +115,7 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
       hidden: (d) => !admin(d),
     },
     { type: 'button', name: 'save', group: GROUP, disabled: saving, onPress: save },
-    ...(problem ? [{ type: 'footer', label: problem }] : []),
+    ...(problem ? [{ type: 'footer', label: problem, alert: true }] : []),
   ];
   return <SettingsForm fields={fields} />;
 }

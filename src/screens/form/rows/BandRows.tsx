@@ -20,12 +20,18 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
 
 /**
  * A note below a section; screens also put status messages here, shown as they are and
- * read out when they change.
+ * read out when they change. An `alert` footer is read out at once when it appears; a
+ * `prominent` one is drawn large, for what a person must not overlook.
  */
 export function FooterRow({ field, localize }: RowProps): ReactElement {
   return (
-    <View style={styles.footer} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{localize(labelKey(field))}</Text>
+    <View style={styles.footer} accessibilityLiveRegion={field.alert ? undefined : 'polite'}>
+      <Text
+        style={[styles.text, field.prominent === true && styles.prominent]}
+        accessibilityRole={field.alert ? 'alert' : undefined}
+      >
+        {localize(labelKey(field))}
+      </Text>
     </View>
   );
 }
@@ -40,6 +46,7 @@ const styles = createStyles(
       paddingTop: 6,
       paddingBottom: '1rem',
     },
+    prominent: { fontSize: '1.1rem', fontWeight: '500' },
     text: {
       fontSize: '0.7rem',
       color: '$grayTextColor',
