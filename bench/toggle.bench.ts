@@ -35,7 +35,7 @@ const LINK_FLOOR_MS = CONNECT_MS + LEAST_OPERATIONS * CONNECTION_INTERVAL_MS;
 const AUTOCLOSE_S = 5;
 const RUNS_PER_ROUND = 3;
 
-type Tap = { tap(): Promise<void>; movedAt(): number };
+type Tap = { tap(): Promise<unknown>; movedAt(): number };
 
 type Toggle = { relay: number; done: number };
 

@@ -128,4 +128,33 @@ describe('the built app in Chromium', () => {
     expect(violations).toEqual([]);
     await context.close();
   });
+
+  it('offline, a switch link still opens the app, and the manifest the worker serves lists the shortcuts', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    const manifest = await page.evaluate(async () => {
+      const shortcut = { switchId: 'S1', name: 'Gate', path: '/open/S1' };
+      navigator.serviceWorker.controller?.postMessage({ type: 'shortcuts', shortcuts: [shortcut] });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
+      return (await fetch(link?.href ?? '/manifest.webmanifest')).json() as Promise<{
+        name: string;
+        shortcuts?: Array<{ name: string; url: string }>;
+      }>;
+    });
+    expect(manifest.name).toBe('mobile');
+    expect(manifest.shortcuts).toEqual([
+      expect.objectContaining({ name: 'Gate', url: '/open/S1' }),
+    ]);
+
+    await context.setOffline(true);
+    await page.goto(new URL('/open/S1', server.url).href);
+    await page.getByRole('heading', { name: 'Devices' }).waitFor();
+    await page.getByText('This phone does not know the switch the shortcut names.').waitFor();
+    await context.close();
+  });
 });

@@ -8,11 +8,13 @@ import {
   button,
   field,
   gateOnBoard,
+  holdDown,
   goBack,
   grantAccess,
   labEvents,
   openControllerSettings,
   relayState,
+  switchButton,
   TRUST_LINKED_SERVER,
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
@@ -53,9 +55,18 @@ async function checkFault(labPage: Page, label: RegExp): Promise<void> {
   await labPage.getByRole('checkbox', { name: label }).check();
 }
 
-/** Taps the gate on the board. */
+/** Opens the gate from the board: through the server, it is held to open. */
 async function tapGate(app: Page): Promise<void> {
-  await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+  await holdDown(app, await gateOnBoard(app));
+}
+
+/** Sets the gate to go through the server alone, from its settings, and comes back. */
+async function setWifiOnly(app: Page): Promise<void> {
+  await openControllerSettings(app, GATE.controller);
+  await button(app, GATE.switchName).click();
+  await app.getByRole('combobox', { name: 'mode' }).selectOption({ label: 'WiFi only' });
+  await goBack(app);
+  await goBack(app);
 }
 
 function relayText(labPage: Page): Promise<string | null> {
@@ -121,11 +132,7 @@ describe('toggles through the server against the device lab', () => {
     await runJourney('wifi-only-server-down', async (journey) => {
       const { app, labPage } = journey;
       await connectLabServer(journey);
-      await openControllerSettings(app, GATE.controller);
-      await button(app, GATE.switchName).click();
-      await app.getByRole('combobox', { name: 'mode' }).selectOption({ label: 'WiFi only' });
-      await goBack(app);
-      await goBack(app);
+      await setWifiOnly(app);
       await checkFault(labPage, /^Server down/);
       const connectionsBefore = await bluetoothConnections(labPage).count();
 
@@ -134,6 +141,40 @@ describe('toggles through the server against the device lab', () => {
       await app.waitForTimeout(QUIET_MS);
       expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
       expect(await relayText(labPage)).toBe('Closed');
+    });
+  });
+});
+
+describe('the activity history against the device lab', () => {
+  it('lists a Bluetooth toggle, a server toggle and a failed one, newest first, the failure saying why', async ({
+    expect,
+  }) => {
+    await runJourney('activity-history', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey, 'User');
+      await goBack(app);
+      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+      await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
+
+      await connectLabServer(journey);
+      await tapGate(app);
+      await serverToggles(labPage, 200).first().waitFor({ timeout: SERVER_MS });
+
+      await setWifiOnly(app);
+      await checkFault(labPage, /^Server down/);
+      await tapGate(app);
+      await failedOverlay(app).waitFor({ timeout: SERVER_MS });
+
+      await button(app, 'Settings').click();
+      await button(app, 'Activity').click();
+      const rows = app.getByRole('list', { name: 'Activity' }).getByRole('listitem');
+      await expect
+        .poll(() => rows.allTextContents())
+        .toEqual([
+          expect.stringMatching(/Server · [\d.]+ sFailed: the server could not be reached$/),
+          expect.stringMatching(/Server · [\d.]+ sDone$/),
+          expect.stringMatching(/Bluetooth · [\d.]+ sDone$/),
+        ]);
     });
   });
 });
@@ -161,7 +202,7 @@ describe('a reload against the device lab', () => {
       await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
       await app.getByRole('tab', { name: 'Button groups' }).click();
       await button(app, 'Evening').waitFor();
-      await button(app, GATE.switchName).waitFor();
+      await switchButton(app, GATE.switchName).waitFor();
       await button(app, 'Settings').click();
       await expect(
         field(app, 'Display buttons in a row').locator('option:checked').textContent(),

@@ -2,10 +2,12 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
+import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
 import { earlyStart } from './platform/web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
+import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
@@ -26,6 +28,8 @@ configurePlatform({
   credentialStore: createWebCredentialStore(keyValueStore),
   appState,
   nfc: createWebNfc(),
+  files: createWebFiles(),
+  appLinks: createWebAppLinks(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {

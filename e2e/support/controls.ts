@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Journey } from './lab';
 
@@ -67,9 +67,24 @@ export async function grantAccess(
   await queryRights(app);
 }
 
+/** A switch's button on the board, also while it is named for a press that must be held. */
+export const switchButton = (page: Page, name: string) =>
+  button(page, new RegExp(`^(Hold to open )?${name}$`));
+
 /** The gate's button on the board's controllers tab, its controller's bar opened. */
 export async function gateOnBoard(app: Page) {
   const bar = button(app, GATE.controller);
   if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
-  return button(app, GATE.switchName);
+  return switchButton(app, GATE.switchName);
+}
+
+/** A switch that asks for it opens after a second's hold; this one holds a little longer. */
+export const HOLD_MS = 1300;
+
+/** Presses the control with the mouse and lets go after `ms`. */
+export async function holdDown(page: Page, control: Locator, ms = HOLD_MS): Promise<void> {
+  await control.hover({ timeout: COMMAND_MS });
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }

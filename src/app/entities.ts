@@ -63,6 +63,8 @@ export type Controller = OpenRecord & {
 
 export type RegistrationStatus = 'none' | 'pending' | 'active' | 'disabled';
 export type CommunicationMode = 'fallback' | 'wifi-only' | 'bt-only';
+/** When a press must be held before the switch is toggled. */
+export type ConfirmOpening = 'never' | 'when-far' | 'always';
 
 export type Switch = OpenRecord & {
   id: string;
@@ -82,6 +84,9 @@ export type Switch = OpenRecord & {
   color?: string;
   alias?: string;
   toggled?: boolean;
+  confirmOpening?: ConfirmOpening;
+  /** Offered as a home-screen shortcut. */
+  favourite?: boolean;
 };
 
 export type SwitchGroup = OpenRecord & {

@@ -25,6 +25,19 @@ const IMAGE = {
     ],
   },
   switchGroup: { items: [{ id: 'G1', name: 'Home', switchIds: ['C1-1'] }] },
+  activity: {
+    items: [
+      {
+        id: 'A1',
+        at: 1714557600000,
+        switchId: 'C1-1',
+        switchName: 'Gate',
+        path: 'bluetooth',
+        result: 'done',
+        durationMs: 800,
+      },
+    ],
+  },
 } satisfies Record<PersistedSliceName, unknown>;
 
 type Restored = { state: AppState; errors: unknown[][] };

@@ -30,7 +30,7 @@ const backups = (storage: MemoryKeyValueStore) =>
   Object.entries(storage.entries()).filter(([key]) => key.startsWith(BACKUP_KEY_PREFIX));
 
 describe('the app store', () => {
-  it('is created once, with the eight slices in order at their initial values', () => {
+  it('is created once, with its slices in order at their initial values', () => {
     const first = createAppStore();
     expect(createAppStore()).toBe(first);
     expect(createAppStore().store).toBe(first.store);
@@ -44,6 +44,7 @@ describe('the app store', () => {
       'switch',
       'switchGroup',
       'progress',
+      'activity',
     ]);
     expect(state).toMatchObject({
       navigation: { navigationStack: [], current: null },
@@ -108,6 +109,7 @@ describe('persistence', () => {
       'controller',
       'switch',
       'switchGroup',
+      'activity',
     ]);
 
     const second = start(storage, first.credentialStore);
@@ -363,6 +365,7 @@ describe('persistence', () => {
           controller: { items: withoutCredentials(state.controller.items, ['password']) },
           switch: state.switch,
           switchGroup: state.switchGroup,
+          activity: state.activity,
         }),
       );
       const stored = JSON.parse((await credentialStore.getItem(CREDENTIALS_KEY)) ?? '{}');

@@ -1,5 +1,6 @@
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
+import { isActivityEntry } from './activity';
 import type { Controller, Server } from './entities';
 import type { AppState, AppStore } from './store';
 
@@ -10,6 +11,7 @@ export const PERSISTED_SLICES = [
   'controller',
   'switch',
   'switchGroup',
+  'activity',
 ] as const satisfies ReadonlyArray<keyof AppState>;
 export type PersistedSliceName = (typeof PERSISTED_SLICES)[number];
 
@@ -28,7 +30,7 @@ export type Persistor = {
   flush(): Promise<void>;
 };
 
-type PersistedSlices = Pick<AppState, PersistedSliceName>;
+export type PersistedSlices = Pick<AppState, PersistedSliceName>;
 
 /** Credential fields by slice: they live in the credential store, never in the image. */
 const CREDENTIAL_FIELDS = { server: ['password', 'jwt'], controller: ['password'] } as const;
@@ -48,7 +50,7 @@ type PersistorDeps = {
   logger: Pick<Logger, 'error'>;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -61,6 +63,7 @@ const COLLECTION_KEYS: Record<CollectionSlice, { field: string; optional: boolea
   controller: { field: 'id', optional: false },
   switch: { field: 'id', optional: false },
   switchGroup: { field: 'id', optional: false },
+  activity: { field: 'id', optional: false },
 };
 
 /** Date-time fields of the records: JSON keeps them as text, restoring makes dates again. */
@@ -70,10 +73,17 @@ const DATE_TIME_FIELDS: Partial<Record<CollectionSlice, readonly string[]>> = {
 
 const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => name !== 'settings';
 
+/** Collections whose records are closed shapes rather than open field sets. */
+const RECORD_SHAPES: Partial<Record<CollectionSlice, (item: Fields) => boolean>> = {
+  activity: isActivityEntry,
+};
+
 /** A record the app can hold: an open field set whose key, when it has one, is a text. */
 function isSoundRecord(item: unknown, slice: CollectionSlice): item is Fields {
   const { field, optional } = COLLECTION_KEYS[slice];
-  return isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
+  const hasKey =
+    isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
+  return hasKey && (RECORD_SHAPES[slice]?.(item) ?? true);
 }
 
 const isCollection = (value: unknown): value is { items: unknown[] } =>
@@ -90,6 +100,7 @@ const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
     (value as { selected?: unknown }).selected !== null &&
     ['undefined', 'string'].includes(typeof (value as { selected?: unknown }).selected),
   switchGroup: isCollection,
+  activity: isCollection,
 };
 
 function reviveDates(slice: CollectionSlice, item: Fields): Fields {
@@ -336,6 +347,39 @@ function parseCredentials(text: string | null): CredentialMap {
 }
 
 /**
+ * The persisted slices of a parsed image that the app can hold: a malformed slice is left
+ * out, a damaged record is dropped alone, date-time fields become dates again. Says what it
+ * left out.
+ */
+export function normalisePersistedSlices(parsed: Record<string, unknown>): {
+  slices: Partial<PersistedSlices>;
+  problems: string[];
+} {
+  const slices: Partial<Record<PersistedSliceName, unknown>> = {};
+  const problems: string[] = [];
+  for (const name of PERSISTED_SLICES) {
+    if (!(name in parsed)) continue;
+    const value = parsed[name];
+    if (!isValidSlice[name](value)) {
+      problems.push(`malformed slice ${name}`);
+    } else if (isCollectionName(name)) {
+      // A damaged record is dropped alone; the rest of its slice restores.
+      const { items } = value as { items: unknown[] };
+      const sound = items.filter((item) => isSoundRecord(item, name));
+      if (sound.length < items.length) {
+        problems.push(`${items.length - sound.length} damaged records in ${name}`);
+      }
+      const revived =
+        name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
+      slices[name] = { ...(value as Record<string, unknown>), items: revived };
+    } else {
+      slices[name] = value;
+    }
+  }
+  return { slices: slices as Partial<PersistedSlices>, problems };
+}
+
+/**
  * Restores the persisted slices once, then writes them back after changes: asynchronously,
  * one write at a time, always ending with the latest state. Bad data and failed writes go to
  * the log; an unreadable image is kept under a backup key rather than overwritten.
@@ -371,29 +415,9 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const slices: Partial<Record<PersistedSliceName, unknown>> = {};
-    const problems: string[] = [];
-    for (const name of PERSISTED_SLICES) {
-      if (!(name in parsed)) continue;
-      const value = parsed[name];
-      if (!isValidSlice[name](value)) {
-        problems.push(`malformed slice ${name}`);
-      } else if (isCollectionName(name)) {
-        // A damaged record is dropped alone; the rest of its slice restores.
-        const { items } = value as { items: unknown[] };
-        const sound = items.filter((item) => isSoundRecord(item, name));
-        if (sound.length < items.length) {
-          problems.push(`${items.length - sound.length} damaged records in ${name}`);
-        }
-        const revived =
-          name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
-        slices[name] = { ...(value as Record<string, unknown>), items: revived };
-      } else {
-        slices[name] = value;
-      }
-    }
+    const { slices, problems } = normalisePersistedSlices(parsed);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
-    return slices as Partial<PersistedSlices>;
+    return slices;
   }
 
   async function readCredentials(): Promise<CredentialMap> {

@@ -1,5 +1,6 @@
 import { logger } from '../log/logger';
 import { platform } from '../platform';
+import { activityReducer } from './activity';
 import {
   controllerReducer,
   regcodeReducer,
@@ -14,7 +15,7 @@ import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import type { Action, Dispatch, Operation, SliceReducer } from './types';
 
-/** The eight slices, in this order; every slice but navigation and progress is persisted. */
+/** The slices, in this order; every slice but navigation and progress is persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -24,6 +25,7 @@ const sliceReducers = {
   switch: switchReducer,
   switchGroup: switchGroupReducer,
   progress: progressReducer,
+  activity: activityReducer,
 };
 
 type SliceReducers = typeof sliceReducers;

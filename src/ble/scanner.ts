@@ -65,6 +65,11 @@ export function createScannerMemory(): ScannerMemory {
 
 const sharedMemory = createScannerMemory();
 
+/** The device's last sighting in this run of the app, however long ago it was. */
+export function lastSighting(deviceId: string): NearbyDevice | undefined {
+  return sharedMemory.devices.get(deviceId);
+}
+
 export type NearbyScannerOptions = {
   /** The phone's system, as react-native's `Platform.OS` names it. */
   os: string;

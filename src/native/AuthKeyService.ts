@@ -54,6 +54,16 @@ export const AuthKeyService = {
   },
   /** Without a password there is nothing to attempt. */
   attempt: async (_arg?: unknown): Promise<boolean> => false,
+  /** Keeps a key brought from another phone (a backup) in place of this one's. */
+  importAuthKey: async (key: readonly number[]): Promise<boolean> => {
+    const bytes = Uint8Array.from(key);
+    if (bytes.length !== AUTH_KEY_LENGTH || bytes.some((byte, i) => byte !== key[i])) {
+      throw new Error('An auth key is 16 byte values');
+    }
+    await platform.credentialStore.setItem(AUTH_KEY_CREDENTIAL, toHex(bytes));
+    loading = Promise.resolve(Array.from(bytes));
+    return true;
+  },
 };
 
 /** Forgets the loaded key so the next use reads the credential store again (tests, new wiring). */

@@ -17,6 +17,7 @@ import {
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
 } from '../app/entities';
+import { selectActivity } from '../app/activity';
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import { getSwitchById } from '../app/views';
@@ -41,7 +42,7 @@ import {
   showSwitchToggleDialogAction,
   toggleSwitch,
 } from './switches';
-import type { RegistrationFields } from './switches';
+import type { RegistrationFields, ToggleOutcome } from './switches';
 
 const SWITCH_ID = 'gate-1';
 const TOGGLE_LOGS = [
@@ -169,41 +170,62 @@ const WIFI_FAILED = ['Toggling by wifi', 'Wifi toggle failed'];
 const FELL_BACK = [...WIFI_FAILED, 'Trying fallback to BLE'];
 const UNKNOWN = ['BLE device is unknown'];
 
-type Row = [CommunicationMode | undefined, ServerCase, 'wifi' | 'ble' | 'none', string[]];
+type Row = [
+  CommunicationMode | undefined,
+  ServerCase,
+  'wifi' | 'ble' | 'none',
+  string[],
+  ToggleOutcome,
+];
 
-// Mode, server case, which relay switched, the path's log lines.
+const WIFI_DONE: ToggleOutcome = { result: 'done', path: 'server' };
+const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1 };
+const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'refused' };
+const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
+const NO_PATH: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+
+// Mode, server case, which relay switched, the path's log lines, the outcome kept.
 const MATRIX: Row[] = [
-  [undefined, 'success', 'wifi', WIFI_OK],
-  [undefined, '403', 'none', WIFI_FAILED],
-  [undefined, '500', 'ble', FELL_BACK],
-  [undefined, 'time-out', 'ble', FELL_BACK],
-  [undefined, 'no server', 'ble', []],
-  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
-  ['fallback', 'success', 'wifi', WIFI_OK],
-  ['fallback', '403', 'none', WIFI_FAILED],
-  ['fallback', '500', 'ble', FELL_BACK],
-  ['fallback', 'time-out', 'ble', FELL_BACK],
-  ['fallback', 'no server', 'ble', []],
-  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN]],
-  ['wifi-only', 'success', 'wifi', WIFI_OK],
-  ['wifi-only', '403', 'none', WIFI_FAILED],
-  ['wifi-only', '500', 'none', WIFI_FAILED],
-  ['wifi-only', 'time-out', 'none', WIFI_FAILED],
-  ['wifi-only', 'no server', 'ble', []],
-  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED],
-  ['bt-only', 'success', 'ble', []],
-  ['bt-only', '403', 'ble', []],
-  ['bt-only', '500', 'ble', []],
-  ['bt-only', 'time-out', 'ble', []],
-  ['bt-only', 'no server', 'ble', []],
-  ['bt-only', 'no deviceId', 'none', UNKNOWN],
+  [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE],
+  [undefined, '403', 'none', WIFI_FAILED, REFUSED],
+  [undefined, '500', 'ble', FELL_BACK, BLE_DONE],
+  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE],
+  [undefined, 'no server', 'ble', [], BLE_DONE],
+  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
+  ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE],
+  ['fallback', '403', 'none', WIFI_FAILED, REFUSED],
+  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE],
+  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE],
+  ['fallback', 'no server', 'ble', [], BLE_DONE],
+  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
+  ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE],
+  ['wifi-only', '403', 'none', WIFI_FAILED, REFUSED],
+  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR],
+  [
+    'wifi-only',
+    'time-out',
+    'none',
+    WIFI_FAILED,
+    { result: 'failed', path: 'server', reason: 'timeout' },
+  ],
+  ['wifi-only', 'no server', 'ble', [], BLE_DONE],
+  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR],
+  ['bt-only', 'success', 'ble', [], BLE_DONE],
+  ['bt-only', '403', 'ble', [], BLE_DONE],
+  ['bt-only', '500', 'ble', [], BLE_DONE],
+  ['bt-only', 'time-out', 'ble', [], BLE_DONE],
+  ['bt-only', 'no server', 'ble', [], BLE_DONE],
+  ['bt-only', 'no deviceId', 'none', UNKNOWN, NO_PATH],
 ];
 
 describe('toggleSwitch', () => {
-  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs) => {
+  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, outcome) => {
     const item = await seed({ ...arrange(serverCase), mode });
 
-    await expect(store.dispatch(toggleSwitch(item))).resolves.toBeUndefined();
+    await expect(store.dispatch(toggleSwitch(item))).resolves.toEqual(outcome);
+    expect(selectActivity(store.getState())).toEqual([
+      expect.objectContaining({ ...outcome, switchId: SWITCH_ID, durationMs: expect.any(Number) }),
+    ]);
 
     expect(relayOnThroughServer()).toBe(relay === 'wifi');
     expect(relayOnOverBle()).toBe(relay === 'ble');
@@ -215,7 +237,11 @@ describe('toggleSwitch', () => {
     controller.disableRegistration(authKey);
     const item = await seed({ mode: 'bt-only' });
 
-    await store.dispatch(toggleSwitch(item));
+    await expect(store.dispatch(toggleSwitch(item))).resolves.toEqual({
+      result: 'refused',
+      path: 'bluetooth',
+      reason: 'refused',
+    });
 
     expect(relayOnOverBle()).toBe(false);
     expect(storedToggled()).toBe(false);

@@ -1,3 +1,5 @@
+import { recordActivity } from '../app/activity';
+import type { ActivityResult, FailureReason, TogglePath } from '../app/activity';
 import type { Controller, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_SWITCH,
@@ -6,6 +8,7 @@ import {
   SELECT_SWITCH_ID,
 } from '../app/entities';
 import { setUsername } from '../app/settings';
+import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import {
   getControllerById,
@@ -15,10 +18,11 @@ import {
   getSwitchById,
 } from '../app/views';
 import * as device from '../ble/deviceCommands';
-import type { DateInput } from '../ble/deviceCommands';
+import type { DateInput, ToggleResult } from '../ble/deviceCommands';
 import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
+import { activityEntryOf, failureReasonOf } from './activity';
 import { notStored } from './errors';
 
 export function saveSwitch(item: Switch): Action<typeof ADD_OR_UPDATE_ONE_SWITCH, Switch> {
@@ -53,44 +57,75 @@ function failureOf(work: Promise<unknown>): Promise<{ error: unknown } | null> {
 }
 
 /** A switch without its index cannot be named to its controller. */
-function toggleOverBle(controller: Controller, item: Switch): Promise<unknown> {
+function toggleOverBle(controller: Controller, item: Switch): Promise<ToggleResult> {
   if (item.index === undefined) return Promise.reject(new Error(`Switch ${item.id} has no index`));
   return device.toggleSwitch(controller, { index: item.index });
 }
 
-/**
- * Toggles the switch by its mode: through its server first unless "bt-only", then over
- * Bluetooth unless the server refused (403) or the mode is "wifi-only". Never fails: the
- * outcome shows in the progress display and the diagnostic log.
- */
-export function toggleSwitch(item: Switch): Operation<Promise<void>> {
-  return async (dispatch, getState) => {
-    const state = getState();
-    const server = getServerById(state, item.serverId);
-    const controller = getControllerById(state, item.controllerId);
-    const mode = item.mode ?? 'fallback';
-    const toggled = saveSwitch({ ...item, toggled: true });
+/** What one press came to, and the way it went. */
+export type ToggleOutcome = {
+  result: ActivityResult;
+  path?: TogglePath;
+  reason?: FailureReason;
+  timeLeft?: number;
+};
 
-    if (server && mode !== 'bt-only') {
-      logger.log('Toggling by wifi');
-      const failure = await failureOf(api.toggleSwitch(server, item.id));
-      if (!failure) {
-        dispatch(toggled);
-        return;
-      }
-      logger.log('Wifi toggle failed');
-      if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return;
-      logger.log('Trying fallback to BLE');
-    }
-    if (!controller?.deviceId) {
-      logger.log('BLE device is unknown');
-      return;
-    }
-    if (await failureOf(toggleOverBle(controller, item))) {
-      logger.log('BLE SEM MENT');
-      return;
-    }
-    dispatch(toggled);
+/** The way a toggle of the switch tries first, if it has any. */
+export function firstTogglePath(state: AppState, item: Switch): TogglePath | undefined {
+  const server = getServerById(state, item.serverId);
+  if (server && (item.mode ?? 'fallback') !== 'bt-only') return 'server';
+  return getControllerById(state, item.controllerId)?.deviceId ? 'bluetooth' : undefined;
+}
+
+function failedOutcome(path: TogglePath, error: unknown): ToggleOutcome {
+  const reason = failureReasonOf(error);
+  return { result: reason === 'refused' ? 'refused' : 'failed', path, reason };
+}
+
+/**
+ * One way after the other, never both at once: a toggle is not idempotent. Through the
+ * server first unless "bt-only", then over Bluetooth unless the server refused (403) or the
+ * mode is "wifi-only".
+ */
+async function runToggle(state: AppState, item: Switch): Promise<ToggleOutcome> {
+  const mode = item.mode ?? 'fallback';
+  let outcome: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+  if (firstTogglePath(state, item) === 'server') {
+    logger.log('Toggling by wifi');
+    const failure = await failureOf(api.toggleSwitch(getServerById(state, item.serverId), item.id));
+    if (!failure) return { result: 'done', path: 'server' };
+    logger.log('Wifi toggle failed');
+    outcome = failedOutcome('server', failure.error);
+    if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return outcome;
+    logger.log('Trying fallback to BLE');
+  }
+  const controller = getControllerById(state, item.controllerId);
+  if (!controller?.deviceId) {
+    logger.log('BLE device is unknown');
+    return outcome;
+  }
+  let timeLeft: number | undefined;
+  const failure = await failureOf(
+    toggleOverBle(controller, item).then((answer) => (timeLeft = answer.timeLeft)),
+  );
+  if (failure) {
+    logger.log('BLE SEM MENT');
+    return failedOutcome('bluetooth', failure.error);
+  }
+  return { result: 'done', path: 'bluetooth', timeLeft };
+}
+
+/**
+ * Toggles the switch by its mode and keeps what came of it in the activity history. Never
+ * fails: the outcome shows in the progress display, the history and the diagnostic log.
+ */
+export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
+  return async (dispatch, getState) => {
+    const at = Date.now();
+    const outcome = await runToggle(getState(), item);
+    if (outcome.result === 'done') dispatch(saveSwitch({ ...item, toggled: true }));
+    dispatch(recordActivity(activityEntryOf(getState(), item, outcome, at)));
+    return outcome;
   };
 }
 

@@ -1,16 +1,20 @@
 import { createInstallationPushService } from './memory/installationPushService';
+import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
 import { createMemoryBleChooser } from './memory/memoryBleChooser';
+import { createMemoryFiles } from './memory/memoryFiles';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 import type {
+  AppLinksPort,
   AppStatePort,
   BleCentral,
   BleDeviceChooser,
   CredentialStore,
+  FilePort,
   HttpPort,
   KeyValueStore,
   LocationPermissionPort,
@@ -32,6 +36,8 @@ export type Platform = {
   pushService: PushService;
   /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
   webCrypto: () => SubtleCrypto | null;
+  files: FilePort;
+  appLinks: AppLinksPort;
 };
 
 /**
@@ -57,6 +63,10 @@ export const platform: Platform = {
   // Looked up at each call, like fetch; the phone's engine has none unless native crypto is wired.
   // eslint-disable-next-line no-restricted-syntax -- the one place that reaches the global
   webCrypto: () => globalThis.crypto?.subtle ?? null,
+  // Files saved or picked stay in memory until start-up wires the platform's own.
+  files: createMemoryFiles(),
+  // No link opened the app until start-up wires the platform's own.
+  appLinks: createMemoryAppLinks(),
 };
 
 export function configurePlatform(adapters: Partial<Platform>): void {

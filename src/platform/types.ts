@@ -255,3 +255,32 @@ export type NfcPort = {
   /** Writes an encoded NDEF message to the next tag held to the phone; resolves once written. */
   writeNdefMessage(message: number[]): Promise<void>;
 };
+
+/** A file the person saves out of the app or picks to read into it. */
+export type PickedFile = { name: string; bytes: Uint8Array };
+
+/** Files the person keeps outside the app: exports and backups. */
+export type FilePort = {
+  /** Hands the bytes to the person as a file of that name (a download, a share sheet). */
+  save(file: PickedFile & { type: string }): Promise<void>;
+  /** Asks the person for a file of the given types; null when none was chosen. */
+  pick(accept: string): Promise<PickedFile | null>;
+};
+
+/** A switch offered on the home screen: a launcher's app shortcut, a web manifest's entry. */
+export type SwitchShortcut = { switchId: string; name: string; path: string };
+
+/**
+ * Links that open the app at a path (`/open/<switchId>`), and the shortcuts that carry them.
+ * A phone's target wires its deep links and app shortcuts here.
+ */
+export type AppLinksPort = {
+  /** The path of the link that opened the app, once; null when none did. */
+  takeLaunchPath(): string | null;
+  /** Calls the listener with the path of every link opened while the app runs; answers the stop. */
+  listen(listener: (path: string) => void): () => void;
+  /** Offers exactly these shortcuts on the home screen. */
+  publishShortcuts(shortcuts: readonly SwitchShortcut[]): Promise<void>;
+  /** The whole link that opens the app at the path, as a person can keep or share it. */
+  linkTo(path: string): string;
+};

@@ -22,3 +22,7 @@ export function resetAuthKey(arg?: unknown): Promise<boolean> {
 export function attempt(arg?: unknown): Promise<boolean> {
   return AuthKeyService.attempt(arg);
 }
+
+export function importAuthKey(key: readonly number[]): Promise<boolean> {
+  return AuthKeyService.importAuthKey(key);
+}

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { createStore, rootReducer } from '../app/store';
 import type { AppState, AppStore } from '../app/store';
+import { DialogHost } from '../screens/board/DialogHost';
 import { SlotOutlet, SlotProvider } from '../screens/frame/slots';
 import { renderInApp } from './renderInApp';
 
@@ -20,7 +21,10 @@ export function storeWith(overrides: StateOverrides = {}): AppStore {
   return createStore(state);
 }
 
-/** Draws a screen inside the store, the texts and the frame's header and footer slots. */
+/**
+ * Draws a screen inside the store, the texts, the frame's header and footer slots and its
+ * dialog host.
+ */
 export function renderScreen(
   screen: ReactElement,
   store: AppStore = storeWith(),
@@ -28,7 +32,7 @@ export function renderScreen(
   return renderInApp(
     <SlotProvider>
       <SlotOutlet name="nav-right" />
-      {screen}
+      <DialogHost>{screen}</DialogHost>
       <SlotOutlet name="footer" />
     </SlotProvider>,
     store,

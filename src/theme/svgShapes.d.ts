@@ -12,7 +12,7 @@ export type LinearGradientProps = Parent & {
   y2: number;
 };
 export type StopProps = { offset: string; stopColor: string; stopOpacity: string };
-export type PathProps = { d: string; fill: string };
+export type PathProps = { d: string; fill: string; stroke?: string; strokeWidth?: number };
 export type CircleProps = {
   cx: number;
   cy: number;

@@ -4,10 +4,13 @@ import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   getCacheKeyForURL,
+  matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { MANIFEST_FILE, isShortcutsMessage, manifestWithShortcuts } from './shortcutManifest';
+import type { ShortcutsMessage } from './shortcutManifest';
 import { DOWNLOAD_PROGRESS, RELEASE_SIZES_FILE, SKIP_WAITING } from './updateMessages';
 import type { DownloadProgressMessage } from './updateMessages';
 
@@ -28,6 +31,7 @@ declare const self: WorkerScope;
 type Download = { sizes: Map<string, number>; receivedBytes: number; totalBytes: number };
 
 const absolute = (url: string): string => new URL(url, self.location.href).href;
+const absolutePath = (url: string): string => new URL(url, self.location.href).pathname;
 
 /** The bytes this installation fetches: the files the previous release did not have. */
 async function startDownload(): Promise<Download> {
@@ -70,6 +74,29 @@ addPlugins([
     },
   },
 ]);
+// The switches' shortcuts outlive releases: they are the person's, not the release's.
+const SHORTCUTS_CACHE = 'app-shortcuts';
+const SHORTCUTS_KEY = '/app-shortcuts.json';
+
+async function keepShortcuts({ shortcuts }: ShortcutsMessage): Promise<void> {
+  const cache = await caches.open(SHORTCUTS_CACHE);
+  await cache.put(SHORTCUTS_KEY, new Response(JSON.stringify(shortcuts)));
+}
+
+/** The release's manifest, with the shortcuts the page last gave. */
+async function servedManifest(): Promise<Response> {
+  const precached = await matchPrecache(MANIFEST_FILE);
+  if (!precached) return fetch(MANIFEST_FILE);
+  const kept = await (await caches.open(SHORTCUTS_CACHE)).match(SHORTCUTS_KEY);
+  const shortcuts = kept ? ((await kept.json()) as ShortcutsMessage['shortcuts']) : [];
+  const manifest = manifestWithShortcuts(await precached.json(), shortcuts);
+  return new Response(JSON.stringify(manifest), {
+    headers: { 'Content-Type': 'application/manifest+json' },
+  });
+}
+
+// Before the precache's route, which would answer the manifest as the release has it.
+registerRoute(({ url }) => url.pathname === absolutePath(MANIFEST_FILE), servedManifest);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
@@ -79,4 +106,5 @@ clientsClaim();
 // The page says when: it switches to a downloaded release once the app has been away a while.
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+  else if (isShortcutsMessage(event.data)) void keepShortcuts(event.data);
 });

@@ -6,14 +6,17 @@ import type { TextStyle } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { drawnName } from '../../app/names';
-import { toggleSwitch } from '../../operations/switches';
+import { showSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
+import { HoldRing } from './HoldRing';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
+import { useFallBackCountdown } from './useFallBackCountdown';
+import { useHoldToOpen } from './useHoldToOpen';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
@@ -79,15 +82,28 @@ export const SwitchButton = memo(function SwitchButton({
   const localize = useLocalize();
   const name = displayNameOf(item, localize);
   const color = item.color || getTheme().$primaryColor;
+  const secondsLeft = useFallBackCountdown(item);
+  const switched = secondsLeft !== null;
   const statusColor =
-    item.status === undefined ? color : item.status ? STATUS_COLORS.on : STATUS_COLORS.off;
+    item.status === undefined && !switched
+      ? color
+      : item.status || switched
+        ? STATUS_COLORS.on
+        : STATUS_COLORS.off;
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
+  const hold = useHoldToOpen(
+    item,
+    () => void dispatch(toggleSwitch(item)),
+    () => dispatch(showSwitchToggleDialogAction(item.id)),
+  );
+  const holds = action === 'toggle';
+  const countdown = switched ? `${localize('tile.switched')} · ${secondsLeft} s` : '';
+  const label = holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name;
 
   function onPress(): void {
-    if (action === 'toggle') void dispatch(toggleSwitch(item));
-    else if (action === 'request access') {
+    if (action === 'request access') {
       dispatch(
         goTo('RegistrationScreen', { controllerId: item.controllerId, selectedSwitchId: item.id }),
       );
@@ -97,21 +113,34 @@ export const SwitchButton = memo(function SwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={switched ? `${label}, ${countdown}` : label}
       disabled={action === 'nothing'}
-      onPress={onPress}
+      onPressIn={holds ? hold.onPressIn : undefined}
+      onPressOut={holds ? hold.onPressOut : undefined}
+      onPress={holds ? hold.onPress : onPress}
       style={({ pressed }) => [styles.square, tint, pressed && styles.pressed]}
     >
       <View testID="switch-strip" style={[styles.strip, backgroundOf(color)]}>
         <View testID="switch-status-mark" style={[styles.statusMark, backgroundOf(statusColor)]} />
       </View>
       <View style={styles.face}>
-        {glyphName !== undefined &&
-          glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)}
+        {/* While its relay counts down, the seconds stand in the glyph's place; the words are in its name. */}
+        {switched ? (
+          <Text
+            style={[styles.countdown, { fontSize: SIZES[perRow].glyph * 0.7 * getTheme().$rem }]}
+            numberOfLines={1}
+          >
+            {`${secondsLeft} s`}
+          </Text>
+        ) : (
+          glyphName !== undefined &&
+          glyphElement(glyphName, SIZES[perRow].glyph * getTheme().$rem, FACE_TEXT_COLOR)
+        )}
         <Text style={NAME_STYLES[perRow]} numberOfLines={2}>
           {name}
         </Text>
         <SwitchProgressOverlay switchId={item.id} />
+        {hold.heldSince !== null && <HoldRing since={hold.heldSince} />}
       </View>
     </Pressable>
   );
@@ -128,6 +157,8 @@ const styles = createStyles({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
+  // Darker than the status mark: a text on white keeps the AA contrast ratio.
+  countdown: { color: '#2e7d32', fontWeight: '700' },
   strip: { height: '1rem', flexDirection: 'row', justifyContent: 'flex-end' },
   statusMark: { width: '25%', borderLeftWidth: 1, borderLeftColor: 'white' },
   // The tinted ground shows as a frame around the face.

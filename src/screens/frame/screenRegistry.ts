@@ -24,6 +24,9 @@ export type ScreenParamsById = {
   ControllerDiagnosisScreen: { controllerId: string };
   RegistrationScreen: { controllerId: string; selectedSwitchId?: string };
   ServerSettingsScreen: { controllerId: string };
+  ActivityScreen: Record<string, never>;
+  ExportBackupScreen: Record<string, never>;
+  ImportBackupScreen: Record<string, never>;
 };
 
 export type ScreenId = keyof ScreenParamsById;
@@ -100,6 +103,15 @@ export const SCREENS: Record<ScreenId, ScreenDefinition> = {
   ServerSettingsScreen: {
     titleKey: 'title.server-settings',
     component: settingsScreen('ServerSettingsScreen'),
+  },
+  ActivityScreen: { titleKey: 'title.activity', component: settingsScreen('ActivityScreen') },
+  ExportBackupScreen: {
+    titleKey: 'title.export-backup',
+    component: settingsScreen('ExportBackupScreen'),
+  },
+  ImportBackupScreen: {
+    titleKey: 'title.import-backup',
+    component: settingsScreen('ImportBackupScreen'),
   },
 };
 

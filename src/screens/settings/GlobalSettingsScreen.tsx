@@ -59,6 +59,9 @@ export function GlobalSettingsScreen(): ReactElement {
     { type: 'link', name: 'servers', navigate: { screen: 'ServerListScreen' } },
     { type: 'link', name: 'switch-groups', navigate: { screen: 'SwitchGroupListScreen' } },
     { type: 'link', name: 'devices', navigate: { screen: 'DeviceListScreen' } },
+    { type: 'link', name: 'title.activity', navigate: { screen: 'ActivityScreen' } },
+    { type: 'link', name: 'title.export-backup', navigate: { screen: 'ExportBackupScreen' } },
+    { type: 'link', name: 'title.import-backup', navigate: { screen: 'ImportBackupScreen' } },
     {
       type: 'select',
       name: 'switchesPerRow',

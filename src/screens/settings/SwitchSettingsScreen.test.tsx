@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
+import { createMemoryAppLinks } from '../../platform/memory/memoryAppLinks';
 import { createMemoryNfc } from '../../platform/memory/memoryNfc';
 import type { MemoryNfc, MemoryNfcSettings } from '../../platform/memory/memoryNfc';
 import { textOfTag } from '../../platform/ndef';
@@ -47,13 +48,18 @@ const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 
 describe('SwitchSettingsScreen sections', () => {
   it.each([
-    ['a user, with a tag writer', USER, {}, ['NFC CONFIGURATION', 'APP-WIDE SETTINGS']],
-    ['a user, without one', USER, { supported: false }, ['APP-WIDE SETTINGS']],
+    [
+      'a user, with a tag writer',
+      USER,
+      {},
+      ['NFC CONFIGURATION', 'APP-WIDE SETTINGS', 'HOME SCREEN'],
+    ],
+    ['a user, without one', USER, { supported: false }, ['APP-WIDE SETTINGS', 'HOME SCREEN']],
     [
       'a device admin',
       DEVICE_ADMIN,
       {},
-      ['NFC CONFIGURATION', 'BUTTON SETTINGS', 'APP-WIDE SETTINGS'],
+      ['NFC CONFIGURATION', 'BUTTON SETTINGS', 'APP-WIDE SETTINGS', 'HOME SCREEN'],
     ],
   ])('for %s', async (_, level, nfcSettings, sections) => {
     await openScreen({ level, nfcSettings });
@@ -76,6 +82,25 @@ describe('SwitchSettingsScreen app-wide settings', () => {
     expect(stored()).toMatchObject({ mode: 'bt-only', isHidden: true, alias: '' });
     expect(mode.selectedOptions[0]?.textContent).toBe('Bluetooth only');
     expect(field('Display name').value).toBe('');
+  });
+
+  it('asks to confirm a garage when not near by default, and offers it on the home screen', async () => {
+    const links = createMemoryAppLinks();
+    configurePlatform({ appLinks: links });
+    const { stored, item } = await openScreen({
+      switchFields: { type: 1, alias: 'Barn', registrationStatus: 'active' },
+    });
+    const confirm = screen.getByRole('combobox', { name: 'Confirm before opening' });
+    expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('When not near');
+    expect((screen.getByLabelText('Link') as HTMLInputElement).value).toBe(
+      `app:/open/${encodeURIComponent(item.id)}`,
+    );
+
+    fireEvent.change(confirm, { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('switch', { name: 'Add to home screen' }));
+
+    expect(stored()).toMatchObject({ confirmOpening: 'always', favourite: true });
+    await waitFor(() => expect(links.published.map((shortcut) => shortcut.name)).toEqual(['Barn']));
   });
 
   it('saves the settings the controller keeps onto the controller', async () => {

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { Switch } from '../../app/entities';
+import type { ConfirmOpening, Switch } from '../../app/entities';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
+import { confirmOpeningOf } from '../../operations/confirmation';
+import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
 import { getTheme } from '../../theme/theme';
@@ -19,6 +21,11 @@ const MODE_OPTIONS = [
   { value: 'wifi-only', label: 'wifi-only' },
   { value: 'bt-only', label: 'bt-only' },
 ];
+
+const CONFIRM_OPTIONS = (['never', 'when-far', 'always'] as const).map((value) => ({
+  value,
+  label: `confirm-opening.${value}`,
+}));
 
 /** Whether this phone writes NFC tags; unknown (false) until the port has answered. */
 function useTagWriting(): { available: boolean; write: (switchId: string) => void } {
@@ -84,6 +91,13 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       onChange: (mode) => store({ mode: mode as Switch['mode'] }),
     },
     {
+      type: 'select',
+      name: 'confirmOpening',
+      options: CONFIRM_OPTIONS,
+      value: confirmOpeningOf(item),
+      onChange: (confirm) => store({ confirmOpening: confirm as ConfirmOpening }),
+    },
+    {
       type: 'switch',
       name: 'isHidden',
       value: item.isHidden ?? false,
@@ -101,6 +115,18 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: item.alias ?? item.name,
       onChange: (alias) => store({ alias: alias as string }),
     },
+    { type: 'header', name: 'shortcut.header' },
+    {
+      type: 'switch',
+      name: 'favourite',
+      label: 'shortcut.add',
+      value: item.favourite ?? false,
+      onChange: (favourite) => {
+        store({ favourite: favourite as boolean });
+        void dispatch(publishShortcutsAction());
+      },
+    },
+    { type: 'text', label: 'shortcut.link', value: shortcutLinkOf(item.id), disabled: true },
   ];
 
   return <SettingsForm fields={fields} />;

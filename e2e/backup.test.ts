@@ -1,0 +1,85 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import {
+  COMMAND_MS,
+  GATE,
+  button,
+  field,
+  gateOnBoard,
+  goBack,
+  grantAccess,
+  relayState,
+} from './support/controls';
+import { runJourney } from './support/lab';
+
+const PASSPHRASE = 'rain at the front gate';
+/** The key derivation takes a second or so, longer on a loaded machine. */
+const SEALING_MS = 30_000;
+
+async function openSettingsEntry(app: Page, name: string): Promise<void> {
+  await button(app, 'Settings').click();
+  await button(app, name).click();
+}
+
+describe('a backup against the device lab', () => {
+  it('exported from one browser profile and imported into a fresh one, the gate then opens without asking for access', async ({
+    expect,
+  }) => {
+    const folder = await mkdtemp(join(tmpdir(), 'backup-journey-'));
+    try {
+      await runJourney('backup', async (journey) => {
+        const { app, browser, lab, labPage } = journey;
+        await grantAccess(journey, 'User');
+        await goBack(app);
+        await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
+
+        await openSettingsEntry(app, 'Export backup');
+        await field(app, 'Passphrase').fill(PASSPHRASE);
+        await field(app, 'Passphrase again').fill(PASSPHRASE);
+        const downloading = app.waitForEvent('download', { timeout: SEALING_MS });
+        await button(app, 'Save the backup').click();
+        const download = await downloading;
+        const file = join(folder, download.suggestedFilename());
+        await download.saveAs(file);
+        await app.getByRole('status').filter({ hasText: 'The backup was saved as' }).waitFor();
+
+        const fresh = await (
+          await browser.newContext({ viewport: { width: 390, height: 844 } })
+        ).newPage();
+        await fresh.goto(lab.appUrl);
+        await openSettingsEntry(fresh, 'Import backup');
+        const choosing = fresh.waitForEvent('filechooser');
+        await button(fresh, 'Choose a backup file').click();
+        await (await choosing).setFiles(file);
+
+        await field(fresh, 'Passphrase').fill('not the passphrase');
+        await button(fresh, 'Open backup').click();
+        await fresh
+          .getByText('The passphrase is wrong or the file is damaged. Nothing was changed.')
+          .waitFor({ timeout: SEALING_MS });
+
+        await field(fresh, 'Passphrase').fill(PASSPHRASE);
+        await button(fresh, 'Open backup').click();
+        await fresh.getByText(/Switches: [1-9]/).waitFor({ timeout: SEALING_MS });
+        await button(fresh, "Replace this phone's setup").click();
+        await fresh.getByText('The backup was restored.').waitFor();
+
+        await goBack(fresh);
+        await goBack(fresh);
+        await (await gateOnBoard(fresh)).click({ timeout: COMMAND_MS });
+        await expect
+          .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent(), {
+            timeout: COMMAND_MS,
+          })
+          .toBe('Open');
+      });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, it } from 'vitest';
+
+import { COMMAND_MS, GATE, gateOnBoard, goBack, grantAccess, relayState } from './support/controls';
+import { runJourney } from './support/lab';
+
+describe('the state on the tile against the device lab', () => {
+  it('after a Bluetooth toggle the gate shows switched and counts down until its relay falls back', async ({
+    expect,
+  }) => {
+    await runJourney('tile-countdown', async (journey) => {
+      const { app, labPage } = journey;
+      await grantAccess(journey, 'User');
+      await goBack(app);
+      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+
+      const countdown = app.getByRole('button', { name: /^Gate, Switched · \d s$/ });
+      await countdown.waitFor({ timeout: COMMAND_MS });
+      const first = Number((await countdown.getAttribute('aria-label'))?.match(/\d/)?.[0]);
+      expect(first).toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent())
+        .toBe('Open');
+      await countdown.getByText(`${first - 1} s`, { exact: true }).waitFor();
+      await countdown.waitFor({ state: 'detached', timeout: 5000 });
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent())
+        .toBe('Closed');
+    });
+  });
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import {
+  MAX_ACTIVITY_ENTRIES,
+  activityReducer,
+  recordActivity,
+  selectActivity,
+  selectFallsBackAt,
+} from './activity';
+import type { ActivityEntry } from './activity';
+import { activityCsv } from './activityCsv';
+import { IMAGE_KEY, createPersistor } from './persistence';
+import { createStore } from './store';
+
+const entry = (n: number, fields: Partial<ActivityEntry> = {}): ActivityEntry => ({
+  id: `A${n}`,
+  at: 1_700_000_000_000 + n * 1000,
+  switchId: 'S1',
+  switchName: 'Gate',
+  controllerName: 'Front gate',
+  path: 'bluetooth',
+  result: 'done',
+  durationMs: 800,
+  ...fields,
+});
+
+function storeWith(entries: ActivityEntry[]) {
+  const store = createStore();
+  for (const item of entries) store.dispatch(recordActivity(item));
+  return store;
+}
+
+describe('the activity history', () => {
+  it('keeps the last 500, newest first', () => {
+    let state = activityReducer(undefined, { type: '@@INIT' });
+    for (let n = 0; n < MAX_ACTIVITY_ENTRIES + 3; n += 1) {
+      state = activityReducer(state, recordActivity(entry(n)));
+    }
+    expect(state.items).toHaveLength(MAX_ACTIVITY_ENTRIES);
+    const store = createStore({ ...createStore().getState(), activity: state });
+    expect(selectActivity(store.getState())[0]?.id).toBe(`A${MAX_ACTIVITY_ENTRIES + 2}`);
+    expect(selectActivity(store.getState()).at(-1)?.id).toBe('A3');
+  });
+
+  it('restores sound entries after a restart and drops damaged ones alone', async () => {
+    const sound = entry(1);
+    const image = JSON.stringify({
+      activity: {
+        items: [
+          sound,
+          { ...entry(2), result: 'exploded' },
+          { ...entry(3), at: 'yesterday' },
+          { ...entry(4), path: 'carrier pigeon' },
+        ],
+      },
+    });
+    const store = createStore();
+    const persistor = createPersistor(store, {
+      keyValueStore: createMemoryKeyValueStore({ [IMAGE_KEY]: image }),
+      credentialStore: createMemoryKeyValueStore(),
+      logger: { error: () => undefined },
+    });
+    await persistor.restored;
+    expect(selectActivity(store.getState())).toEqual([sound]);
+  });
+
+  it.each<[string, ActivityEntry[], number | undefined]>([
+    ['after a Bluetooth toggle that told its time', [entry(1, { timeLeft: 3 })], 1_700_000_004_800],
+    ['not after a server toggle', [entry(1, { path: 'server', timeLeft: 3 })], undefined],
+    ['not after a toggle without a timer', [entry(1, { timeLeft: 0 })], undefined],
+    [
+      'not when a failed toggle came later',
+      [entry(1, { timeLeft: 3 }), entry(2, { result: 'failed', reason: 'timeout' })],
+      undefined,
+    ],
+    [
+      "by the switch's own last toggle",
+      [entry(1, { timeLeft: 3 }), entry(2, { switchId: 'S2' })],
+      1_700_000_004_800,
+    ],
+  ])('knows when the relay falls back: %s', (_case, entries, at) => {
+    expect(selectFallsBackAt(storeWith(entries).getState(), 'S1')).toBe(at);
+  });
+});
+
+describe('the CSV export', () => {
+  it('writes a header and one row per entry, quoted where needed, never as a formula', () => {
+    const csv = activityCsv(
+      [
+        entry(2, { result: 'failed', reason: 'timeout', path: 'server' }),
+        entry(1, { switchName: '=HYPERLINK("x")', controllerName: 'Yard, "east"' }),
+      ],
+      (key) => key.split('.').at(-1) ?? key,
+    );
+    expect(csv.split('\r\n')).toEqual([
+      'time,switch,controller,path,result,reason,duration',
+      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800',
+      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800`,
+      '',
+    ]);
+  });
+});

@@ -1,0 +1,113 @@
+import type { AppState } from './store';
+import type { Action, SliceReducer } from './types';
+
+export const TOGGLE_PATHS = ['bluetooth', 'server'] as const;
+export type TogglePath = (typeof TOGGLE_PATHS)[number];
+
+export const ACTIVITY_RESULTS = ['done', 'failed', 'refused'] as const;
+export type ActivityResult = (typeof ACTIVITY_RESULTS)[number];
+
+/** Why a toggle did not happen, in words the activity screen has a text for. */
+export const FAILURE_REASONS = [
+  'timeout',
+  'no-connection',
+  'server-error',
+  'server-settings',
+  'bad-answer',
+  'signature',
+  'unreachable',
+  'bluetooth',
+  'refused',
+  'no-path',
+  'unknown',
+] as const;
+export type FailureReason = (typeof FAILURE_REASONS)[number];
+
+/** One toggle the phone made. Names are kept as they were, so a removed switch still reads. */
+export type ActivityEntry = {
+  id: string;
+  /** When the command was given, in ms since the epoch. */
+  at: number;
+  switchId: string;
+  switchName: string;
+  controllerId?: string;
+  controllerName?: string;
+  path?: TogglePath;
+  result: ActivityResult;
+  reason?: FailureReason;
+  /** From the command to its outcome. */
+  durationMs: number;
+  /** Seconds until the relay falls back, as a Bluetooth answer told. */
+  timeLeft?: number;
+};
+
+/** Oldest first, so a new entry leaves the written text of the older ones in place. */
+export type ActivityState = { items: ActivityEntry[] };
+
+export const MAX_ACTIVITY_ENTRIES = 500;
+export const initialActivityState: ActivityState = { items: [] };
+
+export const RECORD_ACTIVITY = 'RECORD_ACTIVITY';
+
+export function recordActivity(
+  entry: ActivityEntry,
+): Action<typeof RECORD_ACTIVITY, ActivityEntry> {
+  return { type: RECORD_ACTIVITY, payload: entry };
+}
+
+export const activityReducer: SliceReducer<ActivityState> = (
+  state = initialActivityState,
+  action,
+) => {
+  if (action.type !== RECORD_ACTIVITY) return state;
+  const items = [...state.items, action.payload as ActivityEntry];
+  return { items: items.slice(-MAX_ACTIVITY_ENTRIES) };
+};
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isOptional = (value: unknown, test: (value: unknown) => boolean): boolean =>
+  value === undefined || test(value);
+const isCount = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const oneOf =
+  (values: readonly string[]) =>
+  (value: unknown): boolean =>
+    isText(value) && values.includes(value);
+
+/** Whether a restored record is an entry the app can show; others are dropped alone. */
+export function isActivityEntry(item: Record<string, unknown>): boolean {
+  return (
+    isText(item.id) &&
+    isCount(item.at) &&
+    isText(item.switchId) &&
+    isText(item.switchName) &&
+    isOptional(item.controllerId, isText) &&
+    isOptional(item.controllerName, isText) &&
+    isOptional(item.path, oneOf(TOGGLE_PATHS)) &&
+    oneOf(ACTIVITY_RESULTS)(item.result) &&
+    isOptional(item.reason, oneOf(FAILURE_REASONS)) &&
+    isCount(item.durationMs) &&
+    isOptional(item.timeLeft, isCount)
+  );
+}
+
+let newestFirstOf: { items: ActivityEntry[]; reversed: ActivityEntry[] } | null = null;
+
+/** Every entry, newest first; the same list while no entry is added. */
+export function selectActivity(state: AppState): ActivityEntry[] {
+  const { items } = state.activity;
+  if (newestFirstOf?.items !== items) newestFirstOf = { items, reversed: [...items].reverse() };
+  return newestFirstOf.reversed;
+}
+
+/** When the relay of the switch falls back after its last Bluetooth toggle, if one said so. */
+export function selectFallsBackAt(state: AppState, switchId: string): number | undefined {
+  const { items } = state.activity;
+  for (let i = items.length - 1; i >= 0; i -= 1) {
+    const entry = items[i] as ActivityEntry;
+    if (entry.switchId !== switchId) continue;
+    if (entry.result !== 'done' || entry.path !== 'bluetooth' || !entry.timeLeft) return undefined;
+    return entry.at + entry.durationMs + entry.timeLeft * 1000;
+  }
+  return undefined;
+}

@@ -1,0 +1,18 @@
+import { selectActivity } from '../app/activity';
+import { activityCsv } from '../app/activityCsv';
+import type { Operation } from '../app/types';
+import { utf8Encode } from '../ble/bytes';
+import { platform } from '../platform';
+
+/** Hands the activity history to the person as a CSV file, newest first. */
+export function exportActivityAction(localize: (key: string) => string): Operation<Promise<void>> {
+  return async (_dispatch, getState) => {
+    const text = activityCsv(selectActivity(getState()), localize);
+    const day = new Date().toISOString().slice(0, 10);
+    await platform.files.save({
+      name: `activity-${day}.csv`,
+      type: 'text/csv;charset=utf-8',
+      bytes: Uint8Array.from(utf8Encode(text)),
+    });
+  };
+}

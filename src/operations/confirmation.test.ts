@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Switch } from '../app/entities';
+import { createTestStore } from '../test/renderInApp';
+import type { NearbyDevice } from '../ble/scanner';
+import { confirmOpeningOf, needsHoldToOpen } from './confirmation';
+
+const NOW = 1_000_000;
+const GATE: Switch = { id: 'S1', controllerId: 'C1', index: 1, type: 2, mode: 'bt-only' };
+
+type Heard = { ago: number; rssi: number } | null;
+
+function needsHold(item: Switch, heard: Heard, withServer = false): boolean {
+  const state = createTestStore({
+    controller: { items: [{ id: 'C1', deviceId: 'AA:BB', serverId: 'srv' }] },
+    switch: { items: [item] },
+    server: { items: withServer ? [{ id: 'srv' }] : [] },
+  }).getState();
+  const sighting = (id: string): NearbyDevice | undefined =>
+    heard && id === 'AA:BB'
+      ? { id, rssi: heard.rssi, localName: '', serviceUUIDs: [], lastSeen: NOW - heard.ago }
+      : undefined;
+  return needsHoldToOpen(state, { ...item, serverId: 'srv' }, NOW, sighting);
+}
+
+describe('confirm before opening', () => {
+  it.each<[number | undefined, string]>([
+    [1, 'when-far'],
+    [2, 'when-far'],
+    [3, 'never'],
+    [4, 'never'],
+    [undefined, 'never'],
+  ])('defaults by type %s to %s', (type, confirm) => {
+    expect(confirmOpeningOf({ id: 'S', type })).toBe(confirm);
+  });
+
+  it.each<[string, Heard, boolean]>([
+    ['heard just now, strong', { ago: 0, rssi: -60 }, false],
+    ['heard at the weakest signal that lets commands go', { ago: 7999, rssi: -88 }, false],
+    ['heard weaker', { ago: 0, rssi: -89 }, true],
+    ['heard longer ago than the cache keeps', { ago: 8000, rssi: -60 }, true],
+    ['never heard', null, true],
+  ])('asks for a hold over Bluetooth when %s: %s', (_case, heard, hold) => {
+    expect(needsHold(GATE, heard)).toBe(hold);
+  });
+
+  it('takes the server way as far, however near the controller is', () => {
+    expect(needsHold({ ...GATE, mode: 'fallback' }, { ago: 0, rssi: -50 }, true)).toBe(true);
+  });
+
+  it.each<[Switch['confirmOpening'], Heard, boolean]>([
+    ['always', { ago: 0, rssi: -50 }, true],
+    ['never', null, false],
+  ])('follows the switch set to %s', (confirmOpening, heard, hold) => {
+    expect(needsHold({ ...GATE, confirmOpening }, heard)).toBe(hold);
+  });
+});

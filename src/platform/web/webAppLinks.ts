@@ -1,0 +1,26 @@
+import type { AppLinksPort } from '../types';
+import { SHORTCUTS_MESSAGE } from './shortcutManifest';
+
+/**
+ * The page's own address is the launch link: taken out of it, so a reload shows the board.
+ * Shortcuts go to the service worker, which writes them into the manifest it serves.
+ */
+export function createWebAppLinks(): AppLinksPort {
+  let launchPath: string | null =
+    window.location.pathname === '/' ? null : window.location.pathname;
+  return {
+    takeLaunchPath() {
+      const taken = launchPath;
+      launchPath = null;
+      if (taken !== null) window.history.replaceState(null, '', '/');
+      return taken;
+    },
+    // Another link loads the page anew.
+    listen: () => () => undefined,
+    linkTo: (path) => new URL(path, window.location.origin).href,
+    async publishShortcuts(shortcuts) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      registration?.active?.postMessage({ type: SHORTCUTS_MESSAGE, shortcuts });
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { ActivityEntry } from '../../app/activity';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { createStyles } from '../../theme/createStyles';
+import { Text } from '../../theme/Text';
+import { formatDateTime } from './dateTimeText';
+import { listStyles } from './listStyles';
+
+const RESULT_COLORS = { done: '#2e7d32', failed: '#c62828', refused: '#c62828' } as const;
+
+/** The seconds a toggle took, to a tenth. */
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
+
+/** One toggle of the history: when, which switch, which way, and what came of it. */
+export const ActivityRow = memo(function ActivityRow({
+  entry,
+}: {
+  entry: ActivityEntry;
+}): ReactElement {
+  const localize = useLocalize();
+  const outcome = [
+    localize(`activity.result.${entry.result}`),
+    entry.reason && localize(`activity.reason.${entry.reason}`),
+  ]
+    .filter(Boolean)
+    .join(': ');
+  const way = entry.path ? localize(`activity.path.${entry.path}`) : '';
+  return (
+    <View style={styles.row} role="listitem">
+      <View style={listStyles.spread}>
+        <Text style={listStyles.text}>{entry.switchName}</Text>
+        <Text style={listStyles.aside}>{formatDateTime(entry.at)}</Text>
+      </View>
+      <Text style={listStyles.aside}>
+        {[entry.controllerName, way, seconds(entry.durationMs)].filter(Boolean).join(' · ')}
+      </Text>
+      <Text style={[styles.outcome, { color: RESULT_COLORS[entry.result] }]}>{outcome}</Text>
+    </View>
+  );
+});
+
+const styles = createStyles({
+  row: {
+    backgroundColor: 'white',
+    paddingVertical: '0.5rem',
+    paddingLeft: '1rem',
+    paddingRight: '0.5rem',
+    borderBottomWidth: 0.4,
+    borderBottomColor: 'rgb(200, 199, 204)',
+  },
+  outcome: { fontSize: 15, marginTop: 2 },
+});

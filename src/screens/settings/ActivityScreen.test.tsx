@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { configurePlatform } from '../../platform';
+import { createMemoryFiles } from '../../platform/memory/memoryFiles';
+import type { MemoryFiles } from '../../platform/memory/memoryFiles';
+import type { ActivityEntry } from '../../app/activity';
+import { utf8Decode } from '../../ble/bytes';
+import { renderScreen, storeWith } from '../../test/renderScreen';
+import { ActivityScreen } from './ActivityScreen';
+
+const AT = 1_700_000_000_000;
+const ENTRIES: ActivityEntry[] = [
+  {
+    id: 'A1',
+    at: AT,
+    switchId: 'S1',
+    switchName: 'Gate',
+    controllerName: 'Front gate',
+    path: 'bluetooth',
+    result: 'done',
+    durationMs: 900,
+  },
+  {
+    id: 'A2',
+    at: AT + 60_000,
+    switchId: 'S2',
+    switchName: 'Garage door',
+    controllerName: 'Garage',
+    path: 'server',
+    result: 'failed',
+    reason: 'timeout',
+    durationMs: 3100,
+  },
+];
+
+let files: MemoryFiles;
+
+function renderActivity(locale: 'en' | 'hu' = 'en') {
+  return renderScreen(
+    <ActivityScreen />,
+    storeWith({ activity: { items: ENTRIES }, settings: { locale } }),
+  );
+}
+
+const rowTexts = (): string[] =>
+  within(screen.getByRole('list'))
+    .getAllByRole('listitem')
+    .map((row) => row.textContent ?? '');
+
+beforeEach(() => {
+  files = createMemoryFiles();
+  configurePlatform({ files });
+});
+
+describe('ActivityScreen', () => {
+  it('lists the toggles newest first, a failed one saying why, and filters by switch', () => {
+    renderActivity();
+    expect(rowTexts()).toEqual([
+      expect.stringMatching(/^Garage door.*Garage · Server · 3\.1 s.*Failed: no answer in time$/),
+      expect.stringMatching(/^Gate.*Front gate · Bluetooth · 0\.9 s.*Done$/),
+    ]);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Switch' }), {
+      target: { value: '2' },
+    });
+    expect(rowTexts()).toEqual([expect.stringMatching(/^Gate/)]);
+  });
+
+  it('speaks Hungarian', () => {
+    renderActivity('hu');
+    expect(rowTexts()[0]).toMatch(/Sikertelen: nem jött válasz időben$/);
+  });
+
+  it('exports the list as a CSV file and says so', async () => {
+    renderActivity();
+    fireEvent.click(screen.getByRole('button', { name: 'Export as CSV' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('The activity was saved as a CSV file.'),
+    );
+    const [saved] = files.saved;
+    expect(saved?.name).toMatch(/^activity-\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = utf8Decode(Array.from(saved?.bytes ?? [])).split('\r\n');
+    expect(lines[0]).toBe('Time,Switch,Controller,Way,Result,Reason,Duration (ms)');
+    expect(lines[1]).toContain('Garage door,Garage,Server,Failed,no answer in time,3100');
+  });
+
+  it('says when the export could not be saved', async () => {
+    configurePlatform({ files: { ...files, save: () => Promise.reject(new Error('disk full')) } });
+    renderActivity();
+    fireEvent.click(screen.getByRole('button', { name: 'Export as CSV' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('The activity could not be saved.'),
+    );
+  });
+});

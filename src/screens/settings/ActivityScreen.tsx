@@ -1,0 +1,89 @@
+import { useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { selectActivity } from '../../app/activity';
+import type { ActivityEntry } from '../../app/activity';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { exportActivityAction } from '../../operations/activityExport';
+import { createStyles } from '../../theme/createStyles';
+import { Text } from '../../theme/Text';
+import { DropDownPicker } from '../form/DropDownPicker';
+import { LabelledRow } from '../form/rows/LabelledRow';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { ActivityRow } from './ActivityRow';
+import { StatusNote, WideButton } from './settingsControls';
+
+const ALL = '';
+
+type ExportNote = 'activity.exported' | 'activity.export-failed' | null;
+
+/** The switches the history names, each once, by their latest name. */
+function switchOptions(entries: readonly ActivityEntry[], allLabel: string) {
+  const names = new Map<string, string>();
+  for (const entry of entries)
+    if (!names.has(entry.switchId)) names.set(entry.switchId, entry.switchName);
+  return [
+    { label: allLabel, value: ALL },
+    ...[...names].map(([value, label]) => ({ label, value })),
+  ];
+}
+
+/** The toggles this phone made, newest first, of one switch or all, and their CSV export. */
+export function ActivityScreen(): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const entries = useView(selectActivity);
+  const [switchId, setSwitchId] = useState(ALL);
+  const [note, setNote] = useState<ExportNote>(null);
+  const shown = useMemo(
+    () => (switchId === ALL ? entries : entries.filter((entry) => entry.switchId === switchId)),
+    [entries, switchId],
+  );
+  const options = useMemo(
+    () => switchOptions(entries, localize('activity.all-switches')),
+    [entries, localize],
+  );
+
+  const exportCsv = (): void => {
+    setNote(null);
+    dispatch(exportActivityAction(localize)).then(
+      () => setNote('activity.exported'),
+      () => setNote('activity.export-failed'),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <LabelledRow label={localize('activity.filter')}>
+        <DropDownPicker
+          accessibilityLabel={localize('activity.filter')}
+          style={styles.picker}
+          options={options}
+          selectedValue={switchId}
+          onChoose={(value) => setSwitchId(value as string)}
+        />
+      </LabelledRow>
+      <WideButton
+        label={localize('activity.export')}
+        onPress={exportCsv}
+        disabled={entries.length === 0}
+      />
+      <StatusNote text={note ? localize(note) : ''} failed={note === 'activity.export-failed'} />
+      <FlatList
+        data={shown}
+        keyExtractor={(entry) => entry.id}
+        renderItem={({ item }) => <ActivityRow entry={item} />}
+        role="list"
+        aria-label={localize('title.activity')}
+        ListEmptyComponent={<Text style={styles.empty}>{localize('activity.empty')}</Text>}
+      />
+    </View>
+  );
+}
+
+const styles = createStyles({
+  screen: { flex: 1, backgroundColor: '#efeff4' },
+  picker: { width: '80%', fontSize: 14, height: 32 },
+  empty: { fontSize: 17, color: '#666', padding: '1rem', textAlign: 'center' },
+});

@@ -1,0 +1,55 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { configurePlatform } from '../../platform';
+import { createMemoryFiles } from '../../platform/memory/memoryFiles';
+import type { MemoryFiles } from '../../platform/memory/memoryFiles';
+import { renderScreen } from '../../test/renderScreen';
+import { ExportBackupScreen } from './ExportBackupScreen';
+
+let files: MemoryFiles;
+
+function typeTwice(first: string, second: string): void {
+  fireEvent.change(screen.getByLabelText('Passphrase'), { target: { value: first } });
+  fireEvent.change(screen.getByLabelText('Passphrase again'), { target: { value: second } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save the backup' }));
+}
+
+beforeEach(() => {
+  files = createMemoryFiles();
+  configurePlatform({ files });
+});
+
+describe('ExportBackupScreen', () => {
+  it.each([
+    [
+      'too short',
+      'short',
+      'short',
+      'The passphrase needs at least 8 characters. Nothing was saved.',
+    ],
+    [
+      'typed two ways',
+      'long enough one',
+      'long enough two',
+      'The two passphrases differ. Nothing was saved.',
+    ],
+  ])('saves nothing with a passphrase %s, and says why', (_case, first, second, note) => {
+    renderScreen(<ExportBackupScreen />);
+    typeTwice(first, second);
+    expect(screen.getByRole('status').textContent).toBe(note);
+    expect(files.saved).toEqual([]);
+  });
+
+  it('saves one sealed file, says so and forgets the passphrase', async () => {
+    renderScreen(<ExportBackupScreen />);
+    typeTwice('long enough one', 'long enough one');
+    await waitFor(
+      () =>
+        expect(screen.getByRole('status').textContent).toMatch(/^The backup was saved as backup-/),
+      { timeout: 10_000 },
+    );
+    expect(files.saved).toHaveLength(1);
+    expect((screen.getByLabelText('Passphrase') as HTMLInputElement).value).toBe('');
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { exportBackupAction } from '../../operations/backup';
+import { Text } from '../../theme/Text';
+import { useAppDispatch } from '../frame/StoreProvider';
+import {
+  StatusNote,
+  PassphraseRow,
+  WideButton,
+  backupScreenStyles as styles,
+} from './settingsControls';
+import type { StatusNoteProps } from './settingsControls';
+
+export const MIN_PASSPHRASE_LENGTH = 8;
+
+type Step =
+  | { kind: 'editing'; problem?: string }
+  | { kind: 'sealing'; share: number }
+  | { kind: 'saved'; name: string }
+  | { kind: 'failed' };
+
+/** The problem of the two typed passphrases, as a text key; null when they will do. */
+function passphraseProblem(passphrase: string, repeated: string): string | null {
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH) return 'backup.passphrase-short';
+  return passphrase === repeated ? null : 'backup.passphrase-differs';
+}
+
+/** What the screen says at each step, in the one place a screen reader announces. */
+function statusOf(step: Step, localize: (key: string) => string): StatusNoteProps {
+  switch (step.kind) {
+    case 'editing':
+      return { text: step.problem ? localize(step.problem) : '', failed: true };
+    case 'sealing':
+      return { text: localize('backup.sealing'), share: step.share };
+    case 'saved':
+      return { text: `${localize('backup.saved')} ${step.name}` };
+    case 'failed':
+      return { text: localize('backup.save-failed'), failed: true };
+  }
+}
+
+/** Writes the whole setup and this phone's key into one file, sealed under a passphrase. */
+export function ExportBackupScreen(): ReactElement {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const [passphrase, setPassphrase] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [step, setStep] = useState<Step>({ kind: 'editing' });
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const start = (): void => {
+    const problem = passphraseProblem(passphrase, repeated);
+    if (problem) {
+      setStep({ kind: 'editing', problem });
+      return;
+    }
+    setStep({ kind: 'sealing', share: 0 });
+    const report = (share: number): void => {
+      if (shown.current) setStep({ kind: 'sealing', share });
+    };
+    dispatch(exportBackupAction(passphrase, report)).then(
+      (name) => {
+        if (!shown.current) return;
+        setPassphrase('');
+        setRepeated('');
+        setStep({ kind: 'saved', name });
+      },
+      () => shown.current && setStep({ kind: 'failed' }),
+    );
+  };
+
+  return (
+    <ScrollView style={styles.screen}>
+      <Text style={styles.intro}>{localize('backup.export-intro')}</Text>
+      <PassphraseRow
+        label={localize('backup.passphrase')}
+        value={passphrase}
+        onChange={setPassphrase}
+      />
+      <PassphraseRow
+        label={localize('backup.passphrase-repeat')}
+        value={repeated}
+        onChange={setRepeated}
+      />
+      <WideButton
+        label={localize('backup.export')}
+        onPress={start}
+        disabled={step.kind === 'sealing'}
+      />
+      <StatusNote {...statusOf(step, localize)} />
+    </ScrollView>
+  );
+}
