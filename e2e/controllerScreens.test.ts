@@ -8,9 +8,13 @@ import {
   gateOnBoard,
   goBack,
   grantAccess,
+  FOUND_WITHIN_MS,
+  outcomesSaid,
+  recordOutcomes,
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
+import type { Page } from 'playwright-core';
 
 // One lab at a time: each lab runs its controllers' cryptography on this machine.
 describe('controller screens against the device lab', () => {
@@ -50,6 +54,54 @@ describe('controller screens against the device lab', () => {
   });
 });
 
+/**
+ * Where a control of the page lies outside the window, or shows less than its value needs
+ * (a drop-down narrower than its chosen text): each as "name: what".
+ */
+function clippedControls(app: Page): Promise<string[]> {
+  return app.evaluate(`(() => {
+    const problems = [];
+    const width = document.documentElement.clientWidth;
+    for (const control of document.querySelectorAll('input, select, [role="button"], [role="switch"]')) {
+      const box = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') ?? control.textContent;
+      if (box.width === 0) continue;
+      if (box.left < 0 || box.right > width + 0.5) problems.push(name + ': outside the window');
+      if (control.tagName === 'SELECT') {
+        const free = control.cloneNode(true);
+        free.style.width = 'auto';
+        free.style.maxWidth = 'none';
+        control.parentElement.append(free);
+        const needed = free.getBoundingClientRect().width;
+        free.remove();
+        if (box.width + 0.5 < needed) problems.push(name + ': its value is cut');
+      }
+    }
+    return problems;
+  })()`);
+}
+
+describe('the screens at the narrowest phone', () => {
+  it('every control of the button settings fits at 320 px, also once a number field has the focus', async ({
+    expect,
+  }) => {
+    await runJourney('fit-320', async (journey) => {
+      const { app } = journey;
+      await app.setViewportSize({ width: 320, height: 700 });
+      await grantAccess(journey);
+      await button(app, GATE.switchName).click();
+      const pause = field(app, 'Pause after switch timer');
+      await pause.waitFor();
+      await expect(clippedControls(app)).resolves.toEqual([]);
+
+      const before = await field(app, 'Name').boundingBox();
+      await pause.focus();
+      await expect(clippedControls(app)).resolves.toEqual([]);
+      expect(await field(app, 'Name').boundingBox()).toEqual(before);
+    });
+  });
+});
+
 describe('controller network screens against the device lab', () => {
   it('WiFi with a static address reaches the controller, which reports itself connected', async ({
     expect,
@@ -67,7 +119,9 @@ describe('controller network screens against the device lab', () => {
       await field(app, 'Gateway').fill('192.168.77.1');
       await button(app, 'save').click();
 
-      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('WiFi settings saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
@@ -94,7 +148,7 @@ describe('controller network screens against the device lab', () => {
 
       await button(app, 'save').click();
       await app
-        .getByText('WiFisettings save failure, try to SAVE again')
+        .getByText('WiFisettings save failure, try to SAVE again', { exact: true })
         .waitFor({ timeout: COMMAND_MS });
       await app.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
       // Nothing covers the screen any more: the user can try again.
@@ -113,7 +167,9 @@ describe('controller network screens against the device lab', () => {
       await button(app, 'Wifi settings').click();
       await field(app, 'Password').fill('lab-wifi-pass', { timeout: COMMAND_MS });
       await button(app, 'save').click();
-      await app.getByText('WiFi settings saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('WiFi settings saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 8000 + COMMAND_MS });
@@ -126,7 +182,9 @@ describe('controller network screens against the device lab', () => {
       await field(app, 'MQTT Port').fill('8883');
       await field(app, 'Server Code').fill('lab');
       await button(app, 'save').click();
-      await app.getByText('Server params saved success').waitFor({ timeout: COMMAND_MS });
+      await app
+        .getByText('Server params saved success', { exact: true })
+        .waitFor({ timeout: COMMAND_MS });
       await app
         .getByRole('progressbar', { name: 'Please wait' })
         .waitFor({ state: 'detached', timeout: 30_000 + COMMAND_MS });
@@ -185,14 +243,22 @@ describe('controller network screens against the device lab', () => {
       const written: string[] = [];
       app.on('console', (message) => written.push(message.text()));
       await grantAccess(journey, 'User');
+      await recordOutcomes(app);
       await button(app, GATE.switchName).click();
       await button(app, 'Setup switch to NFC').click();
+      await expect
+        .poll(() => outcomesSaid(app))
+        .toContain('status: Gate: Hold an NFC tag to the phone to write this switch onto it.');
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await expect.poll(() => written.includes('Written')).toBe(true);
+      await expect
+        .poll(() => outcomesSaid(app))
+        .toContain('status: Gate: The tag is written: reading it opens this switch.');
 
       await goBack(app);
       await goBack(app);
       await button(app, 'Read NFC tag').click();
+      await expect.poll(() => outcomesSaid(app)).toContain('status: Hold an NFC tag to the phone.');
       await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
       await button(app, 'Open').click({ timeout: COMMAND_MS });
       await expect
@@ -200,6 +266,34 @@ describe('controller network screens against the device lab', () => {
           timeout: COMMAND_MS,
         })
         .toBe('Open');
+    });
+  });
+
+  it('a tag of a switch unknown or without access says why at once, and opens nothing then or later', async ({
+    expect,
+  }) => {
+    await runJourney('nfc-tag-refused', async (journey) => {
+      const { app, labPage } = journey;
+      await recordOutcomes(app);
+      const said = (words: string) => expect.poll(() => outcomesSaid(app)).toContain(words);
+      await button(app, GATE.controller).waitFor({ timeout: FOUND_WITHIN_MS });
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, `Present NFC tag of ${GATE.switchName}`).click();
+      await said(
+        'alert: This tag names a switch this phone does not know. Ask for access to it first.',
+      );
+
+      // Learning the switch, and access to it, opens nothing.
+      await grantAccess(journey, 'User');
+      await goBack(app);
+      await expect(app.getByRole('dialog').count()).resolves.toBe(0);
+
+      await button(app, 'Read NFC tag').click();
+      await button(labPage, 'Present NFC tag of Side gate').click();
+      await said(
+        "alert: Side gate: You have no access to this switch yet. Ask for access in its device's settings.",
+      );
+      await expect(app.getByRole('dialog').count()).resolves.toBe(0);
     });
   });
 });

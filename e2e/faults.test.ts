@@ -99,7 +99,15 @@ type FaultCase = {
   inLab?: (lab: Lab) => void;
   succeeds: boolean;
   moves: boolean;
+  /** The words the app says of it: a failure in its alert region, a success in its status. */
+  says: RegExp;
 };
+
+const SWITCHED = new RegExp(`^${SWITCH}: Switched\\.$`);
+const LINK_BROKE = /^Gate light: The Bluetooth link broke off before the device answered\./;
+
+/** What the app's outcome region of that kind says; found by role, as assistive technology does. */
+const told = (app: Page, role: 'status' | 'alert') => app.getByRole(role).innerText();
 
 const dropAfter =
   (operations: number) =>
@@ -112,18 +120,21 @@ const CASES: FaultCase[] = [
     faults: ['serverDown'],
     succeeds: true,
     moves: true,
+    says: SWITCHED,
   },
   {
     name: 'the server answering 500: Bluetooth takes over',
     faults: ['serverError'],
     succeeds: true,
     moves: true,
+    says: SWITCHED,
   },
   {
     name: 'the server past its time limit: Bluetooth takes over',
     faults: ['serverSlow'],
     succeeds: true,
     moves: true,
+    says: SWITCHED,
   },
   {
     name: 'no server, the link dropping right after connecting',
@@ -131,12 +142,14 @@ const CASES: FaultCase[] = [
     inLab: dropAfter(1),
     succeeds: false,
     moves: false,
+    says: LINK_BROKE,
   },
   {
     name: "no server, the link dropping after the phone's key",
     faults: ['serverDown', 'bleDrop'],
     succeeds: false,
     moves: false,
+    says: LINK_BROKE,
   },
   {
     name: 'no server, the link dropping after the command is written',
@@ -145,12 +158,14 @@ const CASES: FaultCase[] = [
     inLab: dropAfter(8),
     succeeds: false,
     moves: true,
+    says: LINK_BROKE,
   },
   {
     name: 'no server, a controller answering with a wrong key',
     faults: ['serverDown', 'wrongKey'],
     succeeds: false,
     moves: false,
+    says: /^Gate light: The device could not prove it is the one this phone knows, so nothing was sent\./,
   },
   {
     name: 'no server, a controller that stops answering',
@@ -158,6 +173,7 @@ const CASES: FaultCase[] = [
     inLab: (lab) => unitOf(lab).controller.misbehave({ neverFinal: true }),
     succeeds: false,
     moves: true,
+    says: /^Gate light: The device did not answer in time\./,
   },
 ];
 
@@ -167,17 +183,19 @@ function clearFaultsInLab(lab: Lab): void {
 }
 
 describe.concurrent('a toggle under every fault of the lab', () => {
-  it.for(CASES)('$name', async ({ name, faults, inLab, succeeds, moves }, { expect }) => {
+  it.for(CASES)('$name', async ({ name, faults, inLab, succeeds, moves, says }, { expect }) => {
     await runJourney(`fault-${name}`, async (journey) => {
       await bothPathsOpen(journey);
       inLab?.(journey.lab.lab);
       await setFaults(journey.labPage, faults, true);
 
       expect(await toggle(journey, expect)).toEqual({ succeeded: succeeds, moved: moves });
+      await expect.poll(() => told(journey.app, succeeds ? 'status' : 'alert')).toMatch(says);
 
       await setFaults(journey.labPage, faults, false);
       clearFaultsInLab(journey.lab.lab);
       expect(await toggle(journey, expect)).toEqual({ succeeded: true, moved: true });
+      await expect.poll(() => told(journey.app, 'status')).toMatch(SWITCHED);
     });
   });
 });

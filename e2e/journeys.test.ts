@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
-import { runJourney } from './support/lab';
+import { ADMIN, runJourney } from './support/lab';
+import { addServerInApp } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
 const NEAR = ['Front gate', 'Garage', 'Porch light'];
 /** A key is read 3.5 s after a new controller is first heard; a list entry lasts 8 s. */
 const FOUND_WITHIN_MS = 15_000;
+const LISTED_UNHEARD_MS = 8_000;
 
 function controllerBar(app: Page, name: string) {
   return app.getByRole('button', { name, exact: true });
@@ -50,6 +52,42 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
+  it("with the phone's Bluetooth off, the board says so in place of the signal it heard before", async () => {
+    await runJourney('bluetooth-off', async ({ app, labPage }) => {
+      await seesNearControllers(app);
+      const signals = app.getByRole('img', { name: /signal$/ });
+      await expect(signals.count()).resolves.toBeGreaterThan(0);
+      await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).uncheck();
+      await app.getByRole('img', { name: 'Bluetooth is switched off.' }).first().waitFor();
+      await expect(signals.count()).resolves.toBe(0);
+    });
+  });
+
+  it('the board keeps drawing the controllers it had when it comes back, from a long stay or a server save', async () => {
+    await runJourney('board-kept', async ({ lab, app }) => {
+      await seesNearControllers(app);
+      // Counts the frames in which the board (its tab bar) shows without the Front gate.
+      await app.evaluate(`(() => {
+        window.__framesWithout = 0;
+        const look = () => {
+          const board = document.querySelector('[role="tablist"]');
+          const bar = document.querySelector('[role="button"][aria-label="Front gate"]');
+          if (board && !bar) window.__framesWithout += 1;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await app.getByRole('button', { name: 'Settings', exact: true }).click();
+      // Longer than a device stays listed unheard, as a person filling a form takes.
+      await app.waitForTimeout(LISTED_UNHEARD_MS + 1_000);
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
+      await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
+      await app.waitForTimeout(3_000);
+      await expect(app.evaluate('window.__framesWithout')).resolves.toBe(0);
+    });
+  });
+
   it('the app comes with its Content Security Policy as a header, and the board keeps to it', async ({
     expect,
   }) => {
@@ -62,15 +100,45 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
-  it('the log view opens after seven presses on the title and shows the Bluetooth exchange', async () => {
+  it('the log view opens after seven presses on the title, and "Back" returns to where it was opened', async () => {
     await runJourney('log-view', async ({ app }) => {
       await seesNearControllers(app);
-      const title = app.getByRole('button', { name: 'Devices – Controllers', exact: true });
-      for (let press = 0; press < 7; press += 1) await title.click();
+      const title = app.getByRole('heading', { level: 1 }).getByRole('button');
+      const pressTitle = async () => {
+        for (let press = 0; press < 7; press += 1) await title.click();
+      };
+      const log = app.getByLabel('Log', { exact: true });
+      await pressTitle();
 
       const rows = app.getByRole('button', { name: /Running command|Connected|Response received/ });
       await rows.filter({ hasText: 'Response received' }).first().waitFor();
       await expect(rows.filter({ hasText: 'Running command' }).count()).resolves.toBeGreaterThan(0);
+      const row = rows.filter({ hasText: 'Running command' }).first();
+      await row.click();
+      await expect(row.getAttribute('aria-expanded')).resolves.toBe('true');
+      await expect(row.getAttribute('aria-label')).resolves.toMatch(/Running command/);
+
+      // Opened from the board: back to the board.
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await log.waitFor({ state: 'detached' });
+      await expect(title.innerText()).resolves.toMatch(/^Devices/);
+
+      // Opened from a settings screen: back to it, then back to the board.
+      await app.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect.poll(() => title.innerText()).toBe('Settings');
+      await pressTitle();
+      await log.waitFor();
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await log.waitFor({ state: 'detached' });
+      await expect(title.innerText()).resolves.toBe('Settings');
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => title.innerText()).toMatch(/^Devices/);
+
+      // Seven presses still open and close it.
+      await pressTitle();
+      await log.waitFor();
+      await pressTitle();
+      await log.waitFor({ state: 'detached' });
     });
   });
 

@@ -113,7 +113,7 @@ describe('no credential stands in clear', () => {
         await app.getByRole('textbox', { name: 'SSID', exact: true }).fill('Lab network');
         await app.getByRole('textbox', { name: 'Password', exact: true }).fill(WIFI_PASSWORD);
         await app.getByRole('button', { name: 'save', exact: true }).click();
-        await app.getByText(WIFI_SENT).waitFor({ timeout: 15_000 });
+        await app.getByText(WIFI_SENT, { exact: true }).waitFor({ timeout: 15_000 });
         await expect
           .poll(() =>
             app.evaluate(`(async () => {

@@ -88,3 +88,32 @@ export async function holdDown(page: Page, control: Locator, ms = HOLD_MS): Prom
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+
+/**
+ * Keeps every text the app says in its status and alert regions from now on, so a journey can
+ * ask whether words were said though a later outcome has taken their place.
+ */
+export function recordOutcomes(app: Page): Promise<void> {
+  // A text, not a function: the test runner would rewrite a function's code.
+  return app.evaluate(`(() => {
+    const told = [];
+    window.__told = told;
+    const keep = () => {
+      for (const region of document.querySelectorAll('[role="status"], [role="alert"]')) {
+        const text = region.innerText.trim();
+        const said = region.getAttribute('role') + ': ' + text;
+        if (text && told.at(-1) !== said) told.push(said);
+      }
+    };
+    new MutationObserver(keep).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  })()`);
+}
+
+/** What was said since `recordOutcomes`, oldest first, each as "status: …" or "alert: …". */
+export function outcomesSaid(app: Page): Promise<string[]> {
+  return app.evaluate('window.__told') as Promise<string[]>;
+}

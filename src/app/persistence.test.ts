@@ -45,12 +45,14 @@ describe('the app store', () => {
       'switchGroup',
       'progress',
       'activity',
+      'outcome',
     ]);
     expect(state).toMatchObject({
       navigation: { navigationStack: [], current: null },
       regcode: { items: [] },
       switch: { items: [] },
       progress: { items: [] },
+      outcome: { current: null },
     });
   });
 

@@ -9,13 +9,14 @@ import {
   switchReducer,
 } from './entities';
 import { navigationReducer } from './navigation';
+import { outcomeReducer } from './outcome';
 import { RESTORE_STATE, createPersistor } from './persistence';
 import type { PersistedSliceName, Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import type { Action, Dispatch, Operation, SliceReducer } from './types';
 
-/** The slices, in this order; every slice but navigation and progress is persisted. */
+/** The slices, in this order; every slice but navigation, progress and outcome is persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -26,6 +27,7 @@ const sliceReducers = {
   switchGroup: switchGroupReducer,
   progress: progressReducer,
   activity: activityReducer,
+  outcome: outcomeReducer,
 };
 
 type SliceReducers = typeof sliceReducers;

@@ -395,7 +395,7 @@ function toDate(value: DateInput | undefined, what: string): Date {
 }
 
 /** The calendar day of one value at the hour and minute of the other, as Unix seconds. */
-function combinedDate(day: DateInput | undefined, time: DateInput | undefined): number {
+export function combinedDate(day: DateInput | undefined, time: DateInput | undefined): number {
   const date = toDate(day, 'date');
   const clock = toDate(time, 'time of day');
   const combined = new Date(

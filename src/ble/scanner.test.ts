@@ -337,6 +337,24 @@ describe('device list', () => {
     expect(listedIds()).toEqual([]);
   });
 
+  it('does not age the devices while no scanner listens', async () => {
+    known = ['AA:01'];
+    central.attach(nearbyController('AA:01', -60));
+    const first = startScanner();
+    await advance(2000); // last heard at 2000
+    central.detach('AA:01');
+    await advance(1000);
+    first.stop(); // at 3000: heard 1000 ms ago
+
+    await advance(60_000); // another screen shows meanwhile
+    startScanner();
+    expect(listedIds()).toEqual(['AA:01']);
+    await advance(DEVICE_CACHE_TIMEOUT - 2000); // listened 6000 ms more: heard 7000 ms ago
+    expect(listedIds()).toEqual(['AA:01']);
+    await advance(1000);
+    expect(listedIds()).toEqual([]);
+  });
+
   it('restarts an empty scan after more than 5000 ms, then not for another 5000 ms', async () => {
     startScanner();
     await advance(5000);

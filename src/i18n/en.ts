@@ -261,9 +261,61 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // The signal a controller is heard at, in words.
+  'signal.server': 'Reached through the server',
+  'signal.very-weak': 'Very weak signal',
+  'signal.weak': 'Weak signal',
+  'signal.good': 'Good signal',
+  'signal.strong': 'Strong signal',
+  'signal.none': 'No signal',
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'This device or browser cannot read NFC tags.',
   'nfc.failed': 'The NFC reader could not start: check that NFC is on and allowed.',
+  // What came of an operation the person waited for, and what to do next.
+  'outcome.dismiss': 'Dismiss',
+  'outcome.toggled': 'Switched.',
+  'outcome.saved': 'Saved.',
+  'outcome.time-set': "The device's clock is set to this phone's.",
+  'outcome.rights-read': 'Access rights read.',
+  'outcome.request-sent':
+    "Access request sent. It counts once the device's owner approves it; then query the access rights again.",
+  'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
+  'outcome.no-permission':
+    "Your access level does not allow this. Ask the device's owner for a higher level.",
+  'outcome.key-period': 'A temporary key must end after it starts. Change its end and save again.',
+  'outcome.server-forbidden':
+    "The server does not allow you this. Ask the server's administrator for access.",
+  'outcome.server-error': 'The server could not carry it out. Try again later.',
+  'outcome.server-timeout':
+    'The server did not answer in time. Check the connection and try again.',
+  'outcome.server-unreachable':
+    'The server cannot be reached. Check the connection, or go near the device to use Bluetooth.',
+  'outcome.ble-signature':
+    'The device could not prove it is the one this phone knows, so nothing was sent. If it was replaced, remove it and add it again.',
+  'outcome.ble-timeout':
+    'The device did not answer in time. Check whether it acted, move closer and try again.',
+  'outcome.ble-unknown':
+    'The device cannot be reached over Bluetooth from this phone. Go near it so the app finds it.',
+  'outcome.ble-off': 'Bluetooth is switched off. Turn it on and try again.',
+  'outcome.ble-not-reached':
+    'The device could not be reached over Bluetooth, so nothing was sent. Move closer and try again.',
+  'outcome.ble-link':
+    'The Bluetooth link broke off before the device answered. Check whether it acted, move closer and try again.',
+  'outcome.ble-failed': 'The Bluetooth command failed. Try again.',
+  'outcome.refused':
+    'The device refused: your access does not allow this, has ended or is not approved yet. Ask for access again.',
+  'outcome.invalid-input': 'These values cannot be sent to the device. Check them and try again.',
+  'outcome.failed': 'It did not work. Try again; the log holds the details.',
+  'outcome.tag-unknown':
+    'This tag names a switch this phone does not know. Ask for access to it first.',
+  'outcome.tag-no-access':
+    "You have no access to this switch yet. Ask for access in its device's settings.",
+  'outcome.tag-hold': 'Hold an NFC tag to the phone.',
+  'outcome.tag-hold-write': 'Hold an NFC tag to the phone to write this switch onto it.',
+  'outcome.tag-written': 'The tag is written: reading it opens this switch.',
+  'outcome.tag-write-failed':
+    'The tag could not be written. Hold it still to the phone and try again.',
+  'outcome.nfc-off': 'NFC is switched off. Turn it on and try again.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.

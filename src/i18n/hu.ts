@@ -264,10 +264,64 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // The signal a controller is heard at, in words.
+  'signal.server': 'Szerveren keresztül érhető el',
+  'signal.very-weak': 'Nagyon gyenge jel',
+  'signal.weak': 'Gyenge jel',
+  'signal.good': 'Jó jel',
+  'signal.strong': 'Erős jel',
+  'signal.none': 'Nincs jel',
   // Why the board's NFC scan button cannot read a tag.
   'nfc.unsupported': 'Ez az eszköz vagy böngésző nem tud NFC-címkét olvasni.',
   'nfc.failed':
     'Az NFC-olvasó nem indult el: nézze meg, hogy az NFC be van-e kapcsolva és engedélyezve van-e.',
+  // What came of an operation the person waited for, and what to do next.
+  'outcome.dismiss': 'Bezárás',
+  'outcome.toggled': 'Kapcsolva.',
+  'outcome.saved': 'Elmentve.',
+  'outcome.time-set': 'Az eszköz órája a telefonéhoz igazítva.',
+  'outcome.rights-read': 'Hozzáférési jogok beolvasva.',
+  'outcome.request-sent':
+    'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; utána kérdezze le újra a hozzáférési jogokat.',
+  'outcome.not-stored': 'A telefon már nem ismeri ezt az eszközt. Lépjen vissza, és frissítsen.',
+  'outcome.no-permission':
+    'A hozzáférési szintje ezt nem engedi. Kérjen magasabb szintet az eszköz gazdájától.',
+  'outcome.key-period':
+    'Az ideiglenes kulcsnak a kezdete után kell lejárnia. Módosítsa a végét, és mentse újra.',
+  'outcome.server-forbidden':
+    'A szerver ezt nem engedi Önnek. Kérjen hozzáférést a szerver rendszergazdájától.',
+  'outcome.server-error': 'A szerver nem tudta végrehajtani. Próbálja újra később.',
+  'outcome.server-timeout':
+    'A szerver nem válaszolt időben. Ellenőrizze a kapcsolatot, és próbálja újra.',
+  'outcome.server-unreachable':
+    'A szerver nem érhető el. Ellenőrizze a kapcsolatot, vagy menjen az eszköz közelébe a Bluetooth használatához.',
+  'outcome.ble-signature':
+    'Az eszköz nem igazolta, hogy az, amelyet a telefon ismer, ezért semmi sem lett elküldve. Ha kicserélték, törölje, és adja hozzá újra.',
+  'outcome.ble-timeout':
+    'Az eszköz nem válaszolt időben. Nézze meg, hogy végrehajtotta-e, menjen közelebb, és próbálja újra.',
+  'outcome.ble-unknown':
+    'Az eszköz Bluetooth-on nem érhető el erről a telefonról. Menjen a közelébe, hogy az alkalmazás megtalálja.',
+  'outcome.ble-off': 'A Bluetooth ki van kapcsolva. Kapcsolja be, és próbálja újra.',
+  'outcome.ble-not-reached':
+    'Az eszköz Bluetooth-on nem volt elérhető, ezért semmi sem lett elküldve. Menjen közelebb, és próbálja újra.',
+  'outcome.ble-link':
+    'A Bluetooth-kapcsolat megszakadt, mielőtt az eszköz válaszolt. Nézze meg, hogy végrehajtotta-e, menjen közelebb, és próbálja újra.',
+  'outcome.ble-failed': 'A Bluetooth-parancs nem sikerült. Próbálja újra.',
+  'outcome.refused':
+    'Az eszköz elutasította: a hozzáférése ezt nem engedi, lejárt, vagy még nincs jóváhagyva. Kérjen újra hozzáférést.',
+  'outcome.invalid-input':
+    'Ezek az értékek nem küldhetők el az eszköznek. Ellenőrizze őket, és próbálja újra.',
+  'outcome.failed': 'Nem sikerült. Próbálja újra; a részletek a naplóban vannak.',
+  'outcome.tag-unknown':
+    'Ez a címke olyan kapcsolót jelöl, amelyet a telefon nem ismer. Előbb kérjen hozzá hozzáférést.',
+  'outcome.tag-no-access':
+    'Ehhez a kapcsolóhoz még nincs hozzáférése. Kérjen hozzáférést az eszköz beállításainál.',
+  'outcome.tag-hold': 'Tartson egy NFC-címkét a telefonhoz.',
+  'outcome.tag-hold-write': 'Tartson egy NFC-címkét a telefonhoz, hogy ráírja ezt a kapcsolót.',
+  'outcome.tag-written': 'A címke megírva: beolvasása megnyitja ezt a kapcsolót.',
+  'outcome.tag-write-failed':
+    'A címkét nem sikerült megírni. Tartsa mozdulatlanul a telefonhoz, és próbálja újra.',
+  'outcome.nfc-off': 'Az NFC ki van kapcsolva. Kapcsolja be, és próbálja újra.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.

@@ -5,6 +5,8 @@ export const OPERATION_ERROR_KIND = {
   NOT_STORED: 'not-stored',
   /** Neither the server nor this phone's level on the controller allows it; nothing was sent. */
   PERMISSION: 'permission',
+  /** A temporary key that does not end after it starts; nothing was sent. */
+  KEY_PERIOD: 'key-period',
   /** A secured network's password is not known to the phone (a controller never reports it). */
   WIFI_PASSWORD_UNKNOWN: 'wifi-password-unknown',
   /** The controller is not connected to its server, which a request through it needs. */

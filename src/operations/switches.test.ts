@@ -26,6 +26,7 @@ import {
   REG_STATUS_NONE,
   REG_STATUS_PENDING,
   SUPER_ADMIN,
+  TEMPORARY,
   USER,
 } from '../ble/vocabularies';
 import { appConfig, configureApp } from '../config';
@@ -121,6 +122,7 @@ const pathLogs = (): string[] =>
     .filter((message) => TOGGLE_LOGS.includes(message));
 const relayOnOverBle = (): boolean => controller.snapshot().relays[1].on;
 const relayOnThroughServer = (): boolean => lab.controllers[0]?.switches[0]?.relayOn ?? false;
+const outcome = () => store.getState().outcome.current;
 const storedToggled = (): boolean => getSwitchById(store.getState(), SWITCH_ID)?.toggled === true;
 
 describe('action creators', () => {
@@ -176,7 +178,13 @@ type Row = [
   'wifi' | 'ble' | 'none',
   string[],
   ToggleOutcome,
+  /** What the person is told, as a text key. */
+  string,
 ];
+
+const TOLD_SWITCHED = 'outcome.toggled';
+const TOLD_FORBIDDEN = 'outcome.server-forbidden';
+const TOLD_SERVER_ERROR = 'outcome.server-error';
 
 const WIFI_DONE: ToggleOutcome = { result: 'done', path: 'server' };
 const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1 };
@@ -184,53 +192,59 @@ const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'ref
 const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
 const NO_PATH: ToggleOutcome = { result: 'failed', reason: 'no-path' };
 
-// Mode, server case, which relay switched, the path's log lines, the outcome kept.
+// Mode, server case, which relay switched, the path's log lines, the outcome kept, the words.
 const MATRIX: Row[] = [
-  [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE],
-  [undefined, '403', 'none', WIFI_FAILED, REFUSED],
-  [undefined, '500', 'ble', FELL_BACK, BLE_DONE],
-  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE],
-  [undefined, 'no server', 'ble', [], BLE_DONE],
-  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
-  ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE],
-  ['fallback', '403', 'none', WIFI_FAILED, REFUSED],
-  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE],
-  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE],
-  ['fallback', 'no server', 'ble', [], BLE_DONE],
-  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR],
-  ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE],
-  ['wifi-only', '403', 'none', WIFI_FAILED, REFUSED],
-  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR],
+  [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  [undefined, '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  [undefined, '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  ['fallback', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
+  ['wifi-only', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
   [
     'wifi-only',
     'time-out',
     'none',
     WIFI_FAILED,
     { result: 'failed', path: 'server', reason: 'timeout' },
+    'outcome.server-timeout',
   ],
-  ['wifi-only', 'no server', 'ble', [], BLE_DONE],
-  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR],
-  ['bt-only', 'success', 'ble', [], BLE_DONE],
-  ['bt-only', '403', 'ble', [], BLE_DONE],
-  ['bt-only', '500', 'ble', [], BLE_DONE],
-  ['bt-only', 'time-out', 'ble', [], BLE_DONE],
-  ['bt-only', 'no server', 'ble', [], BLE_DONE],
-  ['bt-only', 'no deviceId', 'none', UNKNOWN, NO_PATH],
+  ['wifi-only', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['bt-only', 'success', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', '403', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', '500', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'time-out', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
+  ['bt-only', 'no deviceId', 'none', UNKNOWN, NO_PATH, 'outcome.ble-unknown'],
 ];
 
 describe('toggleSwitch', () => {
-  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, outcome) => {
+  it.each(MATRIX)('mode %s, server %s: %s', async (mode, serverCase, relay, logs, kept, told) => {
     const item = await seed({ ...arrange(serverCase), mode });
 
-    await expect(store.dispatch(toggleSwitch(item))).resolves.toEqual(outcome);
+    await expect(store.dispatch(toggleSwitch({ ...item, name: 'Gate' }))).resolves.toEqual(kept);
     expect(selectActivity(store.getState())).toEqual([
-      expect.objectContaining({ ...outcome, switchId: SWITCH_ID, durationMs: expect.any(Number) }),
+      expect.objectContaining({ ...kept, switchId: SWITCH_ID, durationMs: expect.any(Number) }),
     ]);
 
     expect(relayOnThroughServer()).toBe(relay === 'wifi');
     expect(relayOnOverBle()).toBe(relay === 'ble');
     expect(storedToggled()).toBe(relay !== 'none');
     expect(pathLogs()).toEqual(logs);
+    expect(outcome()).toMatchObject({
+      tone: relay === 'none' ? 'failure' : 'success',
+      textKey: told,
+      subject: 'Gate',
+    });
   });
 
   it('reports no success when the controller refuses the toggle', async () => {
@@ -246,6 +260,7 @@ describe('toggleSwitch', () => {
     expect(relayOnOverBle()).toBe(false);
     expect(storedToggled()).toBe(false);
     expect(pathLogs()).toEqual(['BLE SEM MENT']);
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.refused' });
   });
 
   it('stores the record it was given, plus toggled', async () => {
@@ -279,6 +294,7 @@ describe('editSwitch', () => {
     expect(lab.controllers[0]?.switches[0]?.name).toBe('Side gate');
     expect(central.stats().operations.connect).toBe(0);
     expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBe('Side gate');
+    expect(outcome()).toMatchObject({ tone: 'success', textKey: 'outcome.saved' });
   });
 
   it('falls back to Bluetooth after a failed server edit, whatever the status', async () => {
@@ -297,21 +313,28 @@ describe('editSwitch', () => {
   });
 
   it.each([
-    ['no deviceId', { server: false, deviceId: false }, ['BLE device is unknown']],
-    ['a refused command', { server: false }, ['BLE SEM MENT']],
-  ] as const)('changes nothing with %s', async (_case, setup, logs) => {
+    [
+      'no deviceId',
+      { server: false, deviceId: false },
+      ['BLE device is unknown'],
+      'outcome.ble-unknown',
+    ],
+    ['a refused command', { server: false }, ['BLE SEM MENT'], 'outcome.refused'],
+  ] as const)('changes nothing with %s, and says why', async (_case, setup, logs, told) => {
     await seed(setup); // the plain user level may not edit switches
 
     await expect(store.dispatch(editSwitch(edit))).resolves.toBeUndefined();
 
     expect(pathLogs()).toEqual(logs);
     expect(getSwitchById(store.getState(), SWITCH_ID)?.name).toBeUndefined();
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: told, subject: 'Side gate' });
   });
 
   it('ends at once for a switch whose controller is not stored', async () => {
     await store.dispatch(editSwitch({ ...edit, id: 'not-stored' }));
     expect(central.stats().operations.connect).toBe(0);
     expect(pathLogs()).toEqual([]);
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.not-stored' });
   });
 });
 
@@ -381,6 +404,24 @@ describe('sendRegistrationAction', () => {
 
     await expect(store.dispatch(sendRegistrationAction(build(record.id)))).rejects.toMatchObject({
       kind: 'not-stored',
+    });
+    expect(central.stats().operations.connect).toBe(0);
+  });
+
+  it.each([
+    ['at its start', '2024-05-01T00:00:00', '2024-05-01T08:00:00'],
+    ['before its start', '2024-04-30T00:00:00', '2024-05-01T18:00:00'],
+  ])('fails without sending anything for a temporary key ending %s', async (_when, day, time) => {
+    const record = await seedNewController(controller);
+    const temporary: RegistrationFields = {
+      ...fields(record.id, ['s1']),
+      keyType: TEMPORARY,
+      endDate: day,
+      endTime: time,
+    };
+
+    await expect(store.dispatch(sendRegistrationAction(temporary))).rejects.toMatchObject({
+      kind: 'key-period',
     });
     expect(central.stats().operations.connect).toBe(0);
   });

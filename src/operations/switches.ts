@@ -7,7 +7,9 @@ import {
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
 } from '../app/entities';
+import { showOutcomeAction } from '../app/outcome';
 import { setUsername } from '../app/settings';
+import { shownSwitchName } from '../app/switchName';
 import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import {
@@ -19,11 +21,13 @@ import {
 } from '../app/views';
 import * as device from '../ble/deviceCommands';
 import type { DateInput, ToggleResult } from '../ble/deviceCommands';
+import { TEMPORARY } from '../ble/vocabularies';
 import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
 import { activityEntryOf, failureReasonOf } from './activity';
-import { notStored } from './errors';
+import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
+import { failureOutcome } from './outcomes';
 
 export function saveSwitch(item: Switch): Action<typeof ADD_OR_UPDATE_ONE_SWITCH, Switch> {
   return { type: ADD_OR_UPDATE_ONE_SWITCH, payload: item };
@@ -41,6 +45,24 @@ export function showSwitchToggleDialogAction(
 
 export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID> {
   return { type: DESELECT_SWITCH_ID };
+}
+
+/**
+ * What a read tag does: it opens the dialog of a switch this phone may toggle, or says at once
+ * why it cannot; a tag that names no switch closes the dialog. Nothing is kept for later.
+ */
+export function showTaggedSwitchAction(switchId: string | undefined): Operation<void> {
+  return (dispatch, getState) => {
+    const item = switchId === undefined ? undefined : getSwitchById(getState(), switchId);
+    if (switchId === undefined || item?.registrationStatus === 'active') {
+      dispatch(showSwitchToggleDialogAction(switchId));
+      return;
+    }
+    dispatch(hideSwitchToggleDialogAction());
+    if (item)
+      dispatch(showOutcomeAction('failure', 'outcome.tag-no-access', item.alias || item.name));
+    else dispatch(showOutcomeAction('failure', 'outcome.tag-unknown'));
+  };
 }
 
 const FORBIDDEN = 403;
@@ -77,9 +99,12 @@ export function firstTogglePath(state: AppState, item: Switch): TogglePath | und
   return getControllerById(state, item.controllerId)?.deviceId ? 'bluetooth' : undefined;
 }
 
-function failedOutcome(path: TogglePath, error: unknown): ToggleOutcome {
+/** A toggle's outcome, with the failure it came to, which the person is told in words. */
+type Ran = { outcome: ToggleOutcome; error?: unknown };
+
+function failedOutcome(path: TogglePath, error: unknown): Ran {
   const reason = failureReasonOf(error);
-  return { result: reason === 'refused' ? 'refused' : 'failed', path, reason };
+  return { outcome: { result: reason === 'refused' ? 'refused' : 'failed', path, reason }, error };
 }
 
 /**
@@ -87,22 +112,23 @@ function failedOutcome(path: TogglePath, error: unknown): ToggleOutcome {
  * server first unless "bt-only", then over Bluetooth unless the server refused (403) or the
  * mode is "wifi-only".
  */
-async function runToggle(state: AppState, item: Switch): Promise<ToggleOutcome> {
+async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   const mode = item.mode ?? 'fallback';
-  let outcome: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+  let ran: Ran = { outcome: { result: 'failed', reason: 'no-path' } };
   if (firstTogglePath(state, item) === 'server') {
     logger.log('Toggling by wifi');
     const failure = await failureOf(api.toggleSwitch(getServerById(state, item.serverId), item.id));
-    if (!failure) return { result: 'done', path: 'server' };
+    if (!failure) return { outcome: { result: 'done', path: 'server' } };
     logger.log('Wifi toggle failed');
-    outcome = failedOutcome('server', failure.error);
-    if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return outcome;
+    ran = failedOutcome('server', failure.error);
+    if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return ran;
     logger.log('Trying fallback to BLE');
   }
   const controller = getControllerById(state, item.controllerId);
   if (!controller?.deviceId) {
     logger.log('BLE device is unknown');
-    return outcome;
+    // After a server failure, that failure is what the person can act on.
+    return ran;
   }
   let timeLeft: number | undefined;
   const failure = await failureOf(
@@ -112,19 +138,30 @@ async function runToggle(state: AppState, item: Switch): Promise<ToggleOutcome> 
     logger.log('BLE SEM MENT');
     return failedOutcome('bluetooth', failure.error);
   }
-  return { result: 'done', path: 'bluetooth', timeLeft };
+  return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
+}
+
+/** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
+function toldOutcome(item: Switch, { outcome, error }: Ran): Action {
+  const subject = shownSwitchName(item);
+  if (outcome.result === 'done') return showOutcomeAction('success', 'outcome.toggled', subject);
+  if (error === undefined) return showOutcomeAction('failure', 'outcome.ble-unknown', subject);
+  return failureOutcome(error, subject);
 }
 
 /**
  * Toggles the switch by its mode and keeps what came of it in the activity history. Never
- * fails: the outcome shows in the progress display, the history and the diagnostic log.
+ * fails: the outcome shows in the progress display, in words, in the history and in the
+ * diagnostic log.
  */
 export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
   return async (dispatch, getState) => {
     const at = Date.now();
-    const outcome = await runToggle(getState(), item);
+    const ran = await runToggle(getState(), item);
+    const { outcome } = ran;
     if (outcome.result === 'done') dispatch(saveSwitch({ ...item, toggled: true }));
     dispatch(recordActivity(activityEntryOf(getState(), item, outcome, at)));
+    dispatch(toldOutcome(item, ran));
     return outcome;
   };
 }
@@ -133,25 +170,33 @@ export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
 export function editSwitch(item: Switch): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
+    const subject = item.name;
+    const saved = (): void => {
+      dispatch(saveSwitch(item));
+      dispatch(showOutcomeAction('success', 'outcome.saved', subject));
+    };
+    const failed = (error: unknown): void => void dispatch(failureOutcome(error, subject));
     const controller = getControllerBySwitchId(state, item.id);
-    if (!controller) return;
+    if (!controller) return failed(notStored('Controller of switch', item.id));
     const server = getServerByControllerId(state, controller.id);
+    let serverFailure: { error: unknown } | null = null;
     if (server) {
-      if (!(await failureOf(api.editSwitchDetails(server, item)))) {
-        dispatch(saveSwitch(item));
-        return;
-      }
+      serverFailure = await failureOf(api.editSwitchDetails(server, item));
+      if (!serverFailure) return saved();
       logger.log('EditSwitch failed. Trying fallback to BLE');
     }
     if (!controller.deviceId) {
       logger.log('BLE device is unknown');
+      if (serverFailure) return failed(serverFailure.error);
+      dispatch(showOutcomeAction('failure', 'outcome.ble-unknown', subject));
       return;
     }
-    if (await failureOf(device.editSwitchDetails(controller, item))) {
+    const bleFailure = await failureOf(device.editSwitchDetails(controller, item));
+    if (bleFailure) {
       logger.log('BLE SEM MENT');
-      return;
+      return failed(bleFailure.error);
     }
-    dispatch(saveSwitch(item));
+    saved();
   };
 }
 
@@ -169,6 +214,22 @@ export type RegistrationFields = {
   switchIds: string[];
 };
 
+/** A temporary key must end after it starts, or the controller would hold a key never valid. */
+function assertKeyPeriod({
+  keyType,
+  startDate,
+  startTime,
+  endDate,
+  endTime,
+}: RegistrationFields): void {
+  if (keyType !== TEMPORARY) return;
+  if (device.combinedDate(endDate, endTime) > device.combinedDate(startDate, startTime)) return;
+  throw new OperationError(
+    OPERATION_ERROR_KIND.KEY_PERIOD,
+    'A temporary key must end after it starts',
+  );
+}
+
 /** Asks the controller over Bluetooth for access to the chosen switches. */
 export function sendRegistrationAction(fields: RegistrationFields): Operation<Promise<void>> {
   return async (dispatch, getState) => {
@@ -180,6 +241,7 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     if (!controller) throw notStored('Controller', fields.controllerId);
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
+    assertKeyPeriod(fields);
 
     const { username, userLevel, startDate, startTime, endDate, endTime, days, keyType } = fields;
     await device.requestRegistration(controller, {

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { chooseControllerAction, watchBluetoothAccess } from '../../operations/bluetoothAccess';
-import type { BluetoothAccess } from '../../operations/bluetoothAccess';
+import { chooseControllerAction } from '../../operations/bluetoothAccess';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
+import { useBluetoothAccess } from './useBluetoothAccess';
 
 const PROBLEM_TEXTS = {
   unavailable: 'bluetooth.unavailable',
@@ -21,8 +20,7 @@ const PROBLEM_TEXTS = {
  */
 export function BluetoothAccessRow(): ReactElement | null {
   const localize = useLocalize();
-  const [access, setAccess] = useState<BluetoothAccess | null>(null);
-  useEffect(() => watchBluetoothAccess(setAccess), []);
+  const access = useBluetoothAccess();
   if (!access) return null;
   return (
     <View>

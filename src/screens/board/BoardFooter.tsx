@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
@@ -7,16 +6,9 @@ import { selectTab } from '../../app/settings';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
-import { Text } from '../../theme/Text';
 import { getTheme } from '../../theme/theme';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { readOneTag } from './boardTags';
-import type { TagReadProblem } from './boardTags';
-
-const TAG_READ_PROBLEM_TEXTS: Record<TagReadProblem, string> = {
-  unsupported: 'nfc.unsupported',
-  failed: 'nfc.failed',
-};
 
 type TabDefinition = { tab: BoardTab; glyph: string; labelKey: string };
 
@@ -59,7 +51,7 @@ function TabButton({ tab, current }: { tab: TabDefinition; current: BoardTab }):
 /**
  * The board's tab bar, with the NFC scan button between the tabs where the platform reads a
  * tag only on request (not Android, which hears tags while the board shows) and the user has
- * not hidden it. A press that cannot start a read says why above the bar.
+ * not hidden it. A press says that it waits for a tag, or why it cannot read one.
  */
 export function BoardFooter({
   tab,
@@ -71,34 +63,22 @@ export function BoardFooter({
   const localize = useLocalize();
   const dispatch = useAppDispatch();
   const showScanButton = Platform.OS !== 'android' && !hideNfcButton;
-  const [readProblem, setReadProblem] = useState<TagReadProblem | null>(null);
-  const scan = async (): Promise<void> => {
-    setReadProblem(null);
-    setReadProblem(await readOneTag(dispatch));
-  };
   return (
-    <View>
-      {showScanButton && readProblem && (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {localize(TAG_READ_PROBLEM_TEXTS[readProblem])}
-        </Text>
-      )}
-      <View style={styles.bar} accessibilityRole="tablist">
-        <TabButton tab={CONTROLLERS_TAB} current={tab} />
-        <View style={styles.button}>
-          {showScanButton && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={localize('label.nfc-scan')}
-              onPress={() => void scan()}
-              style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
-            >
-              <Icon name="nfc" size={40} color={getTheme().$primaryColor} />
-            </Pressable>
-          )}
-        </View>
-        <TabButton tab={GROUPS_TAB} current={tab} />
+    <View style={styles.bar} accessibilityRole="tablist">
+      <TabButton tab={CONTROLLERS_TAB} current={tab} />
+      <View style={styles.button}>
+        {showScanButton && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localize('label.nfc-scan')}
+            onPress={() => void readOneTag(dispatch)}
+            style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+          >
+            <Icon name="nfc" size={40} color={getTheme().$primaryColor} />
+          </Pressable>
+        )}
       </View>
+      <TabButton tab={GROUPS_TAB} current={tab} />
     </View>
   );
 }
@@ -125,11 +105,4 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  problem: {
-    color: '$switchesTextColor',
-    backgroundColor: '$switchesBackground',
-    fontSize: '1rem',
-    textAlign: 'center',
-    padding: '0.5rem',
-  },
 });

@@ -14,7 +14,7 @@ import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
 import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
-import { signalGlyph } from './signalGlyph';
+import { SIGNAL_TEXTS, signalGlyph } from './signalGlyph';
 import { SwitchGrid } from './SwitchGrid';
 
 /** The grid of a controller's active switches; a change of them redraws it, not the title. */
@@ -35,6 +35,8 @@ type ControllerSectionProps = {
   controller: Controller;
   /** The signal of the controller heard over Bluetooth; undefined while it is not near. */
   rssi: number | undefined;
+  /** The phone's Bluetooth is off: no signal heard before counts. */
+  bluetoothOff: boolean;
 };
 
 /**
@@ -44,6 +46,7 @@ type ControllerSectionProps = {
 export const ControllerSection = memo(function ControllerSection({
   controller,
   rssi,
+  bluetoothOff,
 }: ControllerSectionProps): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
@@ -53,6 +56,7 @@ export const ControllerSection = memo(function ControllerSection({
   });
   const { $rem, $switchesTextColor } = getTheme();
   const expanded = Boolean(controller.switchesToggled);
+  const signal = signalGlyph(rssi, Boolean(controller.serverId), bluetoothOff);
   const name = drawnName(controller.name);
   // Two controllers of one name are told apart by their keys, a newcomer marked as such.
   const twin = useView(hasNameTwin, controller.id);
@@ -64,11 +68,9 @@ export const ControllerSection = memo(function ControllerSection({
   return (
     <>
       <View style={styles.bar}>
-        {glyphElement(
-          signalGlyph(rssi, Boolean(controller.serverId)),
-          2.2 * $rem,
-          $switchesTextColor,
-        )}
+        <View role="img" aria-label={localize(SIGNAL_TEXTS[signal] ?? signal)}>
+          {glyphElement(signal, 2.2 * $rem, $switchesTextColor)}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import { BLE_ADAPTER_STATE } from '../../platform/types';
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
 import { createMemoryNfc } from '../../platform/memory/memoryNfc';
 import type { Controller, Server, Switch, SwitchGroup } from '../../app/entities';
@@ -221,7 +222,7 @@ describe('MainScreen footer', () => {
   ])('says why the scan button cannot read a tag with %s', async (_case, nfc, text) => {
     configurePlatform({ nfc });
     renderBoard({});
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('');
     press('Read NFC tag');
     await advance(0);
     expect(screen.getByRole('alert').textContent).toBe(text);
@@ -255,6 +256,18 @@ describe('MainScreen controller sections', () => {
     await advance(1000);
     const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
     expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe(glyph);
+  });
+
+  it('shows that Bluetooth is off in place of the signal heard before, in glyph and words', async () => {
+    advertise('AA:01', -50);
+    renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
+    await advance(1000);
+    expect(screen.getByRole('img', { name: 'Strong signal' })).toBeTruthy();
+    act(() => central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF));
+    await advance(0);
+    expect(screen.getByRole('img', { name: 'Bluetooth is switched off.' })).toBeTruthy();
+    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    expect(glyphNamesIn(bar, [...SIGNAL_GLYPHS, 'bluetooth-off'])[0]).toBe('bluetooth-off');
   });
 
   it('shows a distant-use controller out of range with the "wifi" icon, and lists nothing unheard', async () => {

@@ -68,11 +68,13 @@ describe('SwitchGrid', () => {
     expect(getComputedStyle(screen.getByRole('button', { name: 'Switch 4' })).flexGrow).toBe('1');
   });
 
+  // Half the insets of wider phones (6, 4 and 3 rem), so a button holds its glyph and name.
   it.each([
-    [1, 6],
-    [2, 4],
-    [3, 3],
-  ])('insets rows of %i by %i rem on each side', (perRow, rem) => {
+    [1, 3],
+    [2, 2],
+    [3, 1.5],
+  ])('on a phone at most 340 wide, insets rows of %i by %i rem on each side', (perRow, rem) => {
+    expect(getTheme().$mobileWidth).toBeLessThanOrEqual(340);
     renderGrid(1, perRow);
     const row = getComputedStyle(screen.getByTestId('switch-grid-row'));
     const inset = `${rem * getTheme().$rem}px`;

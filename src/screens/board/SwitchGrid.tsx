@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { getSwitchesPerRow } from '../../app/settings';
 import { createStyles } from '../../theme/createStyles';
+import { getTheme } from '../../theme/theme';
 import { useView } from '../frame/StoreProvider';
 import { BUTTON_BORDER_WIDTH, SwitchButton } from './SwitchButton';
 import type { ButtonsPerRow } from './SwitchButton';
@@ -68,11 +69,15 @@ const styles = createStyles({
   emptyCell: { flex: 1, borderWidth: BUTTON_BORDER_WIDTH, borderColor: 'transparent' },
 });
 
-/** Each row's inset on either side, by buttons per row. */
+/** Up to this width the full insets would leave a button too small for its glyph and name. */
+const NARROW_WINDOW = 340;
+const insetShare = getTheme().$mobileWidth > NARROW_WINDOW ? 1 : 0.5;
+
+/** Each row's inset on either side, by buttons per row; half of it on the narrowest phones. */
 const insets = createStyles({
-  one: { paddingHorizontal: '6rem' },
-  two: { paddingHorizontal: '4rem' },
-  three: { paddingHorizontal: '3rem' },
+  one: { paddingHorizontal: `${6 * insetShare}rem` },
+  two: { paddingHorizontal: `${4 * insetShare}rem` },
+  three: { paddingHorizontal: `${3 * insetShare}rem` },
 });
 const ROW_INSETS: Readonly<Record<ButtonsPerRow, ViewStyle>> = {
   1: insets.one,

@@ -8,7 +8,7 @@ import type { NfcTag } from '../../platform/types';
 import { createStore } from '../../app/store';
 import type { AppStore } from '../../app/store';
 import { logger } from '../../log/logger';
-import { showSwitchToggleDialogAction } from '../../operations/switches';
+import { saveSwitches, showSwitchToggleDialogAction } from '../../operations/switches';
 import { listenForBoardTags, readOneTag } from './boardTags';
 import type { LaunchTagMemory } from './boardTags';
 
@@ -29,6 +29,7 @@ function installReader(settings: MemoryNfcSettings = {}) {
 }
 
 const selected = () => store.getState().switch.selected;
+const outcome = () => store.getState().outcome.current;
 const logged = () => logger.getRows().map((row) => row.message);
 /** Lets the reader's steps (each a promise) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -41,6 +42,16 @@ async function showBoard(os = 'android'): Promise<() => void> {
 
 beforeEach(async () => {
   store = createStore();
+  store.dispatch(
+    saveSwitches([
+      ...['S1', 'S2', 'S3', 'S4'].map((id) => ({
+        id,
+        name: id,
+        registrationStatus: 'active' as const,
+      })),
+      { id: 'P', name: 'Porch', registrationStatus: 'pending' as const },
+    ]),
+  );
   memory = { launchTagRead: false };
   installReader();
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
@@ -93,6 +104,23 @@ describe('the board on Android', () => {
     expect(selected()).toBeUndefined();
   });
 
+  it.each([
+    ['a switch this phone does not know', 'unknown', undefined, 'outcome.tag-unknown'],
+    ['a switch without access', 'P', 'Porch', 'outcome.tag-no-access'],
+  ])(
+    'says at once why a tag of %s opens nothing, and keeps nothing for later',
+    async (_case, id, subject, textKey) => {
+      await showBoard();
+      nfc.presentTag(textTag('S2'));
+      nfc.presentTag(textTag(id));
+      expect(selected()).toBeUndefined();
+      expect(outcome()).toMatchObject({ tone: 'failure', textKey, subject });
+      // Learning the switch later opens nothing.
+      store.dispatch(saveSwitches([{ id, registrationStatus: 'active' }]));
+      expect(selected()).toBeUndefined();
+    },
+  );
+
   it('stops listening that was still being set up when the board closed', async () => {
     const stop = listenForBoardTags(store.dispatch, 'android', memory);
     stop();
@@ -112,15 +140,17 @@ describe('the board elsewhere', () => {
   it('reads one tag at a press of the scan button, then its window closes', async () => {
     await readOneTag(store.dispatch);
     expect(console.info).toHaveBeenCalledWith('registerTagEvent OK');
+    expect(outcome()).toMatchObject({ tone: 'info', textKey: 'outcome.tag-hold' });
     nfc.presentTag(textTag('S2'));
     nfc.presentTag(textTag('S3'));
     expect(selected()).toBe('S2');
     expect(console.info).toHaveBeenCalledWith('ios session closed');
   });
 
-  it('notes on the console when listening cannot start, and answers why', async () => {
+  it('notes on the console when listening cannot start, and says why', async () => {
     installReader({ supported: false });
-    await expect(readOneTag(store.dispatch)).resolves.toBe('unsupported');
+    await readOneTag(store.dispatch);
     expect(console.warn).toHaveBeenCalledWith('registerTagEvent fail', expect.any(Error));
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'nfc.unsupported' });
   });
 });

@@ -1,9 +1,10 @@
 import { platform } from '../../platform';
 import { textOfTag } from '../../platform/ndef';
 import type { NfcTag } from '../../platform/types';
+import { showOutcomeAction } from '../../app/outcome';
 import type { Dispatch } from '../../app/types';
 import { logger } from '../../log/logger';
-import { showSwitchToggleDialogAction } from '../../operations/switches';
+import { showTaggedSwitchAction } from '../../operations/switches';
 
 /** Whether the tag that launched the app has been read; one for the whole app process. */
 export type LaunchTagMemory = { launchTagRead: boolean };
@@ -16,9 +17,9 @@ function note(text: string): void {
   console.info(text);
 }
 
-/** Opens the toggle dialog of the switch the tag names; a tag that names none closes it. */
+/** Opens the toggle dialog of the switch the tag names, or says why not; no switch closes it. */
 function showDialogFor(dispatch: Dispatch, tag: NfcTag | null): void {
-  dispatch(showSwitchToggleDialogAction(textOfTag(tag)));
+  dispatch(showTaggedSwitchAction(textOfTag(tag)));
 }
 
 async function handleLaunchTag(dispatch: Dispatch, memory: LaunchTagMemory): Promise<void> {
@@ -66,22 +67,19 @@ export function listenForBoardTags(
   };
 }
 
-/** Why the board's NFC scan button could not start a read. */
-export type TagReadProblem = 'unsupported' | 'failed';
-
 /**
  * The board's NFC scan button, where the platform reads one tag at a time in a window of its
- * own. Answers why no read could start, for the board to say, or null once it listens.
+ * own. Says that it waits for a tag, or why no read could start.
  */
-export async function readOneTag(dispatch: Dispatch): Promise<TagReadProblem | null> {
+export async function readOneTag(dispatch: Dispatch): Promise<void> {
   try {
     await platform.nfc.start({ onSessionClosed: () => note('ios session closed') });
     await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag));
     note('registerTagEvent OK');
-    return null;
+    dispatch(showOutcomeAction('info', 'outcome.tag-hold'));
   } catch (error) {
     console.warn('registerTagEvent fail', error);
     const supported = await platform.nfc.isSupported().catch(() => false);
-    return supported ? 'failed' : 'unsupported';
+    dispatch(showOutcomeAction('failure', supported ? 'nfc.failed' : 'nfc.unsupported'));
   }
 }

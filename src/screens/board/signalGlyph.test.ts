@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { signalGlyph } from './signalGlyph';
 
 describe('signalGlyph', () => {
-  it.each<[number | undefined, boolean, string]>([
+  it.each<[number | undefined, boolean, string, boolean?]>([
     [-100, false, 'signal-cellular-outline'],
     [-91, false, 'signal-cellular-outline'],
     [-90, false, 'signal-cellular-1'],
@@ -19,7 +19,11 @@ describe('signalGlyph', () => {
     [undefined, true, 'wifi'],
     // A server's controller heard nearby shows its signal, not the server.
     [-70, true, 'signal-cellular-2'],
-  ])('gives %s dBm (server: %s) "%s"', (rssi, hasServer, glyph) => {
-    expect(signalGlyph(rssi, hasServer)).toBe(glyph);
+    // With Bluetooth off, a signal heard before is no signal now.
+    [-50, false, 'bluetooth-off', true],
+    [undefined, false, 'bluetooth-off', true],
+    [-50, true, 'wifi', true],
+  ])('gives %s dBm (server: %s) "%s", Bluetooth off: %s', (rssi, hasServer, glyph, off) => {
+    expect(signalGlyph(rssi, hasServer, off)).toBe(glyph);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -26,7 +26,8 @@ export function useNearbyDevices(): NearbyDevice[] {
   });
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
-  useEffect(() => {
+  // Before the first paint, so the board draws the devices heard before it was left at once.
+  useLayoutEffect(() => {
     const scanner = createNearbyScanner({
       os: Platform.OS,
       getKnownDeviceIds: () => latest.current.knownDeviceIds,

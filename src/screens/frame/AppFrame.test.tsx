@@ -26,10 +26,16 @@ function TestScreen() {
   );
 }
 
-function Frame({ stackLength = 0 }: { stackLength?: number }) {
+function Frame({
+  stackLength = 0,
+  onBack = () => {},
+}: {
+  stackLength?: number;
+  onBack?: () => void;
+}) {
   return (
     <StoreProvider store={createStore()}>
-      <AppFrame stackLength={stackLength} onBack={() => {}}>
+      <AppFrame stackLength={stackLength} onBack={onBack}>
         <TestScreen />
       </AppFrame>
     </StoreProvider>
@@ -90,5 +96,22 @@ describe('the title gesture', () => {
     expect(logShown()).toBe(false);
     pressTitle(quick(1));
     expect(logShown()).toBe(true);
+  });
+});
+
+describe('the log view', () => {
+  it.each([
+    ['the main screen', 0],
+    ['a settings screen', 2],
+  ])('opened over %s, goes back to it with "Back"', (_name, stackLength) => {
+    const onBack = vi.fn();
+    render(<Frame stackLength={stackLength} onBack={onBack} />);
+    pressTitle(quick(7));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(logShown()).toBe(false);
+    expect(screen.getByText('screen body')).toBeTruthy();
+    // The stack stays as it was: no screen of it was left.
+    expect(onBack).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(stackLength > 0);
   });
 });

@@ -11,6 +11,7 @@ import { OperationProgressBar } from '../board/OperationProgressBar';
 import { ToggleDialog } from '../board/ToggleDialog';
 import { multiTap } from './multiTap';
 import { NavButton } from './NavButton';
+import { OutcomeBanner } from './OutcomeBanner';
 import { SlotOutlet, SlotProvider } from './slots';
 
 const LOG_PRESS_COUNT = 7;
@@ -35,12 +36,13 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
   // Made anew at every drawing of the frame, so its count starts again after each change.
   const onTitlePress = multiTap(toggleLog, LOG_PRESS_COUNT);
 
-  const backButton = stackLength > 0 && (
+  // Back from the log returns to the screen it was opened over, whichever that was.
+  const backButton = (showLog || stackLength > 0) && (
     <NavButton
       iconName="chevron-left"
       iconType="MaterialCommunityIcons"
       accessibilityLabel={localize('button.back')}
-      onPress={onBack}
+      onPress={showLog ? toggleLog : onBack}
     />
   );
 
@@ -52,7 +54,8 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           <View style={[styles.side, styles.left]}>
             <SlotOutlet name="nav-left" fallback={backButton} />
           </View>
-          <View style={styles.titleArea} accessibilityRole="header">
+          {/* The one top-level heading of the screen; its sections are a level below. */}
+          <View style={styles.titleArea} role="heading" aria-level={1}>
             <Pressable accessibilityRole="button" onPress={onTitlePress}>
               <Text style={styles.title} numberOfLines={2}>
                 <SlotOutlet name="nav-title" fallback={localize('app-title')} />
@@ -70,13 +73,15 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
         <SlotOutlet name="footer" />
         {/* Over everything, header and footer too. */}
         <ToggleDialog />
+        <OutcomeBanner />
       </View>
     </SlotProvider>
   );
 }
 
 const styles = createStyles({
-  frame: { flex: 1 },
+  // A phone's width; on a wider window, a column in its middle.
+  frame: { flex: 1, width: '100%', maxWidth: '40rem', marginHorizontal: 'auto' },
   header: {
     height: '4rem',
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { goTo } from '../../app/navigation';
+import { getNavigationStackLength, goTo } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { configurePlatform } from '../../platform';
@@ -92,7 +92,7 @@ describe('the screen host', () => {
     expect(screen.getByRole('button', { name: 'Vissza' })).toBeTruthy();
   });
 
-  it('keeps the log shown when back is pressed under it, then shows the screen then current', () => {
+  it('leaves the log for the screen it was opened over when back is pressed under it', () => {
     const store = renderHost();
     act(() => {
       store.dispatch(goTo('GlobalSettingsScreen'));
@@ -102,13 +102,9 @@ describe('the screen host', () => {
     }
     expect(screen.getByLabelText('Log')).toBeTruthy();
     pressBack();
-    expect(screen.getByLabelText('Log')).toBeTruthy();
-    expect(backButton()).toBeNull();
-    for (let press = 0; press < 7; press += 1) {
-      fireEvent.click(screen.getByRole('button', { name: 'Diagnostic log' }));
-    }
     expect(screen.queryByLabelText('Log')).toBeNull();
-    expect(title()).toBe('Devices – Controllers');
+    expect(title()).toBe('Settings');
+    expect(getNavigationStackLength(store.getState())).toBe(1);
   });
 });
 

@@ -93,8 +93,8 @@ describe('ControllerDiagnosisScreen', () => {
     expect(field('Last bootup time')).toBe('2024-05-06 11:00:00');
   });
 
-  it("sets the controller's clock to the phone's", async () => {
-    const { fixture } = await openScreen({
+  it("sets the controller's clock to the phone's, and says so", async () => {
+    const { fixture, store } = await openScreen({
       granted: KEEPER,
       stored: { userLevel: KEEPER },
       clock: { ...hostClock, now: () => Date.UTC(2020, 0, 1) },
@@ -105,6 +105,7 @@ describe('ControllerDiagnosisScreen', () => {
 
     const phoneSeconds = Math.floor(Date.now() / 1000);
     expect(phoneSeconds - fixture.controller.snapshot().controllerTime).toBeLessThan(2);
+    expect(store.getState().outcome.current).toMatchObject({ textKey: 'outcome.time-set' });
   });
 
   it('shows the network diagnosis its server reports', async () => {

@@ -4,6 +4,7 @@ import type { Controller } from '../../app/entities';
 import { getControllerById, getServerByControllerId } from '../../app/views';
 import * as device from '../../ble/deviceCommands';
 import { getControllerDiagnosis, setControllerTime } from '../../operations/controllers';
+import { withOutcome } from '../../operations/outcomes';
 import * as api from '../../server/api';
 import { refreshController } from '../../server/sync';
 import { SettingsForm } from '../form/SettingsForm';
@@ -13,7 +14,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
 import type { DateTimeValue } from './dateTimeText';
 
-// The fields keep their stored values when a read fails; nothing is shown.
+// The fields keep their stored values when a read fails.
 const ignoreFailure = (): void => undefined;
 
 /** "1.4.2#a1b2c3" with a commit hash, "1.4.2" without; empty without a version. */
@@ -43,11 +44,15 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
   const dispatch = useAppDispatch();
 
   const readClock = useCallback((): void => {
-    dispatch(getControllerDiagnosis(controllerId)).catch(ignoreFailure);
+    dispatch(withOutcome(getControllerDiagnosis(controllerId))).catch(ignoreFailure);
   }, [dispatch, controllerId]);
   const readFromServer = useCallback((): void => {
     dispatch(refreshController(controllerId)).catch(ignoreFailure);
   }, [dispatch, controllerId]);
+  // Pressed, a failed read from the server is said; at opening it may have no server at all.
+  const refreshFromServer = (): void => {
+    dispatch(withOutcome(refreshController(controllerId))).catch(ignoreFailure);
+  };
 
   // Both reads start at opening, neither waiting for the other.
   useEffect(() => {
@@ -69,7 +74,10 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
           {
             type: 'button',
             name: 'synchronizeTime',
-            onPress: () => dispatch(setControllerTime(controllerId)).catch(ignoreFailure),
+            onPress: () =>
+              dispatch(withOutcome(setControllerTime(controllerId), 'outcome.time-set')).catch(
+                ignoreFailure,
+              ),
           },
         ]
       : []),
@@ -84,7 +92,7 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
           readOnly('version', versionText(controller)),
           readOnly('espVersion', controller.espVersion),
           readOnly('ifVersion', controller.ifVersion),
-          { type: 'button', name: 'refresh1', label: 'refresh', onPress: readFromServer },
+          { type: 'button', name: 'refresh1', label: 'refresh', onPress: refreshFromServer },
         ]
       : []),
   ];

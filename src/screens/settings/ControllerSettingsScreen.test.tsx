@@ -123,6 +123,10 @@ describe('ControllerSettingsScreen', () => {
     await waitFor(() => expect(fixture.central.stats().operations.disconnect).toBe(1));
     await act(() => Promise.resolve());
     expect(store.getState().navigation.current).toBeNull();
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'outcome.refused',
+    });
   });
 
   it('shows the key fingerprint; a look-alike is queried only once the person confirms it', async () => {

@@ -16,6 +16,7 @@ import {
   getBLEDeviceDescription,
   readWifiSettings,
 } from '../../operations/controllers';
+import { withOutcome } from '../../operations/outcomes';
 import * as api from '../../server/api';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
@@ -36,8 +37,8 @@ function rightsOn(controller: Controller, server: Server | undefined): Rights {
   };
 }
 
-// Failures are logged where they happen; this screen shows none of them.
-const ignoreFailure = (): void => undefined;
+// Each failure has been told in words and logged where it happened.
+const toldAlready = (): void => undefined;
 
 /** The settings of one controller, by what the user may do on it; it leads to the others. */
 export function ControllerSettingsScreen({ params }: ScreenProps) {
@@ -52,7 +53,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   // A controller found under a known one's name is queried only once the person confirms it.
   const [asking, setAsking] = useState(false);
   const queryRights = (): void => {
-    dispatch(getBLEDeviceDescription(controller)).catch(ignoreFailure);
+    dispatch(
+      withOutcome(getBLEDeviceDescription(controller), 'outcome.rights-read', controller.name),
+    ).catch(toldAlready);
   };
   // A request for access carries the auth key too: it also waits for the person's word.
   const askFirst = async (): Promise<void> => {
@@ -68,7 +71,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     // A row not shown (no sensor function without its right) keeps the stored value.
     const { name, description, inputType } = controller;
     const edit = { name, description, inputType, ...values, id: controller.id } as ControllerEdit;
-    dispatch(editController(edit)).catch(ignoreFailure);
+    dispatch(withOutcome(editController(edit), 'outcome.saved', controller.name)).catch(
+      toldAlready,
+    );
   };
 
   const fields: FieldDescriptor[] = [
@@ -108,7 +113,9 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
     { type: 'header', name: 'switch-settings' },
     ...switches.map((item) => switchLink(item, localize)),
     ...(rights.may(device.SetWifiSettings)
-      ? networkLinks(controller, () => dispatch(readWifiSettings(controllerId)))
+      ? networkLinks(controller, () =>
+          dispatch(withOutcome(readWifiSettings(controllerId), undefined, controller.name)),
+        )
       : []),
     ...(rights.may(device.ViewDiagnosis)
       ? [

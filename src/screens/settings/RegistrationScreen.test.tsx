@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { goTo } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
+import type { AppStore } from '../../app/store';
 import { getSwitchById } from '../../app/views';
 import { CONSTANT, RECURRING, SUPER_ADMIN } from '../../ble/vocabularies';
 import { storeController } from '../../test/controllerFixture';
@@ -41,6 +42,7 @@ const choose = (name: string, label: string) => {
 };
 // A time row's name also tells its time.
 const rows = (name: string) => screen.queryAllByLabelText(new RegExp(`^${name}`)).length;
+const told = (store: AppStore) => store.getState().outcome.current;
 const pendingRequest = () => fixture?.controller.snapshot().registrations.at(-1)?.pending;
 
 describe('RegistrationScreen', () => {
@@ -92,6 +94,7 @@ describe('RegistrationScreen', () => {
     );
     expect(store.getState().navigation.current?.screen).toBe('ControllerSettingsScreen');
     expect(getUsername(store.getState())).toBe('Anna');
+    expect(told(store)).toMatchObject({ tone: 'success', textKey: 'outcome.request-sent' });
   });
 
   it('sends the chosen weekdays of a recurring key', async () => {
@@ -120,5 +123,18 @@ describe('RegistrationScreen', () => {
 
     expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
     expect(getUsername(store.getState())).toBe('Bea');
+    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.ble-signature' });
+  });
+
+  it('says so, and sends nothing, for a temporary key that ends when it starts', async () => {
+    const { store } = await openScreen(1);
+    choose('Key type', 'Temporary');
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+
+    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.key-period' });
+    expect(pendingRequest()).toBeFalsy();
+    expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
   });
 });

@@ -5,7 +5,9 @@ import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
+import { logger } from '../../log/logger';
 import { getBLEDeviceDescription } from '../../operations/controllers';
+import { withOutcome } from '../../operations/outcomes';
 import { sendRegistrationAction } from '../../operations/switches';
 import type { RegistrationFields } from '../../operations/switches';
 import { SettingsForm } from '../form/SettingsForm';
@@ -39,8 +41,11 @@ export function RegistrationScreen({ params }: ScreenProps) {
 
   const save = async (values: GroupData | undefined): Promise<void> => {
     const fields = { ...values, controllerId } as RegistrationFields;
-    await dispatch(sendRegistrationAction(fields));
-    await dispatch(getBLEDeviceDescription({ id: controllerId }));
+    await dispatch(withOutcome(sendRegistrationAction(fields), 'outcome.request-sent'));
+    // The request stands; its status shows once the rights are read again.
+    await dispatch(getBLEDeviceDescription({ id: controllerId })).catch((error: unknown) =>
+      logger.log('Reading the rights after the request failed', error),
+    );
     dispatch(back());
   };
 
@@ -85,7 +90,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'button',
       name: 'save',
       group: GROUP,
-      // A failed step leaves the user here; the operations log their failures.
+      // A failed request leaves the user here, with its failure told in words.
       onPress: (values) => save(values).catch(() => undefined),
     },
   ];

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ConfirmOpening, Switch } from '../../app/entities';
+import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/commands';
 import * as device from '../../ble/deviceCommands';
@@ -15,6 +16,7 @@ import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { canWriteTags, cancelTagWrite, writeSwitchTag } from './switchTagWriter';
+import type { TagWriteReport } from './switchTagWriter';
 
 const MODE_OPTIONS = [
   { value: 'fallback', label: 'fallback' },
@@ -28,7 +30,11 @@ const CONFIRM_OPTIONS = (['never', 'when-far', 'always'] as const).map((value) =
 }));
 
 /** Whether this phone writes NFC tags; unknown (false) until the port has answered. */
-function useTagWriting(): { available: boolean; write: (switchId: string) => void } {
+function useTagWriting(subject: string | undefined): {
+  available: boolean;
+  write: (switchId: string) => void;
+} {
+  const dispatch = useAppDispatch();
   const [available, setAvailable] = useState(false);
   const writing = useRef(false);
   useEffect(() => {
@@ -45,8 +51,13 @@ function useTagWriting(): { available: boolean; write: (switchId: string) => voi
   }, []);
   const write = (switchId: string): void => {
     writing.current = true;
-    writeSwitchTag(switchId)
-      .catch((error: unknown) => console.warn(error))
+    const report: TagWriteReport = (tone, textKey) =>
+      dispatch(showOutcomeAction(tone, textKey, subject));
+    writeSwitchTag(switchId, report)
+      .catch((error: unknown) => {
+        console.warn(error);
+        report('failure', 'outcome.tag-write-failed');
+      })
       .finally(() => {
         writing.current = false;
       });
@@ -61,7 +72,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerBySwitchId, switchId);
   const controller = useView(getControllerBySwitchId, switchId);
   const dispatch = useAppDispatch();
-  const tags = useTagWriting();
+  const tags = useTagWriting(item.alias || item.name);
   const mayEdit =
     api.hasPermission(server, api.EDIT_CONTROLLER) ||
     (controller !== undefined && device.hasPermission(controller, device.EditSwitchDetails));

@@ -109,8 +109,8 @@ describe('WifiSettingsScreen saving', () => {
     expect(fixture.controller.snapshot().wifi).toMatchObject({ securityType: 0, password: 'kept' });
   });
 
-  it('ends the layer with the failure text when the controller refuses', async () => {
-    const { fixture } = await openScreen();
+  it('ends the layer with the failure text when the controller refuses, and says why', async () => {
+    const { fixture, store } = await openScreen();
     fixture.controller.disableRegistration(fixture.authKey);
 
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
@@ -118,6 +118,10 @@ describe('WifiSettingsScreen saving', () => {
 
     expect(layerShown()).toBe(false);
     expect(footer('WiFisettings save failure, try to SAVE again')).toBe(true);
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'outcome.refused',
+    });
   });
 
   it('ends the layer at the time limit when the controller stops answering', async () => {

@@ -3,34 +3,47 @@ import { Platform } from 'react-native';
 import { platform } from '../../platform';
 import { switchTagMessage } from '../../platform/ndefEncoder';
 import type { NfcPort } from '../../platform/types';
+import type { OutcomeTone } from '../../app/outcome';
 import { appConfig } from '../../config';
 
 // Tag writing reports to the developer console only, as notes beside its warnings.
 // eslint-disable-next-line no-console -- the developer console is where these notes belong
 const note = (...values: unknown[]): void => console.info(...values);
 
+/** Tells the person how the tag writing goes: waiting for a tag, written, or why not. */
+export type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
+
 /**
- * Writes a tag that opens this switch onto the next tag the user holds to the phone. The
- * outcome goes to the developer console only; the screen shows nothing of it.
+ * Writes a tag that opens this switch onto the next tag the user holds to the phone, and
+ * reports each step; the details go to the developer console.
  */
-export async function writeSwitchTag(switchId: string, nfc: NfcPort = platform.nfc): Promise<void> {
+export async function writeSwitchTag(
+  switchId: string,
+  report: TagWriteReport,
+  nfc: NfcPort = platform.nfc,
+): Promise<void> {
   if (!(await nfc.isSupported())) {
     console.error('NFC not supported');
+    report('failure', 'nfc.unsupported');
     return;
   }
   await nfc.start();
   if (!(await nfc.isEnabled())) {
     console.error('NFC not enabled');
+    report('failure', 'outcome.nfc-off');
     return;
   }
   note('NFC started');
   const message = switchTagMessage(switchId, appConfig.appPackageIdentifier);
   try {
     await nfc.listenForTags((tag) => note('Found tag:', tag));
+    report('info', 'outcome.tag-hold-write');
     await nfc.writeNdefMessage(message);
     note('Written');
+    report('success', 'outcome.tag-written');
   } catch (error) {
     console.warn(error);
+    report('failure', 'outcome.tag-write-failed');
   } finally {
     await nfc.stop();
   }

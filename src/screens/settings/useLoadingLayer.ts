@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import type { Controller } from '../../app/entities';
 import { logger } from '../../log/logger';
 import { readWifiStatus, setWifiSettings, wifiPasswordMissing } from '../../operations/controllers';
+import { failureOutcome } from '../../operations/outcomes';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { useScreenTimers } from './useScreenTimers';
 import { wifiAddressesValid } from './wifiAddresses';
@@ -73,9 +74,11 @@ export function useLoadingLayer(): LoadingLayerControl {
       Keyboard.dismiss();
       try {
         await dispatch(setWifiSettings(settings));
-      } catch {
+      } catch (error) {
         if (!timers.isOpen()) return;
+        // The footer reads out the step's text; the frame says why it failed and what to do.
         report(outcome.failure);
+        dispatch(failureOutcome(error, settings.name));
         hide();
         return;
       }

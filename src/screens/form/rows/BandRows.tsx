@@ -7,11 +7,14 @@ import type { RowProps } from '../fieldDescriptor';
 import { labelKey } from '../formModel';
 import { HAIRLINE_COLOR } from './rowStyles';
 
-/** A section title; upper-cased after the lookup, by the language-independent mapping. */
+/**
+ * A section title, a level below the screen's own title; upper-cased after the lookup, by the
+ * language-independent mapping.
+ */
 export function HeaderRow({ field, localize }: RowProps): ReactElement {
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.text}>
+      <Text role="heading" aria-level={2} style={styles.text}>
         {localize(labelKey(field)).toUpperCase()}
       </Text>
     </View>

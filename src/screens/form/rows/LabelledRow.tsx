@@ -13,7 +13,7 @@ export function LabelledRow({
   children: ReactNode;
 }): ReactElement {
   return (
-    <View style={rowStyles.row}>
+    <View style={[rowStyles.row, rowStyles.labelled]}>
       <Text style={rowStyles.label}>{label}</Text>
       <View style={rowStyles.control}>{children}</View>
     </View>

@@ -29,5 +29,6 @@ export function SelectRow(props: RowProps): ReactElement {
 }
 
 const styles = createStyles({
-  picker: { width: '80%', fontSize: 14, height: 32 },
+  // As wide as its longest choice, never wider than the row's room for it.
+  picker: { maxWidth: '100%', fontSize: 14, height: 32 },
 });

@@ -46,7 +46,11 @@ export function TextRow(props: RowProps): ReactElement {
   return (
     <>
       <View style={rowStyles.row}>
-        <Pressable accessible={false} onPress={() => input.current?.focus()}>
+        <Pressable
+          accessible={false}
+          style={styles.labelArea}
+          onPress={() => input.current?.focus()}
+        >
           <Text style={rowStyles.label}>{label}</Text>
         </Pressable>
         <TextInput
@@ -69,5 +73,14 @@ export function TextRow(props: RowProps): ReactElement {
 }
 
 const styles = createStyles({
-  input: { flex: 1, height: '100%', textAlign: 'right', paddingRight: 16, fontSize: 17 },
+  labelArea: { flexShrink: 1 },
+  // Room for a number or a short text however long the label is.
+  input: {
+    flex: 1,
+    minWidth: '6rem',
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    paddingRight: 16,
+    fontSize: 17,
+  },
 });

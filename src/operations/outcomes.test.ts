@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+
+import { createStore } from '../app/store';
+import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
+import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import { en } from '../i18n/en';
+import { hu } from '../i18n/hu';
+import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from '../native/security/channelFormat';
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import { ApiError } from '../server/api';
+import { OPERATION_ERROR_KIND, OperationError } from './errors';
+import { failureTextKey, withOutcome } from './outcomes';
+
+describe('failureTextKey', () => {
+  it.each<[string, unknown, string]>([
+    ['a server refusal', new ApiError('http', '403', { status: 403 }), 'outcome.server-forbidden'],
+    ['a server fault', new ApiError('http', '500', { status: 500 }), 'outcome.server-error'],
+    ['a slow server', new ApiError('timeout', 'slow'), 'outcome.server-timeout'],
+    ['no server', new ApiError('refused', 'down'), 'outcome.server-unreachable'],
+    [
+      'a wrong signature',
+      new ExchangeError(EXCHANGE_ERROR_KIND.SIGNATURE, 'x'),
+      'outcome.ble-signature',
+    ],
+    [
+      'a silent controller',
+      new ExchangeError(EXCHANGE_ERROR_KIND.TIMEOUT, 'x'),
+      'outcome.ble-timeout',
+    ],
+    [
+      'no pinned key',
+      new ExchangeError(EXCHANGE_ERROR_KIND.UNREACHABLE, 'x'),
+      'outcome.ble-unknown',
+    ],
+    ['Bluetooth off', new BleError(BLE_ERROR_KIND.ADAPTER, 'off'), 'outcome.ble-off'],
+    ['a dropped link', new BleError(BLE_ERROR_KIND.DISCONNECTED, 'gone'), 'outcome.ble-link'],
+    [
+      'a controller out of range',
+      new BleError(BLE_ERROR_KIND.CONNECTION_REFUSED, 'none'),
+      'outcome.ble-not-reached',
+    ],
+    [
+      'an answer that does not open',
+      new SecureChannelError(SECURE_CHANNEL_ERROR_KIND.CHUNK_REJECTED, 'x'),
+      'outcome.ble-link',
+    ],
+    [
+      'a controller refusal',
+      new DeviceCommandError(DEVICE_COMMAND_ERROR_KIND.REFUSED, 'no', 3),
+      'outcome.refused',
+    ],
+    [
+      'values that cannot be sent',
+      new DeviceCommandError(DEVICE_COMMAND_ERROR_KIND.INVALID_INPUT, 'bad'),
+      'outcome.invalid-input',
+    ],
+    [
+      'a missing right',
+      new OperationError(OPERATION_ERROR_KIND.PERMISSION, 'no'),
+      'outcome.no-permission',
+    ],
+    ['anything else', new Error('boom'), 'outcome.failed'],
+  ])('says %s in both languages', (_case, error, key) => {
+    expect(failureTextKey(error)).toBe(key);
+    expect(Object.hasOwn(en, key) && Object.hasOwn(hu, key)).toBe(true);
+  });
+});
+
+describe('withOutcome', () => {
+  it('says the success when it has words for it, and answers the result', async () => {
+    const store = createStore();
+    const done = withOutcome(async () => 7, 'outcome.saved', 'Gate');
+    await expect(store.dispatch(done)).resolves.toBe(7);
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'success',
+      textKey: 'outcome.saved',
+      subject: 'Gate',
+    });
+  });
+
+  it('says the failure and fails on with it', async () => {
+    const store = createStore();
+    const refusal = new DeviceCommandError(DEVICE_COMMAND_ERROR_KIND.REFUSED, 'no', 3);
+    const failing = withOutcome(() => Promise.reject(refusal));
+    await expect(store.dispatch(failing)).rejects.toBe(refusal);
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'outcome.refused',
+    });
+  });
+});

@@ -1,0 +1,89 @@
+import { showOutcomeAction } from '../app/outcome';
+import type { Outcome } from '../app/outcome';
+import type { Action, Operation } from '../app/types';
+import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
+import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import { SecureChannelError } from '../native/security/channelFormat';
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import { ApiError } from '../server/api';
+import { OPERATION_ERROR_KIND, OperationError } from './errors';
+
+const FORBIDDEN = 403;
+
+const OPERATION_TEXTS: Record<OperationError['kind'], string> = {
+  [OPERATION_ERROR_KIND.NOT_STORED]: 'outcome.not-stored',
+  [OPERATION_ERROR_KIND.PERMISSION]: 'outcome.no-permission',
+  [OPERATION_ERROR_KIND.KEY_PERIOD]: 'outcome.key-period',
+  [OPERATION_ERROR_KIND.WIFI_PASSWORD_UNKNOWN]: 'wifi-step.password-unknown',
+  [OPERATION_ERROR_KIND.SERVER_UNREACHED]: 'wifi-step.activate-unreached',
+};
+
+const API_TEXTS: Record<ApiError['kind'], string> = {
+  http: 'outcome.server-error',
+  timeout: 'outcome.server-timeout',
+  refused: 'outcome.server-unreachable',
+  'no-server': 'outcome.server-unreachable',
+  'bad-address': 'outcome.server-unreachable',
+  'bad-response': 'outcome.server-error',
+  redirect: 'outcome.server-error',
+  'too-large': 'outcome.server-error',
+};
+
+const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], string>> = {
+  [EXCHANGE_ERROR_KIND.SIGNATURE]: 'outcome.ble-signature',
+  [EXCHANGE_ERROR_KIND.TIMEOUT]: 'outcome.ble-timeout',
+  [EXCHANGE_ERROR_KIND.UNREACHABLE]: 'outcome.ble-unknown',
+};
+
+function bleTextKey(error: BleError): string {
+  if (error.kind === BLE_ERROR_KIND.ADAPTER) return 'outcome.ble-off';
+  // Not connected at all: nothing reached the controller.
+  if (error.kind === BLE_ERROR_KIND.CONNECTION_REFUSED) return 'outcome.ble-not-reached';
+  return 'outcome.ble-link';
+}
+
+function deviceTextKey(error: DeviceCommandError): string {
+  return error.kind === DEVICE_COMMAND_ERROR_KIND.REFUSED
+    ? 'outcome.refused'
+    : 'outcome.invalid-input';
+}
+
+/** The text key that says, by the failure's kind, what went wrong and what to do. */
+export function failureTextKey(error: unknown): string {
+  if (error instanceof OperationError) return OPERATION_TEXTS[error.kind];
+  if (error instanceof ApiError) {
+    return error.status === FORBIDDEN ? 'outcome.server-forbidden' : API_TEXTS[error.kind];
+  }
+  if (error instanceof ExchangeError) return EXCHANGE_TEXTS[error.kind] ?? 'outcome.ble-failed';
+  if (error instanceof BleError) return bleTextKey(error);
+  // An answer that does not open was changed or cut on its way.
+  if (error instanceof SecureChannelError) return 'outcome.ble-link';
+  if (error instanceof DeviceCommandError) return deviceTextKey(error);
+  return 'outcome.failed';
+}
+
+/** The outcome that tells the person of the failure. */
+export function failureOutcome(error: unknown, subject?: string): Action<string, Outcome> {
+  return showOutcomeAction('failure', failureTextKey(error), subject);
+}
+
+/**
+ * Runs the operation and tells the person how it ended: its failure in words (and fails on
+ * with it), and its success when there is a `successKey` to say it with.
+ */
+export function withOutcome<Result>(
+  operation: Operation<Promise<Result>>,
+  successKey?: string,
+  subject?: string,
+): Operation<Promise<Result>> {
+  return async (dispatch, getState) => {
+    try {
+      const result = await operation(dispatch, getState);
+      if (successKey) dispatch(showOutcomeAction('success', successKey, subject));
+      return result;
+    } catch (error) {
+      dispatch(failureOutcome(error, subject));
+      throw error;
+    }
+  };
+}
