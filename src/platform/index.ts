@@ -1,3 +1,4 @@
+import { createInstallationPushService } from './memory/installationPushService';
 import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
@@ -18,6 +19,7 @@ import type {
   KeyValueStore,
   LocationPermissionPort,
   NfcPort,
+  PushService,
   UpdateService,
 } from './types';
 
@@ -31,6 +33,9 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  pushService: PushService;
+  /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
+  webCrypto: () => SubtleCrypto | null;
   files: FilePort;
   appLinks: AppLinksPort;
 };
@@ -53,6 +58,11 @@ export const platform: Platform = {
   locationPermission: createMemoryLocationPermission(),
   // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
   nfc: createMemoryNfc(),
+  // A browser has no push service of its own: a token of this installation stands in.
+  pushService: createInstallationPushService(() => platform.keyValueStore),
+  // Looked up at each call, like fetch; the phone's engine has none unless native crypto is wired.
+  // eslint-disable-next-line no-restricted-syntax -- the one place that reaches the global
+  webCrypto: () => globalThis.crypto?.subtle ?? null,
   // Files saved or picked stay in memory until start-up wires the platform's own.
   files: createMemoryFiles(),
   // No link opened the app until start-up wires the platform's own.

@@ -8,6 +8,7 @@
  * has it (far faster than pure script) and through @noble/curves otherwise; the results are
  * the same. The symmetric parts are shared by both halves.
  */
+import { platform } from '../../platform';
 import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
@@ -345,20 +346,34 @@ export type PhoneCurveEngine = {
   verify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean>;
 };
 
+/** Compressed and uncompressed SEC1 encodings. */
+const SEC1_POINT_LENGTHS = [POINT_LENGTH, 2 * POINT_LENGTH - 1];
+
+/**
+ * Pure script, for platforms without WebCrypto's curves (the phone's engine without native
+ * crypto). Each point is decoded once: on such an engine a decode (a square root modulo p)
+ * costs as much as a tenth of the exchange's curve work.
+ */
 export const nobleCurveEngine: PhoneCurveEngine = {
   async generateEphemeral() {
     const { secretKey, publicKey } = p384.keygen();
+    const scalar = p384.Point.Fn.fromBytes(secretKey);
     return {
       publicKey,
       async agree(controllerEphemeral) {
-        decodePoint(controllerEphemeral, 'Controller ephemeral key');
-        return p384.getSharedSecret(secretKey, controllerEphemeral).subarray(1);
+        const peer = decodePoint(controllerEphemeral, 'Controller ephemeral key');
+        if (peer.is0())
+          fail(SECURE_CHANNEL_ERROR_KIND.INVALID_POINT, 'Controller ephemeral key is the identity');
+        return peer.multiply(scalar).toBytes(true).subarray(1);
       },
     };
   },
   async verify(publicKey, message, signature) {
     if (signature.length !== SIGNATURE_LENGTH) return false;
-    decodePoint(publicKey, 'Signing key');
+    // The verifier decodes the key itself: a key off the curve fails the check.
+    if (!SEC1_POINT_LENGTHS.includes(publicKey.length)) {
+      fail(SECURE_CHANNEL_ERROR_KIND.INVALID_POINT, 'Signing key is not a point on P-384');
+    }
     return p384.verify(signature, message, publicKey, { lowS: false });
   },
 };
@@ -444,7 +459,7 @@ export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
 
 /** WebCrypto where the platform offers it (secure contexts, Node), @noble/curves otherwise. */
 export function phoneCurveEngine(): PhoneCurveEngine {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = platform.webCrypto();
   return subtle ? webCryptoCurveEngine(subtle) : nobleCurveEngine;
 }
 
