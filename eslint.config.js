@@ -6,8 +6,29 @@ import tseslint from 'typescript-eslint';
 // app/, ble/, server/ and operations/ hold the logic; they never reach React or the DOM.
 const logicLayers = ['src/app/**', 'src/ble/**', 'src/server/**', 'src/operations/**'];
 
+// Code the phone's bundle reaches: Hermes lacks these, so only the adapters behind the
+// platform layer (web, lab) and browser-only files may use them.
+const phoneReached = ['src/**/*.ts', 'src/**/*.tsx'];
+const phoneExempt = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.web.ts',
+  '**/*.web.tsx',
+  'src/platform/web/**',
+  'src/platform/lab/**',
+  'src/test/**',
+  'src/webApp.tsx',
+];
+const hermesLacks = 'The phone engine (Hermes) lacks it; reach it through src/platform.';
+const hermesLackedGlobals = ['TextDecoder', 'structuredClone'].map((name) => ({
+  name,
+  message: hermesLacks,
+}));
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
+  {
+    ignores: ['dist/**', 'build/**', 'android/**', 'ios/**', 'node_modules/**', 'e2e/artifacts/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,11 +43,17 @@ export default tseslint.config(
     },
   },
   {
+    // The phone's build configurations are CommonJS: the package is an ES module package.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.ts'],
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'error' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**', 'scripts/**'],
     rules: { '@typescript-eslint/explicit-module-boundary-types': 'off', 'no-console': 'off' },
   },
   {
@@ -47,6 +74,22 @@ export default tseslint.config(
     },
   },
   {
+    files: phoneReached,
+    ignores: phoneExempt,
+    rules: {
+      'no-restricted-globals': ['error', ...hermesLackedGlobals],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='subtle']:matches([object.name='crypto'], [object.property.name='crypto'])",
+          message: hermesLacks,
+        },
+        { selector: "MetaProperty[meta.name='import']", message: hermesLacks },
+      ],
+    },
+  },
+  {
     files: logicLayers,
     ignores: ['**/*.test.ts'],
     rules: {
@@ -59,7 +102,15 @@ export default tseslint.config(
           })),
         },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'indexedDB'],
+      // Flat config keeps one list per rule: the logic layers repeat the phone's.
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'indexedDB',
+        ...hermesLackedGlobals,
+      ],
     },
   },
 );

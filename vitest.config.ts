@@ -45,6 +45,23 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            // The exchange and the store once more, with the phone engine's globals.
+            name: 'phone-engine',
+            environment: 'node',
+            include: [
+              'src/ble/exchange.test.ts',
+              'src/ble/deviceCommands.test.ts',
+              'src/app/persistence.test.ts',
+              'src/native/QuorvelSecurity.test.ts',
+              'src/server/authKey.test.ts',
+              'src/platform/ndef.test.ts',
+            ],
+            setupFiles: ['src/test/setupPhoneEngine.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],

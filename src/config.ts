@@ -15,6 +15,8 @@ export type AppConfig = {
   presetCertificateServerIp: string;
   /** The package identifier written into NFC tags, so the phone opens this app for them. */
   appPackageIdentifier: string;
+  /** The phone app's over-the-air update server (@hot-updater's protocol), HTTPS. */
+  updateServerUrl: string;
 };
 
 export type BleGattConfig = {
@@ -57,6 +59,7 @@ export const appConfig: AppConfig = {
   // A documentation address (TEST-NET-3): builds and the lab set the real one.
   presetCertificateServerIp: '203.0.113.10',
   appPackageIdentifier: 'example.relaydoor.mobile',
+  updateServerUrl: 'https://updates.relay-cloud.example',
 };
 
 export function configureApp(overrides: Partial<AppConfig>): void {

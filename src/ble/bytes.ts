@@ -1,3 +1,5 @@
+import { decodeUtf8 } from '../platform/textDecoding';
+
 /** A byte string: a list of byte values 0..255, as every Bluetooth layer passes them. */
 export type Bytes = number[];
 
@@ -19,7 +21,6 @@ export function assertBytes(
 }
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8');
 
 export function utf8Encode(text: string): Bytes {
   return Array.from(utf8Encoder.encode(text));
@@ -49,7 +50,7 @@ export function cutToUtf8Bytes(text: string, maxBytes: number): string {
 
 /** Decodes UTF-8; a malformed sequence becomes U+FFFD rather than failing. */
 export function utf8Decode(bytes: readonly number[]): string {
-  return utf8Decoder.decode(Uint8Array.from(bytes));
+  return decodeUtf8(bytes) ?? '';
 }
 
 /** Standard Base64 with "=" padding, the form the Bluetooth central carries values in. */

@@ -466,7 +466,11 @@ describe('sendCommand', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     abort.abort(new Error('gave up'));
 
-    await expect(response).rejects.toThrow('gave up');
+    // Still waiting when stopped: it fails with the reason, or, where React Native's signal
+    // drops the reason, with an exchange error of its own.
+    await expect(response).rejects.toThrow(
+      typeof abort.signal.reason === 'undefined' ? 'stopped before it ended' : 'gave up',
+    );
     await central.disconnect(peripheral.id);
   });
 });

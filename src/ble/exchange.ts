@@ -73,12 +73,30 @@ function reportProgress(id: string, progress: number, description: string): void
   progressBus.emit(EVENT_TYPES.PROGRESS_CHANGE, { id, progress, description });
 }
 
-/** Waits for the work, or fails at once with the signal's reason when it aborts. */
+// React Native's `AbortController` drops the reason given to `abort`: the exchange keeps the
+// reasons of its own aborts itself.
+const abortReasons = new WeakMap<AbortSignal, unknown>();
+
+function abortWith(controller: AbortController, reason: unknown): void {
+  abortReasons.set(controller.signal, reason);
+  controller.abort(reason);
+}
+
+/** Why a stopped call fails; a signal without a known reason still fails with an exchange error. */
+function abortReason(signal: AbortSignal): unknown {
+  return (
+    signal.reason ??
+    abortReasons.get(signal) ??
+    new ExchangeError(EXCHANGE_ERROR_KIND.TIMEOUT, 'The exchange was stopped before it ended')
+  );
+}
+
+/** Waits for the work, or fails at once when the signal aborts. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
-  if (signal.aborted) return Promise.reject(signal.reason);
+  if (signal.aborted) return Promise.reject(abortReason(signal));
   return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(signal.reason);
+    const onAbort = (): void => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
@@ -350,7 +368,8 @@ function enqueue(command: QueuedCommand): void {
   if (!command.background) {
     waitingCommands.push(command);
     if (runningCommand?.background) {
-      runningCommand.abort.abort(
+      abortWith(
+        runningCommand.abort,
         new ExchangeError(
           EXCHANGE_ERROR_KIND.PREEMPTED,
           'Background command gave way to a command',
@@ -423,7 +442,8 @@ async function runCommand<M extends CommandMapping>(
   emit(EVENT_TYPES.PROGRESS_START, { id: progressId, total: PROGRESS_STEPS, iface: 'ble' });
   const deadline = Date.now() + timeout;
   const timer = setTimeout(() => {
-    abort.abort(
+    abortWith(
+      abort,
       new ExchangeError(
         EXCHANGE_ERROR_KIND.TIMEOUT,
         `Command ${request[0]} timed out after ${timeout} ms`,

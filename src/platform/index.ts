@@ -10,6 +10,7 @@ import type {
   KeyValueStore,
   LocationPermissionPort,
   NfcPort,
+  PushService,
   UpdateService,
 } from './types';
 
@@ -23,6 +24,9 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
+  pushService: PushService;
+  /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
+  webCrypto: () => SubtleCrypto | null;
   files: FilePort;
   appLinks: AppLinksPort;
 };

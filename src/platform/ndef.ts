@@ -1,4 +1,8 @@
+import { decodeUtf16, decodeUtf8 } from './textDecoding';
 import type { NdefRecord, NfcTag } from './types';
+
+// A tag whose text is not well-formed names no switch.
+const FATAL = { fatal: true };
 
 /** Type name format of the NFC Forum's well-known record types. */
 export const TNF_WELL_KNOWN = 1;
@@ -11,27 +15,12 @@ export const TNF_EXTERNAL = 4;
 export const STATUS_UTF16 = 0x80;
 export const STATUS_LANGUAGE_LENGTH = 0x3f;
 
-// Fatal decoders: a tag whose text is not well-formed names no switch.
-const decoders = {
-  utf8: new TextDecoder('utf-8', { fatal: true }),
-  utf16be: new TextDecoder('utf-16be', { fatal: true, ignoreBOM: true }),
-  utf16le: new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true }),
-};
-
-function decode(decoder: TextDecoder, bytes: readonly number[]): string | null {
-  try {
-    return decoder.decode(Uint8Array.from(bytes));
-  } catch {
-    return null;
-  }
-}
-
 /** UTF-16 after an optional byte order mark; big-endian without one. */
-function decodeUtf16(bytes: readonly number[]): string | null {
+function decodeUtf16Text(bytes: readonly number[]): string | null {
   const [first, second] = bytes;
-  if (first === 0xff && second === 0xfe) return decode(decoders.utf16le, bytes.slice(2));
-  if (first === 0xfe && second === 0xff) return decode(decoders.utf16be, bytes.slice(2));
-  return decode(decoders.utf16be, bytes);
+  if (first === 0xff && second === 0xfe) return decodeUtf16(bytes.slice(2), true, FATAL);
+  if (first === 0xfe && second === 0xff) return decodeUtf16(bytes.slice(2), false, FATAL);
+  return decodeUtf16(bytes, false, FATAL);
 }
 
 /**
@@ -45,7 +34,7 @@ export function decodeTextPayload(payload: readonly number[]): string | null {
   const textStart = 1 + (status & STATUS_LANGUAGE_LENGTH);
   if (textStart > payload.length) return null;
   const text = payload.slice(textStart);
-  return status & STATUS_UTF16 ? decodeUtf16(text) : decode(decoders.utf8, text);
+  return status & STATUS_UTF16 ? decodeUtf16Text(text) : decodeUtf8(text, FATAL);
 }
 
 export const isTextRecord = (record: NdefRecord): boolean =>

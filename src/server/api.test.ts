@@ -15,6 +15,7 @@ import type { ProgressEvents } from '../app/progress';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { configurePlatform, platform } from '../platform';
 import { createRecordingHttp } from '../platform/memory/recordingHttp';
+import { createNoPushService } from '../platform/native/noPushService';
 import type { RecordingHttp } from '../platform/memory/recordingHttp';
 import {
   ApiError,
@@ -201,6 +202,18 @@ describe('accesses request', () => {
         needsPassword: false,
       }),
     ]);
+  });
+
+  it('asks without a push token where the phone has no push service', async () => {
+    const pushService = platform.pushService;
+    configurePlatform({ pushService: createNoPushService() });
+    try {
+      const answer = await getServerAccesses(labServer({ firebaseToken: 'stale' }), 'en');
+      expect((http.requests[0]?.body as Record<string, unknown>).firebaseToken).toBeNull();
+      expect(answer.accesses).toHaveLength(2);
+    } finally {
+      configurePlatform({ pushService });
+    }
   });
 
   it('hands an admin login a token with its permissions', async () => {

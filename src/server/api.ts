@@ -3,7 +3,7 @@ import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
 import type { Locale } from '../i18n/localize';
-import { formatLogValue } from '../log/logger';
+import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
 import { getAuthKey } from './authKey';
@@ -302,6 +302,14 @@ function call(server: ServerAddress | undefined, build: () => Request): Promise<
 }
 
 /** What this phone's user may reach through the server; the answer's shape is checked. */
+/** The push token, or null where the phone has none: the server is asked all the same. */
+function pushTokenOrNull(): Promise<string | null> {
+  return FirebaseBridge.getRegistrationToken().catch((error: unknown) => {
+    logger.info('No push token; the server will not notify this phone:', error);
+    return null;
+  });
+}
+
 export function getServerAccesses(
   server: Partial<Server> | undefined,
   locale: Locale | undefined,
@@ -310,7 +318,7 @@ export function getServerAccesses(
   return reported(null, async () => {
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
-    const firebaseToken = await FirebaseBridge.getRegistrationToken();
+    const firebaseToken = await pushTokenOrNull();
     const request: Request = {
       method: 'POST',
       path,

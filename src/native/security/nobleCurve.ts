@@ -2,7 +2,12 @@
 // platform lacks WebCrypto's curves. The phone loads this module only on that path.
 import { p384 } from '@noble/curves/nist.js';
 
-import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError, SIGNATURE_LENGTH } from './channelFormat';
+import {
+  POINT_LENGTH,
+  SECURE_CHANNEL_ERROR_KIND,
+  SecureChannelError,
+  SIGNATURE_LENGTH,
+} from './channelFormat';
 import type { PhoneCurveEngine } from './secureChannel';
 
 /** Decodes any SEC1 encoding; the decoder checks that the point lies on the curve. */
@@ -17,20 +22,40 @@ export function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeo
   }
 }
 
+/** Compressed and uncompressed SEC1 encodings. */
+const SEC1_POINT_LENGTHS = [POINT_LENGTH, 2 * POINT_LENGTH - 1];
+
+/**
+ * Each point is decoded once: on an engine without native curves a decode (a square root
+ * modulo p) costs as much as a tenth of the exchange's curve work.
+ */
 export const nobleCurveEngine: PhoneCurveEngine = {
   async generateEphemeral() {
     const { secretKey, publicKey } = p384.keygen();
+    const scalar = p384.Point.Fn.fromBytes(secretKey);
     return {
       publicKey,
       async agree(controllerEphemeral) {
-        decodePoint(controllerEphemeral, 'Controller ephemeral key');
-        return p384.getSharedSecret(secretKey, controllerEphemeral).subarray(1);
+        const peer = decodePoint(controllerEphemeral, 'Controller ephemeral key');
+        if (peer.is0()) {
+          throw new SecureChannelError(
+            SECURE_CHANNEL_ERROR_KIND.INVALID_POINT,
+            'Controller ephemeral key is the identity',
+          );
+        }
+        return peer.multiply(scalar).toBytes(true).subarray(1);
       },
     };
   },
   async verify(publicKey, message, signature) {
     if (signature.length !== SIGNATURE_LENGTH) return false;
-    decodePoint(publicKey, 'Signing key');
+    // The verifier decodes the key itself: a key off the curve fails the check.
+    if (!SEC1_POINT_LENGTHS.includes(publicKey.length)) {
+      throw new SecureChannelError(
+        SECURE_CHANNEL_ERROR_KIND.INVALID_POINT,
+        'Signing key is not a point on P-384',
+      );
+    }
     return p384.verify(signature, message, publicKey, { lowS: false });
   },
 };

@@ -8,6 +8,7 @@
  * has it (far faster than pure script) and through @noble/curves otherwise; the results are
  * the same. The symmetric parts are shared by both halves.
  */
+import { platform } from '../../platform';
 import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from '@noble/curves/nist.js';
@@ -430,7 +431,7 @@ export const nobleCurveEngine: PhoneCurveEngine = {
 
 /** WebCrypto where the platform offers it (secure contexts, Node), @noble/curves otherwise. */
 export function phoneCurveEngine(): PhoneCurveEngine {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = platform.webCrypto();
   return subtle ? webCryptoCurveEngine(subtle) : nobleCurveEngine;
 }
 

@@ -536,7 +536,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
       close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Link lost'));
     },
     isConnected: (peripheralId) => connections.get(peripheralId)?.state === 'connected',
-    stats: () => structuredClone(stats),
+    stats: () => ({ ...stats, operations: { ...stats.operations } }),
     resetStats() {
       stats = emptyStats();
     },

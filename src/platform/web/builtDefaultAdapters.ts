@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { createInstallationPushService } from '../memory/installationPushService';
 import { createMemoryLocationPermission } from '../memory/memoryLocationPermission';
 import { createMemoryUpdateService } from '../memory/memoryUpdates';
 
@@ -20,7 +21,7 @@ function unwired<Port extends object>(name: string): Port {
  * the memory Bluetooth, NFC, files, links and storage need not reach the browser.
  */
 export function defaultAdapters(): Platform {
-  return {
+  const adapters: Platform = {
     keyValueStore: unwired('keyValueStore'),
     credentialStore: unwired('credentialStore'),
     appState: unwired('appState'),
@@ -32,7 +33,11 @@ export function defaultAdapters(): Platform {
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),
     nfc: unwired('nfc'),
+    // A browser has no push service of its own: a token of this installation stands in.
+    pushService: createInstallationPushService(() => adapters.keyValueStore),
+    webCrypto: () => globalThis.crypto?.subtle ?? null,
     files: unwired('files'),
     appLinks: unwired('appLinks'),
   };
+  return adapters;
 }

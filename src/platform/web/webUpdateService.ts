@@ -1,3 +1,5 @@
+import { afterBackground } from '../afterBackground';
+import { oneSyncAtATime } from '../oneSyncAtATime';
 import { UPDATE_STATUS } from '../types';
 import type {
   AppStatePort,
@@ -65,7 +67,6 @@ export function createWebUpdateService(options: WebUpdateServiceOptions): Update
       ? container.register(options.scriptUrl)
       : Promise.reject(new Error('This browser keeps no service worker for the app'));
   registration.catch(() => undefined); // each check reports it
-  let checking: Promise<UpdateStatus> | null = null;
   let stopWaitingForSuspend: (() => void) | null = null;
 
   function switchTo(worker: ServiceWorker): void {
@@ -79,20 +80,9 @@ export function createWebUpdateService(options: WebUpdateServiceOptions): Update
     { minimumBackgroundDuration }: UpdateSyncOptions,
   ) {
     stopWaitingForSuspend?.();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const follow = (state: string): void => {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      if (state === 'background') {
-        timer = setTimeout(() => switchTo(worker), minimumBackgroundDuration * 1000);
-      }
-    };
-    const unsubscribe = appState.addChangeListener(follow);
-    follow(appState.currentState());
-    stopWaitingForSuspend = () => {
-      unsubscribe();
-      if (timer) clearTimeout(timer);
-    };
+    stopWaitingForSuspend = afterBackground(appState, minimumBackgroundDuration, () =>
+      switchTo(worker),
+    );
   }
 
   async function check(
@@ -142,16 +132,7 @@ export function createWebUpdateService(options: WebUpdateServiceOptions): Update
   }
 
   return {
-    sync(syncOptions, onStatus, onProgress) {
-      if (checking) {
-        onStatus(UPDATE_STATUS.SYNC_IN_PROGRESS);
-        return checking;
-      }
-      checking = check(syncOptions, onStatus, onProgress).finally(() => {
-        checking = null;
-      });
-      return checking;
-    },
+    sync: oneSyncAtATime(check),
     async getRunningRelease() {
       return (await firstRelease) === release.label ? null : release;
     },

@@ -1,0 +1,457 @@
+/**
+ * The host side of the Hermes check: what a phone's native half gives the app's bundle,
+ * standing in for it inside the VM. Bridgeless React Native reaches native code through
+ * `__turboModuleProxy`, draws through `nativeFabricUIManager` and is called back through
+ * the modules it registers with `RN$registerCallableModule`. The Bluetooth module is wired
+ * to a virtual controller of the lab, in this same VM.
+ */
+import { attachVirtualController } from '../../devicelab/controller/virtualController';
+import { toBase64 } from '../../src/ble/bytes';
+import { createMemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
+import { BleError } from '../../src/platform/types';
+import type { BleScanResult } from '../../src/platform/types';
+
+type Callable = Record<string, (...args: unknown[]) => unknown>;
+type HostGlobal = Record<string, unknown>;
+const host = globalThis as unknown as HostGlobal;
+const say = (host.print as (...values: unknown[]) => void) ?? (() => undefined);
+
+// --- Timers: the VM runs until none is left, so the check ends by stopping them -------
+let timersStopped = false;
+const vmSetTimeout = setTimeout;
+host.setTimeout = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+  timersStopped ? 0 : vmSetTimeout(callback, ms, ...args);
+export function stopTimers(): void {
+  timersStopped = true;
+}
+
+// --- What the VM lacks and a phone's runtime has --------------------------------------
+const intervals = new Map<number, boolean>();
+let nextInterval = 1;
+host.setInterval = (callback: () => void, ms: number): number => {
+  const id = nextInterval++;
+  intervals.set(id, true);
+  const tick = (): void => {
+    if (!intervals.get(id)) return;
+    callback();
+    setTimeout(tick, ms);
+  };
+  setTimeout(tick, ms);
+  return id;
+};
+host.clearInterval = (id: number) => intervals.delete(id);
+// The phone's timers take any handle; the VM's refuse what is not a number.
+const vmClearTimeout = clearTimeout;
+host.clearTimeout = (id: unknown) => {
+  if (typeof id === 'number') vmClearTimeout(id);
+};
+// Bridgeless React Native installs frames from native code; a frame every 16 ms here.
+host.requestAnimationFrame = (callback: (time: number) => void) =>
+  setTimeout(() => callback(Date.now()), 16);
+host.cancelAnimationFrame = (id: number) => clearTimeout(id);
+// Linux builds of the VM have no Intl; a phone's has. Code-point order stands in.
+host.Intl = {
+  Collator: function Collator() {
+    return { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) };
+  },
+};
+// The lab's controller (not the app) copies its state with it.
+host.structuredClone = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+
+// --- Reports -----------------------------------------------------------------------------
+export const reported: string[] = [];
+const report = (...values: unknown[]): void => {
+  reported.push(
+    values
+      .map((value) => (value instanceof Error ? `${value.message}\n${value.stack}` : String(value)))
+      .join(' '),
+  );
+  say('[reported]', ...values);
+};
+const quiet = (): undefined => undefined;
+host.console = {
+  log: quiet,
+  info: quiet,
+  debug: quiet,
+  trace: quiet,
+  group: quiet,
+  groupEnd: quiet,
+  assert: (holds: unknown, ...values: unknown[]) => {
+    if (!holds) report('assertion failed:', ...values);
+  },
+  warn: (...values: unknown[]) => say('[warn]', ...values),
+  error: report,
+};
+
+// React Native's interop layer for view managers of the old architecture (the pickers):
+// their configurations, which a phone's native side reads from the managers themselves.
+host.RN$LegacyInterop_UIManager_getConstants = () => ({});
+host.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => ({
+  Commands: {},
+  Constants: {},
+  NativeProps: {},
+});
+
+// --- Callable modules (events into the bundle) --------------------------------------
+const callables = new Map<string, () => Callable>();
+host.RN$Bridgeless = true;
+host.RN$registerCallableModule = (name: string, factory: () => Callable) => {
+  callables.set(name, factory);
+};
+export function callable(name: string): Callable {
+  const factory = callables.get(name);
+  if (!factory) throw new Error(`The bundle registered no ${name}`);
+  return factory();
+}
+const emit = (event: string, payload: unknown): void => {
+  callable('RCTDeviceEventEmitter').emit?.(event, payload);
+};
+
+// --- Key-value store and keychain -----------------------------------------------------
+export const keyValues = new Map<string, string>();
+export const keychain = new Map<string, { username: string; password: string }>();
+type Callback = (...args: unknown[]) => void;
+
+const asyncStorage = {
+  multiGet: (keys: string[], done: Callback) =>
+    done(
+      null,
+      keys.map((key) => [key, keyValues.get(key) ?? null]),
+    ),
+  multiSet: (pairs: [string, string][], done: Callback) => {
+    for (const [key, value] of pairs) keyValues.set(key, value);
+    done(null);
+  },
+  multiRemove: (keys: string[], done: Callback) => {
+    for (const key of keys) keyValues.delete(key);
+    done(null);
+  },
+  multiMerge: (_pairs: unknown, done: Callback) => done([{ message: 'merge is not stood in' }]),
+  getAllKeys: (done: Callback) => done(null, [...keyValues.keys()]),
+  clear: (done: Callback) => {
+    keyValues.clear();
+    done(null);
+  },
+};
+
+type KeychainOptions = { service?: string };
+const keychainManager = {
+  SECURITY_LEVEL_ANY: 'ANY',
+  SECURITY_LEVEL_SECURE_SOFTWARE: 'SECURE_SOFTWARE',
+  SECURITY_LEVEL_SECURE_HARDWARE: 'SECURE_HARDWARE',
+  getGenericPasswordForOptions: async ({ service = '' }: KeychainOptions = {}) => {
+    const entry = keychain.get(service);
+    return entry ? { service, storage: 'KeystoreAESGCM_NoAuth', ...entry } : false;
+  },
+  setGenericPasswordForOptions: async (
+    { service = '' }: KeychainOptions,
+    username: string,
+    password: string,
+  ) => {
+    keychain.set(service, { username, password });
+    return { service, storage: 'KeystoreAESGCM_NoAuth' };
+  },
+  resetGenericPasswordForOptions: async ({ service = '' }: KeychainOptions = {}) =>
+    keychain.delete(service),
+  getSecurityLevel: async () => 'SECURE_HARDWARE',
+};
+
+// --- Bluetooth: react-native-ble-plx's native module over the lab's controller ----------
+export const central = createMemoryBleCentral();
+export const controller = attachVirtualController(central, {
+  id: 'AA:BB:CC:00:00:01',
+  name: 'Front gate',
+  staticKeySeed: 'hermes-check',
+  reconnectDelayMs: 0,
+});
+
+// The package's error form: a JSON text in the message, with its error code.
+const PLX_CODE_BY_KIND: Record<string, number> = {
+  'connection-refused': 200,
+  disconnected: 201,
+  'not-connected': 205,
+  'unknown-characteristic': 404,
+  'write-failed': 401,
+  'read-failed': 402,
+  'notification-failed': 403,
+  'scan-failed': 600,
+  adapter: 102,
+};
+function plxErrorText(error: unknown): string {
+  const kind = error instanceof BleError ? error.kind : 'transport';
+  return JSON.stringify({
+    errorCode: PLX_CODE_BY_KIND[kind] ?? 0,
+    attErrorCode: null,
+    iosErrorCode: null,
+    androidErrorCode: null,
+    reason: error instanceof Error ? error.message : String(error),
+  });
+}
+const plxFailure = (error: unknown): Error => new Error(plxErrorText(error));
+async function plx<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw plxFailure(error);
+  }
+}
+
+const nativeDevice = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: null,
+  rssi: null,
+  mtu: 23,
+  manufacturerData: null,
+  serviceData: null,
+  serviceUUIDs: null,
+  localName: null,
+  txPowerLevel: null,
+  solicitedServiceUUIDs: null,
+  isConnectable: null,
+  overflowServiceUUIDs: null,
+  rawScanRecord: '',
+  ...extra,
+});
+const nativeCharacteristic = (
+  deviceID: string,
+  serviceUUID: string,
+  uuid: string,
+  value: string | null,
+) => ({
+  id: 1,
+  uuid,
+  serviceID: 1,
+  serviceUUID,
+  deviceID,
+  isReadable: true,
+  isWritableWithResponse: true,
+  isWritableWithoutResponse: false,
+  isNotifiable: true,
+  isNotifying: false,
+  isIndicatable: false,
+  value,
+  descriptors: [],
+});
+
+const monitors = new Map<string, { remove(): void; end: (error: Error | null) => void }>();
+export const bleLog: string[] = [];
+
+const blePlx = {
+  ScanEvent: 'ScanEvent',
+  ReadEvent: 'ReadEvent',
+  StateChangeEvent: 'StateChangeEvent',
+  RestoreStateEvent: 'RestoreStateEvent',
+  DisconnectionEvent: 'DisconnectionEvent',
+  ConnectingEvent: 'ConnectingEvent',
+  ConnectedEvent: 'ConnectedEvent',
+  CharacteristicValueUpdateEvent: 'CharacteristicValueUpdateEvent',
+  getConstants: () => ({}),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+  createClient: () => undefined,
+  destroyClient: async () => undefined,
+  state: () => plx(() => central.state()),
+  startDeviceScan: async (
+    uuids: string[] | null,
+    options: { allowDuplicates?: boolean } | null,
+  ) => {
+    bleLog.push('scan');
+    central.startScan(
+      uuids ?? [],
+      { allowDuplicates: Boolean(options?.allowDuplicates) },
+      (error, device: BleScanResult | null) => {
+        if (error) emit('ScanEvent', [plxErrorText(error), null]);
+        else if (device) {
+          emit('ScanEvent', [
+            null,
+            nativeDevice(device.id, {
+              name: device.localName,
+              localName: device.localName,
+              rssi: device.rssi,
+              serviceUUIDs: device.serviceUUIDs,
+            }),
+          ]);
+        }
+      },
+    );
+  },
+  stopDeviceScan: async () => central.stopScan(),
+  isDeviceConnected: async (id: string) => central.isConnected(id),
+  connectToDevice: (id: string) =>
+    plx(async () => {
+      bleLog.push('connect');
+      await central.connect(id, { autoConnect: false });
+      return nativeDevice(id);
+    }),
+  requestMTUForDevice: (id: string, mtu: number) =>
+    plx(async () => {
+      const agreed = await central.requestMtu(id, mtu);
+      bleLog.push(`mtu ${agreed}`);
+      return nativeDevice(id, { mtu: agreed });
+    }),
+  discoverAllServicesAndCharacteristicsForDevice: (id: string) =>
+    plx(async () => {
+      await central.discover(id);
+      return nativeDevice(id);
+    }),
+  writeCharacteristicForDevice: (
+    id: string,
+    service: string,
+    characteristic: string,
+    value: string,
+    withResponse: boolean,
+  ) =>
+    plx(async () => {
+      if (!withResponse) throw new Error('The app writes with response only');
+      await central.writeWithResponse(id, service, characteristic, value);
+      return nativeCharacteristic(id, service, characteristic, value);
+    }),
+  readCharacteristicForDevice: (id: string, service: string, characteristic: string) =>
+    plx(async () =>
+      nativeCharacteristic(
+        id,
+        service,
+        characteristic,
+        await central.read(id, service, characteristic),
+      ),
+    ),
+  monitorCharacteristicForDevice: (
+    id: string,
+    service: string,
+    characteristic: string,
+    transactionId: string,
+  ) =>
+    new Promise<void>((resolve, reject) => {
+      const subscription = central.monitor(id, service, characteristic, (error, value) => {
+        if (error) emit('ReadEvent', [plxErrorText(error), null, transactionId]);
+        else
+          emit('ReadEvent', [
+            null,
+            nativeCharacteristic(id, service, characteristic, value),
+            transactionId,
+          ]);
+      });
+      monitors.set(transactionId, {
+        remove: () => subscription.remove(),
+        end: (error) => (error ? reject(error) : resolve()),
+      });
+    }),
+  cancelTransaction: (transactionId: string) => {
+    const monitor = monitors.get(transactionId);
+    if (!monitor) return;
+    monitors.delete(transactionId);
+    monitor.remove();
+    // As the package does: a cancelled monitor ends with "operation cancelled".
+    monitor.end(new Error(JSON.stringify({ errorCode: 2, reason: 'Operation was cancelled' })));
+  },
+  servicesForDevice: async (id: string) =>
+    Object.keys(controller.services).map((uuid, index) => ({
+      id: index + 1,
+      uuid,
+      deviceID: id,
+      isPrimary: true,
+    })),
+  cancelDeviceConnection: (id: string) =>
+    plx(async () => {
+      bleLog.push('disconnect');
+      await central.disconnect(id);
+      return nativeDevice(id);
+    }),
+};
+
+// --- Platform constants and the rest of the modules the bundle asks for ----------------
+const window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const modules: Record<string, unknown> = {
+  PlatformConstants: {
+    getConstants: () => ({
+      isTesting: true,
+      reactNativeVersion: { major: 0, minor: 81, patch: 6, prerelease: null },
+      Version: 34,
+      Release: '14',
+      Serial: '',
+      Fingerprint: '',
+      Model: 'hermes-host',
+      uiMode: 'normal',
+      Brand: 'host',
+      Manufacturer: 'host',
+      ServerHost: '',
+    }),
+  },
+  DeviceInfo: { getConstants: () => ({ Dimensions: { window, screen: window } }) },
+  NativeMicrotasksCxx: { queueMicrotask: (job: () => void) => void Promise.resolve().then(job) },
+  NativePerformanceCxx: { now: () => Date.now() },
+  ExceptionsManager: {
+    reportException: (data: { message: string }) => report('exception:', data.message),
+    reportFatalException: (message: string) => report('fatal:', message),
+    reportSoftException: (message: string) => report('soft exception:', message),
+    updateExceptionMessage: () => undefined,
+    dismissRedbox: () => undefined,
+  },
+  AppState: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (done: Callback) => done({ app_state: 'active' }),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+  // The native half of react-native-get-random-values, which the app's entry loads first.
+  // The VM has no random source of the system: Math.random stands in, for a test only.
+  RNGetRandomValues: {
+    getRandomBase64: (length: number) =>
+      toBase64(Array.from({ length }, () => Math.floor(Math.random() * 256))),
+  },
+  PlatformLocalStorage: asyncStorage,
+  RNCAsyncStorage: asyncStorage,
+  RNKeychainManager: keychainManager,
+  BlePlx: blePlx,
+  // No native crypto in the VM: the app must fall back to its script curves.
+  NitroModules: null,
+  HotUpdater: {
+    getConstants: () => ({
+      MIN_BUNDLE_ID: 'built-in',
+      APP_VERSION: '0.1.0',
+      CHANNEL: 'production',
+    }),
+    getBundleId: () => 'built-in',
+    getMinBundleId: () => 'built-in',
+    notifyAppReady: () => ({ status: 'STABLE' }),
+    getCohort: () => '1',
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+};
+
+export const askedFor = new Set<string>();
+/** Any other module: constants empty, every method a no-op, as a module the app never uses. */
+function quietModule(name: string): unknown {
+  return new Proxy(
+    {},
+    {
+      get: (_target, key) =>
+        key === 'getConstants'
+          ? () => ({})
+          : () => {
+              askedFor.add(`${name}.${String(key)}`);
+            },
+    },
+  );
+}
+/** A stand-in that says which of its methods the bundle missed, rather than failing blindly. */
+function strict(name: string, module: object): unknown {
+  return new Proxy(module, {
+    get: (target, key) => {
+      const value = (target as Record<PropertyKey, unknown>)[key];
+      if (value === undefined && typeof key === 'string') report(`stand-in ${name} lacks ${key}`);
+      return value;
+    },
+  });
+}
+host.__turboModuleProxy = (name: string) => {
+  askedFor.add(name);
+  const module = modules[name];
+  if (module === undefined) return quietModule(name);
+  return module === null ? null : strict(name, module);
+};
+host.nativeModuleProxy = new Proxy(
+  {},
+  { get: (_target, name) => (host.__turboModuleProxy as (n: string) => unknown)(String(name)) },
+);

@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HotUpdater } from '@hot-updater/react-native';
+import { AppRegistry, AppState, PermissionsAndroid, Platform } from 'react-native';
+import { BleManager } from 'react-native-ble-plx';
+import * as Keychain from 'react-native-keychain';
+import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
+
+import { name as APP_NAME } from '../app.json';
+import { appConfig } from './config';
+import { initializeLogger, logger } from './log/logger';
+import { configurePlatform } from './platform';
+import type { KeyValueStore } from './platform/types';
+import { createNativeAppState } from './platform/native/nativeAppState';
+import { createNativeBleCentral } from './platform/native/nativeBleCentral';
+import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
+import { loadNativeSubtle } from './platform/native/nativeCrypto';
+import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
+import { createNativeNfc } from './platform/native/nativeNfc';
+import { createNativeUpdateService } from './platform/native/nativeUpdateService';
+import { createNoPushService } from './platform/native/noPushService';
+import { APP_VERSION } from './release';
+import { Root } from './screens/frame/Root';
+
+// The phone's entry, loaded by index.js after the polyfills. Every facility gets its adapter
+// before the store is made.
+const appState = createNativeAppState(AppState);
+HotUpdater.init({ baseURL: appConfig.updateServerUrl });
+// Loaded here, not at the top: a build without the native half still starts.
+let nativeCryptoMissing: unknown = null;
+const nativeSubtle = loadNativeSubtle(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load that may fail
+  () => require('react-native-quick-crypto'),
+  (reason) => {
+    nativeCryptoMissing = reason;
+  },
+);
+configurePlatform({
+  keyValueStore: AsyncStorage satisfies KeyValueStore,
+  credentialStore: createNativeCredentialStore(
+    { ...Keychain, accessible: Keychain.ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY },
+    appConfig.appPackageIdentifier,
+  ),
+  appState,
+  bleCentral: createNativeBleCentral(new BleManager()),
+  locationPermission: createNativeLocationPermission({
+    os: Platform.OS,
+    apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    permissions: PermissionsAndroid,
+  }),
+  nfc: createNativeNfc({
+    manager: NfcManager,
+    events: NfcEvents,
+    ndefTech: NfcTech.Ndef,
+    os: Platform.OS,
+  }),
+  // No push package is configured: servers are asked without a token.
+  pushService: createNoPushService(),
+  updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
+  ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
+});
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+// React Native's own global: uncaught errors reach the log before its default handler.
+const errorUtils = (
+  globalThis as {
+    ErrorUtils?: { getGlobalHandler(): ErrorHandler; setGlobalHandler(h: ErrorHandler): void };
+  }
+).ErrorUtils;
+const reportUncaught = errorUtils?.getGlobalHandler();
+errorUtils?.setGlobalHandler((error, isFatal) => {
+  logger.error('Uncaught error:', error);
+  reportUncaught?.(error, isFatal);
+});
+void initializeLogger().then(() => {
+  // Said once the log is wired, which clears what came before it.
+  if (!nativeSubtle)
+    logger.info('No native crypto; the curves run in script:', nativeCryptoMissing);
+});
+
+AppRegistry.registerComponent(APP_NAME, () => Root);

@@ -1,0 +1,100 @@
+import type { HotUpdater, HotUpdaterProgressEvent } from '@hot-updater/react-native';
+
+import { afterBackground } from '../afterBackground';
+import { oneSyncAtATime } from '../oneSyncAtATime';
+import { UPDATE_STATUS } from '../types';
+import type {
+  AppStatePort,
+  DownloadProgress,
+  ReleaseDescription,
+  UpdateService,
+  UpdateStatus,
+  UpdateSyncOptions,
+} from '../types';
+
+/** The part of @hot-updater/react-native the service uses. */
+export type HotUpdaterPackage = Pick<
+  typeof HotUpdater,
+  'checkForUpdate' | 'addListener' | 'getBundleId' | 'getMinBundleId' | 'reload'
+>;
+
+export type NativeUpdateServiceOptions = {
+  hotUpdater: HotUpdaterPackage;
+  appState: AppStatePort;
+  /** The app's version name, which an update's release carries. */
+  appVersion: string;
+};
+
+/** Bytes received of bytes to fetch, where the downloader counts them. */
+export function toDownloadProgress(event: HotUpdaterProgressEvent): DownloadProgress | null {
+  if (event.artifactType === 'archive') {
+    const { downloadedBytes, totalBytes } = event;
+    return downloadedBytes !== undefined && totalBytes
+      ? { receivedBytes: downloadedBytes, totalBytes }
+      : null;
+  }
+  const counted = event.details.files.filter((file) => file.totalBytes !== undefined);
+  if (counted.length === 0) return null;
+  return counted.reduce(
+    (sum, file) => ({
+      receivedBytes: sum.receivedBytes + (file.downloadedBytes ?? 0),
+      totalBytes: sum.totalBytes + (file.totalBytes ?? 0),
+    }),
+    { receivedBytes: 0, totalBytes: 0 },
+  );
+}
+
+/**
+ * Over-the-air updates from the app's own update server (@hot-updater/react-native): a check
+ * downloads a new code bundle, which starts once the app has stayed in the background long
+ * enough, as the browser's releases do.
+ */
+export function createNativeUpdateService({
+  hotUpdater,
+  appState,
+  appVersion,
+}: NativeUpdateServiceOptions): UpdateService {
+  let stopWaitingForSuspend: (() => void) | null = null;
+
+  async function check(
+    { minimumBackgroundDuration }: UpdateSyncOptions,
+    onStatus: (status: UpdateStatus) => void,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<UpdateStatus> {
+    const report = (status: UpdateStatus): UpdateStatus => {
+      onStatus(status);
+      return status;
+    };
+    report(UPDATE_STATUS.CHECKING_FOR_UPDATE);
+    const stopCounting = hotUpdater.addListener('onProgress', (event) => {
+      const progress = toDownloadProgress(event);
+      if (progress) onProgress(progress);
+    });
+    try {
+      const update = await hotUpdater.checkForUpdate({ updateStrategy: 'appVersion' });
+      if (!update) return report(UPDATE_STATUS.UP_TO_DATE);
+      report(UPDATE_STATUS.DOWNLOADING_PACKAGE);
+      if (!(await update.updateBundle())) return report(UPDATE_STATUS.UNKNOWN_ERROR);
+    } catch {
+      return report(UPDATE_STATUS.UNKNOWN_ERROR);
+    } finally {
+      stopCounting();
+    }
+    report(UPDATE_STATUS.INSTALLING_UPDATE);
+    stopWaitingForSuspend?.();
+    stopWaitingForSuspend = afterBackground(appState, minimumBackgroundDuration, () => {
+      void hotUpdater.reload();
+    });
+    return report(UPDATE_STATUS.UPDATE_INSTALLED);
+  }
+
+  return {
+    sync: oneSyncAtATime(check),
+    async getRunningRelease(): Promise<ReleaseDescription | null> {
+      // The bundle built into the app bears the smallest id; an update's id is its label.
+      const bundleId = hotUpdater.getBundleId();
+      if (bundleId === hotUpdater.getMinBundleId()) return null;
+      return { label: bundleId, description: '', appVersion };
+    },
+  };
+}
