@@ -96,21 +96,32 @@ function isUseClientNotice(warning: { code?: string; message: string }): boolean
   );
 }
 
-/** The build's Animated leaves out the animated lists and images the app never draws. */
-function animatedWithoutLists(): Plugin {
-  const replacement = resolve('src/platform/web/animatedWithoutLists.js');
+/** Modules the built app takes in place of others; tests and the dev server keep the originals. */
+const BUILT_REPLACEMENTS = [
+  // Its entry wires every port before use: no memory adapters reach the browser.
+  {
+    importer: 'src/platform/index.ts',
+    source: './defaultAdapters',
+    replacement: 'src/platform/web/builtDefaultAdapters.ts',
+  },
+  // The browser reads colours itself: no table of colour names.
+  {
+    importer: 'node_modules/react-native-web/dist/exports/processColor/index.js',
+    source: '@react-native/normalize-colors',
+    replacement: 'src/platform/web/browserColor.ts',
+  },
+];
+
+function builtReplacements(): Plugin {
   return {
-    name: 'animated-without-lists',
+    name: 'built-replacements',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      const fromAnimatedExport = importer?.endsWith(
-        'node_modules/react-native-web/dist/exports/Animated/index.js',
+      const found = BUILT_REPLACEMENTS.find(
+        (entry) => entry.source === source && importer === resolve(entry.importer),
       );
-      if (fromAnimatedExport && source.endsWith('/vendor/react-native/Animated/Animated.js')) {
-        return replacement;
-      }
-      return null;
+      return found ? resolve(found.replacement) : null;
     },
   };
 }
@@ -154,7 +165,7 @@ export default defineConfig({
     },
   },
   plugins: [
-    animatedWithoutLists(),
+    builtReplacements(),
     contentSecurityPolicyMeta(),
     preloadAppChunk(),
     sizes.plugin,
@@ -166,6 +177,10 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Fetched only where needed, never by an install: the lab's adapters where a lab
+        // answers, the pure-script curves where WebCrypto lacks them (no such browser keeps
+        // service workers, which need the same secure context as WebCrypto).
+        globIgnores: ['**/wireDeviceLab-*.js', '**/nobleCurve-*.js'],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.
         rollupFormat: 'iife',

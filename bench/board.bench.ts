@@ -1,5 +1,5 @@
-// The switch board in Chromium, built as shipped: its first render of 200 switches against a
-// plain list of as many views, what one switch's progress change draws again, and how often
+// The switch board in Chromium, built as shipped: its first render of 200 switches from the
+// restored store against a plain list of as many views restored from the same store, what one switch's progress change draws again, and how often
 // the board is drawn while 100 controllers advertise ten times a second.
 import type { Browser, Page } from 'playwright-core';
 
@@ -9,14 +9,15 @@ import { INIT_PROGRESS, REMOVE_PROGRESS, SET_PROGRESS } from '../src/app/progres
 import { launchChromium } from '../e2e/support/browser';
 import { serveWithBridge } from './support/benchLab';
 import type { BenchLab } from './support/benchLab';
-import { PLAIN_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
+import { RESTORED_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
 import { RECORD_RENDERS, STAYS_IN_FOREGROUND, markDrawn, seedImage } from './support/inPage';
 import type { Commit } from './support/inPage';
-import { secondVisitRatios } from './support/secondVisit';
-import type { Side } from './support/secondVisit';
-import { printRatios } from './measure';
+import { startRatios } from './support/installedStart';
+import type { Start } from './support/installedStart';
+import { secondVisitDrawnMs } from './support/secondVisit';
+import { printRatios, printReference } from './measure';
 
 const SWITCHES = 200;
 const SWITCHES_PER_CONTROLLER = 2;
@@ -64,30 +65,31 @@ async function firstRender(browser: Browser, lab: StaticServer): Promise<void> {
     distant: true,
   });
   const drawn = markDrawn(SWITCH_BUTTON, SWITCHES);
-  const board: Side = {
-    url: `${lab.origin}/`,
-    // Seeded where an earlier build kept it; the app moves it into its own store at start.
-    // Leaving would lock distant use, and with it the switches drawn without a radio.
-    firstVisit: {
-      scripts: [seedImage(image), STAYS_IN_FOREGROUND, drawn],
-      done: `window.__drawnAt && localStorage.getItem('root') === null`,
-    },
+  // Seeded where an earlier build kept it; each page moves it into the app's own store.
+  const seeded = {
+    scripts: [seedImage(image), STAYS_IN_FOREGROUND, drawn],
+    done: `window.__drawnAt && localStorage.getItem('root') === null`,
+  };
+  // Leaving would lock distant use, and with it the switches drawn without a radio.
+  const board: Start = { url: `${lab.origin}/`, firstVisit: seeded, scripts: [drawn] };
+  const list: Start = {
+    url: `${lab.origin}${RESTORED_LIST_PAGE}`,
+    firstVisit: seeded,
     scripts: [drawn],
   };
-  const list: Side = {
-    url: `${lab.origin}${PLAIN_LIST_PAGE}?count=${SWITCHES}`,
-    firstVisit: { scripts: [drawn], done: 'window.__drawnAt' },
-    scripts: [drawn],
-  };
-  const figures = await secondVisitRatios(browser, board, list);
+  const figures = await startRatios((start) => secondVisitDrawnMs(browser, start), board, list);
   console.log(
     `from navigation to the frame drawn: board ${figures.measuredMs.toFixed(0)} ms, ` +
       `plain list ${figures.referenceMs.toFixed(0)} ms (medians)`,
   );
+  printReference(
+    `a plain list (bench/pages/restoredList.tsx): the same store restored from the same ` +
+      `storage by the app's own persistence, then one pressable view per stored switch`,
+  );
   printRatios(
-    `board's first render of ${SWITCHES} switches against a plain list of ${SWITCHES} views`,
+    `board's first render of ${SWITCHES} switches against the plain list`,
     figures.ratios,
-    'at most 2x',
+    'at most 1.5x',
   );
 }
 

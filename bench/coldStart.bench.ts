@@ -1,6 +1,7 @@
-// Cold start in Chromium, built as shipped, with a large stored image (500 controllers, 2,000
-// switches): navigation to the first drawn main screen, against loading and parsing the same
-// bundle without running it. And the size of what ships: JavaScript, CSS and fonts, gzipped.
+// Starts in Chromium, built as shipped, each against one fixed page of the same stack (React and
+// react-native-web drawing one plain view) started the same way: a first visit, a returning
+// start through the service worker as an installed app has it, and that start with a large
+// stored image. And the size of what ships, gzipped.
 import { readFile, readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,79 +9,80 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
-import { PLAIN_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
+import { RELEASE_SIZES_FILE } from '../src/platform/web/updateMessages';
+import {
+  PLAIN_LIST_PAGE,
+  REFERENCE_WORKER,
+  REGISTER_REFERENCE_WORKER,
+  buildApp,
+  referenceWorker,
+  serveFolder,
+} from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
-import { MARK_PRELOADED, markDrawn, seedImage } from './support/inPage';
-import { secondVisitRatios } from './support/secondVisit';
-import type { Side } from './support/secondVisit';
-import { printRatios } from './measure';
+import { markDrawn, seedImage } from './support/inPage';
+import { firstVisitMs, returningStartMs, startRatios } from './support/installedStart';
+import type { Start, StartFigures } from './support/installedStart';
+import { printRatios, printReference } from './measure';
 
 const LARGE = { controllers: 500, switchesPerController: 4 };
 /** The main screen's first control: drawn once the image is restored and the board is up. */
 const MAIN_SCREEN = '[role="button"][aria-label="Settings"]';
-const JS_GOAL_KB = 150;
 const PLAIN_VIEW = '[role="button"][aria-label="Switch 0"]';
+const GOALS_KB = { ships: 150, start: 100, fonts: 150 };
 
-/** The app's own page with its scripts preloaded, never run: loading and parsing alone. */
-function bundleOnlyPage(indexHtml: string): string {
-  const page = indexHtml.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    '<link rel="modulepreload" crossorigin href="$1">',
-  );
-  if (page === indexHtml) throw new Error("The built page's entry script was not found");
-  return page;
-}
-
-const bundleOnly = (url: string): Side => ({
-  url,
-  firstVisit: { scripts: [MARK_PRELOADED], done: 'window.__drawnAt' },
-  scripts: [MARK_PRELOADED],
-});
-
-async function coldStart(browser: Browser, host: StaticServer): Promise<void> {
-  // The image as a previous session of the app leaves it: seeded where an earlier build kept
-  // it, then moved into the app's own store by the app at its first start.
-  const app: Side = {
+const appStart = (host: StaticServer, seed: string[] = []): Start => {
+  const drawn = markDrawn(MAIN_SCREEN, 1);
+  return {
     url: `${host.origin}/`,
+    // An image is seeded where an earlier build kept it; the app moves it into its own store.
     firstVisit: {
-      scripts: [seedImage(storedImage(LARGE)), markDrawn(MAIN_SCREEN, 1)],
+      scripts: [...seed, drawn],
       done: `window.__drawnAt && localStorage.getItem('root') === null`,
     },
-    scripts: [markDrawn(MAIN_SCREEN, 1)],
+    scripts: [drawn],
   };
-  const figures = await secondVisitRatios(
-    browser,
-    app,
-    bundleOnly(`${host.origin}/bundle-only.html`),
-  );
-  console.log(
-    `cold start with ${LARGE.controllers} controllers and ` +
-      `${LARGE.controllers * LARGE.switchesPerController} switches stored: main screen drawn at ` +
-      `${figures.measuredMs.toFixed(0)} ms, bundle loaded and parsed at ${figures.referenceMs.toFixed(0)} ms (medians)`,
-  );
-  printRatios('cold start against loading the bundle alone', figures.ratios, 'at most 1.5x');
+};
+
+function plainViewStart(host: StaticServer): Start {
+  const drawn = markDrawn(PLAIN_VIEW, 1);
+  return {
+    url: `${host.origin}${PLAIN_LIST_PAGE}?count=1`,
+    firstVisit: { scripts: [REGISTER_REFERENCE_WORKER, drawn], done: 'window.__drawnAt' },
+    scripts: [drawn],
+  };
 }
 
-/**
- * What the UI layer costs on its own by the same measure: a page with one pressable view,
- * drawn by React and React Native for the web and nothing else, against loading its bundle.
- */
-async function uiLayerFloor(browser: Browser, host: StaticServer): Promise<void> {
-  const page: Side = {
-    url: `${host.origin}${PLAIN_LIST_PAGE}?count=1`,
-    firstVisit: { scripts: [markDrawn(PLAIN_VIEW, 1)], done: 'window.__drawnAt' },
-    scripts: [markDrawn(PLAIN_VIEW, 1)],
-  };
-  const figures = await secondVisitRatios(
-    browser,
-    page,
-    bundleOnly(`${host.origin}/plain-only.html`),
+function report(label: string, figures: StartFigures, goal: string): void {
+  console.log(
+    `${label}: main screen drawn at ${figures.measuredMs.toFixed(0)} ms, the plain view at ` +
+      `${figures.referenceMs.toFixed(0)} ms (medians)`,
   );
-  printRatios(
-    'for scale, one plain view drawn against loading its own bundle (the UI layer alone)',
-    figures.ratios,
-    'none, the floor under the cold start figure',
+  printRatios(label, figures.ratios, goal);
+}
+
+async function starts(browser: Browser, app: StaticServer, reference: StaticServer) {
+  const plainView = plainViewStart(reference);
+  printReference(
+    'one plain pressable view drawn by React and react-native-web alone (bench/pages/' +
+      'plainList.tsx), built apart, served by the same server from an origin of its own, ' +
+      'its service worker caching its files at install as the app caches its own',
+  );
+  const first = await startRatios(
+    (start) => firstVisitMs(browser, start),
+    appStart(app),
+    plainView,
+  );
+  report('first visit, nothing cached', first, 'at most 1.6x');
+  const returning = await startRatios(returningStartMs, appStart(app), plainView);
+  report('returning start through the service worker', returning, 'none, for scale');
+  const seed = seedImage(storedImage(LARGE));
+  const large = await startRatios(returningStartMs, appStart(app, [seed]), plainView);
+  report(
+    `returning start through the service worker, ${LARGE.controllers} controllers and ` +
+      `${LARGE.controllers * LARGE.switchesPerController} switches stored`,
+    large,
+    'at most 1.3x',
   );
 }
 
@@ -89,56 +91,66 @@ const gzippedKb = async (file: string): Promise<number> =>
 
 /** The scripts the built page loads before it runs: its entry and the entry's own imports. */
 function startScripts(indexHtml: string): Set<string> {
-  const named = indexHtml.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g);
+  const named = indexHtml.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g);
   return new Set(Array.from(named, (match) => match[1] ?? ''));
 }
 
-async function gzippedSizes(folder: string, indexHtml: string): Promise<void> {
+/** What an install downloads (the worker's precache), and what loads only where it is needed. */
+async function gzippedSizes(folder: string): Promise<void> {
+  const indexHtml = await readFile(join(folder, 'index.html'), 'utf8');
   const loadedAtStart = startScripts(indexHtml);
-  const totals = { start: 0, ships: 0, lab: 0, css: 0, woff2: 0, woff: 0 };
-  const assets = join(folder, 'assets');
-  for (const name of await readdir(assets)) {
+  const precached = new Set(
+    Object.keys(JSON.parse(await readFile(join(folder, RELEASE_SIZES_FILE), 'utf8')) as object),
+  );
+  const totals = { ships: 0, start: 0, css: 0, fonts: 0, lab: 0, onDemand: 0 };
+  const onDemand: string[] = [];
+  for (const name of await readdir(join(folder, 'assets'))) {
+    const path = `assets/${name}`;
+    const kb = await gzippedKb(join(folder, path));
     const extension = extname(name);
-    const kb = await gzippedKb(join(assets, name));
+    if (extension === '.js' && loadedAtStart.has(path)) totals.start += kb;
     if (name.startsWith('wireDeviceLab')) totals.lab += kb;
+    else if (extension === '.js' && precached.has(path)) totals.ships += kb;
     else if (extension === '.js') {
-      totals.ships += kb;
-      if (loadedAtStart.has(name)) totals.start += kb;
+      totals.onDemand += kb;
+      onDemand.push(name);
     } else if (extension === '.css') totals.css += kb;
-    else if (extension === '.woff2') totals.woff2 += kb;
-    else if (extension === '.woff') totals.woff += kb;
+    else if (precached.has(path)) totals.fonts += kb;
   }
-  const serviceWorker = await gzippedKb(join(folder, 'serviceWorker.js'));
-  const lines: Array<[string, number, string?]> = [
-    ['JavaScript, all that ships', totals.ships, ` (goal: at most ${JS_GOAL_KB} KB)`],
-    ['JavaScript loaded before the first drawing', totals.start],
-    ["JavaScript of the lab's adapters, loaded only where a lab answers", totals.lab],
-    ["the service worker's own script", serviceWorker],
-    ['CSS', totals.css],
-    ['fonts (woff2, what browsers load)', totals.woff2],
-    ['fonts (woff, for older browsers)', totals.woff],
-  ];
-  for (const [kind, kb, goal = ''] of lines) {
+  const line = (kind: string, kb: number, goalKb?: number): void => {
+    const goal = goalKb === undefined ? '' : ` (goal: at most ${goalKb} KB)`;
     console.log(`built app, ${kind}, gzipped: ${kb.toFixed(1)} KB${goal}`);
-  }
+  };
+  line(
+    'JavaScript, all that an install downloads (the precache, lab apart)',
+    totals.ships,
+    GOALS_KB.ships,
+  );
+  line('JavaScript loaded before the first drawing', totals.start, GOALS_KB.start);
+  line('fonts precached', totals.fonts, GOALS_KB.fonts);
+  line(
+    `JavaScript fetched only where needed, never precached (${onDemand.join(', ') || 'none'})`,
+    totals.onDemand,
+  );
+  line("JavaScript of the lab's adapters, loaded only where a lab answers", totals.lab);
+  line("the service worker's own script", await gzippedKb(join(folder, 'serviceWorker.js')));
+  line('CSS', totals.css);
 }
 
 export async function run(): Promise<void> {
   const built = await buildApp({ minify: true });
-  const indexHtml = await readFile(join(built.folder, 'index.html'), 'utf8');
-  const plainListHtml = await readFile(join(built.folder, PLAIN_LIST_PAGE), 'utf8');
-  const host = await serveFolder(built.folder, {
-    '/bundle-only.html': bundleOnlyPage(indexHtml),
-    '/plain-only.html': bundleOnlyPage(plainListHtml),
+  const app = await serveFolder(built.folder);
+  const reference = await serveFolder(built.folder, {
+    [REFERENCE_WORKER]: await referenceWorker(built.folder),
   });
   const browser = await launchChromium();
   try {
-    await coldStart(browser, host);
-    await uiLayerFloor(browser, host);
-    await gzippedSizes(built.folder, indexHtml);
+    await starts(browser, app, reference);
+    await gzippedSizes(built.folder);
   } finally {
     await browser.close();
-    await host.close();
+    await reference.close();
+    await app.close();
     await built.remove();
   }
 }

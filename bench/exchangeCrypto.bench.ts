@@ -1,16 +1,15 @@
 // The Bluetooth exchange: the phone's cryptography against Node's native crypto doing the
-// same work, and one command over the memory link with 30 ms per GATT operation.
+// same work, the pure-script fallback (a phone's engine has no WebCrypto) against the
+// WebCrypto path, and one command over the memory link with 30 ms per GATT operation.
 import * as native from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { configurePlatform } from '../src/platform';
 import { createMemoryBleCentral } from '../src/platform/memory/memoryBleCentral';
-import { appConfig } from '../src/config';
 import { QuorvelSecurity } from '../src/native/QuorvelSecurity';
 import {
   answerPhoneEphemeral,
   createControllerStaticKey,
-  GROUP_LENGTH,
   PROTOCOL_LABEL,
   POINT_LENGTH,
   signedTranscript,
@@ -20,7 +19,8 @@ import type { ControllerSession } from '../src/native/security/secureChannel';
 import { ToggleSwitchMapping } from '../src/ble/commands';
 import { executeCommand } from '../src/ble/exchange';
 import { createSecurePeripheral, finalChunk } from '../src/test/securePeripheral';
-import { ROUNDS, fastest, median, printRatio, printRatios } from './measure';
+import { leastOperations } from './support/linkFloor';
+import { ROUNDS, fastest, median, printRatio, printRatios, printReference } from './measure';
 
 /** Exchanges of each kind per round, after the warm-up. */
 const RUNS = 15;
@@ -133,30 +133,36 @@ async function phoneMs(exchange: TimedExchange): Promise<number> {
   return spent;
 }
 
+/**
+ * The phone's side as a phone's engine runs it: no WebCrypto (`crypto.subtle`), only the
+ * random source that its polyfill gives.
+ */
+const fallbackExchange: TimedExchange = async (timed) => {
+  const platform = globalThis.crypto;
+  const randomOnly = { getRandomValues: platform.getRandomValues.bind(platform) };
+  Object.defineProperty(globalThis, 'crypto', { value: randomOnly, configurable: true });
+  try {
+    await ourExchange(timed);
+  } finally {
+    Object.defineProperty(globalThis, 'crypto', { value: platform, configurable: true });
+  }
+};
+
 /** Both exchanges in turn, run after run, so a busy machine slows both alike. */
-async function phoneRatio(): Promise<{ ours: number; theirs: number }> {
+async function phoneRatio(
+  measured: TimedExchange,
+  reference: TimedExchange,
+): Promise<{ ours: number; theirs: number }> {
   const ours: number[] = [];
   const theirs: number[] = [];
   for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-    const our = await phoneMs(ourExchange);
-    const their = await phoneMs(nativeExchange);
+    const our = await phoneMs(measured);
+    const their = await phoneMs(reference);
     if (run < WARM_UP) continue;
     ours.push(our);
     theirs.push(their);
   }
   return { ours: fastest(ours), theirs: fastest(theirs) };
-}
-
-/** GATT operations of one one-chunk command that the protocol cannot do without. */
-function leastOperations(): number {
-  const gatt = appConfig.ble;
-  const keySlices = Math.ceil(POINT_LENGTH / GROUP_LENGTH);
-  const requestChunks = Math.ceil(ToggleSwitchMapping.request.length / GROUP_LENGTH);
-  // connect, MTU, discovery, the key slices, one long read, the subscription, the
-  // request chunks, disconnect
-  return (
-    3 + Math.min(keySlices, gatt.securityWriteCharacteristics.length) + 1 + 1 + requestChunks + 1
-  );
 }
 
 async function commandOverLink(): Promise<void> {
@@ -177,12 +183,11 @@ async function commandOverLink(): Promise<void> {
     await executeCommand(device, ToggleSwitchMapping, { index: 1, authKey: request.slice(4) });
     const wall = performance.now() - start;
     const { operations: counts, linkBusyMs } = central.stats();
-    operations = Object.entries(counts)
-      .filter(([name]) => name !== 'notification')
-      .reduce((sum, [, count]) => sum + count, 0);
+    operations = Object.values(counts).reduce((sum, count) => sum + count, 0);
     if (run > 0) shares.push((wall - linkBusyMs) / wall);
   }
-  const least = leastOperations();
+  // The connection, then every step of the protocol's least sequence.
+  const least = 1 + leastOperations(ToggleSwitchMapping);
   console.log(`GATT operations per command: ${operations}, least the protocol needs: ${least}`);
   printRatio('GATT operations against the least needed', operations / least, '1.00x, none extra');
   const share = median(shares);
@@ -191,17 +196,40 @@ async function commandOverLink(): Promise<void> {
   );
 }
 
-export async function run(): Promise<void> {
+async function compare(
+  label: string,
+  measured: TimedExchange,
+  reference: TimedExchange,
+  referenceText: string,
+): Promise<void> {
   const rounds: Array<{ ours: number; theirs: number }> = [];
-  for (let round = 0; round < ROUNDS; round += 1) rounds.push(await phoneRatio());
+  for (let round = 0; round < ROUNDS; round += 1) {
+    rounds.push(await phoneRatio(measured, reference));
+  }
   console.log(
-    `phone crypto of one exchange: ${median(rounds.map((r) => r.ours)).toFixed(2)} ms, ` +
-      `node:crypto: ${median(rounds.map((r) => r.theirs)).toFixed(2)} ms`,
+    `${label}: ${median(rounds.map((r) => r.ours)).toFixed(2)} ms, reference ` +
+      `${median(rounds.map((r) => r.theirs)).toFixed(2)} ms (medians of each round's fastest)`,
   );
+  printReference(referenceText);
   printRatios(
-    'phone crypto against node:crypto',
+    label,
     rounds.map(({ ours, theirs }) => ours / theirs),
     'at most 1.5x',
+  );
+}
+
+export async function run(): Promise<void> {
+  await compare(
+    "the phone's side of one exchange, WebCrypto path",
+    ourExchange,
+    nativeExchange,
+    'the same key agreement, signature check and chunk sealing done by node:crypto alone',
+  );
+  await compare(
+    "the phone's side of one exchange, pure-script fallback",
+    fallbackExchange,
+    ourExchange,
+    'the same exchange on the WebCrypto path, in the same Node process',
   );
   await commandOverLink();
 }

@@ -32,12 +32,20 @@ export function fastest(values: readonly number[]): number {
   return Math.min(...values);
 }
 
-/** The median ratio of the rounds, with the lowest and highest, so no one round decides. */
+/**
+ * The median ratio of the rounds with its spread, so no one round decides:
+ * "label: 1.23x (goal: at most 1.3x), median of 7 rounds, spread 1.10x to 1.41x".
+ */
 export function printRatios(label: string, ratios: readonly number[], goal: string): void {
   const low = Math.min(...ratios);
   const high = Math.max(...ratios);
   console.log(
-    `${label}: ${median(ratios).toFixed(2)}x, median of ${ratios.length} rounds ` +
-      `(spread ${low.toFixed(2)}x to ${high.toFixed(2)}x; goal: ${goal})`,
+    `${label}: ${median(ratios).toFixed(2)}x (goal: ${goal}), median of ${ratios.length} ` +
+      `rounds, spread ${low.toFixed(2)}x to ${high.toFixed(2)}x`,
   );
+}
+
+/** What a figure is measured against, in one line. */
+export function printReference(text: string): void {
+  console.log(`  reference: ${text}`);
 }

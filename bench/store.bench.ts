@@ -34,7 +34,7 @@ import {
 } from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../src/platform/types';
-import { ROUNDS, fastest, medianMs, printRatios } from './measure';
+import { ROUNDS, fastest, medianMs, printRatios, printReference } from './measure';
 
 const CONTROLLERS = 500;
 const SWITCHES_PER_CONTROLLER = 4;
@@ -206,15 +206,16 @@ export async function run(): Promise<void> {
     withWriteRatios.push(fastest(samples.map((s) => s.dispatchMs + s.writeMs)) / bare);
     writesInBurst = Math.max(writesInBurst, ...samples.map(({ writes }) => writes));
   }
+  printReference('the bare update pass: the same actions through the update functions alone');
   printRatios(
     `${DISPATCHES} dispatches with board views and persistence vs bare update functions`,
     dispatchRatios,
-    'at most 2x',
+    'none, for scale',
   );
   printRatios(
     'the same, counting the coalesced write after the burst',
     withWriteRatios,
-    'at most 2x',
+    'at most 1.8x',
   );
   console.log(
     `writes during a burst of ${DISPATCHES} dispatches: ${writesInBurst} (goal: a few, not ${DISPATCHES})`,
@@ -236,6 +237,7 @@ export async function run(): Promise<void> {
     );
     restoreRatios.push(restore / parse);
   }
+  printReference('one bare JSON.parse of the same stored image');
   printRatios(
     `restore of a ${(image.length / 1024).toFixed(0)} KiB image vs bare JSON parse`,
     restoreRatios,

@@ -1,5 +1,6 @@
-// A toggle from the tap to the relay moving in the controller, over Bluetooth on the lab's link
-// model and over the reference server on loopback, against what the link itself costs.
+// A toggle from the tap to the relay moving in the controller and to the result shown, over
+// Bluetooth on the lab's link model against the least time that model allows, and over the
+// reference server on loopback against one bare round trip.
 import { performance } from 'node:perf_hooks';
 
 import { attachVirtualController } from '../devicelab/controller/virtualController';
@@ -15,7 +16,10 @@ import {
   ADD_OR_UPDATE_ONE_SWITCH,
 } from '../src/app/entities';
 import type { Server, Switch } from '../src/app/entities';
+import { subscribeMessageQueueAction } from '../src/app/progress';
 import { createStore } from '../src/app/store';
+import type { AppStore } from '../src/app/store';
+import { ToggleSwitchMapping } from '../src/ble/commands';
 import { USER } from '../src/ble/vocabularies';
 import { logger } from '../src/log/logger';
 import { toggleSwitch } from '../src/operations/switches';
@@ -23,30 +27,49 @@ import { configurePlatform } from '../src/platform';
 import { createMemoryBleCentral } from '../src/platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import { getAuthKey } from '../src/server/authKey';
-import { ROUNDS, fastest, printRatios } from './measure';
+import { describeFloor, linkFloorMs } from './support/linkFloor';
+import type { LinkModel } from './support/linkFloor';
+import { ROUNDS, fastest, printRatios, printReference } from './measure';
 
-/** The lab's link model for this figure: a connection interval per GATT operation. */
-const CONNECTION_INTERVAL_MS = 30;
-const CONNECT_MS = 100;
-/** GATT operations of one toggle that the protocol cannot do without. */
-const LEAST_OPERATIONS = 10;
-const LINK_FLOOR_MS = CONNECT_MS + LEAST_OPERATIONS * CONNECTION_INTERVAL_MS;
+/** The link model for this figure: a connection interval per GATT step. */
+const LINK: LinkModel = { connectMs: 100, operationMs: 30 };
 /** A timed relay arms its switch-back timer the moment it moves: that call marks the time. */
 const AUTOCLOSE_S = 5;
 const RUNS_PER_ROUND = 3;
 
-type Tap = { tap(): Promise<unknown>; movedAt(): number };
+type Tap = { tap(): Promise<unknown>; movedAt(): number; shownAt(): number };
 
-type Toggle = { relay: number; done: number };
+type Toggle = { relay: number; shown: number; done: number };
 
-/** Milliseconds from the tap to the relay moving, and to the operation's end. */
-async function tapToRelay({ tap, movedAt }: Tap): Promise<Toggle> {
+/** Milliseconds from the tap to the relay moving, to the result shown and to the operation's end. */
+async function timeToggle({ tap, movedAt, shownAt }: Tap): Promise<Toggle> {
   const start = performance.now();
   await tap();
   const done = performance.now() - start;
   const moved = movedAt();
   if (moved < start) throw new Error('The relay did not move');
-  return { relay: moved - start, done };
+  const shown = shownAt();
+  if (shown < start) throw new Error('No progress display showed the result');
+  return { relay: moved - start, shown: shown - start, done };
+}
+
+/**
+ * The moment the progress displays show a command's outcome: the store's progress items, fed
+ * by the bus as on the board, hold a newly ended item.
+ */
+function watchResult(store: AppStore): () => number {
+  store.dispatch(subscribeMessageQueueAction());
+  const seen = new Set<string>();
+  let shownAt = 0;
+  store.subscribe(() => {
+    for (const item of store.getState().progress.items) {
+      if ((item.finished || item.isError) && !seen.has(item.id)) {
+        seen.add(item.id);
+        shownAt = performance.now();
+      }
+    }
+  });
+  return () => shownAt;
 }
 
 async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }> {
@@ -59,8 +82,8 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
     },
   };
   const central = createMemoryBleCentral({
-    operationDelayMs: CONNECTION_INTERVAL_MS,
-    connectDelayMs: CONNECT_MS,
+    operationDelayMs: LINK.operationMs,
+    connectDelayMs: LINK.connectMs,
   });
   configurePlatform({ bleCentral: central });
   const controller = attachVirtualController(central, {
@@ -70,6 +93,7 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
   });
   controller.addRegistration(authKey, { userLevel: USER });
   const store = createStore();
+  const shownAt = watchResult(store);
   const controllerId = await controller.readableId();
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
@@ -84,6 +108,7 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
   return {
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
+    shownAt,
     stop: () => controller.powerOff(),
   };
 }
@@ -111,6 +136,7 @@ async function overServer(
   });
   const server: Server = { id: 'lab-server', ...reference.connection };
   const store = createStore();
+  const shownAt = watchResult(store);
   store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: server });
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
@@ -127,6 +153,7 @@ async function overServer(
   return {
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
+    shownAt,
     async bareRoundTrip() {
       const start = performance.now();
       const answer = await fetch(`${reference.url}/api/v1/public/toggle/gate-1`, {
@@ -142,21 +169,33 @@ async function overServer(
   };
 }
 
-/** Per round, the fastest of a few toggles against the fastest reference. */
-async function rounds(measure: () => Promise<[ours: Toggle, reference: number]>) {
-  const relay: number[] = [];
-  const done: number[] = [];
-  let best = Infinity;
+type Figures = Record<keyof Toggle, number[]> & { best: Toggle };
+
+/** Per round, the fastest of a few toggles against the reference of each figure. */
+async function rounds(
+  measure: () => Promise<Toggle>,
+  reference: () => Promise<Record<keyof Toggle, number>>,
+): Promise<Figures> {
+  const figures: Figures = {
+    relay: [],
+    shown: [],
+    done: [],
+    best: { relay: Infinity, shown: Infinity, done: Infinity },
+  };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const runs: [Toggle, number][] = [];
-    for (let run = 0; run < RUNS_PER_ROUND; run += 1) runs.push(await measure());
-    const reference = fastest(runs.map(([, b]) => b));
-    const ownRelay = fastest(runs.map(([own]) => own.relay));
-    best = Math.min(best, ownRelay);
-    relay.push(ownRelay / reference);
-    done.push(fastest(runs.map(([own]) => own.done)) / reference);
+    const runs: Toggle[] = [];
+    const references: Record<keyof Toggle, number>[] = [];
+    for (let run = 0; run < RUNS_PER_ROUND; run += 1) {
+      runs.push(await measure());
+      references.push(await reference());
+    }
+    for (const key of ['relay', 'shown', 'done'] as const) {
+      const own = fastest(runs.map((toggle) => toggle[key]));
+      figures.best[key] = Math.min(figures.best[key], own);
+      figures[key].push(own / fastest(references.map((times) => times[key])));
+    }
   }
-  return { relay, done, best };
+  return figures;
 }
 
 export async function run(): Promise<void> {
@@ -164,36 +203,47 @@ export async function run(): Promise<void> {
   const authKey = await getAuthKey();
 
   const ble = await overBluetooth(authKey);
-  await tapToRelay(ble); // warm-up: the first exchange compiles the crypto paths
-  const bleFigures = await rounds(async () => [await tapToRelay(ble), LINK_FLOOR_MS]);
+  await timeToggle(ble); // warm-up: the first exchange compiles the crypto paths
+  const floor = {
+    relay: linkFloorMs(LINK, ToggleSwitchMapping, 'relay'),
+    shown: linkFloorMs(LINK, ToggleSwitchMapping, 'result'),
+    done: linkFloorMs(LINK, ToggleSwitchMapping, 'ended'),
+  };
+  const bleFigures = await rounds(
+    () => timeToggle(ble),
+    async () => floor,
+  );
   ble.stop();
   console.log(
-    `toggle over Bluetooth, tap to relay: ${bleFigures.best.toFixed(0)} ms at best; ` +
-      `link floor ${LINK_FLOOR_MS} ms (connect ${CONNECT_MS} ms + ${LEAST_OPERATIONS} × ${CONNECTION_INTERVAL_MS} ms)`,
+    `toggle over Bluetooth at best: relay ${bleFigures.best.relay.toFixed(0)} ms, result shown ` +
+      `${bleFigures.best.shown.toFixed(0)} ms, command ended ${bleFigures.best.done.toFixed(0)} ms`,
   );
-  printRatios(
-    'toggle over Bluetooth, tap to relay, against the link floor',
-    bleFigures.relay,
-    'at most 1.2x',
-  );
-  // The relay moves before the response and the disconnect: the whole command is the harder figure.
-  printRatios('the same, tap to the command ended', bleFigures.done, 'at most 1.2x');
+  printReference(describeFloor(LINK, ToggleSwitchMapping));
+  const bleGoal = 'at most 1.15x';
+  printRatios('toggle over Bluetooth, tap to relay', bleFigures.relay, bleGoal);
+  printRatios('toggle over Bluetooth, tap to result shown', bleFigures.shown, bleGoal);
+  printRatios('toggle over Bluetooth, tap to link closed', bleFigures.done, bleGoal);
 
   const http = await overServer(authKey);
   try {
-    await tapToRelay(http);
+    await timeToggle(http);
     await http.bareRoundTrip();
-    const httpFigures = await rounds(async () => [
-      await tapToRelay(http),
-      await http.bareRoundTrip(),
-    ]);
-    console.log(`toggle over the server, tap to relay: ${httpFigures.best.toFixed(2)} ms at best`);
-    printRatios(
-      'toggle over the server, tap to relay, against one bare HTTP round trip',
-      httpFigures.relay,
-      'at most 1.5x',
+    const httpFigures = await rounds(
+      () => timeToggle(http),
+      async () => {
+        const roundTrip = await http.bareRoundTrip();
+        return { relay: roundTrip, shown: roundTrip, done: roundTrip };
+      },
     );
-    printRatios('the same, tap to the answer handled', httpFigures.done, 'at most 1.5x');
+    console.log(
+      `toggle over the server at best: relay ${httpFigures.best.relay.toFixed(2)} ms, ` +
+        `answer handled ${httpFigures.best.done.toFixed(2)} ms`,
+    );
+    printReference(
+      'one bare round trip: the same toggle request posted by fetch on loopback, answer read',
+    );
+    printRatios('toggle over the server, tap to answer handled', httpFigures.done, 'at most 1.3x');
+    printRatios('the same, tap to result shown', httpFigures.shown, 'at most 1.3x');
   } finally {
     await http.stop();
   }

@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { RequestListener, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
 import { build } from 'vite';
 
@@ -15,6 +15,9 @@ export type BuiltApp = { folder: string; remove(): Promise<void> };
 export const REFERENCE_BASE = '/reference/';
 /** The reference list of pressable views, under `REFERENCE_BASE`; `?count=` sets how many. */
 export const PLAIN_LIST_PAGE = `${REFERENCE_BASE}bench/pages/plainList.html`;
+/** The list of the stored switches, restored as the app restores them; built apart again. */
+const RESTORED_BASE = '/restored/';
+export const RESTORED_LIST_PAGE = `${RESTORED_BASE}bench/pages/restoredList.html`;
 
 async function buildInto(
   outDir: string,
@@ -39,10 +42,12 @@ async function buildInto(
 export async function buildApp({ minify }: { minify: boolean }): Promise<BuiltApp> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-app-'));
   await buildInto(folder, join(ROOT, 'index.html'), { minify, base: '/' });
-  await buildInto(join(folder, REFERENCE_BASE), join(ROOT, 'bench/pages/plainList.html'), {
-    minify,
-    base: REFERENCE_BASE,
-  });
+  for (const [base, page] of [
+    [REFERENCE_BASE, PLAIN_LIST_PAGE],
+    [RESTORED_BASE, RESTORED_LIST_PAGE],
+  ] as const) {
+    await buildInto(join(folder, base), join(ROOT, page.slice(base.length)), { minify, base });
+  }
   return { folder, remove: () => rm(folder, { recursive: true, force: true }) };
 }
 
@@ -58,8 +63,8 @@ const TYPES: Record<string, string> = {
 export type StaticServer = { server: Server; origin: string; close(): Promise<void> };
 
 /**
- * Serves a built folder on loopback; `extra` answers first and returns false for what it
- * leaves to the folder.
+ * Serves a built folder on loopback, and `pages` (texts by path) above it; `extra` answers
+ * first and returns false for what it leaves to the folder.
  */
 export async function serveFolder(
   folder: string,
@@ -71,7 +76,7 @@ export async function serveFolder(
     const path = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
     const page = pages[path];
     if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(page);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? TYPES['.html'] }).end(page);
       return;
     }
     const file = normalize(join(folder, path === '/' ? 'index.html' : path));
@@ -99,3 +104,31 @@ export async function serveFolder(
       }),
   };
 }
+
+/** Where a reference page's service worker is served; its scope is the whole origin. */
+export const REFERENCE_WORKER = '/reference-worker.js';
+
+/**
+ * A service worker for the reference pages, served as the app's own serves the app: every
+ * file of the reference build is cached at install and answered from the cache from then on.
+ */
+export async function referenceWorker(folder: string): Promise<string> {
+  const root = join(folder, REFERENCE_BASE);
+  const files = await readdir(root, { recursive: true, withFileTypes: true });
+  const urls = files
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${REFERENCE_BASE}${relative(root, join(entry.parentPath, entry.name))}`);
+  return `const FILES = ${JSON.stringify(urls)};
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open('reference').then((cache) => cache.addAll(FILES)));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  event.respondWith(
+    caches.match(event.request, { ignoreSearch: true }).then((hit) => hit || fetch(event.request)),
+  );
+});`;
+}
+
+/** Registers the reference pages' worker; the app's page registers its own. */
+export const REGISTER_REFERENCE_WORKER = `navigator.serviceWorker.register(${JSON.stringify(REFERENCE_WORKER)});`;

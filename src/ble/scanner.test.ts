@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../platform';
 import { createMemoryAppState } from '../platform/memory/memoryAppState';
@@ -75,6 +75,10 @@ let stored: Controller[];
 let saved: Controller[];
 let lists: NearbyDevice[][];
 let running: NearbyScanner[];
+
+// The phone's channel is loaded at the first exchange, in real time, which fake timers would
+// outrun; the app has it loaded after its first exchange.
+beforeAll(() => import('../native/security/phoneChannel'));
 
 beforeEach(async () => {
   // Without WebCrypto the exchange's cryptography runs in this thread, so the fake clock

@@ -1,8 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { en } from './en';
 import { hu } from './hu';
-import { createLocalize, fillIn } from './localize';
+import { createLocalize, fillIn, loadTextTable } from './localize';
+
+describe('loading a table', () => {
+  it('reads a language only once its table is loaded; English and unknown ones at once', async () => {
+    vi.resetModules(); // a start of its own, with no table loaded but English
+    const { createLocalize, isTextTableLoaded, loadTextTable } = await import('./localize');
+    expect([isTextTableLoaded('en'), isTextTableLoaded('xx'), isTextTableLoaded('hu')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(() => createLocalize('hu')).toThrow('"hu" texts are not loaded');
+    expect(createLocalize('xx')('save')).toBe('save');
+
+    await loadTextTable('hu');
+    expect(createLocalize('hu')('save')).toBe('Mentés');
+  });
+});
+
+beforeAll(() => loadTextTable('hu'));
 
 // The 133 keys the screens look up, in the order they were agreed on.
 const AGREED_KEYS = [

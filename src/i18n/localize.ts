@@ -1,23 +1,44 @@
 import { en } from './en';
 import type { TextTable } from './en';
-import { hu } from './hu';
 
-const TABLES = { en, hu } as const satisfies Record<string, TextTable>;
+/**
+ * English comes with the app's code: the first drawing reads it, and so does an unknown
+ * locale. Any other table is loaded once it is chosen, so a start loads one table only.
+ */
+const LOADERS = {
+  en: async () => en,
+  hu: async () => (await import('./hu')).hu,
+} as const satisfies Record<string, () => Promise<TextTable>>;
 
-export type Locale = keyof typeof TABLES;
+export type Locale = keyof typeof LOADERS;
 
 /** Looks a text up by key; a text that is no key (a name, a status message) comes back as it is. */
 export type Localize = (key: string) => string;
 
+const loaded = new Map<Locale, TextTable>([['en', en]]);
+
+function isLocale(locale: string | undefined): locale is Locale {
+  return locale !== undefined && Object.hasOwn(LOADERS, locale);
+}
+
 /** An absent or unknown locale (a damaged saved state, say) reads the English table. */
-function getTextTable(locale: string | undefined): TextTable {
-  return locale !== undefined && Object.hasOwn(TABLES, locale)
-    ? TABLES[locale as Locale]
-    : TABLES.en;
+function loadedTable(locale: string | undefined): TextTable | undefined {
+  return isLocale(locale) ? loaded.get(locale) : en;
+}
+
+export function isTextTableLoaded(locale: string | undefined): boolean {
+  return loadedTable(locale) !== undefined;
+}
+
+/** Loads the locale's table once; `createLocalize` reads it from then on. */
+export async function loadTextTable(locale: string | undefined): Promise<void> {
+  if (!isLocale(locale) || loaded.has(locale)) return;
+  loaded.set(locale, await LOADERS[locale]());
 }
 
 export function createLocalize(locale: string | undefined): Localize {
-  const table = getTextTable(locale);
+  const table = loadedTable(locale);
+  if (!table) throw new Error(`The "${locale}" texts are not loaded: call loadTextTable first`);
   // hasOwn keeps keys such as "constructor" from reading the object's prototype.
   return (key) => (Object.hasOwn(table, key) ? table[key as keyof TextTable] : key);
 }

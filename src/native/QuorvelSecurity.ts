@@ -1,8 +1,8 @@
 import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from './security/channelFormat';
-import type * as SecureChannelModule from './security/secureChannel';
-import type { PhoneEphemeral, PhoneSession } from './security/secureChannel';
+import type * as PhoneChannelModule from './security/phoneChannel';
+import type { PhoneEphemeral, PhoneSession } from './security/phoneChannel';
 
-type SecureChannel = typeof SecureChannelModule;
+type SecureChannel = typeof PhoneChannelModule;
 let secureChannel: Promise<SecureChannel> | undefined;
 
 /**
@@ -10,7 +10,7 @@ let secureChannel: Promise<SecureChannel> | undefined;
  * it. A failed load is tried again at the next exchange.
  */
 function loadSecureChannel(): Promise<SecureChannel> {
-  secureChannel ??= import('./security/secureChannel').catch((error: unknown) => {
+  secureChannel ??= import('./security/phoneChannel').catch((error: unknown) => {
     secureChannel = undefined;
     throw error;
   });

@@ -1,6 +1,11 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+import { loadTextTable } from '../i18n/localize';
+
+// Screens switch language at once in tests: every table is at hand, as after its first use.
+await loadTextTable('hu');
+
 afterEach(() => {
   cleanup();
 });

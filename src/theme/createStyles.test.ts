@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { resolveStyles } from './createStyles';
+import { createStyles, isSheetEntry, resolveStyles } from './createStyles';
 import { computeTheme } from './theme';
 
 describe('resolveStyles', () => {
@@ -27,5 +27,17 @@ describe('resolveStyles', () => {
     [{ height: '$primaryColor - 10' } as const, 'Style variable $primaryColor is not a number'],
   ])('fails loudly on %j', (style, message) => {
     expect(() => resolveStyles({ style }, wide)).toThrow(message);
+  });
+});
+
+describe('createStyles', () => {
+  it('resolves and compiles an entry when it is first read, then keeps it', () => {
+    const sheet = createStyles({
+      drawn: { height: '1rem' },
+      broken: { color: '$noSuchColor' },
+    });
+    expect(sheet.drawn).toBe(sheet.drawn);
+    expect(isSheetEntry(sheet.drawn)).toBe(true);
+    expect(() => sheet.broken).toThrow('Unknown style variable $noSuchColor');
   });
 });

@@ -52,12 +52,28 @@ export function isSheetEntry(style: unknown): style is TextStyle {
 /**
  * A style sheet written as the designs read: lengths in rem, colours by theme variable, and
  * variables of the sheet's own (`{ $rowHeight: 45 }`), which may themselves use rem.
+ *
+ * Each entry is resolved and compiled when it is first read, not when the sheet is made:
+ * sheets are made as their modules load, and a start draws only a few of their entries.
  */
 export function createStyles<Name extends string>(
   styles: Record<Name, ThemedStyle>,
   localVariables: StyleVariables = {},
 ): Record<Name, TextStyle> {
-  const sheet = StyleSheet.create(resolveStyles(styles, { ...getTheme(), ...localVariables }));
-  for (const entry of Object.values<TextStyle>(sheet)) sheetEntries.add(entry);
+  const sheet = {} as Record<Name, TextStyle>;
+  let variables: StyleVariables | undefined;
+  for (const name of Object.keys(styles) as Name[]) {
+    Object.defineProperty(sheet, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        variables ??= { ...getTheme(), ...localVariables };
+        const entry = StyleSheet.create(resolveStyles({ entry: styles[name] }, variables)).entry;
+        sheetEntries.add(entry);
+        Object.defineProperty(sheet, name, { value: entry, enumerable: true });
+        return entry;
+      },
+    });
+  }
   return sheet;
 }

@@ -29,6 +29,7 @@ import {
   SIGNATURE_LENGTH,
 } from './channelFormat';
 import type { SecureChannelErrorKind } from './channelFormat';
+import { decodePoint } from './nobleCurve';
 
 export * from './channelFormat';
 
@@ -74,15 +75,6 @@ const textEncoder = new TextEncoder();
 export function assertPoint(bytes: Uint8Array, what: string): void {
   assertLength(bytes, POINT_LENGTH, what);
   decodePoint(bytes, what);
-}
-
-/** Decodes any SEC1 encoding; the decoder checks that the point lies on the curve. */
-function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeof p384.Point> {
-  try {
-    return p384.Point.fromBytes(bytes);
-  } catch {
-    return fail(SECURE_CHANNEL_ERROR_KIND.INVALID_POINT, `${what} is not a point on P-384`);
-  }
 }
 
 /**
@@ -346,38 +338,6 @@ export type PhoneCurveEngine = {
   verify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean>;
 };
 
-/** Compressed and uncompressed SEC1 encodings. */
-const SEC1_POINT_LENGTHS = [POINT_LENGTH, 2 * POINT_LENGTH - 1];
-
-/**
- * Pure script, for platforms without WebCrypto's curves (the phone's engine without native
- * crypto). Each point is decoded once: on such an engine a decode (a square root modulo p)
- * costs as much as a tenth of the exchange's curve work.
- */
-export const nobleCurveEngine: PhoneCurveEngine = {
-  async generateEphemeral() {
-    const { secretKey, publicKey } = p384.keygen();
-    const scalar = p384.Point.Fn.fromBytes(secretKey);
-    return {
-      publicKey,
-      async agree(controllerEphemeral) {
-        const peer = decodePoint(controllerEphemeral, 'Controller ephemeral key');
-        if (peer.is0())
-          fail(SECURE_CHANNEL_ERROR_KIND.INVALID_POINT, 'Controller ephemeral key is the identity');
-        return peer.multiply(scalar).toBytes(true).subarray(1);
-      },
-    };
-  },
-  async verify(publicKey, message, signature) {
-    if (signature.length !== SIGNATURE_LENGTH) return false;
-    // The verifier decodes the key itself: a key off the curve fails the check.
-    if (!SEC1_POINT_LENGTHS.includes(publicKey.length)) {
-      fail(SECURE_CHANNEL_ERROR_KIND.INVALID_POINT, 'Signing key is not a point on P-384');
-    }
-    return p384.verify(signature, message, publicKey, { lowS: false });
-  },
-};
-
 /** The bytes as WebCrypto takes them; copied only when they lie in a shared buffer. */
 function bufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer
@@ -403,6 +363,7 @@ async function importPoint(
   try {
     return await subtle.importKey('raw', bufferSource(bytes), algorithm, false, usages);
   } catch {
+    const { decodePoint } = await import('./nobleCurve');
     const uncompressed = decodePoint(bytes, what).toBytes(false);
     return subtle.importKey('raw', uncompressed, algorithm, false, usages);
   }
@@ -456,6 +417,17 @@ export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
     },
   };
 }
+
+/**
+ * @noble/curves, loaded at its first use: only a platform without WebCrypto's curves ever
+ * fetches it.
+ */
+export const nobleCurveEngine: PhoneCurveEngine = {
+  generateEphemeral: async () =>
+    (await import('./nobleCurve')).nobleCurveEngine.generateEphemeral(),
+  verify: async (publicKey, message, signature) =>
+    (await import('./nobleCurve')).nobleCurveEngine.verify(publicKey, message, signature),
+};
 
 /** WebCrypto where the platform offers it (secure contexts, Node), @noble/curves otherwise. */
 export function phoneCurveEngine(): PhoneCurveEngine {

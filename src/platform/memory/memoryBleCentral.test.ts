@@ -85,7 +85,7 @@ describe('memory BLE central', () => {
     expect(received).toHaveLength(1);
   });
 
-  it('takes the set time per operation and counts what it carried', async () => {
+  it('takes the set time per operation, the subscription and the disconnect included, and counts them', async () => {
     vi.useFakeTimers();
     const central = createMemoryBleCentral({ operationDelayMs: 30 });
     const device = peripheral();
@@ -97,10 +97,35 @@ describe('memory BLE central', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await connecting;
-    await central.disconnect(device.id);
+    const discovering = central.discover(device.id);
+    await vi.advanceTimersByTimeAsync(30);
+    await discovering;
 
-    expect(central.stats().operations).toMatchObject({ connect: 1, disconnect: 1, write: 0 });
-    expect(central.stats().linkBusyMs).toBeGreaterThanOrEqual(0);
+    // The subscription is a write of its own: the next operation waits for it.
+    central.monitor(device.id, SERVICE, NOTES, () => undefined);
+    let read = false;
+    const reading = central.read(device.id, SERVICE, DATA).then(() => (read = true));
+    await vi.advanceTimersByTimeAsync(59);
+    expect(read).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await reading;
+
+    let disconnected = false;
+    const disconnecting = central.disconnect(device.id).then(() => (disconnected = true));
+    expect(central.isConnected(device.id)).toBe(false);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(disconnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await disconnecting;
+
+    expect(central.stats().operations).toMatchObject({
+      connect: 1,
+      discover: 1,
+      monitor: 1,
+      read: 1,
+      disconnect: 1,
+      write: 0,
+    });
   });
 
   it('takes its own time to connect when one is set, then the operation time per step', async () => {

@@ -130,6 +130,8 @@ type Connection = {
   monitors: Set<Monitor>;
   /** Rejects the operations waiting on this link when it closes. */
   cancels: Set<(error: BleError) => void>;
+  /** The subscriptions' writes on the air: one request at a time, so the next op waits. */
+  subscribing: Promise<void>;
 };
 
 const sameUuid = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
@@ -213,6 +215,29 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
     });
   }
 
+  /** A subscription is a write of its own: monitored at once, on the air for one step. */
+  async function subscriptionOnAir(connection: Connection): Promise<void> {
+    const previous = connection.subscribing;
+    beginBusy();
+    try {
+      await previous;
+      await onAir(connection.cancels);
+    } catch {
+      // The link closed: whatever waits on it hears of that itself.
+    } finally {
+      endBusy();
+    }
+  }
+
+  async function onAirUncancelled(): Promise<void> {
+    beginBusy();
+    try {
+      await onAir(new Set());
+    } finally {
+      endBusy();
+    }
+  }
+
   function close(peripheralId: string, error: BleError): void {
     const connection = connections.get(peripheralId);
     if (!connection) return;
@@ -266,6 +291,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
     stats.operations[name] += 1;
     beginBusy();
     try {
+      await connectionOf(peripheralId).subscribing;
       const connection = connectionOf(peripheralId);
       await onAir(connection.cancels);
       const result = await effect(connectionOf(peripheralId));
@@ -394,6 +420,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
           discovered: false,
           monitors: new Set(),
           cancels: new Set(),
+          subscribing: Promise.resolve(),
         };
         connections.set(peripheralId, connection);
         await onAir(connection.cancels, link.connectDelayMs ?? link.operationDelayMs);
@@ -473,6 +500,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
           );
         }
         connection.monitors.add(monitor);
+        connection.subscribing = subscriptionOnAir(connection);
       } catch (error) {
         const bleError = failure(BLE_ERROR_KIND.NOTIFICATION_FAILED, error);
         queueMicrotask(() => handler(bleError, null));
@@ -481,7 +509,10 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
     },
     async disconnect(peripheralId) {
       stats.operations.disconnect += 1;
+      const wasConnected = connections.get(peripheralId)?.state === 'connected';
       close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Connection closed'));
+      // The link goes at once; the call returns once the peer has heard of it.
+      if (wasConnected) await onAirUncancelled();
     },
     attach(peripheral) {
       peripherals.set(peripheral.id, peripheral);

@@ -1,7 +1,5 @@
-import '../../test/realAnimations';
-
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import {
   initProgressAction,
@@ -11,7 +9,7 @@ import {
 } from '../../app/progress';
 import type { AppStore } from '../../app/store';
 import type { Action } from '../../app/types';
-import { passTime, renderInApp } from '../../test/renderInApp';
+import { renderInApp } from '../../test/renderInApp';
 import { OperationProgressBar } from './OperationProgressBar';
 
 const GREEN = 'rgb(126, 211, 33)';
@@ -31,14 +29,7 @@ const segmentColors = () =>
     .map((segment) => segment.style.backgroundColor);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
-  });
   store = renderInApp(<OperationProgressBar />).store;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('OperationProgressBar', () => {
@@ -61,14 +52,10 @@ describe('OperationProgressBar', () => {
 
   it('shows a command at step 2 of 5 as two green segments, a pulsing third and two white', () => {
     dispatch(initProgressAction('b', 5, 'ble'), setProgressAction('b', 2));
-    const colors = segmentColors();
-    expect([colors[0], colors[1], colors[3], colors[4]]).toEqual([GREEN, GREEN, WHITE, WHITE]);
-    const pulse = new Set<string | undefined>();
-    for (let sample = 0; sample < 16; sample += 1) {
-      passTime(100);
-      pulse.add(segmentColors()[2]);
-    }
-    expect([...pulse]).toEqual(expect.arrayContaining([WHITE, GREEN]));
+    expect(segmentColors()).toEqual([GREEN, GREEN, WHITE, WHITE, WHITE]);
+    const pulse = screen.getAllByTestId('operation-progress-segment-pulse');
+    expect(pulse.map((layer) => layer.style.backgroundColor)).toEqual([GREEN]);
+    expect(pulse[0]?.parentElement).toBe(screen.getAllByTestId('operation-progress-segment')[2]);
   });
 
   it('turns red when the operation fails', () => {

@@ -1,46 +1,9 @@
-import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Animated, Easing, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import { PROGRESS_COLORS, segmentFill } from './progressColors';
-
-export const PULSE_LOW = 0.2;
-export const PULSE_STEP_MS = 800;
-
-/**
- * A value going from 0.2 to 1 in 800 ms and back, over and over, from mount until unmount.
- * Each segment owns its pulse: an animated value whose last reader goes away stops, so a
- * pulse shared between segments would stop when the pulsing step moved on.
- */
-function usePulse(): Animated.Value {
-  const [pulse] = useState(() => new Animated.Value(PULSE_LOW));
-  useEffect(() => {
-    const step = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: PULSE_STEP_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      });
-    const loop = Animated.loop(Animated.sequence([step(1), step(PULSE_LOW)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  return pulse;
-}
-
-type SegmentProps = { color: string; style: StyleProp<ViewStyle>; testID: string };
-
-/** A segment whose colour pulses from white at the pulse's low to `color` at its high. */
-function PulsingSegment({ color, style, testID }: SegmentProps): ReactElement {
-  const pulse = usePulse();
-  const backgroundColor = pulse.interpolate({
-    inputRange: [PULSE_LOW, 1],
-    outputRange: [PROGRESS_COLORS.notReached, color],
-  });
-  return <Animated.View testID={testID} style={[style, { backgroundColor }]} />;
-}
+import { segmentFill, PROGRESS_COLORS } from './progressColors';
+import { PulsingSegment } from './PulsingSegment';
+import type { SegmentProps } from './PulsingSegment';
 
 /**
  * Segment k of a progress display at step `progress`: filled with `color` once reached,

@@ -1,5 +1,3 @@
-import '../../test/realAnimations';
-
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -36,14 +34,13 @@ const segmentColors = () =>
     .queryAllByTestId('switch-progress-segment')
     .map((segment) => segment.style.backgroundColor);
 
-/** Samples the colour of segment k over one pulse (1600 ms). */
-function pulseColors(k: number): string[] {
-  const seen = new Set<string>();
-  for (let t = 0; t < 1600; t += 100) {
-    advance(100);
-    seen.add(segmentColors()[k] ?? 'none');
-  }
-  return [...seen];
+/** The colour segment k pulses towards from white, if it pulses. */
+function pulseColor(k: number): string | undefined {
+  const segment = screen.queryAllByTestId('switch-progress-segment')[k];
+  const pulse = segment?.querySelector<HTMLElement>(
+    '[data-testid="switch-progress-segment-pulse"]',
+  );
+  return pulse?.style.backgroundColor;
 }
 
 function startToggle(total = 1) {
@@ -81,10 +78,10 @@ describe('SwitchProgressOverlay', () => {
     expect(segmentColors()).toEqual([]);
 
     advance(FADED);
-    expect(pulseColors(0)).toEqual(expect.arrayContaining([WHITE, GREY]));
+    expect([segmentColors(), pulseColor(0)]).toEqual([[WHITE], GREY]);
 
     dispatch(setProgressAction('p1', undefined, true));
-    expect(pulseColors(0)).toEqual(expect.arrayContaining([WHITE, GREEN]));
+    expect([segmentColors(), pulseColor(0)]).toEqual([[WHITE], GREEN]);
     expect(overlay()?.getAttribute('aria-valuetext')).toBe('Done');
   });
 
@@ -104,7 +101,7 @@ describe('SwitchProgressOverlay', () => {
     startToggle();
     advance(FADED);
     dispatch(setProgressErrorAction('p1'));
-    expect(pulseColors(0)).toEqual(expect.arrayContaining([WHITE, RED]));
+    expect([segmentColors(), pulseColor(0)]).toEqual([[WHITE], RED]);
     expect(overlay()?.getAttribute('aria-valuetext')).toBe('Failed');
 
     dispatch(removeProgressAction('p1'));
@@ -118,8 +115,8 @@ describe('SwitchProgressOverlay', () => {
     const colors = segmentColors();
     expect(colors).toHaveLength(4);
     expect(colors.slice(0, 2)).toEqual([GREY, GREY]);
-    expect(colors[3]).toBe(WHITE);
-    expect(pulseColors(2)).toEqual(expect.arrayContaining([WHITE, GREY]));
+    expect(colors.slice(2)).toEqual([WHITE, WHITE]);
+    expect([pulseColor(1), pulseColor(2), pulseColor(3)]).toEqual([undefined, GREY, undefined]);
   });
 
   it('fades the next toggle in afresh after an item that went during its fade-in', () => {

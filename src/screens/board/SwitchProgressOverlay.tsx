@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { selectSwitchProgressItem } from '../../app/progress';
 import type { ProgressItem } from '../../app/progress';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { useView } from '../frame/StoreProvider';
+import { FadeLayer } from './FadeLayer';
 import { PROGRESS_COLORS } from './progressColors';
 import { ProgressSegment } from './ProgressSegment';
 
@@ -21,29 +22,11 @@ type Fade = { shown: boolean; fading: boolean };
  * Follows `active` with 500 ms fades. A change that comes while a fade runs waits for the
  * fade to end, then it is acted on. Unmounting hides at once, without a fade.
  */
-function useFade(active: boolean): Fade & { opacity: Animated.Value } {
-  const [opacity] = useState(() => new Animated.Value(0));
+function useFade(active: boolean): Fade & { onFaded: () => void } {
   const [fade, setFade] = useState<Fade>({ shown: false, fading: false });
   if (!fade.fading && fade.shown !== active) setFade({ shown: active, fading: true });
-
-  useEffect(() => {
-    if (!fade.fading) {
-      opacity.setValue(fade.shown ? 1 : 0);
-      return undefined;
-    }
-    const animation = Animated.timing(opacity, {
-      toValue: fade.shown ? 1 : 0,
-      duration: FADE_MS,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setFade({ shown: fade.shown, fading: false });
-    });
-    return () => animation.stop();
-  }, [fade, opacity]);
-
-  return { ...fade, opacity };
+  const onFaded = useCallback(() => setFade(({ shown }) => ({ shown, fading: false })), []);
+  return { ...fade, onFaded };
 }
 
 /** The colour of a switch toggle's outcome: red failed, green finished, grey still running. */
@@ -85,7 +68,13 @@ function FadingProgress({ item }: { item: ProgressItem }): ReactElement | null {
         text: localize(stateKey(item)),
       }}
     >
-      <Animated.View style={[styles.layer, { opacity: fade.opacity }]}>
+      <FadeLayer
+        shown={fade.shown}
+        fading={fade.fading}
+        durationMs={FADE_MS}
+        onFaded={fade.onFaded}
+        style={styles.layer}
+      >
         {showSegments &&
           Array.from({ length: item.total }, (_, k) => (
             <ProgressSegment
@@ -97,7 +86,7 @@ function FadingProgress({ item }: { item: ProgressItem }): ReactElement | null {
               testID={SEGMENT_TEST_ID}
             />
           ))}
-      </Animated.View>
+      </FadeLayer>
     </View>
   );
 }

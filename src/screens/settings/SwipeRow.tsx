@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Animated, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { AccessibilityActionEvent } from 'react-native';
 
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import type { IconFamily } from '../../theme/iconFamilies';
+import { SlidingFace } from './SlidingFace';
 import { ACTION_WIDTH, createSwipeMotion } from './swipeMotion';
 
 export type RowAction = {
@@ -94,7 +95,7 @@ export function SwipeRow({
         )}
         {right && <ActionButton action={right} onFocus={() => motion.moveTo(-ACTION_WIDTH)} />}
       </View>
-      <Animated.View style={{ transform: [{ translateX: motion.offset }] }}>
+      <SlidingFace offset={motion.offset}>
         <Pressable
           accessibilityRole={onSelect ? 'button' : undefined}
           accessibilityLabel={name}
@@ -107,7 +108,7 @@ export function SwipeRow({
         >
           {children}
         </Pressable>
-      </Animated.View>
+      </SlidingFace>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Animated, PanResponder } from 'react-native';
+import { PanResponder } from 'react-native';
 import type { GestureResponderHandlers, PanResponderGestureState } from 'react-native';
 
 export const ACTION_WIDTH = 75;
@@ -13,8 +13,14 @@ export type SwipeLimits = {
   onClosed: () => void;
 };
 
+/** Where the face stands: following the finger, or settling on its own (`settling`). */
+export type SlideListener = (x: number, settling: boolean) => void;
+
+/** The face's offset as it changes; subscribing answers the unsubscribe. */
+export type SlideOffset = { subscribe(listener: SlideListener): () => void };
+
 export type SwipeMotion = {
-  offset: Animated.Value;
+  offset: SlideOffset;
   panHandlers: GestureResponderHandlers;
   isOpen(): boolean;
   /** Slides to `target` (0, or a button's width either way) and reports it. */
@@ -32,7 +38,16 @@ const isSideways = (gesture: PanResponderGestureState): boolean =>
 
 /** The sideways slide of one row's face, settling closed or a button's width open. */
 export function createSwipeMotion(): SwipeMotion {
-  const offset = new Animated.Value(0);
+  const listeners = new Set<SlideListener>();
+  const show = (x: number, settling: boolean): void => {
+    for (const listener of listeners) listener(x, settling);
+  };
+  const offset: SlideOffset = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   let settled = 0;
   let swipedSincePressIn = false;
   let limits: SwipeLimits = {
@@ -49,7 +64,7 @@ export function createSwipeMotion(): SwipeMotion {
     );
   const slide = (target: number): void => {
     settled = target;
-    Animated.spring(offset, { toValue: target, useNativeDriver: false, bounciness: 0 }).start();
+    show(target, true);
   };
   const moveTo = (target: number): void => {
     slide(target);
@@ -64,7 +79,7 @@ export function createSwipeMotion(): SwipeMotion {
       swipedSincePressIn = true;
       limits.onOpening();
     },
-    onPanResponderMove: (_event, gesture) => offset.setValue(clamp(settled + gesture.dx)),
+    onPanResponderMove: (_event, gesture) => show(clamp(settled + gesture.dx), false),
     onPanResponderRelease: (_event, gesture) => {
       const reached = clamp(settled + gesture.dx);
       moveTo(Math.abs(reached) >= ACTION_WIDTH / 2 ? Math.sign(reached) * ACTION_WIDTH : 0);

@@ -1,0 +1,43 @@
+import type { Platform } from '../index';
+import { createInstallationPushService } from '../memory/installationPushService';
+import { createMemoryLocationPermission } from '../memory/memoryLocationPermission';
+import { createMemoryUpdateService } from '../memory/memoryUpdates';
+
+/**
+ * A port that start-up has not wired yet: any use is a fault of the start-up order, and says
+ * which port it was.
+ */
+function unwired<Port extends object>(name: string): Port {
+  return new Proxy({} as Port, {
+    get: (_target, member) => () => {
+      throw new Error(`${name}.${String(member)} was used before start-up wired ${name}`);
+    },
+  });
+}
+
+/**
+ * The built app's wiring before start-up replaces it (vite.config.ts puts this module in
+ * place of the memory defaults): the web entry wires every other port before any use, so
+ * the memory Bluetooth, NFC, files, links and storage need not reach the browser.
+ */
+export function defaultAdapters(): Platform {
+  const adapters: Platform = {
+    keyValueStore: unwired('keyValueStore'),
+    credentialStore: unwired('credentialStore'),
+    appState: unwired('appState'),
+    // A build that is no release (made under test, say) keeps the stand-in that never updates.
+    updates: createMemoryUpdateService(),
+    http: { fetch: (input, init) => globalThis.fetch(input, init) },
+    bleCentral: unwired('bleCentral'),
+    bleChooser: unwired('bleChooser'),
+    // Only Android asks for it; elsewhere the memory adapter stands in, always held.
+    locationPermission: createMemoryLocationPermission(),
+    nfc: unwired('nfc'),
+    // A browser has no push service of its own: a token of this installation stands in.
+    pushService: createInstallationPushService(() => adapters.keyValueStore),
+    webCrypto: () => globalThis.crypto?.subtle ?? null,
+    files: unwired('files'),
+    appLinks: unwired('appLinks'),
+  };
+  return adapters;
+}
