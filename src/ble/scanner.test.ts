@@ -475,7 +475,10 @@ describe('on Android', () => {
     await advance(0);
 
     expect(locationPermission.requests).toEqual([
-      { title: 'permission.title', message: 'permission.message' },
+      {
+        title: 'Find controllers nearby',
+        message: expect.stringContaining('permission to scan for nearby devices') as string,
+      },
     ]);
     expect(messages()).toEqual(
       expect.arrayContaining([

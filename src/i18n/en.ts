@@ -240,6 +240,10 @@ export const en = {
   'language.en': 'English',
   'language.hu': 'Magyar',
   'label.unnamed-switch': 'Switch {n}',
+  // The phone's question before it scans for controllers.
+  'permission.title': 'Find controllers nearby',
+  'permission.message':
+    'To find the controllers near you over Bluetooth, the app needs your permission to scan for nearby devices.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',

@@ -243,6 +243,10 @@ export const hu: TextTable = {
   'language.en': 'English',
   'language.hu': 'Magyar',
   'label.unnamed-switch': '{n}. kapcsoló',
+  // The phone's question before it scans for controllers.
+  'permission.title': 'Közeli vezérlők keresése',
+  'permission.message':
+    'A közeli vezérlők Bluetooth-on keresztüli megtalálásához az alkalmazásnak engedély kell a közeli eszközök keresésére.',
   // The controller screens.
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',

@@ -254,17 +254,13 @@ describe('text tables', () => {
 });
 
 describe('localize', () => {
-  it.each([
-    'wifi-step.unknown',
-    'permission.title',
-    'Garage door - left',
-    '',
-    'constructor',
-    'toString',
-  ])('shows %j, which no table holds, as it is', (text) => {
-    expect(createLocalize('en')(text)).toBe(text);
-    expect(createLocalize('hu')(text)).toBe(text);
-  });
+  it.each(['wifi-step.unknown', 'Garage door - left', '', 'constructor', 'toString'])(
+    'shows %j, which no table holds, as it is',
+    (text) => {
+      expect(createLocalize('en')(text)).toBe(text);
+      expect(createLocalize('hu')(text)).toBe(text);
+    },
+  );
 
   it('reads English for an absent or unknown locale', () => {
     expect(createLocalize(undefined)('title.global-settings')).toBe('Settings');
