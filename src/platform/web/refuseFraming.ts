@@ -1,11 +1,13 @@
 // The web entry imports this module before any other. Framed by another page, the app would
 // be drawn there with the person's stored state, under that page's control (clickjacking);
 // a meta policy cannot forbid framing, so the app refuses here, before anything is read.
-import { en } from '../../i18n/en';
-import { hu } from '../../i18n/hu';
 
-/** The refusal, in both languages: the stored choice of language is not to be read. */
-function showRefusal(root: HTMLElement): void {
+/**
+ * The refusal, in both languages: the stored choice of language is not to be read. The
+ * tables load only here, so an app that is not framed starts without them.
+ */
+async function showRefusal(root: HTMLElement): Promise<void> {
+  const [{ en }, { hu }] = await Promise.all([import('../../i18n/en'), import('../../i18n/hu')]);
   const notice = document.createElement('div');
   notice.setAttribute('role', 'alert');
   notice.style.padding = '1rem';
@@ -24,7 +26,11 @@ function showRefusal(root: HTMLElement): void {
 
 if (window.self !== window.top) {
   const root = document.getElementById('root');
-  if (root) showRefusal(root);
+  if (root) {
+    showRefusal(root).catch((error: unknown) => {
+      console.error('The refusal to run framed could not be shown:', error);
+    });
+  }
   // Thrown while the entry's imports are evaluated: the modules after this one never run.
   throw new Error('The app refuses to run inside a frame.');
 }
