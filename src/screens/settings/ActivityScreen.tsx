@@ -84,6 +84,7 @@ export function ActivityScreen(): ReactElement {
 
 const styles = createStyles({
   screen: { flex: 1, backgroundColor: '#efeff4' },
-  picker: { width: '80%', fontSize: 14, height: 32 },
+  // As wide as its longest choice, as the settings forms' drop-downs are.
+  picker: { maxWidth: '100%', fontSize: 14, height: 32 },
   empty: { fontSize: 17, color: '#666', padding: '1rem', textAlign: 'center' },
 });
