@@ -25,11 +25,19 @@ import { Root } from './screens/frame/Root';
 // before the store is made.
 const appState = createNativeAppState(AppState);
 HotUpdater.init({ baseURL: appConfig.updateServerUrl });
-// Loaded here, not at the top: a build without the native half still starts.
+// Loaded here, not at the top: a build without the native half still starts. Its subtle
+// module alone: the package's index brings all of Node's crypto API besides. That module
+// reaches the native half only at first use (inline requires), so it is asked for now.
 let nativeCryptoMissing: unknown = null;
 const nativeSubtle = loadNativeSubtle(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load that may fail
-  () => require('react-native-quick-crypto'),
+  () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loads that may fail */
+    const { NitroModules } = require('react-native-nitro-modules');
+    if (!NitroModules.hasHybridObject('EcKeyPair'))
+      throw new Error('This build has no native curves');
+    return require('react-native-quick-crypto/src/subtle');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  },
   (reason) => {
     nativeCryptoMissing = reason;
   },
