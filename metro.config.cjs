@@ -15,6 +15,10 @@ const QUICK_CRYPTO = `${path.sep}node_modules${path.sep}react-native-quick-crypt
 const QUICK_CRYPTO_STAND_INS = path.join(__dirname, 'src/platform/native/quickCryptoStandIns.ts');
 const standInFor = new Set(['readable-stream', 'util']);
 
+// Its entry wires every port before use, as the browser's does: no memory adapters here.
+const PLATFORM_INDEX = path.join(__dirname, 'src/platform/index.ts');
+const BUILT_DEFAULT_ADAPTERS = path.join(__dirname, 'src/platform/builtDefaultAdapters.ts');
+
 const defaults = getDefaultConfig(__dirname);
 
 /** Folders of this project whose files never reach the phone's bundle (browser build, lab, tests). */
@@ -28,6 +32,8 @@ module.exports = mergeConfig(defaults, {
     blockList: [...notForThePhone, /\.test\.tsx?$/],
     resolveRequest(context, moduleName, platform) {
       if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: GLYPH_SUBSET };
+      if (moduleName === './defaultAdapters' && context.originModulePath === PLATFORM_INDEX)
+        return { type: 'sourceFile', filePath: BUILT_DEFAULT_ADAPTERS };
       if (standInFor.has(moduleName) && context.originModulePath.includes(QUICK_CRYPTO))
         return { type: 'sourceFile', filePath: QUICK_CRYPTO_STAND_INS };
       if (moduleName === 'buffer')

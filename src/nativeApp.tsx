@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
-import { AppRegistry, AppState, PermissionsAndroid, Platform } from 'react-native';
+import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
+import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
 
@@ -9,11 +11,14 @@ import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
+import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import type { KeyValueStore } from './platform/types';
+import { createNativeAppLinks } from './platform/native/nativeAppLinks';
 import { createNativeAppState } from './platform/native/nativeAppState';
 import { createNativeBleCentral } from './platform/native/nativeBleCentral';
 import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
 import { loadNativeSubtle } from './platform/native/nativeCrypto';
+import { createNativeFiles } from './platform/native/nativeFiles';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
@@ -50,6 +55,8 @@ configurePlatform({
   ),
   appState,
   bleCentral: createNativeBleCentral(new BleManager()),
+  // The phone scans freely: new controllers need no chooser.
+  bleChooser: createMemoryBleChooser(),
   locationPermission: createNativeLocationPermission({
     os: Platform.OS,
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
@@ -64,6 +71,9 @@ configurePlatform({
   // No push package is configured: servers are asked without a token.
   pushService: createNoPushService(),
   updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
+  files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
+  // The app's own link scheme is its package identifier, as the native projects declare it.
+  appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
 
