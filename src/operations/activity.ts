@@ -23,7 +23,12 @@ const API_REASONS: Record<ApiErrorKind, FailureReason> = {
   'too-large': 'bad-answer',
 };
 
-/** The kind of a failed path, as the history says it; never the error's own text. */
+/**
+ * The kind of a failed path, as the history says it; never the error's own text. Not derived
+ * from `failureTextKey`: these values are stored and exported, read back by their own
+ * `activity.reason.*` texts, and split the errors otherwise (no server vs. refused, one
+ * timeout for both paths), so they must stay put when the banner's words change.
+ */
 export function failureReasonOf(error: unknown): FailureReason {
   if (error instanceof ApiError) {
     return error.status === FORBIDDEN ? 'refused' : API_REASONS[error.kind];
