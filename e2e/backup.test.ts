@@ -11,8 +11,8 @@ import {
   button,
   field,
   gateOnBoard,
+  gateOnBoardAsUser,
   goBack,
-  grantAccess,
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
@@ -34,9 +34,7 @@ describe('a backup against the device lab', () => {
     try {
       await runJourney('backup', async (journey) => {
         const { app, browser, lab, labPage } = journey;
-        await grantAccess(journey, 'User');
-        await goBack(app);
-        await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
+        await gateOnBoardAsUser(journey);
 
         await openSettingsEntry(app, 'Export backup');
         await field(app, 'Passphrase').fill(PASSPHRASE);

@@ -5,9 +5,7 @@ import {
   COMMAND_MS,
   GATE,
   button,
-  gateOnBoard,
-  goBack,
-  grantAccess,
+  gateOnBoardAsUser,
   holdDown,
   labEvents,
   relayState,
@@ -29,13 +27,11 @@ describe('confirm before opening against the device lab', () => {
   }) => {
     await runJourney('hold-to-open', async (journey) => {
       const { app, labPage } = journey;
-      await grantAccess(journey, 'User');
-      await goBack(app);
+      await gateOnBoardAsUser(journey);
       const relay = relayState(labPage, GATE.controller, GATE.switchName);
 
       await setDistance(labPage, 'far');
       const held = button(app, `Hold to open ${GATE.switchName}`);
-      await (await gateOnBoard(app)).waitFor();
       await held.waitFor({ timeout: COMMAND_MS });
       const eventsBefore = await toggled(labPage).count();
       await holdDown(app, held, 400);

@@ -5,7 +5,7 @@ import {
   GATE,
   button,
   field,
-  gateOnBoard,
+  gateOnBoardAsUser,
   goBack,
   grantAccess,
   FOUND_WITHIN_MS,
@@ -22,12 +22,9 @@ describe('controller screens against the device lab', () => {
     expect,
   }) => {
     await runJourney('access-request', async (journey) => {
-      const { app, labPage } = journey;
-      await grantAccess(journey, 'User');
-      await goBack(app);
-
+      const { labPage } = journey;
       // The controller's bar opens its active switches.
-      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+      await (await gateOnBoardAsUser(journey)).click();
       const relay = relayState(labPage, GATE.controller, GATE.switchName);
       await expect.poll(() => relay.textContent(), { timeout: COMMAND_MS }).toBe('Open');
       // The gate's relay falls back by its switch-back timer.

@@ -22,11 +22,11 @@ const QUIET_MS = 2000;
 const formsOf = (secret: string): string[] => [secret, JSON.stringify(secret), btoa(secret)];
 
 /** The app's address with a server link to the host in it, as anyone could send one. */
-function serverLink(appUrl: string, host: string): string {
+function serverLink(appUrl: string, host: string, port = '443'): string {
   const link = new URL(appUrl);
   link.searchParams.set('connect-server', '1');
   link.searchParams.set('host', host);
-  link.searchParams.set('port', '443');
+  link.searchParams.set('port', port);
   link.searchParams.set('email', 'victim@example.com');
   return link.href;
 }
@@ -41,6 +41,14 @@ describe('a hostile server link', () => {
         reached.push(route.request().url());
         return route.abort();
       });
+      // A link that cannot be used opens no form, and says so.
+      await app.goto(serverLink(lab.appUrl, 'https://attacker.example', 'no-port'));
+      await app
+        .getByRole('alert')
+        .filter({ hasText: 'This server link is incomplete or damaged. Nothing was opened.' })
+        .waitFor();
+      expect(await app.getByRole('heading', { name: 'Edit server' }).count()).toBe(0);
+
       await app.goto(serverLink(lab.appUrl, 'https://attacker.example'));
       await app.getByText('https://attacker.example:443', { exact: true }).waitFor();
       await app.getByText("and that server learns this phone's key", { exact: false }).waitFor();

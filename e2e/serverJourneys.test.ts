@@ -8,6 +8,7 @@ import {
   button,
   field,
   gateOnBoard,
+  gateOnBoardAsUser,
   holdDown,
   goBack,
   grantAccess,
@@ -151,9 +152,7 @@ describe('the activity history against the device lab', () => {
   }) => {
     await runJourney('activity-history', async (journey) => {
       const { app, labPage } = journey;
-      await grantAccess(journey, 'User');
-      await goBack(app);
-      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+      await (await gateOnBoardAsUser(journey)).click();
       await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
 
       await connectLabServer(journey);

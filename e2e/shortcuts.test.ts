@@ -1,13 +1,10 @@
 import { describe, it } from 'vitest';
 
 import {
-  COMMAND_MS,
   GATE,
   button,
   field,
-  gateOnBoard,
-  goBack,
-  grantAccess,
+  gateOnBoardAsUser,
   openControllerSettings,
   relayState,
 } from './support/controls';
@@ -19,10 +16,8 @@ describe('shortcuts that open a switch against the device lab', () => {
   }) => {
     await runJourney('open-link', async (journey) => {
       const { app, labPage } = journey;
-      await grantAccess(journey, 'User');
-      await goBack(app);
       // The board shows the gate once the rights read have been stored.
-      await (await gateOnBoard(app)).waitFor({ timeout: COMMAND_MS });
+      await gateOnBoardAsUser(journey);
       await openControllerSettings(app, GATE.controller);
       await button(app, GATE.switchName).click();
       await app.getByRole('switch', { name: 'Add to home screen' }).click();

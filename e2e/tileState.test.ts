@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 
-import { COMMAND_MS, GATE, gateOnBoard, goBack, grantAccess, relayState } from './support/controls';
+import { COMMAND_MS, GATE, gateOnBoardAsUser, relayState } from './support/controls';
 import { runJourney } from './support/lab';
 
 describe('the state on the tile against the device lab', () => {
@@ -9,9 +9,7 @@ describe('the state on the tile against the device lab', () => {
   }) => {
     await runJourney('tile-countdown', async (journey) => {
       const { app, labPage } = journey;
-      await grantAccess(journey, 'User');
-      await goBack(app);
-      await (await gateOnBoard(app)).click({ timeout: COMMAND_MS });
+      await (await gateOnBoardAsUser(journey)).click();
 
       const countdown = app.getByRole('button', { name: /^Gate, Switched · \d s$/ });
       await countdown.waitFor({ timeout: COMMAND_MS });

@@ -78,6 +78,18 @@ export async function gateOnBoard(app: Page) {
   return switchButton(app, GATE.switchName);
 }
 
+/**
+ * The opening of most journeys with the gate: access as a user, approved by the lab, then
+ * back on the board until the gate's button shows. Answers that button.
+ */
+export async function gateOnBoardAsUser(journey: Journey): Promise<Locator> {
+  await grantAccess(journey, 'User');
+  await goBack(journey.app);
+  const gate = await gateOnBoard(journey.app);
+  await gate.waitFor({ timeout: COMMAND_MS });
+  return gate;
+}
+
 /** A switch that asks for it opens after a second's hold; this one holds a little longer. */
 export const HOLD_MS = 1300;
 

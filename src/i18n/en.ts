@@ -172,6 +172,7 @@ export const en = {
     "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",
   'server-link.trust': 'I trust this server',
   'server-link.untrusted': 'Turn on "I trust this server" first, or go back. Nothing was sent.',
+  'server-link.broken': 'This server link is incomplete or damaged. Nothing was opened.',
   'server-answer.other-server':
     'This server answered in the name of another server you have connected. Nothing was saved.',
   info: 'Info',

@@ -175,6 +175,7 @@ export const hu: TextTable = {
   'server-link.trust': 'Megbízom a szerverben',
   'server-link.untrusted':
     'Előbb kapcsolja be a „Megbízom a szerverben” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
+  'server-link.broken': 'Ez a szerverhivatkozás hiányos vagy hibás. Semmi sem nyílt meg.',
   'server-answer.other-server':
     'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
   info: 'Információ',

@@ -6,6 +6,8 @@ import { shownSwitchName } from '../app/switchName';
 import { getControllerById } from '../app/views';
 import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import { SecureChannelError } from '../native/security/channelFormat';
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
 import { ApiError } from '../server/api';
 import type { ApiErrorKind } from '../server/api';
 import type { ToggleOutcome } from './switches';
@@ -23,7 +25,12 @@ const API_REASONS: Record<ApiErrorKind, FailureReason> = {
   'too-large': 'bad-answer',
 };
 
-/** The kind of a failed path, as the history says it; never the error's own text. */
+/**
+ * The kind of a failed path, as the history says it; never the error's own text. Not derived
+ * from `failureTextKey`: these values are stored and exported, read back by their own
+ * `activity.reason.*` texts, and split the errors otherwise (no server vs. refused, one
+ * timeout for both paths), so they must stay put when the banner's words change.
+ */
 export function failureReasonOf(error: unknown): FailureReason {
   if (error instanceof ApiError) {
     return error.status === FORBIDDEN ? 'refused' : API_REASONS[error.kind];
@@ -37,6 +44,12 @@ export function failureReasonOf(error: unknown): FailureReason {
     if (error.kind === EXCHANGE_ERROR_KIND.UNREACHABLE) return 'unreachable';
     return 'bluetooth';
   }
+  if (error instanceof BleError) {
+    const notReached = [BLE_ERROR_KIND.ADAPTER, BLE_ERROR_KIND.CONNECTION_REFUSED] as string[];
+    return notReached.includes(error.kind) ? 'unreachable' : 'bluetooth';
+  }
+  // An answer that does not open was changed or cut on its way.
+  if (error instanceof SecureChannelError) return 'bluetooth';
   return 'unknown';
 }
 

@@ -48,7 +48,11 @@ function deviceTextKey(error: DeviceCommandError): string {
     : 'outcome.invalid-input';
 }
 
-/** The text key that says, by the failure's kind, what went wrong and what to do. */
+/**
+ * The text key that says, by the failure's kind, what went wrong and what to do. Not derived
+ * from the history's `failureReasonOf`: the banner tells what to do now (Bluetooth off, a
+ * server or a Bluetooth time-out), while stored reasons are a fixed vocabulary of their own.
+ */
 export function failureTextKey(error: unknown): string {
   if (error instanceof OperationError) return OPERATION_TEXTS[error.kind];
   if (error instanceof ApiError) {

@@ -292,6 +292,25 @@ describe('SettingsForm rows', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Note' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('a status row stays in place as its text changes, with a progress bar while work runs', () => {
+    renderScreen(
+      <FormWithValues
+        fieldsFor={(value) => [
+          value === undefined
+            ? { type: 'status', name: 'work', label: 'backup.sealing', progress: 0.25 }
+            : { type: 'status', name: 'work', label: String(value), failed: true },
+        ]}
+      />,
+    );
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Sealing the backup with the passphrase…');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    fireEvent.click(screen.getByText('change value'));
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe('from screen');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
 
 describe('SettingsForm links', () => {

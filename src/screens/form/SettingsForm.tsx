@@ -24,6 +24,7 @@ import { DateRow, TimeRow } from './rows/DateTimeRows';
 import { LinkRow } from './rows/LinkRow';
 import { RadioRow } from './rows/RadioRow';
 import { SelectRow } from './rows/SelectRow';
+import { StatusRow } from './rows/StatusRow';
 import { SwitchRow } from './rows/SwitchRow';
 import { TextRow } from './rows/TextRow';
 
@@ -47,6 +48,7 @@ const DRAWERS: Readonly<Record<string, ComponentType<RowProps>>> = {
   link: LinkRow,
   header: HeaderRow,
   footer: FooterRow,
+  status: StatusRow,
 };
 
 /** A kind without a drawer is a programming fault: it draws nothing and tells the developer. */

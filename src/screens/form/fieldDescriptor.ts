@@ -19,7 +19,8 @@ export type FieldType =
   | 'button'
   | 'link'
   | 'header'
-  | 'footer';
+  | 'footer'
+  | 'status';
 
 export type FieldOption = { label?: string; value: unknown };
 
@@ -54,6 +55,10 @@ export type FieldDescriptor = {
   alert?: boolean;
   /** A footer drawn large (an address a person must check). */
   prominent?: boolean;
+  /** A "status" row's progress of the work, 0 to 1, while it runs. */
+  progress?: number;
+  /** A "status" row telling of a failure. */
+  failed?: boolean;
   /** Carried by some descriptors; the form never reads it. */
   validate?: Record<string, unknown>;
   [passedOn: string]: unknown;

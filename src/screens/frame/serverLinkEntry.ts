@@ -11,14 +11,17 @@ export type ServerDraft = {
   email: string;
 };
 
-/** The screen a server link opens, or null when the query holds none (or a broken one). */
-export function serverLinkEntry(search: string): ScreenEntry | null {
+/** What a server link asks for: the screen to open, or the text key of why it cannot be used. */
+export type ServerLink = { entry: ScreenEntry } | { problem: string };
+
+/** The server link in the query, or null when it holds none. */
+export function serverLinkEntry(search: string): ServerLink | null {
   const query = new URLSearchParams(search);
   if (!query.has(SERVER_LINK_PARAM)) return null;
   const host = query.get('host') ?? '';
   const port = Number(query.get('port'));
   if (!/^https?:\/\/[^\s/?#]+$/.test(host) || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return null;
+    return { problem: 'server-link.broken' };
   }
   const email = query.get('email') ?? '';
   const draft: ServerDraft = {
@@ -28,5 +31,5 @@ export function serverLinkEntry(search: string): ScreenEntry | null {
     authenticate: email !== '',
     email,
   };
-  return { screen: 'EditServerScreen', params: { draft } };
+  return { entry: { screen: 'EditServerScreen', params: { draft } } };
 }

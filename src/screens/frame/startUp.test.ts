@@ -106,9 +106,24 @@ describe('start-up from a server link', () => {
     const stop = startUp(store.dispatch, {
       appState: createMemoryAppState(),
       authKeys: authKeys([]),
-      serverLink: () => entry,
+      serverLink: () => ({ entry }),
     });
     expect(store.getState().navigation).toMatchObject({ current: entry, navigationStack: [null] });
+    stop();
+  });
+
+  it('opens nothing for a link that cannot be used, and says so as a failure', () => {
+    const store = createStore();
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys([]),
+      serverLink: () => ({ problem: 'server-link.broken' }),
+    });
+    expect(store.getState().navigation.current).toBeNull();
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'server-link.broken',
+    });
     stop();
   });
 });

@@ -1,5 +1,5 @@
 import { goTo } from '../../app/navigation';
-import type { ScreenEntry } from '../../app/navigation';
+import { showOutcomeAction } from '../../app/outcome';
 import { subscribeMessageQueueAction } from '../../app/progress';
 import { appStateChangeAction } from '../../app/settings';
 import type { Dispatch } from '../../app/types';
@@ -9,12 +9,13 @@ import { platform } from '../../platform';
 import type { AppStatePort } from '../../platform/types';
 import { refreshAllServerAction } from '../../server/sync';
 import { takeServerLink } from './serverLink';
+import type { ServerLink } from './serverLinkEntry';
 
 export type StartUpServices = {
   appState: AppStatePort;
   authKeys: Pick<typeof AuthKeyService, 'hasPassword' | 'loadAuthKey'>;
-  /** The screen a link into the app asks for, if the app was opened by one. */
-  serverLink?: () => ScreenEntry | null;
+  /** What a link into the app asks for, if the app was opened by one. */
+  serverLink?: () => ServerLink | null;
 };
 
 /**
@@ -37,7 +38,9 @@ export function startUp(
     dispatch(appStateChangeAction(state));
   });
   const linked = serverLink?.();
-  if (linked) dispatch(goTo(linked));
+  if (linked && 'entry' in linked) dispatch(goTo(linked.entry));
+  // A link that cannot be used opens nothing, and says so rather than leave the person guessing.
+  if (linked && 'problem' in linked) dispatch(showOutcomeAction('failure', linked.problem));
 
   void (async () => {
     try {

@@ -12,7 +12,8 @@ import { DropDownPicker } from '../form/DropDownPicker';
 import { LabelledRow } from '../form/rows/LabelledRow';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { ActivityRow } from './ActivityRow';
-import { StatusNote, WideButton } from './settingsControls';
+import { StatusNote } from '../form/StatusNote';
+import { WideButton } from './settingsControls';
 
 const ALL = '';
 

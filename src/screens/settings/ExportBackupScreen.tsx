@@ -1,18 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { ScrollView } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { exportBackupAction } from '../../operations/backup';
-import { Text } from '../../theme/Text';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { useAppDispatch } from '../frame/StoreProvider';
-import {
-  StatusNote,
-  PassphraseRow,
-  WideButton,
-  backupScreenStyles as styles,
-} from './settingsControls';
-import type { StatusNoteProps } from './settingsControls';
+import { passphraseField } from './passphraseField';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 
@@ -29,16 +23,17 @@ function passphraseProblem(passphrase: string, repeated: string): string | null 
 }
 
 /** What the screen says at each step, in the one place a screen reader announces. */
-function statusOf(step: Step, localize: (key: string) => string): StatusNoteProps {
+function statusOf(step: Step, localize: (key: string) => string): FieldDescriptor {
+  const row = { type: 'status', name: 'backup-status' };
   switch (step.kind) {
     case 'editing':
-      return { text: step.problem ? localize(step.problem) : '', failed: true };
+      return { ...row, label: step.problem ?? '', failed: true };
     case 'sealing':
-      return { text: localize('backup.sealing'), share: step.share };
+      return { ...row, label: 'backup.sealing', progress: step.share };
     case 'saved':
-      return { text: `${localize('backup.saved')} ${step.name}` };
+      return { ...row, label: `${localize('backup.saved')} ${step.name}` };
     case 'failed':
-      return { text: localize('backup.save-failed'), failed: true };
+      return { ...row, label: 'backup.save-failed', failed: true };
   }
 }
 
@@ -78,25 +73,12 @@ export function ExportBackupScreen(): ReactElement {
     );
   };
 
-  return (
-    <ScrollView style={styles.screen}>
-      <Text style={styles.intro}>{localize('backup.export-intro')}</Text>
-      <PassphraseRow
-        label={localize('backup.passphrase')}
-        value={passphrase}
-        onChange={setPassphrase}
-      />
-      <PassphraseRow
-        label={localize('backup.passphrase-repeat')}
-        value={repeated}
-        onChange={setRepeated}
-      />
-      <WideButton
-        label={localize('backup.export')}
-        onPress={start}
-        disabled={step.kind === 'sealing'}
-      />
-      <StatusNote {...statusOf(step, localize)} />
-    </ScrollView>
-  );
+  const fields: FieldDescriptor[] = [
+    { type: 'footer', label: 'backup.export-intro' },
+    passphraseField('backup.passphrase', passphrase, setPassphrase),
+    passphraseField('backup.passphrase-repeat', repeated, setRepeated),
+    { type: 'button', name: 'backup.export', onPress: start, disabled: step.kind === 'sealing' },
+    statusOf(step, localize),
+  ];
+  return <SettingsForm fields={fields} />;
 }

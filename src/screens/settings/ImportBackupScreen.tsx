@@ -1,22 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { ScrollView } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { openBackupFile, pickBackupFile, restoreBackupAction } from '../../operations/backup';
 import type { BackupSummary, OpenedBackup } from '../../operations/backup';
 import { BackupError } from '../../operations/backupFile';
 import type { PickedFile } from '../../platform/types';
-import { Text } from '../../theme/Text';
+import { SettingsForm } from '../form/SettingsForm';
+import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
-import {
-  StatusNote,
-  PassphraseRow,
-  WideButton,
-  backupScreenStyles as styles,
-} from './settingsControls';
-import type { StatusNoteProps } from './settingsControls';
+import { passphraseField } from './passphraseField';
 
 type Step =
   | { kind: 'choosing' }
@@ -49,18 +43,19 @@ function summaryText(summary: BackupSummary, localize: (key: string) => string):
 }
 
 /** What the screen says at each step, in the one place a screen reader announces. */
-function statusOf(step: Step, localize: (key: string) => string): StatusNoteProps {
+function statusOf(step: Step, localize: (key: string) => string): FieldDescriptor {
+  const row = { type: 'status', name: 'backup-status' };
   switch (step.kind) {
     case 'choosing':
-      return { text: '' };
+      return { ...row, label: '' };
     case 'opening':
-      return { text: localize('backup.opening'), share: step.share };
+      return { ...row, label: 'backup.opening', progress: step.share };
     case 'opened':
-      return { text: summaryText(step.backup.summary, localize) };
+      return { ...row, label: summaryText(step.backup.summary, localize) };
     case 'restored':
-      return { text: localize('backup.restored') };
+      return { ...row, label: 'backup.restored' };
     case 'failed':
-      return { text: localize(step.problem), failed: true };
+      return { ...row, label: step.problem, failed: true };
   }
 }
 
@@ -115,35 +110,30 @@ export function ImportBackupScreen(): ReactElement {
     );
   };
 
-  return (
-    <ScrollView style={styles.screen}>
-      <Text style={styles.intro}>{localize('backup.import-intro')}</Text>
-      <WideButton label={localize('backup.choose-file')} onPress={choose} />
-      {file && (
-        <>
-          <Text style={styles.intro}>{`${localize('backup.file')} ${file.name}`}</Text>
-          <PassphraseRow
-            label={localize('backup.passphrase')}
-            value={passphrase}
-            onChange={setPassphrase}
-          />
-          <WideButton
-            label={localize('backup.open')}
-            onPress={open}
-            disabled={passphrase === '' || step.kind === 'opening'}
-          />
-        </>
-      )}
-      <StatusNote {...statusOf(step, localize)} />
-      {step.kind === 'opened' && (
-        <>
-          <WideButton label={localize('backup.restore')} onPress={() => restore(step.backup)} />
-          <WideButton
-            label={localize('button.cancel')}
-            onPress={() => show({ kind: 'choosing' })}
-          />
-        </>
-      )}
-    </ScrollView>
-  );
+  const fields: FieldDescriptor[] = [
+    { type: 'footer', label: 'backup.import-intro' },
+    { type: 'button', name: 'backup.choose-file', onPress: choose },
+    ...(file
+      ? [
+          { type: 'footer', label: `${localize('backup.file')} ${file.name}` },
+          passphraseField('backup.passphrase', passphrase, setPassphrase),
+          {
+            type: 'button',
+            name: 'backup.open',
+            onPress: open,
+            disabled: passphrase === '' || step.kind === 'opening',
+          },
+        ]
+      : []),
+    statusOf(step, localize),
+    ...(step.kind === 'opened'
+      ? [
+          { type: 'button', name: 'backup.restore', onPress: () => restore(step.backup) },
+          // A band between the two, so they read as two buttons.
+          { type: 'footer', name: '' },
+          { type: 'button', name: 'button.cancel', onPress: () => show({ kind: 'choosing' }) },
+        ]
+      : []),
+  ];
+  return <SettingsForm fields={fields} />;
 }
