@@ -22,7 +22,8 @@ import { printRatios, printReference } from './measure';
 const SWITCHES = 200;
 const SWITCHES_PER_CONTROLLER = 2;
 const CONTROLLERS = SWITCHES / SWITCHES_PER_CONTROLLER;
-const SWITCH_BUTTON = '[role="button"][aria-label^="Switch "]';
+// A switch that opens a gate is named "Hold to open …" on the board.
+const SWITCH_BUTTON = '[role="button"][aria-label*="Switch "]';
 /** Components that draw the board as a whole, above the single buttons. */
 const BOARD_PARTS = [
   'MainScreen',

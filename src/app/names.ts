@@ -14,11 +14,16 @@ const MARKS_IN_A_ROW = 2;
 const isCombining = (codePoint: number): boolean =>
   COMBINING_BLOCKS.some(([first, last]) => codePoint >= first && codePoint <= last);
 
+// Every control and mark above sits at U+0300 or higher: a name below it is drawn as it is.
+const FROM_U0300 = /[\u0300-\uffff]/;
+
 /** A name as it may be drawn: no direction controls, no tall stacks of combining marks. */
 export function drawnName(name: string | undefined): string {
+  if (name === undefined) return '';
+  if (!FROM_U0300.test(name)) return name;
   let drawn = '';
   let marks = 0;
-  for (const char of (name ?? '').replace(BIDI_CONTROLS, '')) {
+  for (const char of name.replace(BIDI_CONTROLS, '')) {
     marks = isCombining(char.codePointAt(0) ?? 0) ? marks + 1 : 0;
     if (marks <= MARKS_IN_A_ROW) drawn += char;
   }

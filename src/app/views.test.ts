@@ -17,6 +17,7 @@ import {
   getVisibleSwitchesBySwitchGroupId,
   getVisibleSwitchesByControllerId,
   getVisibleSwitchesWithRelatedController,
+  hasNameTwin,
   sameControllerName,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
@@ -115,6 +116,25 @@ describe('sameControllerName', () => {
     [undefined, undefined, false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameControllerName(a, b)).toBe(same);
+  });
+});
+
+describe('hasNameTwin', () => {
+  it('marks every controller whose drawn name another one shares, and only those', () => {
+    const named = (id: string, name?: string): Controller => ({ id, name });
+    const state = stateOf({
+      controllers: [
+        named('a', 'Front gate'),
+        named('b', ' front GATE\u202e'),
+        named('c', 'Garage'),
+        named('d'),
+        named('e', ''),
+      ],
+    });
+    expect(['a', 'b', 'c', 'd', 'e', 'absent'].filter((id) => hasNameTwin(state, id))).toEqual([
+      'a',
+      'b',
+    ]);
   });
 });
 

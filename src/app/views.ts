@@ -124,11 +124,19 @@ export function sameControllerName(a: string | undefined, b: string | undefined)
   return name !== '' && name === comparedName(b);
 }
 
+/** The ids of the stored controllers that share their name with another; once per list. */
+const idsWithNameTwins = memoizeLast((items: readonly Controller[]): ReadonlySet<string> => {
+  const idsByName = new Map<string, string[]>();
+  for (const item of items) {
+    const name = comparedName(item.name);
+    if (name !== '') idsByName.set(name, [...(idsByName.get(name) ?? []), item.id]);
+  }
+  return new Set([...idsByName.values()].filter((ids) => ids.length > 1).flat());
+});
+
 /** Whether another stored controller goes by this controller's name. */
 export function hasNameTwin(state: AppState, controllerId: string): boolean {
-  const items = state.controller.items;
-  const name = items.find((item) => item.id === controllerId)?.name;
-  return items.some((item) => item.id !== controllerId && sameControllerName(item.name, name));
+  return idsWithNameTwins(state.controller.items).has(controllerId);
 }
 
 export function getControllerBySwitchId(state: AppState, switchId: string): Controller | undefined {

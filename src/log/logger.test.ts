@@ -31,6 +31,21 @@ describe('logger', () => {
     expect(logger.getRenderedRows()[0]?.message).toBe('row 151');
   });
 
+  it('writes a burst of rows once, after the logging caller has gone on', async () => {
+    const inner = createMemoryKeyValueStore();
+    const written: string[] = [];
+    await freshLogger({
+      ...inner,
+      setItem: (key, value) => (written.push(value), inner.setItem(key, value)),
+    });
+    written.length = 0;
+    for (let i = 1; i <= 20; i += 1) logger.info('step', i);
+    expect(written).toEqual([]);
+    await logger.flush();
+    expect(written).toHaveLength(1);
+    expect(JSON.parse(written[0] ?? '[]')).toHaveLength(20);
+  });
+
   it('shows values that are not texts readably and errors by their message', async () => {
     await freshLogger();
     logger.error('Failed:', new Error('boom'), { a: 1 }, [1, 2], 7, null);

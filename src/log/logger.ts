@@ -47,6 +47,7 @@ function createLogger() {
   let logToConsole = false;
   let writing = false;
   let dirty = false;
+  let writeTimer: ReturnType<typeof setTimeout> | null = null;
   const timers = new Map<string, number>();
   const listeners = new Set<Listener>();
 
@@ -65,9 +66,19 @@ function createLogger() {
     }
   }
 
+  // The whole log is written at each write: a burst of rows (a command logs several) becomes
+  // one write, made after the logging caller's own work instead of inside it.
+  function scheduleWrite(): void {
+    if (writeTimer !== null) return;
+    writeTimer = setTimeout(() => {
+      writeTimer = null;
+      void writeRows();
+    }, 0);
+  }
+
   function changed(): void {
     dirty = true;
-    void writeRows();
+    scheduleWrite();
     for (const listener of [...listeners]) {
       try {
         listener(rows);
