@@ -1,4 +1,4 @@
-import { SWITCH_INDEXES } from '../src/ble/deviceCommands';
+import { SWITCH_INDEXES } from '../src/ble/deviceIds';
 import { isWifiConnected } from '../src/ble/vocabularies';
 import { BLE_ADAPTER_STATE } from '../src/platform/types';
 import { isOnServer } from './server/worldDirectory';

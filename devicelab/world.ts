@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { utf8Encode } from '../src/ble/bytes';
-import { SWITCH_INDEXES, switchId } from '../src/ble/deviceCommands';
-import type { SwitchIndex } from '../src/ble/deviceCommands';
+import { SWITCH_INDEXES, switchId } from '../src/ble/deviceIds';
+import type { SwitchIndex } from '../src/ble/deviceIds';
 import { SUPER_ADMIN, registrationStatuses } from '../src/ble/vocabularies';
 import { createVirtualController } from './controller/virtualController';
 import type { VirtualController, VirtualControllerOptions } from './controller/virtualController';

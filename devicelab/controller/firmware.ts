@@ -23,14 +23,17 @@ import type { CommandMapping, CommandName, ResponseValues } from '../../src/ble/
 import {
   ACCEPT_CERTIFICATE_AND_GENERATE_USER,
   ACCEPT_CERTIFICATE_ONLY,
+} from '../../src/ble/deviceCommands';
+import {
   EditDeviceDetails,
   EditSwitchDetails,
-  SWITCH_INDEXES,
   SetInputType,
   SetWifiSettings,
   ViewDiagnosis,
-} from '../../src/ble/deviceCommands';
-import type { Permission, SwitchIndex } from '../../src/ble/deviceCommands';
+} from '../../src/ble/permissions';
+import { SWITCH_INDEXES } from '../../src/ble/deviceIds';
+import type { Permission } from '../../src/ble/permissions';
+import type { SwitchIndex } from '../../src/ble/deviceIds';
 import {
   CONSTANT,
   INPUT_TYPES,

@@ -1,11 +1,9 @@
 import type { Bytes } from '../../src/ble/bytes';
-import {
-  CONSTANT_KEY_BITMAP,
-  SWITCH_INDEXES,
-  hasPermission,
-  isUserLevel,
-} from '../../src/ble/deviceCommands';
-import type { Permission, SwitchIndex } from '../../src/ble/deviceCommands';
+import { CONSTANT_KEY_BITMAP } from '../../src/ble/deviceCommands';
+import { SWITCH_INDEXES } from '../../src/ble/deviceIds';
+import { hasPermission, isUserLevel } from '../../src/ble/permissions';
+import type { Permission } from '../../src/ble/permissions';
+import type { SwitchIndex } from '../../src/ble/deviceIds';
 import {
   CONSTANT,
   MODIFY_REGISTRATION,

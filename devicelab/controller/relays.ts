@@ -1,5 +1,5 @@
-import { SWITCH_INDEXES } from '../../src/ble/deviceCommands';
-import type { SwitchIndex } from '../../src/ble/deviceCommands';
+import { SWITCH_INDEXES } from '../../src/ble/deviceIds';
+import type { SwitchIndex } from '../../src/ble/deviceIds';
 import type { ControllerClock } from './clock';
 
 export function isSwitchIndex(value: number): value is SwitchIndex {

@@ -17,13 +17,13 @@ import {
   getPublicStaticKey,
   getWifiCertification,
   getWifiSettings,
-  makeDeviceId,
   requestRegistration,
   setControllerTime,
   setInputType,
   setWifiSettings,
   toggleSwitch,
 } from '../../src/ble/deviceCommands';
+import { makeDeviceId } from '../../src/ble/deviceIds';
 import { executeCommand, sendCommand } from '../../src/ble/exchange';
 import {
   CONSTANT,

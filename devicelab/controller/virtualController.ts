@@ -6,8 +6,8 @@ import type {
 } from '../../src/platform/memory/memoryBleCentral';
 import { utf8Encode } from '../../src/ble/bytes';
 import type { Bytes } from '../../src/ble/bytes';
-import { SWITCH_INDEXES, makeDeviceId } from '../../src/ble/deviceCommands';
-import type { SwitchIndex } from '../../src/ble/deviceCommands';
+import { SWITCH_INDEXES, makeDeviceId } from '../../src/ble/deviceIds';
+import type { SwitchIndex } from '../../src/ble/deviceIds';
 import { CONSTANT } from '../../src/ble/vocabularies';
 import type { UserLevel } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';

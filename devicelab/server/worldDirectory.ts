@@ -1,5 +1,5 @@
-import { SWITCH_INDEXES } from '../../src/ble/deviceCommands';
-import type { SwitchIndex } from '../../src/ble/deviceCommands';
+import { SWITCH_INDEXES } from '../../src/ble/deviceIds';
+import type { SwitchIndex } from '../../src/ble/deviceIds';
 import { REG_STATUS_NONE, WIFI_STATUS_MQTT_CONNECTED } from '../../src/ble/vocabularies';
 import type { RegistrationStatus } from '../../src/app/entities';
 import { statusText } from '../world';

@@ -20,9 +20,10 @@ import type { AppState } from './store';
 
 const NO_SWITCHES: Switch[] = [];
 
-// Locale-aware collation, no numeric ordering.
-const collator = new Intl.Collator();
-const compareText = (a = '', b = ''): number => collator.compare(a, b);
+// Locale-aware collation, no numeric ordering. Made at the first comparison: making one takes
+// milliseconds, and a start with nothing to sort needs none.
+let collator: Intl.Collator | undefined;
+const compareText = (a = '', b = ''): number => (collator ??= new Intl.Collator()).compare(a, b);
 
 const byId = (a: { id: string }, b: { id: string }): number => compareText(a.id, b.id);
 const sameId = (a: { id: string }, b: { id: string }): boolean => a.id === b.id;

@@ -2,6 +2,7 @@ import { assertBytes } from './bytes';
 import type { Bytes } from './bytes';
 import { decode, encode, fieldWidth, string, uint16, uint32, uint8, uint8array } from './codec';
 import type { DecodedRecord, EncodeValues, FieldTable } from './codec';
+import { TEXT_FIELD_BYTES } from './textFields';
 
 /**
  * The byte layout of every Bluetooth command, shared by the app (which encodes requests
@@ -122,8 +123,8 @@ export const SetControllerDescriptionMapping = {
     mapping: {
       command: commandField(2),
       authKey,
-      description: { type: string, from: 20, length: 18 },
-      name: { type: string, from: 40, length: 12 },
+      description: { type: string, from: 20, length: TEXT_FIELD_BYTES.controllerDescription },
+      name: { type: string, from: 40, length: TEXT_FIELD_BYTES.controllerName },
     },
   },
   response: statusResponse,
@@ -138,7 +139,7 @@ export const SetSwitchDescriptionMapping = {
       authKey,
       type: { type: uint8, from: 20 },
       index: { type: uint8, from: 21 },
-      name: { type: string, from: 22, length: 12 },
+      name: { type: string, from: 22, length: TEXT_FIELD_BYTES.switchName },
       autoclosetime: { type: uint16, from: 34 },
       pausetime: { type: uint8, from: 36 },
     },
@@ -156,7 +157,7 @@ export const RequestRegistrationMapping = {
       registrationType: { type: uint8, from: 2 },
       userLevel: { type: uint8, from: 3 },
       authKey,
-      username: { type: string, from: 20, length: 13 },
+      username: { type: string, from: 20, length: TEXT_FIELD_BYTES.username },
       userId: { type: uint16, from: 37 },
       // Shares byte 40 with combinedStartDate, which comes later and so wins it.
       timezone: { type: uint16, from: 39 },
@@ -273,11 +274,11 @@ export const SetWifiAuthenticationMapping = {
       securityType: { type: uint8, from: 1 },
       authKey,
       serverIp: { type: uint8array, from: 20, length: 4 },
-      ssid: { type: string, from: 24, length: 32 },
-      password: { type: string, from: 56, length: 52 },
+      ssid: { type: string, from: 24, length: TEXT_FIELD_BYTES.ssid },
+      password: { type: string, from: 56, length: TEXT_FIELD_BYTES.wifiPassword },
       serverPort: { type: uint16, from: 108 },
       mqttPort: { type: uint16, from: 110 },
-      shortCode: { type: string, from: 112, length: 3 },
+      shortCode: { type: string, from: 112, length: TEXT_FIELD_BYTES.shortCode },
       manualDhcp: { type: uint8, from: 119 },
       controllerIp: { type: uint8array, from: 120, length: 4 },
       subnetMask: { type: uint8array, from: 124, length: 4 },
@@ -419,14 +420,3 @@ export function responseBlockLength(mapping: CommandMapping): number {
 function isRuleResponse(response: CommandMapping['response']): response is RuleResponseFormat {
   return typeof response.mapping === 'function';
 }
-
-/** The bytes each text a person types takes on the controller, as its commands lay it out. */
-export const TEXT_FIELD_BYTES = {
-  controllerName: SetControllerDescriptionMapping.request.mapping.name.length,
-  controllerDescription: SetControllerDescriptionMapping.request.mapping.description.length,
-  switchName: SetSwitchDescriptionMapping.request.mapping.name.length,
-  username: RequestRegistrationMapping.request.mapping.username.length,
-  ssid: SetWifiAuthenticationMapping.request.mapping.ssid.length,
-  wifiPassword: SetWifiAuthenticationMapping.request.mapping.password.length,
-  shortCode: SetWifiAuthenticationMapping.request.mapping.shortCode.length,
-} as const;

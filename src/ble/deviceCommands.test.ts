@@ -8,19 +8,19 @@ import { utf8Encode } from './bytes';
 import type { Bytes } from './bytes';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
+import { DEVICE_COMMAND_ERROR_KIND } from './commandErrors';
 import {
-  DEVICE_COMMAND_ERROR_KIND,
   getControllerDescription,
   getDiagnosis,
   getWifiSettings,
-  hasPermission,
-  makeDeviceId,
-  permissions,
   requestRegistration,
   setControllerTime,
   setWifiSettings,
 } from './deviceCommands';
-import type { Permission, RegistrationRequest } from './deviceCommands';
+import { hasPermission, permissions } from './permissions';
+import { makeDeviceId } from './deviceIds';
+import type { Permission } from './permissions';
+import type { RegistrationRequest } from './deviceCommands';
 import { CONSTANT, KEEPER, RECURRING, TEMPORARY } from './vocabularies';
 
 // The phone's zone, one hour east of UTC in winter; set before any date of this file is made.

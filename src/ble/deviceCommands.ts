@@ -1,10 +1,8 @@
-import { KindedError } from '../errors';
 import type { Controller } from '../app/entities';
 import { logger } from '../log/logger';
-import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { getAuthKey } from '../server/authKey';
 import type { Bytes } from './bytes';
-import { utf8Encode } from './bytes';
+import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from './commandErrors';
 import {
   AcceptWifiCertificationMapping,
   GetControllerDescriptionMapping,
@@ -32,119 +30,22 @@ import type {
   RuleResponseFormat,
   StatusRecord,
 } from './commands';
+import { SWITCH_INDEXES, switchId } from './deviceIds';
+import type { SwitchIndex } from './deviceIds';
 import { executeCommand } from './exchange';
 import type { BleDevice, CommandOptions } from './exchange';
 import {
   CONSTANT,
-  DEVICE_ADMIN,
-  KEEPER,
-  KEY_ADMIN,
   NORMAL_REGISTRATION,
-  POWER_USER,
   REG_STATUS_NONE,
-  SUPER_ADMIN,
   TEMPORARY,
   USER,
   registrationStatuses,
 } from './vocabularies';
-import type { KeyType, RegistrationStatus, UserLevel } from './vocabularies';
+import type { KeyType, RegistrationStatus } from './vocabularies';
 
-// ---------------------------------------------------------------------------------------
-// Permissions
-// ---------------------------------------------------------------------------------------
-
-export const EditDeviceDetails = 'EditDeviceDetails';
-export const EditSwitchDetails = 'EditSwitchDetails';
-export const ViewDiagnosis = 'ViewDiagnosis';
-export const ShareKey = 'ShareKey';
-export const Preregister = 'Preregister';
-export const SetInputType = 'SetInputType';
-export const ViewRegistrations = 'ViewRegistrations';
-export const ViewLogs = 'ViewLogs';
-export const SetWifiSettings = 'SetWifiSettings';
-
-export const permissions = {
-  EditDeviceDetails,
-  EditSwitchDetails,
-  ViewDiagnosis,
-  ShareKey,
-  Preregister,
-  SetInputType,
-  ViewRegistrations,
-  ViewLogs,
-  SetWifiSettings,
-} as const;
-export type Permission = (typeof permissions)[keyof typeof permissions];
-
-/** What each user level may do on a controller; the controller enforces the same table. */
-export const permissionMatrix: Readonly<Record<UserLevel, readonly Permission[]>> = {
-  [SUPER_ADMIN]: [
-    ViewDiagnosis,
-    ShareKey,
-    Preregister,
-    EditDeviceDetails,
-    EditSwitchDetails,
-    SetInputType,
-    ViewRegistrations,
-    ViewLogs,
-    SetWifiSettings,
-  ],
-  [DEVICE_ADMIN]: [
-    ViewDiagnosis,
-    EditDeviceDetails,
-    EditSwitchDetails,
-    SetInputType,
-    ViewLogs,
-    SetWifiSettings,
-  ],
-  [KEY_ADMIN]: [ViewDiagnosis, ShareKey, Preregister, ViewRegistrations, ViewLogs],
-  [KEEPER]: [ViewDiagnosis, ShareKey, ViewLogs],
-  [POWER_USER]: [ShareKey],
-  [USER]: [],
-};
-
-/** Whether the permission table has a row for this level. */
-export function isUserLevel(level: number): level is UserLevel {
-  return Object.hasOwn(permissionMatrix, level);
-}
-
-/** A missing or zero level counts as a plain user; a level the table lacks allows nothing. */
-export function hasPermission(
-  controller: Pick<Controller, 'userLevel'>,
-  permission: Permission,
-): boolean {
-  const level = controller.userLevel || USER;
-  return isUserLevel(level) && permissionMatrix[level].includes(permission);
-}
-
-// ---------------------------------------------------------------------------------------
-// Ids
-// ---------------------------------------------------------------------------------------
-
-/** The readable id of a controller (from its key) or a switch: a digest in UUID form. */
-export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
-  const digest = await QuorvelSecurity.sha256([...bytes]);
-  const hex = digest
-    .slice(0, 16)
-    .map((byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/**
- * A short readable hash of a controller's key, so a person can tell apart two controllers
- * of one name: 12 upper-case hexadecimal digits in groups of four.
- */
-export async function keyFingerprint(publicStaticKey: readonly number[]): Promise<string> {
-  const hex = (await makeDeviceId(publicStaticKey)).replace(/-/g, '');
-  return [hex.slice(0, 4), hex.slice(4, 8), hex.slice(8, 12)].join(' ');
-}
-
-/** A switch's id: the controller's id followed by the switch's index digit. */
-export function switchId(controllerId: string, index: SwitchIndex): Promise<string> {
-  return makeDeviceId(utf8Encode(`${controllerId}${index}`));
-}
+// The commands' loader asks through this module whether one runs.
+export { isCommandInProgress } from './exchange';
 
 // ---------------------------------------------------------------------------------------
 // Failures
@@ -155,27 +56,6 @@ export function switchId(controllerId: string, index: SwitchIndex): Promise<stri
  * validity, a malformed value) with one chunk: its error code first, this final marker last.
  */
 export const REFUSAL_MARKER = 255;
-
-export const DEVICE_COMMAND_ERROR_KIND = {
-  /** The request cannot be built from what was given; nothing was sent. */
-  INVALID_INPUT: 'invalid-input',
-  /** The controller answered, and refused the command. */
-  REFUSED: 'refused',
-} as const;
-export type DeviceCommandErrorKind =
-  (typeof DEVICE_COMMAND_ERROR_KIND)[keyof typeof DEVICE_COMMAND_ERROR_KIND];
-
-export class DeviceCommandError extends KindedError<DeviceCommandErrorKind> {
-  override readonly name = 'DeviceCommandError';
-  constructor(
-    kind: DeviceCommandErrorKind,
-    message: string,
-    /** The controller's error code, for a refusal. */
-    readonly code?: number,
-  ) {
-    super(kind, message);
-  }
-}
 
 function invalidInput(message: string): DeviceCommandError {
   return new DeviceCommandError(DEVICE_COMMAND_ERROR_KIND.INVALID_INPUT, message);
@@ -222,10 +102,6 @@ function refusalChecked<M extends CommandMapping>(mapping: M): RefusalChecked<M>
 // ---------------------------------------------------------------------------------------
 // Operations
 // ---------------------------------------------------------------------------------------
-
-/** Relay outputs of a controller. */
-export type SwitchIndex = 1 | 2 | 3 | 4;
-export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchIndex[];
 
 /**
  * The controller's key, as it reports it; asked of a device not yet known, so unchecked.

@@ -1,6 +1,4 @@
-import { KindedError } from '../errors';
-import { platform } from '../platform';
-import type { BleCentral, BleSubscription } from '../platform/types';
+import type { BleSubscription } from '../platform/types';
 import type { Controller } from '../app/entities';
 import { randomUuidV4 } from '../app/ids';
 import { EVENT_TYPES, progressBus } from '../app/progress';
@@ -10,6 +8,8 @@ import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/channelFormat';
 import { fromBase64, toBase64 } from './bytes';
 import type { Bytes } from './bytes';
+import { bleManager } from './bleManager';
+import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
 import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
 
@@ -19,48 +19,6 @@ const SLICE_LENGTH = GROUP_LENGTH;
 /** The controller's ephemeral key leads what the security read characteristics give. */
 const CONTROLLER_EPHEMERAL_LENGTH = POINT_LENGTH;
 const PROGRESS_STEPS = 5;
-
-export const EXCHANGE_ERROR_KIND = {
-  SIGNATURE: 'signature',
-  TIMEOUT: 'timeout',
-  /** The controller record cannot be reached, or not safely, over Bluetooth. */
-  UNREACHABLE: 'unreachable',
-  SETTINGS: 'settings',
-  /** The controller sent more than the command's response can hold. */
-  RESPONSE_TOO_LONG: 'response-too-long',
-  /** A controller found under a known one's name, which the person has not confirmed. */
-  UNCONFIRMED: 'unconfirmed',
-  /** A background command found another one queued, and was not queued. */
-  BUSY: 'busy',
-  /** A background command was ended for a command of the person's. */
-  PREEMPTED: 'preempted',
-} as const;
-export type ExchangeErrorKind = (typeof EXCHANGE_ERROR_KIND)[keyof typeof EXCHANGE_ERROR_KIND];
-
-export class ExchangeError extends KindedError<ExchangeErrorKind> {
-  override readonly name = 'ExchangeError';
-}
-
-/**
- * The app's one Bluetooth LE central. Each call goes to the platform's adapter of the
- * moment, so the wiring chosen at start-up (or by a test) is the one in use.
- */
-export const bleManager: BleCentral = {
-  state: () => platform.bleCentral.state(),
-  onStateChange: (listener) => platform.bleCentral.onStateChange(listener),
-  startScan: (uuids, options, listener) => platform.bleCentral.startScan(uuids, options, listener),
-  stopScan: () => platform.bleCentral.stopScan(),
-  connect: (deviceId, options) => platform.bleCentral.connect(deviceId, options),
-  requestMtu: (deviceId, mtu) => platform.bleCentral.requestMtu(deviceId, mtu),
-  discover: (deviceId) => platform.bleCentral.discover(deviceId),
-  writeWithResponse: (deviceId, service, characteristic, value) =>
-    platform.bleCentral.writeWithResponse(deviceId, service, characteristic, value),
-  read: (deviceId, service, characteristic) =>
-    platform.bleCentral.read(deviceId, service, characteristic),
-  monitor: (deviceId, service, characteristic, handler) =>
-    platform.bleCentral.monitor(deviceId, service, characteristic, handler),
-  disconnect: (deviceId) => platform.bleCentral.disconnect(deviceId),
-};
 
 /** The response notifications of the exchange that ran last; closed when it ends. */
 let responseSubscription: BleSubscription | null = null;

@@ -19,7 +19,8 @@ import { SCAN_ERROR_EVENT } from '../native/ScannerService';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
 import { ToggleSwitchMapping } from './commands';
-import { makeDeviceId } from './deviceCommands';
+import { loadDeviceCommands } from './commandLoader';
+import { makeDeviceId } from './deviceIds';
 import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
 import {
   DEVICE_CACHE_TIMEOUT,
@@ -76,9 +77,9 @@ let saved: Controller[];
 let lists: NearbyDevice[][];
 let running: NearbyScanner[];
 
-// The phone's channel is loaded at the first exchange, in real time, which fake timers would
-// outrun; the app has it loaded after its first exchange.
-beforeAll(() => import('../native/security/phoneChannel'));
+// The commands and the phone's channel are loaded at the first exchange, in real time, which
+// fake timers would outrun; the app has them loaded after its first exchange.
+beforeAll(() => Promise.all([loadDeviceCommands(), import('../native/security/phoneChannel')]));
 
 beforeEach(async () => {
   // Without WebCrypto the exchange's cryptography runs in this thread, so the fake clock

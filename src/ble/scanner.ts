@@ -5,8 +5,10 @@ import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import type { Bytes } from './bytes';
-import { getPublicStaticKey, makeDeviceId } from './deviceCommands';
-import { EXCHANGE_ERROR_KIND, ExchangeError, bleManager, isCommandInProgress } from './exchange';
+import { bleManager } from './bleManager';
+import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
+import { isCommandInProgress, loadDeviceCommands } from './commandLoader';
+import { makeDeviceId } from './deviceIds';
 import { getScanningFacade } from './scanningFacade';
 import type { ScanningFacade } from './scanningFacade';
 
@@ -265,6 +267,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     const storedDeviceId = options.findController(controllerId)?.deviceId;
     if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
     try {
+      const { getPublicStaticKey } = await loadDeviceCommands();
       await getPublicStaticKey(deviceId, key, { background: true });
     } catch (error) {
       throw new Error(
@@ -309,6 +312,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
    */
   async function requestKey(device: BleScanResult): Promise<'done' | 'preempted'> {
     try {
+      const { getPublicStaticKey } = await loadDeviceCommands();
       const { publicStaticKey } = await getPublicStaticKey(device.id, undefined, {
         background: true,
       });

@@ -3,7 +3,7 @@ import { nativeEventChannel } from '../native/eventChannel';
 import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT, SCAN_RESULT_EVENT, ScannerService } from '../native/ScannerService';
 import type { ScannerServiceModule } from '../native/ScannerService';
-import { bleManager } from './exchange';
+import { bleManager } from './bleManager';
 
 export type ScanListener = (error: Error | null, device: BleScanResult | null) => void;
 

@@ -4,8 +4,12 @@ import { randomUuidV4 } from '../app/ids';
 import type { AppState } from '../app/store';
 import { shownSwitchName } from '../app/switchName';
 import { getControllerById } from '../app/views';
-import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
-import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import {
+  DEVICE_COMMAND_ERROR_KIND,
+  DeviceCommandError,
+  EXCHANGE_ERROR_KIND,
+  ExchangeError,
+} from '../ble/commandErrors';
 import { SecureChannelError } from '../native/security/channelFormat';
 import { BLE_ERROR_KIND, BleError } from '../platform/types';
 import { ApiError } from '../server/api';

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../platform/types';
 import type { BleAdapterState } from '../platform/types';
-import { bleManager } from '../ble/exchange';
+import { bleManager } from '../ble/bleManager';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
 

@@ -7,8 +7,15 @@ import {
 import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import { getControllerById, getServerByControllerId, getSwitches } from '../app/views';
-import * as device from '../ble/deviceCommands';
-import type { Permission } from '../ble/deviceCommands';
+import { loadDeviceCommands } from '../ble/commandLoader';
+import {
+  EditDeviceDetails,
+  SetInputType,
+  SetWifiSettings,
+  ViewDiagnosis,
+  hasPermission,
+} from '../ble/permissions';
+import type { Permission } from '../ble/permissions';
 import { isMqttConnected } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
@@ -85,6 +92,7 @@ export function getBLEDeviceDescription(
 ): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const stored = storedController(getState(), controller.id);
+    const device = await loadDeviceCommands();
     const answer = await device.getControllerDescription(stored);
     dispatch(saveController({ ...answer.controller, id: stored.id }));
     dispatch(saveSwitches(answer.switches.map((item) => ({ ...item, controllerId: stored.id }))));
@@ -111,11 +119,12 @@ export function editController(values: ControllerEdit): Operation<Promise<void>>
       dispatch(saveController(values));
       return;
     }
+    const device = await loadDeviceCommands();
     const commands: Promise<unknown>[] = [];
-    if (detailsChanged && device.hasPermission(controller, device.EditDeviceDetails)) {
+    if (detailsChanged && hasPermission(controller, EditDeviceDetails)) {
       commands.push(device.editControllerDetails(controller, values));
     }
-    if (inputTypeChanged && device.hasPermission(controller, device.SetInputType)) {
+    if (inputTypeChanged && hasPermission(controller, SetInputType)) {
       commands.push(device.setInputType(controller, values));
     }
     await Promise.all(commands);
@@ -152,9 +161,10 @@ export function setWifiSettings(values: Controller): Operation<Promise<void>> {
       return;
     }
     // The screens show success for a completed call, so sending nothing must fail.
-    if (!device.hasPermission(controller, device.SetWifiSettings)) {
-      throw noPermission(controller, device.SetWifiSettings);
+    if (!hasPermission(controller, SetWifiSettings)) {
+      throw noPermission(controller, SetWifiSettings);
     }
+    const device = await loadDeviceCommands();
     await device.setWifiSettings(controller, values);
     dispatch(saveController(values));
   };
@@ -164,7 +174,8 @@ export function setWifiSettings(values: Controller): Operation<Promise<void>> {
 export function getControllerDiagnosis(controllerId: string): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const controller = storedController(getState(), controllerId);
-    if (!device.hasPermission(controller, device.ViewDiagnosis)) return;
+    if (!hasPermission(controller, ViewDiagnosis)) return;
+    const device = await loadDeviceCommands();
     const diagnosis = await device.getDiagnosis(controller);
     dispatch(saveController({ id: controller.id, ...diagnosis }));
   };
@@ -174,7 +185,8 @@ export function getControllerDiagnosis(controllerId: string): Operation<Promise<
 export function setControllerTime(controllerId: string): Operation<Promise<void>> {
   return async (_dispatch, getState) => {
     const controller = storedController(getState(), controllerId);
-    if (!device.hasPermission(controller, device.ViewDiagnosis)) return;
+    if (!hasPermission(controller, ViewDiagnosis)) return;
+    const device = await loadDeviceCommands();
     await device.setControllerTime(controller);
   };
 }
@@ -184,9 +196,10 @@ export function getWifiCertification(controllerId: string): Operation<Promise<vo
   return async (dispatch, getState) => {
     const controller = storedController(getState(), controllerId);
     // The screen shows success for a completed call, so reading nothing must fail.
-    if (!device.hasPermission(controller, device.SetWifiSettings)) {
-      throw noPermission(controller, device.SetWifiSettings);
+    if (!hasPermission(controller, SetWifiSettings)) {
+      throw noPermission(controller, SetWifiSettings);
     }
+    const device = await loadDeviceCommands();
     const { hash } = await device.getWifiCertification(controller);
     const serverHashReadable = await QuorvelSecurity.toReadableHash(hash);
     dispatch(saveController({ id: controller.id, serverHash: hash, serverHashReadable }));
@@ -204,6 +217,7 @@ const holdsValue = (value: unknown): boolean =>
 export function readWifiSettings(controllerId: string): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const controller = storedController(getState(), controllerId);
+    const device = await loadDeviceCommands();
     const reading = await device.getWifiSettings(controller);
     const held = Object.entries(reading).filter(([, value]) => holdsValue(value));
     dispatch(saveController({ ...Object.fromEntries(held), id: controller.id }));
@@ -214,6 +228,7 @@ export function readWifiSettings(controllerId: string): Operation<Promise<void>>
 export function readWifiStatus(controllerId: string): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const controller = storedController(getState(), controllerId);
+    const device = await loadDeviceCommands();
     const { wifiRssi, wifiStatus } = await device.getWifiSettings(controller);
     dispatch(saveController({ id: controller.id, wifiRssi, wifiStatus }));
   };
@@ -222,7 +237,9 @@ export function readWifiStatus(controllerId: string): Operation<Promise<void>> {
 /** Has the controller trust the server certificate it received. */
 export function acceptServerCertificate(controllerId: string): Operation<Promise<void>> {
   return async (_dispatch, getState) => {
-    await device.acceptWifiCertification(storedController(getState(), controllerId));
+    const controller = storedController(getState(), controllerId);
+    const device = await loadDeviceCommands();
+    await device.acceptWifiCertification(controller);
   };
 }
 
@@ -241,6 +258,7 @@ export function requestServerActivation(controllerId: string): Operation<Promise
         `Controller ${controller.id} is not connected to its server; nothing was sent`,
       );
     }
+    const device = await loadDeviceCommands();
     await device.acceptWifiCertificationAndGenerateServerUser(controller);
   };
 }

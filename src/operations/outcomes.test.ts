@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { createStore } from '../app/store';
-import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
-import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import {
+  DEVICE_COMMAND_ERROR_KIND,
+  DeviceCommandError,
+  EXCHANGE_ERROR_KIND,
+  ExchangeError,
+} from '../ble/commandErrors';
 import { en } from '../i18n/en';
 import { hu } from '../i18n/hu';
 import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from '../native/security/channelFormat';

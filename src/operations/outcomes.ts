@@ -1,8 +1,12 @@
 import { showOutcomeAction } from '../app/outcome';
 import type { Outcome } from '../app/outcome';
 import type { Action, Operation } from '../app/types';
-import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from '../ble/deviceCommands';
-import { EXCHANGE_ERROR_KIND, ExchangeError } from '../ble/exchange';
+import {
+  DEVICE_COMMAND_ERROR_KIND,
+  DeviceCommandError,
+  EXCHANGE_ERROR_KIND,
+  ExchangeError,
+} from '../ble/commandErrors';
 import { SecureChannelError } from '../native/security/channelFormat';
 import { BLE_ERROR_KIND, BleError } from '../platform/types';
 import { ApiError } from '../server/api';

@@ -19,8 +19,8 @@ import {
   getServerById,
   getSwitchById,
 } from '../app/views';
-import * as device from '../ble/deviceCommands';
-import type { DateInput, ToggleResult } from '../ble/deviceCommands';
+import { loadDeviceCommands } from '../ble/commandLoader';
+import type { DateInput, ToggleResult, combinedDate } from '../ble/deviceCommands';
 import { TEMPORARY } from '../ble/vocabularies';
 import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
@@ -79,9 +79,10 @@ function failureOf(work: Promise<unknown>): Promise<{ error: unknown } | null> {
 }
 
 /** A switch without its index cannot be named to its controller. */
-function toggleOverBle(controller: Controller, item: Switch): Promise<ToggleResult> {
-  if (item.index === undefined) return Promise.reject(new Error(`Switch ${item.id} has no index`));
-  return device.toggleSwitch(controller, { index: item.index });
+async function toggleOverBle(controller: Controller, item: Switch): Promise<ToggleResult> {
+  if (item.index === undefined) throw new Error(`Switch ${item.id} has no index`);
+  const { toggleSwitch } = await loadDeviceCommands();
+  return toggleSwitch(controller, { index: item.index });
 }
 
 /** What one press came to, and the way it went. */
@@ -191,7 +192,9 @@ export function editSwitch(item: Switch): Operation<Promise<void>> {
       dispatch(showOutcomeAction('failure', 'outcome.ble-unknown', subject));
       return;
     }
-    const bleFailure = await failureOf(device.editSwitchDetails(controller, item));
+    const bleFailure = await failureOf(
+      loadDeviceCommands().then((device) => device.editSwitchDetails(controller, item)),
+    );
     if (bleFailure) {
       logger.log('BLE SEM MENT');
       return failed(bleFailure.error);
@@ -215,15 +218,12 @@ export type RegistrationFields = {
 };
 
 /** A temporary key must end after it starts, or the controller would hold a key never valid. */
-function assertKeyPeriod({
-  keyType,
-  startDate,
-  startTime,
-  endDate,
-  endTime,
-}: RegistrationFields): void {
+function assertKeyPeriod(
+  { keyType, startDate, startTime, endDate, endTime }: RegistrationFields,
+  dateOf: typeof combinedDate,
+): void {
   if (keyType !== TEMPORARY) return;
-  if (device.combinedDate(endDate, endTime) > device.combinedDate(startDate, startTime)) return;
+  if (dateOf(endDate, endTime) > dateOf(startDate, startTime)) return;
   throw new OperationError(
     OPERATION_ERROR_KIND.KEY_PERIOD,
     'A temporary key must end after it starts',
@@ -241,7 +241,8 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     if (!controller) throw notStored('Controller', fields.controllerId);
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
-    assertKeyPeriod(fields);
+    const device = await loadDeviceCommands();
+    assertKeyPeriod(fields, device.combinedDate);
 
     const { username, userLevel, startDate, startTime, endDate, endTime, days, keyType } = fields;
     await device.requestRegistration(controller, {

@@ -17,7 +17,7 @@ import {
   selectControllers,
 } from '../app/views';
 import { cutToUtf8Bytes } from '../ble/bytes';
-import { TEXT_FIELD_BYTES } from '../ble/commands';
+import { TEXT_FIELD_BYTES } from '../ble/textFields';
 import { logger } from '../log/logger';
 import { fetchControllerData, getBaseUrl, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';

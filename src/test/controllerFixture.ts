@@ -11,7 +11,7 @@ import { ADD_OR_UPDATE_MORE_SWITCH, ADD_OR_UPDATE_ONE_CONTROLLER } from '../app/
 import type { Controller, Switch } from '../app/entities';
 import type { AppStore } from '../app/store';
 import { utf8Encode } from '../ble/bytes';
-import { makeDeviceId } from '../ble/deviceCommands';
+import { makeDeviceId } from '../ble/deviceIds';
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { forgetLoadedAuthKey } from '../native/AuthKeyService';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 
-import { isCommandInProgress } from '../ble/exchange';
+import { isCommandInProgress } from '../ble/commandLoader';
 
 const realTick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const realNow = (): number => performance.now();

@@ -18,7 +18,7 @@ import { appConfig } from '../../config';
 import { logger } from '../../log/logger';
 import { saveSwitch } from '../../operations/switches';
 import { glyphNamesIn } from '../../test/glyphs';
-import { keyFingerprint } from '../../ble/deviceCommands';
+import { keyFingerprint } from '../../ble/deviceIds';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { keyFingerprint } from '../../ble/deviceCommands';
+import { keyFingerprint } from '../../ble/deviceIds';
 import { logger } from '../../log/logger';
 
 /** The short fingerprint of a controller's key; null while it is worked out or without a key. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById, getServerByControllerId } from '../../app/views';
-import * as device from '../../ble/deviceCommands';
+import { ViewDiagnosis, hasPermission } from '../../ble/permissions';
 import { getControllerDiagnosis, setControllerTime } from '../../operations/controllers';
 import { withOutcome } from '../../operations/outcomes';
 import * as api from '../../server/api';
@@ -64,7 +64,7 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
     readOnly(name, formatDateTime(controller[name] as DateTimeValue));
 
   const fields: FieldDescriptor[] = [
-    ...(device.hasPermission(controller, device.ViewDiagnosis)
+    ...(hasPermission(controller, ViewDiagnosis)
       ? [
           { type: 'header', name: 'bt-diagnosis' },
           readOnly('controllerTime', formatDateTime(controller.currentTime)),

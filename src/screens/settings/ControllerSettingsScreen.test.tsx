@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { keyFingerprint, setWifiSettings } from '../../ble/deviceCommands';
+import { keyFingerprint } from '../../ble/deviceIds';
+import { setWifiSettings } from '../../ble/deviceCommands';
 import { DEVICE_ADMIN, KEEPER, SUPER_ADMIN, USER } from '../../ble/vocabularies';
 import { EDIT_CONTROLLER } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';

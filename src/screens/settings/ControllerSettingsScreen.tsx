@@ -6,8 +6,15 @@ import {
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/commands';
-import * as device from '../../ble/deviceCommands';
+import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import {
+  EditDeviceDetails,
+  SetInputType,
+  SetWifiSettings,
+  ViewDiagnosis,
+  hasPermission,
+} from '../../ble/permissions';
+import type { Permission } from '../../ble/permissions';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
 import type { ControllerEdit } from '../../operations/controllers';
 import {
@@ -27,13 +34,13 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
 import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 
-type Rights = { serverEdit: boolean; may: (permission: device.Permission) => boolean };
+type Rights = { serverEdit: boolean; may: (permission: Permission) => boolean };
 
 function rightsOn(controller: Controller, server: Server | undefined): Rights {
   const serverEdit = api.hasPermission(server, api.EDIT_CONTROLLER);
   return {
     serverEdit,
-    may: (permission) => serverEdit || device.hasPermission(controller, permission),
+    may: (permission) => serverEdit || hasPermission(controller, permission),
   };
 }
 
@@ -109,15 +116,15 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
           },
         ]
       : []),
-    ...(rights.may(device.EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
+    ...(rights.may(EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
     { type: 'header', name: 'switch-settings' },
     ...switches.map((item) => switchLink(item, localize)),
-    ...(rights.may(device.SetWifiSettings)
+    ...(rights.may(SetWifiSettings)
       ? networkLinks(controller, () =>
           dispatch(withOutcome(readWifiSettings(controllerId), undefined, controller.name)),
         )
       : []),
-    ...(rights.may(device.ViewDiagnosis)
+    ...(rights.may(ViewDiagnosis)
       ? [
           { type: 'header', name: 'diagnosis-header' },
           {
@@ -156,7 +163,7 @@ function basicSettings(
       maxBytes: TEXT_FIELD_BYTES.controllerDescription,
       validate: { required: true, maxLength: 17 },
     },
-    ...(rights.may(device.SetInputType)
+    ...(rights.may(SetInputType)
       ? [
           {
             type: 'select',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { back } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/commands';
+import { TEXT_FIELD_BYTES } from '../../ble/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
 import { getBLEDeviceDescription } from '../../operations/controllers';

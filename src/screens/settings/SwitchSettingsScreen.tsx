@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/commands';
-import * as device from '../../ble/deviceCommands';
+import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { EditSwitchDetails, hasPermission } from '../../ble/permissions';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { confirmOpeningOf } from '../../operations/confirmation';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
@@ -75,7 +75,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const tags = useTagWriting(item.alias || item.name);
   const mayEdit =
     api.hasPermission(server, api.EDIT_CONTROLLER) ||
-    (controller !== undefined && device.hasPermission(controller, device.EditSwitchDetails));
+    (controller !== undefined && hasPermission(controller, EditSwitchDetails));
 
   const store = (change: Partial<Switch>): void => {
     dispatch(saveSwitch({ ...change, id: item.id }));
