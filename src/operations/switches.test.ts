@@ -262,7 +262,7 @@ describe('toggleSwitch', () => {
     });
 
     expect(relayOnThroughServer()).toBe(false);
-    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.server-unreachable' });
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.server-address' });
   });
 
   it('reports no success when the controller refuses the toggle', async () => {
