@@ -65,6 +65,18 @@ describe('the running lab', () => {
     expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]* ws://127\\.0\\.0\\.1:${appPort}`));
   });
 
+  it('lets no other site frame the lab page or its assets', async () => {
+    for (const path of ['/', '/devicelab/page/lab.css', '/devicelab/page/main.ts']) {
+      const answer = await fetch(new URL(path, running.labUrl));
+      expect([path, answer.status, answer.headers.get('content-security-policy')]).toEqual([
+        path,
+        200,
+        "frame-ancestors 'none'",
+      ]);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+
   it('gives the lab page its view, takes its actions and answers a malformed one with an error', async () => {
     const { socket, messages } = pageSocket();
     await until(() => messages.some((message) => message.type === 'view'));

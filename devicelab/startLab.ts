@@ -8,7 +8,7 @@ import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
-import { contentSecurityPolicyHeader } from '../src/platform/web/contentSecurityPolicy';
+import { contentSecurityPolicyHeader, NO_FRAMING } from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -146,6 +146,10 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
 
   const labHandler: RequestListener = (req, res) => {
     const path = new URL(req.url ?? '/', 'http://lab.invalid').pathname;
+    // No other site may frame the page and trick a click on its Approve buttons; the older
+    // header is for browsers that know no frame-ancestors.
+    res.setHeader('Content-Security-Policy', NO_FRAMING);
+    res.setHeader('X-Frame-Options', 'DENY');
     if (path !== '/' && path !== '/index.html') {
       vite.middlewares(req, res);
       return;

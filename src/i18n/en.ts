@@ -293,6 +293,8 @@ export const en = {
   'outcome.server-error': 'The server could not carry it out. Try again later.',
   'outcome.server-timeout':
     'The server did not answer in time. Check the connection and try again.',
+  'outcome.server-address':
+    "The server's address is not valid or not secure. Check it in the server's settings.",
   'outcome.server-unreachable':
     'The server cannot be reached. Check the connection, or go near the device to use Bluetooth.',
   'outcome.ble-signature':

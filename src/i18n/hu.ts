@@ -298,6 +298,8 @@ export const hu: TextTable = {
   'outcome.server-error': 'A szerver nem tudta végrehajtani. Próbálja újra később.',
   'outcome.server-timeout':
     'A szerver nem válaszolt időben. Ellenőrizze a kapcsolatot, és próbálja újra.',
+  'outcome.server-address':
+    'A szerver címe érvénytelen vagy nem biztonságos. Ellenőrizze a szerver beállításaiban.',
   'outcome.server-unreachable':
     'A szerver nem érhető el. Ellenőrizze a kapcsolatot, vagy menjen az eszköz közelébe a Bluetooth használatához.',
   'outcome.ble-signature':

@@ -21,6 +21,7 @@ describe('failureTextKey', () => {
     ['a server fault', new ApiError('http', '500', { status: 500 }), 'outcome.server-error'],
     ['a slow server', new ApiError('timeout', 'slow'), 'outcome.server-timeout'],
     ['no server', new ApiError('refused', 'down'), 'outcome.server-unreachable'],
+    ['an address refused', new ApiError('bad-address', 'http'), 'outcome.server-address'],
     [
       'a wrong signature',
       new ExchangeError(EXCHANGE_ERROR_KIND.SIGNATURE, 'x'),

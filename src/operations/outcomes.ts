@@ -27,7 +27,7 @@ const API_TEXTS: Record<ApiError['kind'], string> = {
   timeout: 'outcome.server-timeout',
   refused: 'outcome.server-unreachable',
   'no-server': 'outcome.server-unreachable',
-  'bad-address': 'outcome.server-unreachable',
+  'bad-address': 'outcome.server-address',
   'bad-response': 'outcome.server-error',
   redirect: 'outcome.server-error',
   'too-large': 'outcome.server-error',

@@ -247,6 +247,24 @@ describe('toggleSwitch', () => {
     });
   });
 
+  it('sends nothing to a stored server on plain http to another device, the history saying its address is not valid', async () => {
+    const item = await seed({ mode: 'wifi-only' });
+    // An earlier version's record: 0.0.0.0 reaches the lab server here, yet names no loopback.
+    store.dispatch({
+      type: ADD_OR_UPDATE_ONE_SERVER,
+      payload: { ...labServer.record(), host: 'http://0.0.0.0' },
+    });
+
+    await expect(store.dispatch(toggleSwitch({ ...item, name: 'Gate' }))).resolves.toEqual({
+      result: 'failed',
+      path: 'server',
+      reason: 'server-settings',
+    });
+
+    expect(relayOnThroughServer()).toBe(false);
+    expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.server-address' });
+  });
+
   it('reports no success when the controller refuses the toggle', async () => {
     controller.disableRegistration(authKey);
     const item = await seed({ mode: 'bt-only' });

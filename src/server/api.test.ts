@@ -32,7 +32,7 @@ import {
   setWifiSettings,
   toggleSwitch,
 } from './api';
-import { startHostileServer } from '../test/hostileServer';
+import { json, startHostileServer } from '../test/hostileServer';
 import { getAuthKey } from './authKey';
 
 type ProgressEvent = { type: keyof ProgressEvents; payload: ProgressEvents[keyof ProgressEvents] };
@@ -147,6 +147,38 @@ describe('base address', () => {
     const error = await failure(toggleSwitch(labServer({ port: undefined }), 'gate-1'));
     expect(error.kind).toBe('bad-address');
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('a stored server on plain http', () => {
+  // 0.0.0.0 reaches this device's own listeners, yet is no loopback name: the test server
+  // shows whether anything left.
+  it.each([
+    ['a toggle with the auth key', (server: Server) => toggleSwitch(server, 'gate-1')],
+    ['a bearer request', (server: Server) => fetchControllerData(server, 'gate')],
+  ])('to another device gets no request: %s fails as a bad address', async (_request, send) => {
+    const listening = await startHostileServer();
+    try {
+      const { port } = listening.connection;
+      const error = await failure(send(labServer({ host: 'http://0.0.0.0', port, jwt: 'token' })));
+
+      expect(error.kind).toBe('bad-address');
+      expect(error.message).toMatch(/plain http .* in clear/);
+      expect(listening.received).toEqual([]);
+      expect(http.requests).toHaveLength(0);
+    } finally {
+      await listening.close();
+    }
+  });
+
+  it('on this device is still reached', async () => {
+    const listening = await startHostileServer(json({ id: 'gate' }));
+    try {
+      await fetchControllerData(labServer({ ...listening.connection, jwt: 'token' }), 'gate');
+      expect(listening.received.map(({ path }) => path)).toEqual(['/api/v1/controllers/gate']);
+    } finally {
+      await listening.close();
+    }
   });
 });
 

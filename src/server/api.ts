@@ -7,6 +7,7 @@ import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
 import { getAuthKey } from './authKey';
+import { isInsecureHost } from './serverAddress';
 
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
@@ -19,7 +20,8 @@ export type ServerPermission = (typeof permissions)[keyof typeof permissions];
  * - `timeout`: no whole answer within the time limit;
  * - `refused`: no connection (refused, unreachable, TLS failure);
  * - `no-server`: the record to reach belongs to no server;
- * - `bad-address`: the server record's host and port, or an id, make no valid address;
+ * - `bad-address`: the server record's host and port, or an id, make no valid address, or
+ *   the host is plain http to another device;
  * - `bad-response`: the answer is not what the request expects (no JSON, wrong shape);
  * - `redirect`: the server sent the request elsewhere, which is never followed;
  * - `too-large`: the answer is longer than any the app takes.
@@ -121,8 +123,18 @@ function requireServer<T>(server: T | null | undefined, request: Request): T {
   return server;
 }
 
-/** The request's address as written, once it is known to be a valid URL. */
+/**
+ * The request's address as written, once it is known to be a valid URL that keeps the auth
+ * key and tokens off the wire in clear. The form refuses such a host, but a record from an
+ * earlier version or a restored backup may still hold one.
+ */
 function requestUrl(server: ServerAddress, request: Request): { address: string; origin: string } {
+  if (isInsecureHost(server.host ?? '')) {
+    throw new ApiError(
+      'bad-address',
+      `The server address ${server.host ?? ''} is plain http to another device, which would send the auth key in clear: use https`,
+    );
+  }
   const address = getBaseUrl(server) + request.path;
   try {
     return { address, origin: new URL(address).origin };

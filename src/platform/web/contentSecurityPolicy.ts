@@ -23,10 +23,13 @@ export function contentSecurityPolicy(extraConnectSources: readonly string[] = [
     .join('; ');
 }
 
+/** The directive that lets no other page frame ours; only a header can carry it. */
+export const NO_FRAMING = "frame-ancestors 'none'";
+
 /**
  * The policy as a header sends it, which alone may forbid framing: no other page may draw
  * the app with the person's stored state (a meta policy cannot carry frame-ancestors).
  */
 export function contentSecurityPolicyHeader(extraConnectSources: readonly string[] = []): string {
-  return `${contentSecurityPolicy(extraConnectSources)}; frame-ancestors 'none'`;
+  return `${contentSecurityPolicy(extraConnectSources)}; ${NO_FRAMING}`;
 }

@@ -59,8 +59,11 @@ function MissingDrawer({ type }: { type: string }): null {
   return null;
 }
 
-/** A settings screen's rows, drawn from field descriptors, with the values being edited. */
-export function SettingsForm({ fields, saveAction }: SettingsFormProps): ReactElement {
+/**
+ * The rows of `fields`, drawn with the form data they edit. For a form, and for a screen that
+ * scrolls its own way (a list below a few rows).
+ */
+export function useFormRows(fields: FieldsInput): { formData: FormData; rows: ReactElement[] } {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const [heldData, setFormData] = useState(() => buildFormData(fields));
@@ -77,11 +80,6 @@ export function SettingsForm({ fields, saveAction }: SettingsFormProps): ReactEl
     },
     [dispatch],
   );
-
-  const save = (): void => {
-    saveAction?.(formData);
-    dispatch(back());
-  };
 
   // Keys by field, not by place, so a row keeps its own state while others appear and vanish.
   const seen = new Map<string, number>();
@@ -105,6 +103,19 @@ export function SettingsForm({ fields, saveAction }: SettingsFormProps): ReactEl
         />
       );
     });
+  return { formData, rows };
+}
+
+/** A settings screen's rows, drawn from field descriptors, with the values being edited. */
+export function SettingsForm({ fields, saveAction }: SettingsFormProps): ReactElement {
+  const dispatch = useAppDispatch();
+  const localize = useLocalize();
+  const { formData, rows } = useFormRows(fields);
+
+  const save = (): void => {
+    saveAction?.(formData);
+    dispatch(back());
+  };
 
   return (
     <ScrollView style={styles.form} contentContainerStyle={styles.content}>

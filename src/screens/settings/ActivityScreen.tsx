@@ -10,10 +10,9 @@ import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { DropDownPicker } from '../form/DropDownPicker';
 import { LabelledRow } from '../form/rows/LabelledRow';
+import { useFormRows } from '../form/SettingsForm';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { ActivityRow } from './ActivityRow';
-import { StatusNote } from '../form/StatusNote';
-import { WideButton } from './settingsControls';
 
 const ALL = '';
 
@@ -53,6 +52,21 @@ export function ActivityScreen(): ReactElement {
       () => setNote('activity.export-failed'),
     );
   };
+  // The list scrolls on its own, so the export's rows sit above it rather than in a form.
+  const { rows: exportRows } = useFormRows([
+    {
+      type: 'button',
+      name: 'activity.export',
+      onPress: exportCsv,
+      disabled: entries.length === 0,
+    },
+    {
+      type: 'status',
+      name: 'activity-status',
+      label: note ?? '',
+      failed: note === 'activity.export-failed',
+    },
+  ]);
 
   return (
     <View style={styles.screen}>
@@ -65,12 +79,7 @@ export function ActivityScreen(): ReactElement {
           onChoose={(value) => setSwitchId(value as string)}
         />
       </LabelledRow>
-      <WideButton
-        label={localize('activity.export')}
-        onPress={exportCsv}
-        disabled={entries.length === 0}
-      />
-      <StatusNote text={note ? localize(note) : ''} failed={note === 'activity.export-failed'} />
+      <View style={styles.export}>{exportRows}</View>
       <FlatList
         data={shown}
         keyExtractor={(entry) => entry.id}
@@ -87,5 +96,6 @@ const styles = createStyles({
   screen: { flex: 1, backgroundColor: '#efeff4' },
   // As wide as its longest choice, as the settings forms' drop-downs are.
   picker: { maxWidth: '100%', fontSize: 14, height: 32 },
+  export: { marginTop: '0.6rem' },
   empty: { fontSize: 17, color: '#666', padding: '1rem', textAlign: 'center' },
 });
