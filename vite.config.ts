@@ -102,7 +102,7 @@ const BUILT_REPLACEMENTS = [
   {
     importer: 'src/platform/index.ts',
     source: './defaultAdapters',
-    replacement: 'src/platform/web/builtDefaultAdapters.ts',
+    replacement: 'src/platform/builtDefaultAdapters.ts',
   },
   // The browser reads colours itself: no table of colour names.
   {

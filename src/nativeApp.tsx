@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
-import { AppRegistry, AppState, PermissionsAndroid, Platform } from 'react-native';
+import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
+import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
 
@@ -9,11 +11,14 @@ import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
+import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import type { KeyValueStore } from './platform/types';
+import { createNativeAppLinks } from './platform/native/nativeAppLinks';
 import { createNativeAppState } from './platform/native/nativeAppState';
 import { createNativeBleCentral } from './platform/native/nativeBleCentral';
 import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
 import { loadNativeSubtle } from './platform/native/nativeCrypto';
+import { createNativeFiles } from './platform/native/nativeFiles';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
@@ -25,11 +30,19 @@ import { Root } from './screens/frame/Root';
 // before the store is made.
 const appState = createNativeAppState(AppState);
 HotUpdater.init({ baseURL: appConfig.updateServerUrl });
-// Loaded here, not at the top: a build without the native half still starts.
+// Loaded here, not at the top: a build without the native half still starts. Its subtle
+// module alone: the package's index brings all of Node's crypto API besides. That module
+// reaches the native half only at first use (inline requires), so it is asked for now.
 let nativeCryptoMissing: unknown = null;
 const nativeSubtle = loadNativeSubtle(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load that may fail
-  () => require('react-native-quick-crypto'),
+  () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loads that may fail */
+    const { NitroModules } = require('react-native-nitro-modules');
+    if (!NitroModules.hasHybridObject('EcKeyPair'))
+      throw new Error('This build has no native curves');
+    return require('react-native-quick-crypto/src/subtle');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  },
   (reason) => {
     nativeCryptoMissing = reason;
   },
@@ -42,6 +55,8 @@ configurePlatform({
   ),
   appState,
   bleCentral: createNativeBleCentral(new BleManager()),
+  // The phone scans freely: new controllers need no chooser.
+  bleChooser: createMemoryBleChooser(),
   locationPermission: createNativeLocationPermission({
     os: Platform.OS,
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
@@ -56,6 +71,9 @@ configurePlatform({
   // No push package is configured: servers are asked without a token.
   pushService: createNoPushService(),
   updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
+  files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
+  // The app's own link scheme is its package identifier, as the native projects declare it.
+  appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
 

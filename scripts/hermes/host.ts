@@ -387,6 +387,8 @@ const modules: Record<string, unknown> = {
     updateExceptionMessage: () => undefined,
     dismissRedbox: () => undefined,
   },
+  // No link opened the app.
+  IntentAndroid: { getInitialURL: async () => null },
   AppState: {
     getConstants: () => ({ initialAppState: 'active' }),
     getCurrentAppState: (done: Callback) => done({ app_state: 'active' }),

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { Path, Svg } from 'react-native-svg';
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import type { GlyphPathProps } from './GlyphPath';
 import { GLYPH_GRID_SIZE } from './glyphs';

@@ -1,6 +1,6 @@
 // P-384 in pure script (@noble/curves): the controller half, and the phone half where the
 // platform lacks WebCrypto's curves. The phone loads this module only on that path.
-import { p384 } from '@noble/curves/nist.js';
+import { p384 } from './p384';
 
 import {
   POINT_LENGTH,

@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { p384 } from '@noble/curves/nist.js';
+import { p384 as packagedP384 } from '@noble/curves/nist.js';
 import { hexToBytes } from '@noble/curves/utils.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -9,6 +9,7 @@ import aesGcmVectors from './fixtures/aes_256_gcm.json';
 import ecdhVectors from './fixtures/ecdh_secp384r1_ecpoint.json';
 import ecdsaVectors from './fixtures/ecdsa_secp384r1_sha384_p1363.json';
 import hkdfVectors from './fixtures/hkdf_sha256.json';
+import { p384 } from './p384';
 import { nobleCurveEngine, webCryptoCurveEngine } from './secureChannel';
 
 // The primitives under the secure channel, against the Wycheproof vectors. Each phone
@@ -38,6 +39,10 @@ describe.each(engines)('ECDSA P-384/SHA-384 r‖s verification (%s)', (_name, en
 });
 
 describe('ECDH P-384', () => {
+  it('runs on the same curve as the package builds', () => {
+    expect(p384.Point.CURVE()).toEqual(packagedP384.Point.CURVE());
+  });
+
   const tests = ecdhVectors.testGroups.flatMap((group) => group.tests);
 
   it('gives the shared x-coordinate of every valid case and refuses every invalid one', () => {

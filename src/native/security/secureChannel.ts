@@ -11,7 +11,7 @@
 import { platform } from '../../platform';
 import { base64ToBytes } from '../../platform/base64';
 import { gcm } from '@noble/ciphers/aes.js';
-import { p384 } from '@noble/curves/nist.js';
+import { p384 } from './p384';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 

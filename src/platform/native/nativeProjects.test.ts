@@ -49,6 +49,17 @@ describe('the Android project', () => {
     expect(filter).toContain('android:mimeType="text/plain"');
   });
 
+  it("opens for links in the app's own scheme, to a switch only", () => {
+    const filter =
+      /<intent-filter>((?:(?!<\/intent-filter>)[\s\S])*action\.VIEW[\s\S]*?)<\/intent-filter>/.exec(
+        manifest,
+      )?.[1];
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(filter).toContain(
+      `<data android:scheme="${appConfig.appPackageIdentifier}" android:host="open" />`,
+    );
+  });
+
   it('is the app the tags name in their Application Record', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${appConfig.appPackageIdentifier}"`);
@@ -65,6 +76,17 @@ describe('the iOS project', () => {
       expect(plistString(infoPlist, key)?.trim().length).toBeGreaterThan(20);
     },
   );
+
+  it("opens for links in the app's own scheme and hands them to React Native", () => {
+    expect(infoPlist).toMatch(
+      new RegExp(
+        `<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${appConfig.appPackageIdentifier.replace(/\./g, '\\.')}</string>`,
+      ),
+    );
+    expect(read('ios/mobile/AppDelegate.swift')).toContain(
+      'RCTLinkingManager.application(app, open: url, options: options)',
+    );
+  });
 
   it('holds the NFC reader entitlement and the app id', () => {
     const entitlements = read('ios/mobile/mobile.entitlements');

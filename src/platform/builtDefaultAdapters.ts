@@ -1,7 +1,7 @@
-import type { Platform } from '../index';
-import { createInstallationPushService } from '../memory/installationPushService';
-import { createMemoryLocationPermission } from '../memory/memoryLocationPermission';
-import { createMemoryUpdateService } from '../memory/memoryUpdates';
+import type { Platform } from './index';
+import { createInstallationPushService } from './memory/installationPushService';
+import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
+import { createMemoryUpdateService } from './memory/memoryUpdates';
 
 /**
  * A port that start-up has not wired yet: any use is a fault of the start-up order, and says
@@ -16,9 +16,10 @@ function unwired<Port extends object>(name: string): Port {
 }
 
 /**
- * The built app's wiring before start-up replaces it (vite.config.ts puts this module in
- * place of the memory defaults): the web entry wires every other port before any use, so
- * the memory Bluetooth, NFC, files, links and storage need not reach the browser.
+ * The built apps' wiring before start-up replaces it (vite.config.ts and metro.config.cjs put
+ * this module in place of the memory defaults): the web and phone entries wire every other
+ * port before any use, so the memory Bluetooth, NFC, files, links and storage need not reach
+ * the browser or the phone.
  */
 export function defaultAdapters(): Platform {
   const adapters: Platform = {
@@ -35,6 +36,7 @@ export function defaultAdapters(): Platform {
     nfc: unwired('nfc'),
     // A browser has no push service of its own: a token of this installation stands in.
     pushService: createInstallationPushService(() => adapters.keyValueStore),
+    // eslint-disable-next-line no-restricted-syntax -- the built apps' one place that reaches it
     webCrypto: () => globalThis.crypto?.subtle ?? null,
     files: unwired('files'),
     appLinks: unwired('appLinks'),
