@@ -7,13 +7,34 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // subset (npm run glyphs:subset) instead of all of @mdi/js.
 const GLYPH_SUBSET = path.join(__dirname, 'src/theme/mdiSubset.js');
 
-// react-native-quick-crypto reaches Node's stream and util polyfills only from parts the app
-// never calls (streaming hashes and ciphers, PBKDF2); its subtle API, which the app uses for
-// the curves, needs neither. Inside that package they get small stand-ins. Buffer is the
+// Inside react-native-quick-crypto, the modules the app never calls get small stand-ins that
+// say so when reached: its subtle module imports every algorithm, and the app asks it for
+// P-384 ECDH and ECDSA alone (ec.ts, which stays). Keyed by the import as the package writes
+// it; Node's stream and util polyfills go with the modules that needed them. Buffer is the
 // package's own everywhere, as its README advises, not a second copy.
 const QUICK_CRYPTO = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
 const QUICK_CRYPTO_STAND_INS = path.join(__dirname, 'src/platform/native/quickCryptoStandIns.ts');
-const standInFor = new Set(['readable-stream', 'util']);
+const standInFor = new Set([
+  // Algorithms: Ed/X curves, RSA, ML-DSA, ML-KEM, Argon2, PBKDF2, HKDF, HMAC.
+  './ed',
+  './rsa',
+  './mldsa',
+  './mlkem',
+  './argon2',
+  './pbkdf2',
+  './hkdf',
+  './hmac',
+  // Digests and random secret keys (AES, HMAC): the app's digests are its own.
+  './hash',
+  './random',
+  '../random',
+  // Node's key API beyond key objects: sign and verify (RSA and Ed only; ECDSA is ec.ts's),
+  // generateKeyPair (with DSA and DH), public-key ciphers.
+  './keys/signVerify',
+  './signVerify',
+  './generateKeyPair',
+  './publicCipher',
+]);
 
 // Its entry wires every port before use, as the browser's does: no memory adapters here.
 const PLATFORM_INDEX = path.join(__dirname, 'src/platform/index.ts');
