@@ -29,4 +29,6 @@ const P384_CURVE = {
   ),
 };
 
-export const p384 = ecdsa(weierstrass(P384_CURVE), sha384);
+// Marked pure, so a chunk that imports the module but not the curve (the app's own half of
+// the channel, on WebCrypto) leaves it out.
+export const p384 = /* @__PURE__ */ ecdsa(/* @__PURE__ */ weierstrass(P384_CURVE), sha384);
