@@ -16,7 +16,7 @@ import {
   ADD_OR_UPDATE_ONE_SWITCH,
 } from '../src/app/entities';
 import type { Server, Switch } from '../src/app/entities';
-import { subscribeMessageQueueAction } from '../src/app/progress';
+import { removeProgressAction, subscribeMessageQueueAction } from '../src/app/progress';
 import { createStore } from '../src/app/store';
 import type { AppStore } from '../src/app/store';
 import { ToggleSwitchMapping } from '../src/ble/commands';
@@ -36,16 +36,25 @@ const LINK: LinkModel = { connectMs: 100, operationMs: 30 };
 /** A timed relay arms its switch-back timer the moment it moves: that call marks the time. */
 const AUTOCLOSE_S = 5;
 const RUNS_PER_ROUND = 3;
+/** A loopback round trip takes under a millisecond: more runs give a steady fastest. */
+const SERVER_RUNS_PER_ROUND = 25;
 
-type Tap = { tap(): Promise<unknown>; movedAt(): number; shownAt(): number };
+type Tap = {
+  tap(): Promise<unknown>;
+  movedAt(): number;
+  shownAt(): number;
+  /** Takes the ended items away, as their displays do after a while, between taps. */
+  clearEnded(): void;
+};
 
 type Toggle = { relay: number; shown: number; done: number };
 
 /** Milliseconds from the tap to the relay moving, to the result shown and to the operation's end. */
-async function timeToggle({ tap, movedAt, shownAt }: Tap): Promise<Toggle> {
+async function timeToggle({ tap, movedAt, shownAt, clearEnded }: Tap): Promise<Toggle> {
   const start = performance.now();
   await tap();
   const done = performance.now() - start;
+  clearEnded();
   const moved = movedAt();
   if (moved < start) throw new Error('The relay did not move');
   const shown = shownAt();
@@ -57,7 +66,7 @@ async function timeToggle({ tap, movedAt, shownAt }: Tap): Promise<Toggle> {
  * The moment the progress displays show a command's outcome: the store's progress items, fed
  * by the bus as on the board, hold a newly ended item.
  */
-function watchResult(store: AppStore): () => number {
+function watchResult(store: AppStore): Pick<Tap, 'shownAt' | 'clearEnded'> {
   store.dispatch(subscribeMessageQueueAction());
   const seen = new Set<string>();
   let shownAt = 0;
@@ -69,7 +78,13 @@ function watchResult(store: AppStore): () => number {
       }
     }
   });
-  return () => shownAt;
+  return {
+    shownAt: () => shownAt,
+    clearEnded() {
+      for (const id of seen) store.dispatch(removeProgressAction(id));
+      seen.clear();
+    },
+  };
 }
 
 async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }> {
@@ -93,7 +108,7 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
   });
   controller.addRegistration(authKey, { userLevel: USER });
   const store = createStore();
-  const shownAt = watchResult(store);
+  const result = watchResult(store);
   const controllerId = await controller.readableId();
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
@@ -108,7 +123,7 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
   return {
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
-    shownAt,
+    ...result,
     stop: () => controller.powerOff(),
   };
 }
@@ -136,7 +151,7 @@ async function overServer(
   });
   const server: Server = { id: 'lab-server', ...reference.connection };
   const store = createStore();
-  const shownAt = watchResult(store);
+  const result = watchResult(store);
   store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: server });
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
@@ -153,7 +168,7 @@ async function overServer(
   return {
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
-    shownAt,
+    ...result,
     async bareRoundTrip() {
       const start = performance.now();
       const answer = await fetch(`${reference.url}/api/v1/public/toggle/gate-1`, {
@@ -175,6 +190,7 @@ type Figures = Record<keyof Toggle, number[]> & { best: Toggle };
 async function rounds(
   measure: () => Promise<Toggle>,
   reference: () => Promise<Record<keyof Toggle, number>>,
+  runsPerRound = RUNS_PER_ROUND,
 ): Promise<Figures> {
   const figures: Figures = {
     relay: [],
@@ -185,7 +201,7 @@ async function rounds(
   for (let round = 0; round < ROUNDS; round += 1) {
     const runs: Toggle[] = [];
     const references: Record<keyof Toggle, number>[] = [];
-    for (let run = 0; run < RUNS_PER_ROUND; run += 1) {
+    for (let run = 0; run < runsPerRound; run += 1) {
       runs.push(await measure());
       references.push(await reference());
     }
@@ -234,6 +250,7 @@ export async function run(): Promise<void> {
         const roundTrip = await http.bareRoundTrip();
         return { relay: roundTrip, shown: roundTrip, done: roundTrip };
       },
+      SERVER_RUNS_PER_ROUND,
     );
     console.log(
       `toggle over the server at best: relay ${httpFigures.best.relay.toFixed(2)} ms, ` +
