@@ -55,6 +55,8 @@ async function timeToggle({ tap, movedAt, shownAt, clearEnded }: Tap): Promise<T
   await tap();
   const done = performance.now() - start;
   clearEnded();
+  // The log is written after the tap's own work; written here, it stays out of the next timing.
+  await logger.flush();
   const moved = movedAt();
   if (moved < start) throw new Error('The relay did not move');
   const shown = shownAt();
