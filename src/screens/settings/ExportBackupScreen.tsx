@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -44,13 +44,6 @@ export function ExportBackupScreen(): ReactElement {
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'editing' });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const start = (): void => {
     const problem = passphraseProblem(passphrase, repeated);
@@ -59,17 +52,14 @@ export function ExportBackupScreen(): ReactElement {
       return;
     }
     setStep({ kind: 'sealing', share: 0 });
-    const report = (share: number): void => {
-      if (shown.current) setStep({ kind: 'sealing', share });
-    };
+    const report = (share: number): void => setStep({ kind: 'sealing', share });
     dispatch(exportBackupAction(passphrase, report)).then(
       (name) => {
-        if (!shown.current) return;
         setPassphrase('');
         setRepeated('');
         setStep({ kind: 'saved', name });
       },
-      () => shown.current && setStep({ kind: 'failed' }),
+      () => setStep({ kind: 'failed' }),
     );
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -69,44 +69,33 @@ export function ImportBackupScreen(): ReactElement {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [passphrase, setPassphrase] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'choosing' });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-  const show = (next: Step): void => {
-    if (shown.current) setStep(next);
-  };
-
   const choose = (): void => {
     pickBackupFile().then(
       (picked) => {
-        if (!picked || !shown.current) return;
+        if (!picked) return;
         setFile(picked);
-        show({ kind: 'choosing' });
+        setStep({ kind: 'choosing' });
       },
-      () => show({ kind: 'failed', problem: 'backup.problem.read' }),
+      () => setStep({ kind: 'failed', problem: 'backup.problem.read' }),
     );
   };
 
   const open = (): void => {
     if (!file) return;
-    show({ kind: 'opening', share: 0 });
-    openBackupFile(file, passphrase, (share) => show({ kind: 'opening', share })).then(
+    setStep({ kind: 'opening', share: 0 });
+    openBackupFile(file, passphrase, (share) => setStep({ kind: 'opening', share })).then(
       (backup) => {
         setPassphrase('');
-        show({ kind: 'opened', backup });
+        setStep({ kind: 'opened', backup });
       },
-      (error: unknown) => show({ kind: 'failed', problem: problemOf(error) }),
+      (error: unknown) => setStep({ kind: 'failed', problem: problemOf(error) }),
     );
   };
 
   const restore = (backup: OpenedBackup): void => {
     dispatch(restoreBackupAction(backup)).then(
-      () => show({ kind: 'restored' }),
-      () => show({ kind: 'failed', problem: 'backup.problem.restore' }),
+      () => setStep({ kind: 'restored' }),
+      () => setStep({ kind: 'failed', problem: 'backup.problem.restore' }),
     );
   };
 
@@ -131,7 +120,7 @@ export function ImportBackupScreen(): ReactElement {
           { type: 'button', name: 'backup.restore', onPress: () => restore(step.backup) },
           // A band between the two, so they read as two buttons.
           { type: 'footer', name: '' },
-          { type: 'button', name: 'button.cancel', onPress: () => show({ kind: 'choosing' }) },
+          { type: 'button', name: 'button.cancel', onPress: () => setStep({ kind: 'choosing' }) },
         ]
       : []),
   ];
