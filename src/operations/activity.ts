@@ -12,11 +12,17 @@ import {
 } from '../ble/commandErrors';
 import { SecureChannelError } from '../native/security/channelFormat';
 import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import type { BleErrorKind } from '../platform/types';
 import { ApiError } from '../server/api';
 import type { ApiErrorKind } from '../server/api';
 import type { ToggleOutcome } from './switches';
 
 const FORBIDDEN = 403;
+/** Bluetooth failures in which nothing reached the controller. */
+const NOT_REACHED: ReadonlySet<BleErrorKind> = new Set([
+  BLE_ERROR_KIND.ADAPTER,
+  BLE_ERROR_KIND.CONNECTION_REFUSED,
+]);
 
 const API_REASONS: Record<ApiErrorKind, FailureReason> = {
   http: 'server-error',
@@ -48,10 +54,7 @@ export function failureReasonOf(error: unknown): FailureReason {
     if (error.kind === EXCHANGE_ERROR_KIND.UNREACHABLE) return 'unreachable';
     return 'bluetooth';
   }
-  if (error instanceof BleError) {
-    const notReached = [BLE_ERROR_KIND.ADAPTER, BLE_ERROR_KIND.CONNECTION_REFUSED] as string[];
-    return notReached.includes(error.kind) ? 'unreachable' : 'bluetooth';
-  }
+  if (error instanceof BleError) return NOT_REACHED.has(error.kind) ? 'unreachable' : 'bluetooth';
   // An answer that does not open was changed or cut on its way.
   if (error instanceof SecureChannelError) return 'bluetooth';
   return 'unknown';
