@@ -326,6 +326,7 @@ export const en = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Hold to open',
   'hold.to-open': 'Hold to open',
   confirmOpening: 'Confirm before opening',
   'confirm-opening.never': 'Never',

@@ -332,6 +332,7 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Tartsa nyomva a nyitáshoz',
   'hold.to-open': 'Tartsa nyomva a nyitáshoz:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
