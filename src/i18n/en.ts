@@ -366,10 +366,8 @@ export const en = {
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',
-  'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
-  'shortcut.close': 'Close',
   'title.export-backup': 'Export backup',
   'title.import-backup': 'Import backup',
   'backup.export-intro':

@@ -372,10 +372,8 @@ export const hu: TextTable = {
   'shortcut.header': 'Kezdőképernyő',
   'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
   'shortcut.link': 'Hivatkozás',
-  'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
-  'shortcut.close': 'Bezárás',
   'title.export-backup': 'Mentés exportálása',
   'title.import-backup': 'Mentés importálása',
   'backup.export-intro':
