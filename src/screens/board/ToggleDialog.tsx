@@ -162,6 +162,9 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
           >
             <Text style={styles.cancelText}>{localize('button.cancel')}</Text>
           </Pressable>
+          <View style={styles.ringPlace}>
+            {openPress.heldSince !== null && <HoldRing since={openPress.heldSince} sizeRem={2.6} />}
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={openText}
@@ -177,7 +180,6 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             <Text style={styles.openText}>{openText}</Text>
           </Pressable>
         </View>
-        {openPress.heldSince !== null && <HoldRing since={openPress.heldSince} />}
       </View>
     </View>
   );
@@ -218,7 +220,9 @@ const styles = createStyles({
     fontSize: '1rem',
     color: TEXT_COLOR,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Between the two buttons, where the held "Open" shows how far its hold has come.
+  ringPlace: { width: '2.6rem', height: '2.6rem' },
   button: { paddingVertical: '0.6rem', paddingHorizontal: '1.4rem', borderRadius: '0.4rem' },
   pressed: { opacity: 0.6 },
   waiting: { opacity: 0.5 },
