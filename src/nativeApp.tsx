@@ -29,7 +29,6 @@ import { Root } from './screens/frame/Root';
 // The phone's entry, loaded by index.js after the polyfills. Every facility gets its adapter
 // before the store is made.
 const appState = createNativeAppState(AppState);
-HotUpdater.init({ baseURL: appConfig.updateServerUrl });
 // Loaded here, not at the top: a build without the native half still starts. Its subtle
 // module alone: the package's index brings all of Node's crypto API besides. That module
 // reaches the native half only at first use (inline requires), so it is asked for now.
@@ -70,7 +69,12 @@ configurePlatform({
   }),
   // No push package is configured: servers are asked without a token.
   pushService: createNoPushService(),
-  updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
+  updates: createNativeUpdateService({
+    hotUpdater: HotUpdater,
+    appState,
+    appVersion: APP_VERSION,
+    serverUrl: appConfig.updateServerUrl,
+  }),
   files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
   // The app's own link scheme is its package identifier, as the native projects declare it.
   appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),
