@@ -3,6 +3,7 @@ import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
 import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
+import { config as blobUtilConfig } from 'react-native-blob-util/fetch';
 import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
@@ -19,6 +20,7 @@ import { createNativeBleCentral } from './platform/native/nativeBleCentral';
 import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
 import { loadNativeSubtle } from './platform/native/nativeCrypto';
 import { createNativeFiles } from './platform/native/nativeFiles';
+import { createNativeHttp } from './platform/native/nativeHttp';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
@@ -67,6 +69,8 @@ configurePlatform({
     ndefTech: NfcTech.Ndef,
     os: Platform.OS,
   }),
+  // React Native's fetch follows redirects, which would carry secrets elsewhere.
+  http: createNativeHttp(blobUtilConfig),
   // No push package is configured: servers are asked without a token.
   pushService: createNoPushService(),
   updates: createNativeUpdateService({
