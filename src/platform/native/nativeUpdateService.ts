@@ -37,7 +37,7 @@ const SIGNED_HASH = /^sig:\S+$/;
  * checks signatures against the public key the build carries, but without one it settles
  * for the server's own hash; this refuses such an update before anything is downloaded.
  */
-export function isSignedUpdate(update: OfferedUpdate): boolean {
+function isSignedUpdate(update: OfferedUpdate): boolean {
   const { fileUrl, fileHash, manifestUrl, manifestFileHash } = update;
   if (fileUrl && !SIGNED_HASH.test(fileHash ?? '')) return false;
   if (manifestUrl && !SIGNED_HASH.test(manifestFileHash ?? '')) return false;
