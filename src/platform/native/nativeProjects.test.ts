@@ -41,9 +41,9 @@ function plistString(plist: string, key: string): string | undefined {
   )?.[1];
 }
 
-/** The text inside the braces of the first `name { ... }` block after `from`. */
-function block(source: string, name: string, from = 0): string {
-  const start = source.indexOf(`${name} {`, from);
+/** The text inside the braces of the first `name { ... }` block. */
+function block(source: string, name: string): string {
+  const start = source.indexOf(`${name} {`);
   if (start < 0) throw new Error(`No block ${name}`);
   const open = source.indexOf('{', start);
   let depth = 0;
