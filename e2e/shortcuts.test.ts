@@ -9,6 +9,7 @@ import {
   openControllerSettings,
   relayState,
 } from './support/controls';
+import { expectNoAxeViolations } from './support/axe';
 import { runJourney } from './support/lab';
 
 describe('shortcuts that open a switch against the device lab', () => {
@@ -46,6 +47,7 @@ describe('shortcuts that open a switch against the device lab', () => {
         .getByText('This phone does not know the switch the shortcut names.')
         .waitFor();
       expect(await app.getByRole('dialog').count()).toBe(0);
+      await expectNoAxeViolations(app, 'the board saying why a link opened nothing');
       await button(app, 'Dismiss').click();
     });
   });
@@ -73,6 +75,10 @@ describe('shortcuts that open a switch against the device lab', () => {
 
       await app.goto(link);
       const hold = button(app, 'Hold to open');
+      await hold.waitFor();
+      await app.waitForTimeout(600);
+      await expectNoAxeViolations(app, 'the dialog of a link');
+      await app.goto(link);
       await hold.waitFor();
       // Pressed at once, and pressed without holding: nothing goes.
       await hold.click({ force: true });

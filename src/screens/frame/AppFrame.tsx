@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import type { SystemBackHandlers } from '../../platform/types';
 import { Pressable, StatusBar, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { LogView } from '../../log/LogView';
 import { platform } from '../../platform';
+import type { SystemBackHandlers } from '../../platform/types';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
-import { BoardConfirmationProvider } from '../board/BoardConfirmation';
 import { DialogHost } from '../board/DialogHost';
 import { OperationProgressBar } from '../board/OperationProgressBar';
 import { ToggleDialog } from '../board/ToggleDialog';
@@ -91,35 +90,33 @@ export function AppFrame({
 
   return (
     <SlotProvider>
-      <BoardConfirmationProvider>
-        <View style={styles.frame}>
-          <StatusBar barStyle="light-content" />
-          <View style={styles.header}>
-            <View style={[styles.side, styles.left]}>
-              <SlotOutlet name="nav-left" fallback={backButton} />
-            </View>
-            {/* The one top-level heading of the screen; its sections are a level below. */}
-            <View style={styles.titleArea} role="heading" aria-level={1}>
-              <Pressable accessibilityRole="button" onPress={onTitlePress}>
-                <Text style={styles.title} numberOfLines={2}>
-                  <SlotOutlet name="nav-title" fallback={localize('app-title')} />
-                </Text>
-              </Pressable>
-            </View>
-            <View style={[styles.side, styles.right]}>
-              <SlotOutlet name="nav-right" />
-            </View>
-            <OperationProgressBar />
+      <View style={styles.frame}>
+        <StatusBar barStyle="light-content" />
+        <View style={styles.header}>
+          <View style={[styles.side, styles.left]}>
+            <SlotOutlet name="nav-left" fallback={backButton} />
           </View>
-          <View style={styles.content}>
-            <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+          {/* The one top-level heading of the screen; its sections are a level below. */}
+          <View style={styles.titleArea} role="heading" aria-level={1}>
+            <Pressable accessibilityRole="button" onPress={onTitlePress}>
+              <Text style={styles.title} numberOfLines={2}>
+                <SlotOutlet name="nav-title" fallback={localize('app-title')} />
+              </Text>
+            </Pressable>
           </View>
-          <SlotOutlet name="footer" />
-          {/* Over everything, header and footer too. */}
-          <ToggleDialog />
-          <OutcomeBanner />
+          <View style={[styles.side, styles.right]}>
+            <SlotOutlet name="nav-right" />
+          </View>
+          <OperationProgressBar />
         </View>
-      </BoardConfirmationProvider>
+        <View style={styles.content}>
+          <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+        </View>
+        <SlotOutlet name="footer" />
+        {/* Over everything, header and footer too. */}
+        <ToggleDialog />
+        <OutcomeBanner />
+      </View>
     </SlotProvider>
   );
 }

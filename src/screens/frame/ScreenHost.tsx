@@ -6,6 +6,7 @@ import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
+import { BoardConfirmationProvider } from '../board/BoardConfirmation';
 import { afterNextFrame } from './afterNextFrame';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
@@ -70,9 +71,11 @@ export function ScreenHost(): ReactElement {
   );
 
   return (
-    <AppFrame stackLength={stackLength} onBack={steps.back} onForward={steps.forward}>
-      {/* Every change of entry adds or takes one from the stack, so this key closes the old screen. */}
-      <CurrentScreen key={`${stackLength}:${current?.screen ?? ''}`} entry={current} />
-    </AppFrame>
+    <BoardConfirmationProvider>
+      <AppFrame stackLength={stackLength} onBack={steps.back} onForward={steps.forward}>
+        {/* Every change of entry adds or takes one from the stack, so this key closes the old screen. */}
+        <CurrentScreen key={`${stackLength}:${current?.screen ?? ''}`} entry={current} />
+      </AppFrame>
+    </BoardConfirmationProvider>
   );
 }
