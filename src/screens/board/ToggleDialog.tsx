@@ -229,6 +229,7 @@ const styles = createStyles({
   // $textColor: white on it, and it on white, both pass the AA contrast ratio.
   cancel: { borderWidth: 1, borderColor: '$textColor' },
   cancelText: { fontSize: '1.1rem', color: '$textColor' },
-  open: { backgroundColor: '$textColor' },
-  openText: { fontSize: '1.1rem', color: 'white', fontWeight: '700' },
+  // A longer text ("Hold to open", in Hungarian above all) wraps rather than leaving the card.
+  open: { flexShrink: 1, backgroundColor: '$textColor' },
+  openText: { fontSize: '1.1rem', color: 'white', fontWeight: '700', textAlign: 'center' },
 });
