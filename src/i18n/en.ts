@@ -266,6 +266,17 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Looking for controllers nearby…',
+  'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
+  'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
+  'empty.permission':
+    "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
+  'empty.distant-one':
+    '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.distant-many':
+    '{count} controllers can be used through a server once distant use is unlocked: press "{control}" at the top.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Reached through the server',
   'signal.very-weak': 'Very weak signal',

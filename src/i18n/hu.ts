@@ -269,6 +269,18 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Vezérlők keresése a közelben…',
+  'empty.nothing-near':
+    'Nincs vezérlő a közelben. Menjen közelebb egyhez, hogy használhassa a kapcsolóit.',
+  'empty.bluetooth-off': 'Kapcsolja be a Bluetootht, hogy megtalálja a közeli vezérlőket.',
+  'empty.permission':
+    'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a Bluetootht, és megtalálja a közeli vezérlőket.',
+  'empty.unavailable': 'Innen csak szerveren át érhetők el vezérlők: kapcsolódjon egy szerverhez.',
+  'empty.distant-one':
+    '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.distant-many':
+    '{count} vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Szerveren keresztül érhető el',
   'signal.very-weak': 'Nagyon gyenge jel',

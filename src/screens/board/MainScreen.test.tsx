@@ -450,3 +450,61 @@ describe('MainScreen drawing', () => {
     expect([...textDrawings.keys()]).toEqual(['Switch C3-2']);
   });
 });
+
+describe('MainScreen with no controller to show', () => {
+  /** The lines of the board's own status region, not the frame's. */
+  const said = () =>
+    screen
+      .getAllByRole('status')
+      .flatMap((region) => within(region).queryAllByText(/./))
+      .map((line) => line.textContent);
+
+  it('says that it looks for controllers while the scanner begins, then that none is near', async () => {
+    renderBoard({ controllers: [{ ...yard, deviceId: 'AA:98' }] });
+    await advance(1000);
+    expect(said()).toEqual(['Looking for controllers nearby…']);
+    await advance(8000);
+    expect(said()).toEqual(['No controller is near. Go closer to one to use its switches.']);
+  });
+
+  it.each([
+    [BLE_ADAPTER_STATE.POWERED_OFF, 'Switch Bluetooth on to find the controllers near you.'],
+    [
+      BLE_ADAPTER_STATE.UNAUTHORIZED,
+      "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+    ],
+    [
+      BLE_ADAPTER_STATE.UNSUPPORTED,
+      'Here controllers can be reached only through a server: connect one.',
+    ],
+  ])('says what to do where Bluetooth is %s', async (state, text) => {
+    central.setAdapterState(state);
+    renderBoard();
+    await advance(1000);
+    expect(said()).toEqual([text]);
+  });
+
+  it('counts the controllers a server offers from a distance, names the unlock, and shows them once unlocked', async () => {
+    central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF);
+    const distant = (id: string): Controller => ({
+      id,
+      name: `Office ${id}`,
+      serverId: 'srv',
+      showDistantSwitches: true,
+    });
+    renderBoard({
+      servers: [server],
+      controllers: [distant('C2'), distant('C3'), { ...distant('C4'), showDistantSwitches: false }],
+      switches: ['C2', 'C3', 'C4'].map((id) => active(`S${id}`, id, { serverId: 'srv' })),
+    });
+    await advance(1000);
+    expect(said()).toEqual([
+      'Switch Bluetooth on to find the controllers near you.',
+      '2 controllers can be used through a server once distant use is unlocked: press "Unlock distant switches" at the top.',
+    ]);
+    press('Unlock distant switches');
+    await advance(0);
+    expect(button('Office C2')).not.toBeNull();
+    expect(said()).toEqual([]);
+  });
+});
