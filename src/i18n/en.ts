@@ -342,6 +342,8 @@ export const en = {
   'confirm-opening.never': 'Never',
   'confirm-opening.when-far': 'When not near',
   'confirm-opening.always': 'Always',
+  'confirm-opening-footer':
+    'Never: a tap opens. When not near: a press must be held for a second unless the phone is right by the controller, and a short tap asks first. Always: every press must be held, or asks first.',
   'title.activity': 'Activity',
   'activity.filter': 'Switch',
   'activity.all-switches': 'All switches',
@@ -373,6 +375,8 @@ export const en = {
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
   'tile.switched': 'Switched',
+  'tile.on': 'on',
+  'tile.off': 'off',
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',

@@ -349,6 +349,8 @@ export const hu: TextTable = {
   'confirm-opening.never': 'Soha',
   'confirm-opening.when-far': 'Ha nincs közel',
   'confirm-opening.always': 'Mindig',
+  'confirm-opening-footer':
+    'Soha: egy érintés nyit. Ha nincs közel: egy másodpercig nyomva kell tartani, hacsak a telefon nincs a vezérlő mellett, egy rövid érintés pedig előbb rákérdez. Mindig: minden nyomást nyomva kell tartani, különben előbb rákérdez.',
   'title.activity': 'Napló',
   'activity.filter': 'Kapcsoló',
   'activity.all-switches': 'Minden kapcsoló',
@@ -380,6 +382,8 @@ export const hu: TextTable = {
   'activity.reason.no-path': 'sem szerver, sem Bluetooth nem vezet a vezérlőhöz',
   'activity.reason.unknown': 'váratlan hiba',
   'tile.switched': 'Kapcsolva',
+  'tile.on': 'be',
+  'tile.off': 'ki',
   'shortcut.header': 'Kezdőképernyő',
   'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
   'shortcut.link': 'Hivatkozás',

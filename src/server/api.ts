@@ -377,13 +377,21 @@ export function editSwitchDetails(server: Server | undefined, item: Switch): Pro
   }));
 }
 
-/** Asks the server to toggle the switch for this phone's auth key. */
-export function toggleSwitch(server: Server | undefined, switchId: string): Promise<void> {
+/**
+ * Asks the server to toggle the switch for this phone's auth key. Answers the relay's state
+ * after the toggle where the server tells it (on is true), else undefined.
+ */
+export function toggleSwitch(
+  server: Server | undefined,
+  switchId: string,
+): Promise<boolean | undefined> {
   return reported(switchId, async () => {
     const path = `/api/v1/public/toggle/${segment(switchId)}`;
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
-    await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    const answer = await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    const body = parseLenient(answer.text);
+    return isRecord(body) && typeof body.status === 'boolean' ? body.status : undefined;
   });
 }
 
