@@ -148,7 +148,8 @@ export const SwitchButton = memo(function SwitchButton({
       <View style={styles.face}>
         {showsHold && (
           <Text style={HINT_STYLES[perRow]} numberOfLines={1}>
-            {localize('hold.to-open')}
+            {/* The space keeps the face's words apart as its name reads them. */}
+            {`${localize('hold.to-open')} `}
           </Text>
         )}
         {/* While its relay counts down, the seconds stand in the glyph's place; the words are in its name. */}

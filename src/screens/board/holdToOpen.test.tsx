@@ -51,7 +51,7 @@ describe('hold to open', () => {
   it('says on the tile that a far gate must be held, and toggles it once, after a second held', () => {
     renderGate();
     const button = screen.getByRole('button', { name: 'Hold to open Gate' });
-    expect(within(button).getByText('Hold to open')).toBeTruthy();
+    expect(within(button).getByText('Hold to open', { exact: false })).toBeTruthy();
     holdFor(button, 1100);
     expect(toggles()).toBe(1);
   });
@@ -86,7 +86,7 @@ describe('hold to open', () => {
     ['a gate set to never confirm', { confirmOpening: 'never' }],
   ])('toggles %s at one press, with no hint', (_case, fields) => {
     renderGate({ ...FAR_GATE, ...fields });
-    expect(screen.queryByText('Hold to open')).toBeNull();
+    expect(screen.queryByText('Hold to open', { exact: false })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Gate' }));
     expect(toggles()).toBe(1);
   });
