@@ -2,7 +2,12 @@ import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
-import { accessesAnswerSchema, controllerSchema, schemaProblem } from '../app/recordSchemas';
+import {
+  accessesAnswerSchema,
+  controllerSchema,
+  schemaProblem,
+  toggleAnswerSchema,
+} from '../app/recordSchemas';
 import type { Locale } from '../i18n/localize';
 import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
@@ -352,8 +357,9 @@ export function toggleSwitch(
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
     const answer = await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
-    const body = parseLenient(answer.text);
-    return isRecord(body) && typeof body.status === 'boolean' ? body.status : undefined;
+    // The toggle went by the status code; an answer without the state leaves it unknown.
+    const told = toggleAnswerSchema.safeParse(parseLenient(answer.text));
+    return told.success ? told.data.status : undefined;
   });
 }
 
