@@ -57,7 +57,6 @@ describe('contrastRatio', () => {
     expect(contrastRatio('#ffffff', theme.$primaryColor)).toBeLessThan(4.5);
   });
 
-
   it.each([
     ['#000000', '#ffffff', 21],
     ['#ffffff', '#000000', 21],

@@ -108,6 +108,9 @@ function renderBoard({
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+/** A controller's title band, which holds its button beside the signal and the settings. */
+const barOf = (name: string) =>
+  screen.getByRole('button', { name }).parentElement?.parentElement as HTMLElement;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
@@ -254,7 +257,7 @@ describe('MainScreen controller sections', () => {
     advertise('AA:01', rssi);
     renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
     await advance(1000);
-    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    const bar = barOf('Yard');
     expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe(glyph);
   });
 
@@ -266,7 +269,7 @@ describe('MainScreen controller sections', () => {
     act(() => central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF));
     await advance(0);
     expect(screen.getByRole('img', { name: 'Bluetooth is switched off.' })).toBeTruthy();
-    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    const bar = barOf('Yard');
     expect(glyphNamesIn(bar, [...SIGNAL_GLYPHS, 'bluetooth-off'])[0]).toBe('bluetooth-off');
   });
 
@@ -288,7 +291,7 @@ describe('MainScreen controller sections', () => {
     });
     await advance(1000);
     expect(button('Yard')).toBeNull();
-    const bar = screen.getByRole('button', { name: 'Office' }).parentElement as HTMLElement;
+    const bar = barOf('Office');
     expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe('wifi');
   });
 
