@@ -92,7 +92,7 @@ export function AppFrame({
     <SlotProvider>
       <View style={styles.frame}>
         <StatusBar barStyle="light-content" />
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <View style={[styles.side, styles.left]}>
             <SlotOutlet name="nav-left" fallback={backButton} />
           </View>
@@ -109,10 +109,12 @@ export function AppFrame({
           </View>
           <OperationProgressBar />
         </View>
-        <View style={styles.content}>
+        <View style={styles.content} role="main">
           <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
         </View>
-        <SlotOutlet name="footer" />
+        <View role="contentinfo">
+          <SlotOutlet name="footer" />
+        </View>
         {/* Over everything, header and footer too. */}
         <ToggleDialog />
         <OutcomeBanner />
