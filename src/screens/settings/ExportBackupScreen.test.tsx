@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../../platform';
 import { createMemoryFiles } from '../../platform/memory/memoryFiles';
 import type { MemoryFiles } from '../../platform/memory/memoryFiles';
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, storeWith } from '../../test/renderScreen';
 import { ExportBackupScreen } from './ExportBackupScreen';
 
 let files: MemoryFiles;
@@ -34,10 +34,28 @@ describe('ExportBackupScreen', () => {
       'long enough two',
       'The two passphrases differ. Nothing was saved.',
     ],
-  ])('saves nothing with a passphrase %s, and says why', (_case, first, second, note) => {
-    renderScreen(<ExportBackupScreen />);
+    ['among the most used', 'password', 'password', /one of the most used/],
+    ['of one word and a digit', 'Marmalade8', 'Marmalade8', /too easy to guess/],
+    ['of the person’s own name', 'Annabella', 'Annabella', /single word or name/],
+    ['of a keyboard row', 'asdfghjkl;', 'asdfghjkl;', /Keyboard rows/],
+    ['of a date', '19.04.1987', '19.04.1987', /Dates and years/],
+  ])('saves nothing with a passphrase %s, and says why', async (_case, first, second, note) => {
+    renderScreen(<ExportBackupScreen />, storeWith({ settings: { username: 'Annabella' } }));
     typeTwice(first, second);
-    expect(screen.getByRole('status').textContent).toBe(note);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(note));
+    expect(files.saved).toEqual([]);
+  });
+
+  it('stops sealing when asked, saves nothing and says so', async () => {
+    renderScreen(<ExportBackupScreen />);
+    typeTwice('long enough one', 'long enough one');
+    fireEvent.click(await screen.findByRole('button', { name: 'Stop sealing' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'Sealing was stopped. Nothing was saved.',
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Stop sealing' })).toBeNull();
     expect(files.saved).toEqual([]);
   });
 
