@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryFiles } from '../../platform/memory/memoryFiles';
@@ -18,6 +18,10 @@ function typeTwice(first: string, second: string): void {
 beforeEach(() => {
   files = createMemoryFiles();
   configurePlatform({ files });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('ExportBackupScreen', () => {
@@ -46,10 +50,15 @@ describe('ExportBackupScreen', () => {
     expect(files.saved).toEqual([]);
   });
 
-  it('stops sealing when asked, saves nothing and says so', async () => {
+  it('stops sealing when asked, but not at the second tap of a double tap, saves nothing and says so', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
     renderScreen(<ExportBackupScreen />);
     typeTwice('long enough one', 'long enough one');
-    fireEvent.click(await screen.findByRole('button', { name: 'Stop sealing' }));
+    const stop = await screen.findByRole('button', { name: 'Stop sealing' });
+    fireEvent.click(stop);
+    expect(screen.getByRole('status').textContent).toBe('Sealing the backup with the passphrase…');
+    vi.advanceTimersByTime(1000);
+    fireEvent.click(stop);
     await waitFor(() =>
       expect(screen.getByRole('status').textContent).toBe(
         'Sealing was stopped. Nothing was saved.',

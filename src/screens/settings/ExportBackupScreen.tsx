@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { getUsername } from '../../app/settings';
@@ -13,6 +13,7 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { passphraseField } from './passphraseField';
+import { useStoppableWork } from './useStoppableWork';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 
@@ -64,19 +65,14 @@ export function ExportBackupScreen(): ReactElement {
   const [repeated, setRepeated] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'editing' });
   const username = useView(getUsername);
-  const sealing = useRef<AbortController | null>(null);
-  useEffect(() => {
-    preloadPassphraseEstimator();
-    // Leaving the screen stops a derivation under way: nobody waits for it any more.
-    return () => sealing.current?.abort();
-  }, []);
+  const sealing = useStoppableWork();
+  useEffect(preloadPassphraseEstimator, []);
 
   const seal = (): void => {
-    const cancel = new AbortController();
-    sealing.current = cancel;
+    const signal = sealing.start();
     setStep({ kind: 'sealing', share: 0 });
     const onProgress = (share: number): void => setStep({ kind: 'sealing', share });
-    dispatch(exportBackupAction(passphrase, { onProgress, signal: cancel.signal }))
+    dispatch(exportBackupAction(passphrase, { onProgress, signal }))
       .then(
         (name) => {
           setPassphrase('');
@@ -85,9 +81,7 @@ export function ExportBackupScreen(): ReactElement {
         },
         (error: unknown) => setStep({ kind: 'failed', problem: sealingProblem(error) }),
       )
-      .finally(() => {
-        sealing.current = null;
-      });
+      .finally(sealing.ended);
   };
 
   const start = (): void => {
@@ -97,17 +91,20 @@ export function ExportBackupScreen(): ReactElement {
     );
   };
 
-  const busy = step.kind === 'sealing' || step.kind === 'checking';
-
   const fields: FieldDescriptor[] = [
     { type: 'footer', label: 'backup.export-intro' },
     passphraseField('backup.passphrase', passphrase, setPassphrase),
     passphraseField('backup.passphrase-repeat', repeated, setRepeated),
-    { type: 'button', name: 'backup.export', onPress: start, disabled: busy },
+    // The button pressed becomes the one that stops it.
+    step.kind === 'sealing'
+      ? { type: 'button', name: 'backup.cancel-export', onPress: sealing.stop }
+      : {
+          type: 'button',
+          name: 'backup.export',
+          onPress: start,
+          disabled: step.kind === 'checking',
+        },
     statusOf(step, localize),
-    ...(step.kind === 'sealing'
-      ? [{ type: 'button', name: 'backup.cancel-export', onPress: () => sealing.current?.abort() }]
-      : []),
   ];
   return <SettingsForm fields={fields} />;
 }

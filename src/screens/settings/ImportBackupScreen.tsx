@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -11,6 +11,7 @@ import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
 import { passphraseField } from './passphraseField';
+import { useStoppableWork } from './useStoppableWork';
 
 type Step =
   | { kind: 'choosing' }
@@ -74,9 +75,7 @@ export function ImportBackupScreen(): ReactElement {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [passphrase, setPassphrase] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'choosing' });
-  const opening = useRef<AbortController | null>(null);
-  // Leaving the screen stops a derivation under way: nobody waits for it any more.
-  useEffect(() => () => opening.current?.abort(), []);
+  const opening = useStoppableWork();
   const choose = (): void => {
     pickBackupFile().then(
       (picked) => {
@@ -91,10 +90,9 @@ export function ImportBackupScreen(): ReactElement {
   const open = (): void => {
     if (!file) return;
     setStep({ kind: 'opening', share: 0 });
-    const cancel = new AbortController();
-    opening.current = cancel;
+    const signal = opening.start();
     const onProgress = (share: number): void => setStep({ kind: 'opening', share });
-    dispatch(openBackupFileAction(file, passphrase, { onProgress, signal: cancel.signal }))
+    dispatch(openBackupFileAction(file, passphrase, { onProgress, signal }))
       .then(
         (backup) => {
           setPassphrase('');
@@ -102,9 +100,7 @@ export function ImportBackupScreen(): ReactElement {
         },
         (error: unknown) => setStep({ kind: 'failed', problem: problemOf(error) }),
       )
-      .finally(() => {
-        opening.current = null;
-      });
+      .finally(opening.ended);
   };
 
   const restore = (backup: OpenedBackup): void => {
@@ -121,18 +117,13 @@ export function ImportBackupScreen(): ReactElement {
       ? [
           { type: 'footer', label: `${localize('backup.file')} ${file.name}` },
           passphraseField('backup.passphrase', passphrase, setPassphrase),
-          {
-            type: 'button',
-            name: 'backup.open',
-            onPress: open,
-            disabled: passphrase === '' || step.kind === 'opening',
-          },
+          // The button pressed becomes the one that stops it.
+          step.kind === 'opening'
+            ? { type: 'button', name: 'backup.cancel-open', onPress: opening.stop }
+            : { type: 'button', name: 'backup.open', onPress: open, disabled: passphrase === '' },
         ]
       : []),
     statusOf(step, localize),
-    ...(step.kind === 'opening'
-      ? [{ type: 'button', name: 'backup.cancel-open', onPress: () => opening.current?.abort() }]
-      : []),
     ...(step.kind === 'opened'
       ? [
           { type: 'button', name: 'backup.restore', onPress: () => restore(step.backup) },
