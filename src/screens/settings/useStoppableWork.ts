@@ -29,7 +29,8 @@ export function useStoppableWork(): {
     },
     stop() {
       const running = work.current;
-      if (running && performance.now() - running.startedAt >= STOP_GRACE_MS) running.controller.abort();
+      if (running && performance.now() - running.startedAt >= STOP_GRACE_MS)
+        running.controller.abort();
     },
     ended() {
       work.current = null;
