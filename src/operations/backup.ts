@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import {
   PERSISTED_SLICES,
@@ -116,7 +116,7 @@ const contentSchema = z.object({
   label: z.literal(CONTENT_LABEL),
   createdAt: z.string(),
   slices: imageSchema,
-  authKey: z.array(z.number().int().min(0).max(255)).length(AUTH_KEY_LENGTH),
+  authKey: z.array(z.int().check(z.gte(0), z.lte(255))).check(z.length(AUTH_KEY_LENGTH)),
 });
 
 /**

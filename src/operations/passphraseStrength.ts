@@ -1,4 +1,4 @@
-import type { ZxcvbnResult } from '@zxcvbn-ts/core';
+import type { estimatePassphrase } from './passphraseEstimator';
 
 /**
  * The score a backup's passphrase needs from the estimator: 3 of 4, "safely unguessable",
@@ -29,26 +29,12 @@ const WEAK = 'backup.passphrase-weak.guessable';
 /** Words anyone guessing a backup of this app tries first. */
 const APP_WORDS = ['backup', 'relay', 'door', 'gate', 'garage', 'light'];
 
-type Check = (passphrase: string, userInputs: string[]) => ZxcvbnResult;
+let loading: Promise<typeof estimatePassphrase> | null = null;
 
-let loading: Promise<Check> | null = null;
-
-/**
- * The estimator and its dictionaries, loaded once and only when asked for: they are large,
- * and only the backup export needs them.
- */
-function loadEstimator(): Promise<Check> {
-  loading ??= Promise.all([
-    import('@zxcvbn-ts/core'),
-    import('@zxcvbn-ts/language-common'),
-    import('@zxcvbn-ts/language-en'),
-  ]).then(([core, common, english]) => {
-    const estimator = new core.ZxcvbnFactory({
-      graphs: common.adjacencyGraphs,
-      dictionary: { ...common.dictionary, ...english.dictionary },
-    });
-    return (passphrase, userInputs) => estimator.check(passphrase, userInputs);
-  });
+/** The estimator, loaded once and only when asked for: only the backup export needs it. */
+function loadEstimator(): Promise<typeof estimatePassphrase> {
+  loading ??= import('./passphraseEstimator').then((loaded) => loaded.estimatePassphrase);
+  // A failed load (no connection) is tried again at the next check.
   loading.catch(() => {
     loading = null;
   });
