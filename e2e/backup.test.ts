@@ -15,7 +15,7 @@ import {
   goBack,
   relayState,
 } from './support/controls';
-import { axeViolations } from './support/axe';
+import { expectNoAxeViolations } from './support/axe';
 import { runJourney } from './support/lab';
 
 const PASSPHRASE = 'rain at the front gate';
@@ -23,16 +23,6 @@ const PASSPHRASE = 'rain at the front gate';
 const SEALING_MS = 30_000;
 /** Where a journey leaves its screenshots when SCREENSHOT_DIR asks for them. */
 const SHOTS = process.env.SCREENSHOT_DIR;
-
-/**
- * What axe-core finds in these screens' own rows. The frame's landmarks and the theme's
- * button contrast belong to every screen and are checked where the frame is.
- */
-async function expectScreenAccessible(page: Page, screen: string): Promise<void> {
-  const frameRules = new Set(['landmark-one-main', 'region', 'color-contrast']);
-  const found = (await axeViolations(page)).filter(({ id }) => !frameRules.has(id));
-  if (found.length > 0) throw new Error(`axe-core finds on ${screen}: ${JSON.stringify(found)}`);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
@@ -61,7 +51,7 @@ describe('a backup against the device lab', () => {
           .getByRole('status')
           .filter({ hasText: 'This passphrase is one of the most used' })
           .waitFor({ timeout: SEALING_MS });
-        await expectScreenAccessible(app, 'the export screen refusing a weak passphrase');
+        await expectNoAxeViolations(app, 'the export screen refusing a weak passphrase');
         await shot(app, 'export-weak-passphrase');
 
         await field(app, 'Passphrase').fill(PASSPHRASE);
@@ -106,7 +96,7 @@ describe('a backup against the device lab', () => {
           .getByRole('status')
           .filter({ hasText: 'Opening was stopped. Nothing was changed.' })
           .waitFor({ timeout: SEALING_MS });
-        await expectScreenAccessible(fresh, 'the import screen after a stopped opening');
+        await expectNoAxeViolations(fresh, 'the import screen after a stopped opening');
         await shot(fresh, 'import-stopped');
 
         await button(fresh, 'Open backup').click();
@@ -114,7 +104,7 @@ describe('a backup against the device lab', () => {
           .getByText('After restoring, this phone holds only what the backup holds:')
           .waitFor({ timeout: SEALING_MS });
         await fresh.getByText(/Switches: [1-9] \(now 0\)/).waitFor();
-        await expectScreenAccessible(fresh, 'the backup preview');
+        await expectNoAxeViolations(fresh, 'the backup preview');
         await shot(fresh, 'import-preview');
         await button(fresh, "Replace this phone's setup").click();
         await fresh.getByText('The backup was restored.').waitFor();
