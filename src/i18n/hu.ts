@@ -345,7 +345,7 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
-  'hold.to-open': 'Tartsa nyomva a nyitáshoz:',
+  'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
   'confirm-opening.when-far': 'Ha nincs közel',
