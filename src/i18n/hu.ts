@@ -282,6 +282,8 @@ export const hu: TextTable = {
     '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
   'empty.distant-many':
     '{count} vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.no-groups':
+    'Még nincs gombcsoport. Hozzon létre egyet a „{settings}” › „{groups}” menüben, hogy az együtt használt gombok egy helyen legyenek.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Szerveren keresztül érhető el',
   'signal.very-weak': 'Nagyon gyenge jel',
