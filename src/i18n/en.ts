@@ -175,6 +175,17 @@ export const en = {
   'server-link.broken': 'This server link is incomplete or damaged. Nothing was opened.',
   'server-answer.other-server':
     'This server answered in the name of another server you have connected. Nothing was saved.',
+  'server-connect.login-refused':
+    'The server refused the login. Check the login name and the password, then save again.',
+  'server-connect.unreached':
+    "The server was not reached. Check its address and this phone's connection, then try again.",
+  'server-connect.address-refused':
+    "This server address is refused: it is no valid address, or plain http:// would carry this phone's key unencrypted. Check the address.",
+  'server-connect.failed':
+    'The server answered with an error, so nothing was connected. Try again later.',
+  'outcome.server-connected': 'Connected to the server.',
+  'outcome.server-updated': 'Updated from the server.',
+  'outcome.servers-refreshed': 'Updated from every server.',
   info: 'Info',
   // The sensor functions of a controller.
   'inputType.None': 'None',

@@ -178,6 +178,17 @@ export const hu: TextTable = {
   'server-link.broken': 'Ez a szerverhivatkozás hiányos vagy hibás. Semmi sem nyílt meg.',
   'server-answer.other-server':
     'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
+  'server-connect.login-refused':
+    'A szerver elutasította a bejelentkezést. Ellenőrizze a bejelentkezési nevet és a jelszót, majd mentsen újra.',
+  'server-connect.unreached':
+    'A szerver nem érhető el. Ellenőrizze a címét és a telefon internetkapcsolatát, majd próbálja újra.',
+  'server-connect.address-refused':
+    'Ezt a szervercímet az alkalmazás nem fogadja el: nem érvényes cím, vagy a sima http:// titkosítás nélkül vinné át a telefon kulcsát. Ellenőrizze a címet.',
+  'server-connect.failed':
+    'A szerver hibával válaszolt, így a kapcsolat nem jött létre. Próbálja újra később.',
+  'outcome.server-connected': 'Kapcsolódva a szerverhez.',
+  'outcome.server-updated': 'Frissítve a szerverről.',
+  'outcome.servers-refreshed': 'Minden szerverről frissítve.',
   info: 'Információ',
   // The sensor functions of a controller.
   'inputType.None': 'Nincs',

@@ -17,7 +17,7 @@ import {
   selectShowDistantLockIcon,
 } from '../../app/views';
 import type { NearbyDevice } from '../../ble/scanner';
-import { refreshAllServerAction } from '../../server/sync';
+import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
@@ -65,7 +65,7 @@ function HeaderRight(): ReactElement {
           iconName="refresh"
           iconType="MaterialCommunityIcons"
           accessibilityLabel={localize('refresh')}
-          onPress={() => void dispatch(refreshAllServerAction())}
+          onPress={() => void dispatch(refreshServersTold())}
         />
       )}
       {showLockIcon && (
@@ -135,7 +135,7 @@ export function MainScreen(): ReactElement {
             iconName="cloud-sync"
             iconType="MaterialCommunityIcons"
             title={localize('refresh-server')}
-            onPress={() => void dispatch(refreshAllServerAction())}
+            onPress={() => void dispatch(refreshServersTold())}
           />
         )}
         <BluetoothAccessRow />

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { appConfig } from '../../config';
+import { ServerConnectionError } from '../../server/connectionError';
 import { addServer } from '../../server/sync';
 import type * as SyncModule from '../../server/sync';
 import { renderScreen, storeWith } from '../../test/renderScreen';
@@ -120,16 +121,42 @@ describe('EditServerScreen', () => {
     expect(sent()[0]).toMatchObject({ authenticate: false, email: 'admin', password: 'secret' });
     expect(sent()[0]).not.toHaveProperty('id');
   });
-  it('edits the stored server as itself, and stays with the reason when the answer is refused', async () => {
-    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
+  it.each([
+    ['login-refused', /refused the login/],
+    ['unreached', /was not reached/],
+    ['address-refused', /address is refused/],
+    ['other-server', /answered in the name of another server/],
+  ] as const)(
+    'stays with what was typed and says why in the alert region when it fails as %s',
+    async (kind, said) => {
+      vi.mocked(addServer).mockReturnValueOnce(async () => {
+        throw new ServerConnectionError(kind, 'failed');
+      });
+      const store = renderEdit({ serverId: 'srv' });
+      flip('Connect as admin login');
+      type('Login name', 'admin');
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'wrong' } });
+      await save();
+      expect(vi.mocked(addServer).mock.calls[0]?.[1]).toBe('srv');
+      expect(screen.getAllByRole('alert').at(-1)?.textContent).toMatch(said);
+      expect(textbox('Login name').value).toBe('admin');
+      expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('wrong');
+      expect(screen.getByRole('button', { name: 'save' }).getAttribute('aria-disabled')).not.toBe(
+        'true',
+      );
+      expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+      expect(store.getState().outcome.current).toBeNull();
+    },
+  );
+
+  it('says it connected once the server answered, and goes back', async () => {
     const store = renderEdit({ serverId: 'srv' });
     await save();
-    expect(vi.mocked(addServer).mock.calls[0]?.[1]).toBe('srv');
-    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'save' }).getAttribute('aria-disabled')).not.toBe(
-      'true',
-    );
-    expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'success',
+      textKey: 'outcome.server-connected',
+    });
+    expect(store.getState().navigation.current?.screen).toBe('ServerListScreen');
   });
 });
 
@@ -203,12 +230,25 @@ describe('ServerListScreen', () => {
     expect(store.getState().server.items).toEqual([]);
   });
 
-  it('says why a refresh pressed here was refused', async () => {
-    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
-    renderScreen(<ServerListScreen />, storeWith({ server: { items: [stored] } }));
+  it.each([
+    ['done', async () => {}, { tone: 'success', textKey: 'outcome.server-updated' }],
+    [
+      'refused',
+      async () => {
+        throw new ServerConnectionError('other-server', 'refused');
+      },
+      { tone: 'failure', textKey: 'server-answer.other-server' },
+    ],
+  ])('says a refresh pressed here came to %s', async (_case, outcome, said) => {
+    vi.mocked(addServer).mockReturnValueOnce(outcome);
+    const store = storeWith({ server: { items: [stored] } });
+    renderScreen(<ServerListScreen />, store);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Update acme.relay-cloud.example' }));
     });
-    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
+    expect(store.getState().outcome.current).toMatchObject({
+      ...said,
+      subject: 'acme.relay-cloud.example',
+    });
   });
 });
