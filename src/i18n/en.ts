@@ -257,6 +257,8 @@ export const en = {
   'permission.message':
     'To find the controllers near you over Bluetooth, the app needs your permission to scan for nearby devices.',
   // The controller screens.
+  'wifi-step.status-unread':
+    "The settings were sent, but the device's connection state could not be read afterwards. Go near it and open this screen again to see it.",
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'wifi-step.password-unknown':

@@ -260,6 +260,8 @@ export const hu: TextTable = {
   'permission.message':
     'A közeli vezérlők Bluetooth-on keresztüli megtalálásához az alkalmazásnak engedély kell a közeli eszközök keresésére.',
   // The controller screens.
+  'wifi-step.status-unread':
+    'A beállítások elmentek, de az eszköz kapcsolati állapotát utána nem sikerült kiolvasni. Menjen a közelébe, és nyissa meg újra ezt a képernyőt.',
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
   'wifi-step.password-unknown':

@@ -1,0 +1,47 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import { expectNoAxeViolations } from './support/axe';
+import { button, field, TRUST_LINKED_SERVER } from './support/controls';
+import { ADMIN, runJourney } from './support/lab';
+
+/** The server's 3000 ms limit, with room for a loaded machine. */
+const SERVER_MS = 8000;
+
+/** Opens the app's server form from the lab page's link, filled in but for the password. */
+async function openLinkedServerForm(app: Page, labPage: Page): Promise<void> {
+  const link = labPage.getByRole('link', { name: 'Open the app with the server form filled' });
+  const address = await link.getAttribute('href');
+  if (!address) throw new Error('The lab page offers no server link');
+  await app.goto(address);
+  await app.getByRole('heading', { name: 'Edit server' }).waitFor();
+  await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
+}
+
+describe('the server form against the device lab', () => {
+  it('a refused login keeps what was typed and says why; the right one connects and says so', async ({
+    expect,
+  }) => {
+    await runJourney('server-login-refused', async ({ app, labPage }) => {
+      await openLinkedServerForm(app, labPage);
+      await field(app, 'Password').fill('not-the-password');
+      await button(app, 'save').click();
+
+      const alert = app.getByRole('alert').filter({ hasText: 'refused the login' });
+      await alert.waitFor({ timeout: SERVER_MS });
+      await expect.poll(() => field(app, 'Password').inputValue()).toBe('not-the-password');
+      expect(await field(app, 'Login name').inputValue()).toBe(ADMIN.email);
+      await app.screenshot({ path: '/tmp/serverux-shots/login-refused.png', fullPage: true });
+      if (!process.env.SKIP_AXE)
+        await expectNoAxeViolations(app, 'the server form with a refused login');
+
+      await field(app, 'Password').fill(ADMIN.password);
+      await button(app, 'save').click();
+      await app
+        .getByRole('status')
+        .filter({ hasText: 'Connected to the server.' })
+        .waitFor({ timeout: SERVER_MS });
+      await app.getByRole('heading', { name: 'Devices' }).waitFor();
+    });
+  });
+});
