@@ -156,6 +156,8 @@ export const en = {
   'form.close-picker': 'Close',
   'form.too-long':
     'No more fits: the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
+  'form.cut':
+    'The rest was cut: only this much fits, since the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
   'color-picker.hue': 'Hue',
   'color-picker.shade': 'Saturation and brightness',
   'color-picker.choose': 'Use this color',
@@ -300,6 +302,8 @@ export const en = {
   'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
   'outcome.no-permission':
     "Your access level does not allow this. Ask the device's owner for a higher level.",
+  'outcome.no-switch':
+    'Choose at least one button to ask access for, then save again. Nothing was sent.',
   'outcome.key-period': 'A temporary key must end after it starts. Change its end and save again.',
   'outcome.server-forbidden':
     "The server does not allow you this. Ask the server's administrator for access.",

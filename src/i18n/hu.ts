@@ -158,6 +158,8 @@ export const hu: TextTable = {
   'form.close-picker': 'Bezárás',
   'form.too-long':
     'Több nem fér el: a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
+  'form.cut':
+    'A többi le lett vágva: csak ennyi fér el, mert a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
   'color-picker.hue': 'Színárnyalat',
   'color-picker.shade': 'Telítettség és világosság',
   'color-picker.choose': 'Ezt a színt választom',
@@ -304,6 +306,8 @@ export const hu: TextTable = {
   'outcome.not-stored': 'A telefon már nem ismeri ezt az eszközt. Lépjen vissza, és frissítsen.',
   'outcome.no-permission':
     'A hozzáférési szintje ezt nem engedi. Kérjen magasabb szintet az eszköz gazdájától.',
+  'outcome.no-switch':
+    'Válasszon ki legalább egy gombot, amelyhez hozzáférést kér, majd mentsen újra. Semmi sem lett elküldve.',
   'outcome.key-period':
     'Az ideiglenes kulcsnak a kezdete után kell lejárnia. Módosítsa a végét, és mentse újra.',
   'outcome.server-forbidden':

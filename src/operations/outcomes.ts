@@ -21,6 +21,7 @@ const FORBIDDEN = 403;
 const OPERATION_TEXTS: Record<OperationError['kind'], string> = {
   [OPERATION_ERROR_KIND.NOT_STORED]: 'outcome.not-stored',
   [OPERATION_ERROR_KIND.PERMISSION]: 'outcome.no-permission',
+  [OPERATION_ERROR_KIND.NO_SWITCH]: 'outcome.no-switch',
   [OPERATION_ERROR_KIND.KEY_PERIOD]: 'outcome.key-period',
   [OPERATION_ERROR_KIND.WIFI_PASSWORD_UNKNOWN]: 'wifi-step.password-unknown',
   [OPERATION_ERROR_KIND.SERVER_UNREACHED]: 'wifi-step.activate-unreached',

@@ -239,6 +239,13 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     // The name entered becomes the app's user name, also when the request then fails.
     dispatch(setUsername(fields.username));
     if (!controller) throw notStored('Controller', fields.controllerId);
+    // A request for no switch would only be refused by the controller, for the wrong reason.
+    if (switchIndexes.length === 0) {
+      throw new OperationError(
+        OPERATION_ERROR_KIND.NO_SWITCH,
+        'An access request must name at least one switch',
+      );
+    }
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
     const device = await loadDeviceCommands();

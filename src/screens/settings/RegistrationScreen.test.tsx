@@ -5,7 +5,7 @@ import { goTo } from '../../app/navigation';
 import { getUsername } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { getSwitchById } from '../../app/views';
-import { CONSTANT, RECURRING, SUPER_ADMIN } from '../../ble/vocabularies';
+import { CONSTANT, RECURRING, SUPER_ADMIN, TEMPORARY } from '../../ble/vocabularies';
 import { storeController } from '../../test/controllerFixture';
 import type { ControllerFixture } from '../../test/controllerFixture';
 import { settle } from '../../test/fakeTime';
@@ -126,15 +126,46 @@ describe('RegistrationScreen', () => {
     expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.ble-signature' });
   });
 
-  it('says so, and sends nothing, for a temporary key that ends when it starts', async () => {
+  it('sends a temporary key that ends one day after it starts unless its end is changed', async () => {
     const { store } = await openScreen(1);
     choose('Key type', 'Temporary');
 
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
     await settle();
 
-    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.key-period' });
+    const validity = pendingRequest()?.grant.validity;
+    expect(validity).toMatchObject({ keyType: TEMPORARY });
+    const { start, end } = validity as { start: number; end: number };
+    // A day, give or take an hour where summer time begins or ends.
+    expect(Math.abs(end - start - 24 * 3600)).toBeLessThanOrEqual(3600);
+    expect(told(store)).toMatchObject({ tone: 'success', textKey: 'outcome.request-sent' });
+  });
+
+  it.each([
+    [
+      'a temporary key that ends when it starts',
+      () => {
+        choose('Key type', 'Temporary');
+        const startDate = screen.getByLabelText('Start date') as HTMLInputElement;
+        fireEvent.change(screen.getByLabelText('End date'), {
+          target: { value: startDate.value },
+        });
+      },
+      1,
+      'outcome.key-period',
+    ],
+    ['no switch chosen, with the name left empty', () => {}, undefined, 'outcome.no-switch'],
+  ])('says so, and sends nothing, for %s', async (_case, arrange, selectedIndex, textKey) => {
+    const { store } = await openScreen(selectedIndex);
+    fireEvent.change(screen.getByLabelText('User name'), { target: { value: '' } });
+    arrange();
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    await settle();
+
+    expect(told(store)).toMatchObject({ tone: 'failure', textKey });
     expect(pendingRequest()).toBeFalsy();
+    expect(fixture?.central.stats().operations.connect ?? 0).toBe(0);
     expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
   });
 });

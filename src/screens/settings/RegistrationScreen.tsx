@@ -27,6 +27,13 @@ const WEEKDAY_OPTIONS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((l
   value,
 }));
 
+/** The same time of day, `days` calendar days on (across a change of summer time too). */
+function addDays(date: Date, days: number): Date {
+  const later = new Date(date);
+  later.setDate(later.getDate() + days);
+  return later;
+}
+
 const keyTypeIn = (data: GroupData | FormData): unknown => data.keyType;
 const keyTypeInForm = (data: GroupData | FormData): unknown => (data as FormData)[GROUP]?.keyType;
 
@@ -38,6 +45,8 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const [openedAt] = useState(() => new Date());
+  // A temporary key is valid for a day unless its end is changed.
+  const [dayLater] = useState(() => addDays(openedAt, 1));
 
   const save = async (values: GroupData | undefined): Promise<void> => {
     const fields = { ...values, controllerId } as RegistrationFields;
@@ -70,8 +79,8 @@ export function RegistrationScreen({ params }: ScreenProps) {
     { type: 'select', name: 'keyType', group: GROUP, options: KEY_TYPE_OPTIONS, value: CONSTANT },
     { type: 'date', name: 'startDate', group: GROUP, value: openedAt },
     { type: 'time', name: 'startTime', group: GROUP, value: openedAt },
-    { type: 'date', name: 'endDate', group: GROUP, value: openedAt, hidden: constantKey },
-    { type: 'time', name: 'endTime', group: GROUP, value: openedAt, hidden: constantKey },
+    { type: 'date', name: 'endDate', group: GROUP, value: dayLater, hidden: constantKey },
+    { type: 'time', name: 'endTime', group: GROUP, value: dayLater, hidden: constantKey },
     {
       type: 'header',
       name: 'days-of-access',
