@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { goTo } from '../../app/navigation';
+import { en } from '../../i18n/en';
 import { getUsername } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { getSwitchById } from '../../app/views';
@@ -123,7 +124,7 @@ describe('RegistrationScreen', () => {
 
     expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
     expect(getUsername(store.getState())).toBe('Bea');
-    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.ble-signature' });
+    expect(screen.getByRole('alert').textContent).toBe(en['outcome.ble-signature']);
   });
 
   it('sends a temporary key that ends one day after it starts unless its end is changed', async () => {
@@ -155,17 +156,21 @@ describe('RegistrationScreen', () => {
       'outcome.key-period',
     ],
     ['no switch chosen, with the name left empty', () => {}, undefined, 'outcome.no-switch'],
-  ])('says so, and sends nothing, for %s', async (_case, arrange, selectedIndex, textKey) => {
-    const { store } = await openScreen(selectedIndex);
-    fireEvent.change(screen.getByLabelText('User name'), { target: { value: '' } });
-    arrange();
+  ] as const)(
+    'says so beside save, and sends nothing, for %s',
+    async (_case, arrange, selectedIndex, textKey) => {
+      const { store } = await openScreen(selectedIndex);
+      fireEvent.change(screen.getByLabelText('User name'), { target: { value: '' } });
+      arrange();
 
-    fireEvent.click(screen.getByRole('button', { name: 'save' }));
-    await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'save' }));
+      await settle();
 
-    expect(told(store)).toMatchObject({ tone: 'failure', textKey });
-    expect(pendingRequest()).toBeFalsy();
-    expect(fixture?.central.stats().operations.connect ?? 0).toBe(0);
-    expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
-  });
+      expect(screen.getByRole('alert').textContent).toBe(en[textKey]);
+      expect(told(store)).toBeNull();
+      expect(pendingRequest()).toBeFalsy();
+      expect(fixture?.central.stats().operations.connect ?? 0).toBe(0);
+      expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
+    },
+  );
 });

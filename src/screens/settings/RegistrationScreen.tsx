@@ -1,13 +1,14 @@
 import { useState } from 'react';
 
 import { back } from '../../app/navigation';
+import { showOutcomeAction } from '../../app/outcome';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
 import { getBLEDeviceDescription } from '../../operations/controllers';
-import { withOutcome } from '../../operations/outcomes';
+import { failureTextKey } from '../../operations/outcomes';
 import { sendRegistrationAction } from '../../operations/switches';
 import type { RegistrationFields } from '../../operations/switches';
 import { SettingsForm } from '../form/SettingsForm';
@@ -48,9 +49,24 @@ export function RegistrationScreen({ params }: ScreenProps) {
   // A temporary key is valid for a day unless its end is changed.
   const [dayLater] = useState(() => addDays(openedAt, 1));
 
+  // Why the last save sent nothing or was refused, said beside the save button.
+  const [problem, setProblem] = useState<string | null>(null);
+  // One request at a time: a second press would ask the controller twice.
+  const [sending, setSending] = useState(false);
+
   const save = async (values: GroupData | undefined): Promise<void> => {
     const fields = { ...values, controllerId } as RegistrationFields;
-    await dispatch(withOutcome(sendRegistrationAction(fields), 'outcome.request-sent'));
+    setProblem(null);
+    setSending(true);
+    try {
+      await dispatch(sendRegistrationAction(fields));
+    } catch (error) {
+      // The form stays as filled in, with what to change.
+      setProblem(failureTextKey(error));
+      setSending(false);
+      return;
+    }
+    dispatch(showOutcomeAction('success', 'outcome.request-sent'));
     // The request stands; its status shows once the rights are read again.
     await dispatch(getBLEDeviceDescription({ id: controllerId })).catch((error: unknown) =>
       logger.log('Reading the rights after the request failed', error),
@@ -99,9 +115,10 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'button',
       name: 'save',
       group: GROUP,
-      // A failed request leaves the user here, with its failure told in words.
-      onPress: (values) => save(values).catch(() => undefined),
+      disabled: sending,
+      onPress: save,
     },
+    ...(problem ? [{ type: 'footer', label: problem, alert: true }] : []),
   ];
 
   return <SettingsForm fields={fields} />;
