@@ -89,14 +89,18 @@ describe('the CSV export', () => {
     const csv = activityCsv(
       [
         entry(2, { result: 'failed', reason: 'timeout', path: 'server' }),
-        entry(1, { switchName: '=HYPERLINK("x")', controllerName: 'Yard, "east"' }),
+        entry(1, {
+          switchName: '=HYPERLINK("x")',
+          controllerName: 'Yard, "east"',
+          serverReason: 'no-connection',
+        }),
       ],
       (key) => key.split('.').at(-1) ?? key,
     );
     expect(csv.split('\r\n')).toEqual([
-      'time,switch,controller,path,result,reason,duration',
-      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800',
-      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800`,
+      'time,switch,controller,path,result,reason,duration,server-reason',
+      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800,',
+      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800,no-connection`,
       '',
     ]);
   });

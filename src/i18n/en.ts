@@ -362,6 +362,8 @@ export const en = {
   'activity.column.result': 'Result',
   'activity.column.reason': 'Reason',
   'activity.column.duration': 'Duration (ms)',
+  'activity.column.server-reason': 'Server failure before Bluetooth',
+  'activity.fell-back': '{path}, after the server failed ({reason})',
   'activity.path.bluetooth': 'Bluetooth',
   'activity.path.server': 'Server',
   'activity.result.done': 'Done',

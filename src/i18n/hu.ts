@@ -368,6 +368,8 @@ export const hu: TextTable = {
   'activity.column.result': 'Eredmény',
   'activity.column.reason': 'Ok',
   'activity.column.duration': 'Időtartam (ms)',
+  'activity.column.server-reason': 'Szerverhiba a Bluetooth előtt',
+  'activity.fell-back': '{path}, miután a szerveren át nem sikerült ({reason})',
   'activity.path.bluetooth': 'Bluetooth',
   'activity.path.server': 'Szerver',
   'activity.result.done': 'Kész',

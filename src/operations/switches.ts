@@ -90,6 +90,8 @@ export type ToggleOutcome = {
   result: ActivityResult;
   path?: TogglePath;
   reason?: FailureReason;
+  /** Why the server failed before the toggle went over Bluetooth. */
+  serverReason?: FailureReason;
   timeLeft?: number;
 };
 
@@ -135,11 +137,13 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   const failure = await failureOf(
     toggleOverBle(controller, item).then((answer) => (timeLeft = answer.timeLeft)),
   );
+  const fellBack = ran.outcome.path === 'server' ? { serverReason: ran.outcome.reason } : {};
   if (failure) {
     logger.log('BLE SEM MENT');
-    return failedOutcome('bluetooth', failure.error);
+    const bleFailed = failedOutcome('bluetooth', failure.error);
+    return { ...bleFailed, outcome: { ...bleFailed.outcome, ...fellBack } };
   }
-  return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
+  return { outcome: { result: 'done', path: 'bluetooth', timeLeft, ...fellBack } };
 }
 
 /** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
