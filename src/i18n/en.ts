@@ -132,6 +132,8 @@ export const en = {
   'ble-access-request': 'Request access',
   'ble-refresh': 'Bluetooth query access rights',
   'ble-connect': 'Connect over Bluetooth',
+  'label.toggle-dialog-light': 'Switch request',
+  'button.toggle-light': 'Switch',
   'label.toggle-dialog': 'Open request',
   'label.password': 'Password',
   'button.cancel': 'Cancel',

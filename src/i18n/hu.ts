@@ -134,6 +134,8 @@ export const hu: TextTable = {
   'ble-access-request': 'Hozzáférés kérése',
   'ble-refresh': 'Hozzáférési jogok lekérdezése Bluetooth-on',
   'ble-connect': 'Csatlakozás Bluetooth-on',
+  'label.toggle-dialog-light': 'Kapcsolási kérés',
+  'button.toggle-light': 'Kapcsolás',
   'label.toggle-dialog': 'Nyitási kérés',
   'label.password': 'Jelszó',
   'button.cancel': 'Mégsem',
