@@ -386,6 +386,12 @@ export const en = {
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',
+  'shortcut.offered':
+    "Added: on a home screen where this app is installed, holding the app's icon offers this switch.",
+  'shortcut.removed': "Taken off the app's home-screen shortcuts.",
+  'shortcut.unavailable':
+    "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
+  'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
   'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',

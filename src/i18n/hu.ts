@@ -392,6 +392,13 @@ export const hu: TextTable = {
   'shortcut.header': 'Kezdőképernyő',
   'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
   'shortcut.link': 'Hivatkozás',
+  'shortcut.offered':
+    'Hozzáadva: ahol az alkalmazás telepítve van, a kezdőképernyőn az ikonját nyomva tartva ez a kapcsoló is megjelenik.',
+  'shortcut.removed': 'Levéve az alkalmazás kezdőképernyős parancsikonjai közül.',
+  'shortcut.unavailable':
+    'Ez a böngésző vagy telefon nem tud parancsikont tenni a kezdőképernyőre, ezért nem készült. Másolja ki a lenti hivatkozást, és mentse könyvjelzőként vagy kezdőképernyős hivatkozásként.',
+  'shortcut.failed':
+    'A parancsikont nem sikerült hozzáadni. Próbálja újra; a részletek a naplóban vannak.',
   'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
