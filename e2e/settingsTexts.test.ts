@@ -1,0 +1,63 @@
+import { describe, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+
+import { expectNoAxeViolations } from './support/axe';
+import { GATE, button, goBack, openControllerSettings, queryRights } from './support/controls';
+import { runJourney } from './support/lab';
+
+const SHOTS = '/tmp/serverux-shots';
+
+/** Whether the text inside the element stays on one line, cut short where it does not fit. */
+function oneLineShortened(title: Locator): Promise<{ oneLine: boolean; cut: boolean }> {
+  return title.evaluate((heading) => {
+    const text = [...heading.querySelectorAll('*')].at(-1) ?? heading;
+    const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 24;
+    return {
+      oneLine: text.getBoundingClientRect().height < 1.5 * lineHeight,
+      cut: text.scrollWidth > text.clientWidth,
+    };
+  });
+}
+
+describe('settings texts against the device lab', () => {
+  it('shows the version as text and a long title on one line', async ({ expect }) => {
+    await runJourney('settings-texts', async ({ app }) => {
+      await button(app, 'Settings').click();
+      await app.getByRole('heading', { name: 'Settings' }).waitFor();
+      expect(await app.getByRole('textbox', { name: 'Application version' }).count()).toBe(0);
+      await app.getByText('Application version').scrollIntoViewIfNeeded();
+      await app.screenshot({ path: `${SHOTS}/settings.png` });
+      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the settings');
+
+      await app
+        .getByRole('combobox', { name: 'Select language' })
+        .selectOption({ label: 'Magyar' });
+      await button(app, 'Gombcsoportok').click();
+      await button(app, 'Hozzáadás').click();
+      const title = app.getByRole('heading', { name: 'Gombcsoport szerkesztése' });
+      await title.waitFor();
+      expect(await oneLineShortened(title)).toEqual({ oneLine: true, cut: true });
+      await app.screenshot({ path: `${SHOTS}/long-title.png` });
+    });
+  });
+
+  it('"Add to home screen" says what came of it and shows its link whole', async ({ expect }) => {
+    await runJourney('home-screen-shortcut', async ({ app, lab }) => {
+      await openControllerSettings(app, GATE.controller);
+      await queryRights(app);
+      await button(app, GATE.switchName).click();
+      await app.getByRole('switch', { name: 'Add to home screen' }).click();
+      await app
+        .getByRole('status')
+        .filter({ hasText: /cannot put the app's shortcuts|holding the app's icon offers/ })
+        .waitFor();
+      const link = app.getByText(new RegExp(`^${new URL(lab.appUrl).origin}/open/`));
+      const box = await link.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+      expect(await link.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      await app.screenshot({ path: `${SHOTS}/shortcut.png`, fullPage: true });
+      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the switch settings');
+      await goBack(app);
+    });
+  });
+});
