@@ -19,9 +19,10 @@ import {
 import { cutToUtf8Bytes } from '../ble/bytes';
 import { TEXT_FIELD_BYTES } from '../ble/textFields';
 import { logger } from '../log/logger';
-import { fetchControllerData, getBaseUrl, getServerAccesses } from './api';
+import { fetchControllerData, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';
 import { ServerConnectionError, connectionFailure } from './connectionError';
+import { serverBaseUrl } from './serverAddress';
 
 // addServer writes every failure to the log before it passes it on.
 const loggedAlready = (): void => undefined;
@@ -202,7 +203,8 @@ function namesAnotherServer(
   if (answeredId === undefined || answeredId === ownId) return false;
   const named = getServerById(state, answeredId);
   if (!named) return false;
-  return ownId !== undefined || getBaseUrl(named) !== getBaseUrl(given);
+  const namedBase = serverBaseUrl(named);
+  return ownId !== undefined || namedBase === null || namedBase !== serverBaseUrl(given);
 }
 
 function mergeAnswer(
