@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { button, field, TRUST_LINKED_SERVER } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
+import { routeHostsTo } from './support/servers';
 
 /** The server's 3000 ms limit, with room for a loaded machine. */
 const SERVER_MS = 8000;
@@ -42,6 +43,46 @@ describe('the server form against the device lab', () => {
         .filter({ hasText: 'Connected to the server.' })
         .waitFor({ timeout: SERVER_MS });
       await app.getByRole('heading', { name: 'Devices' }).waitFor();
+    });
+  });
+
+  it('a home server on plain http is reached only once chosen on the form that warns of it', async ({
+    expect,
+  }) => {
+    await runJourney('home-server-plain-http', async ({ app, lab }) => {
+      // Stands in for the home network: the lab's server answers at a private address.
+      await routeHostsTo(app, /^http:\/\/192\.168\.1\.20:8080\//, lab.appUrl);
+      await button(app, 'Settings').click();
+      await button(app, 'Server connections').click();
+      await button(app, 'Add').click();
+      await app.getByRole('switch', { name: 'Advanced server settings' }).click();
+      await app.getByRole('textbox', { name: 'Hostname or IP' }).fill('http://192.168.1.20');
+      await app.getByRole('textbox', { name: 'Port' }).fill('8080');
+      await app.getByRole('switch', { name: 'Connect as admin login' }).click();
+      await field(app, 'Login name').fill(ADMIN.email);
+      await field(app, 'Password').fill(ADMIN.password);
+      await app.getByText(/cross that network unencrypted/).waitFor();
+
+      await button(app, 'save').click();
+      await app.getByRole('alert').filter({ hasText: 'Nothing was sent' }).waitFor();
+      const allow = app.getByRole('switch', { name: 'Send without encryption on this network' });
+      await allow.click();
+      await app.screenshot({ path: '/tmp/serverux-shots/home-server.png', fullPage: true });
+      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the server form on plain http');
+
+      await button(app, 'save').click();
+      await app
+        .getByRole('status')
+        .filter({ hasText: 'Connected to the server.' })
+        .waitFor({ timeout: SERVER_MS });
+      await button(app, 'lab.localhost').waitFor();
+
+      // Any other plain http host stays refused, chosen or not.
+      await button(app, 'lab.localhost').click();
+      await app.getByRole('textbox', { name: 'Hostname or IP' }).fill('http://relay.example');
+      expect(await allow.count()).toBe(0);
+      await button(app, 'save').click();
+      await app.getByRole('alert').filter({ hasText: 'use https://' }).waitFor();
     });
   });
 });

@@ -171,7 +171,13 @@ export const en = {
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
   'port-invalid': 'The port must be a whole number from 1 to 65535. Nothing was sent.',
   'host-insecure':
-    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
+    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1), or, once you allow it, for a server on your own network (a private address such as 192.168.1.20, or a name ending in .local). Nothing was sent.",
+  'plain-http.header': 'Without encryption',
+  'plain-http.warning':
+    "This address is on your own network and is reached by plain http://, without encryption. Allow it only for a server you run at home: this phone's key, the key that opens your doors, and the admin login then cross that network unencrypted, and anyone on it can read them.",
+  'plain-http.allow': 'Send without encryption on this network',
+  'plain-http-unchosen':
+    'This server is reached without encryption: turn on "Send without encryption on this network" first, or use https://. Nothing was sent.',
   'server-link.header': 'A link asks to connect to',
   'server-link.warning':
     "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",

@@ -173,7 +173,13 @@ export const hu: TextTable = {
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
   'port-invalid': 'A port 1 és 65535 közötti egész szám lehet. Semmi sem lett elküldve.',
   'host-insecure':
-    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
+    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható, illetve – ha engedélyezi – a saját hálózatán lévő szerverhez (magáncím, például 192.168.1.20, vagy .local végű név). Semmi sem lett elküldve.',
+  'plain-http.header': 'Titkosítás nélkül',
+  'plain-http.warning':
+    'Ez a cím a saját hálózatán van, és sima http://-vel, titkosítás nélkül érhető el. Csak otthon futó saját szerverhez engedélyezze: a telefon kulcsa, amely az ajtóit nyitja, és a rendszergazdai belépés ekkor titkosítatlanul halad át a hálózaton, és bárki elolvashatja, aki rajta van.',
+  'plain-http.allow': 'Küldés titkosítás nélkül ezen a hálózaton',
+  'plain-http-unchosen':
+    'Ez a szerver titkosítás nélkül érhető el: előbb kapcsolja be a „Küldés titkosítás nélkül ezen a hálózaton” kapcsolót, vagy használjon https://-t. Semmi sem lett elküldve.',
   'server-link.header': 'Egy hivatkozás ehhez kapcsolódna',
   'server-link.warning':
     'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak akkor bízzon meg benne, ha ismeri.',

@@ -12,12 +12,7 @@ import { ApiError } from './api';
  * - `failed`: the server answered with an error or an answer the app cannot take.
  */
 export type ServerConnectionErrorKind =
-  | 'login-refused'
-  | 'forbidden'
-  | 'unreached'
-  | 'address-refused'
-  | 'other-server'
-  | 'failed';
+  'login-refused' | 'forbidden' | 'unreached' | 'address-refused' | 'other-server' | 'failed';
 
 export class ServerConnectionError extends KindedError<ServerConnectionErrorKind> {
   override readonly name = 'ServerConnectionError';

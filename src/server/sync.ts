@@ -40,6 +40,7 @@ const USER_CONNECTION_FIELDS = [
   'authenticate',
   'email',
   'password',
+  'plainHttpHost',
 ] as const;
 
 const CREDENTIAL_FIELDS = new Set(['jwt', 'password', 'authKey']);

@@ -108,6 +108,33 @@ describe('EditServerScreen', () => {
     );
   });
 
+  it('reaches a home server by plain http only once the person chooses it, warned of what it means', async () => {
+    renderEdit();
+    flip('Advanced server settings');
+    type('Hostname or IP', 'https://192.168.1.20');
+    type('Port', '8080');
+    expect(
+      screen.queryByRole('switch', { name: 'Send without encryption on this network' }),
+    ).toBeNull();
+
+    type('Hostname or IP', 'http://192.168.1.20');
+    expect(screen.getByText(/cross that network unencrypted/)).toBeTruthy();
+    await save();
+    expect(sent()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /Send without encryption on this network" first/,
+    );
+
+    flip('Send without encryption on this network');
+    await save();
+    expect(sent()[0]).toMatchObject({
+      host: 'http://192.168.1.20',
+      port: 8080,
+      plainHttpHost: 'http://192.168.1.20',
+    });
+    expect(sent()[0]).not.toHaveProperty('plainHttpAllowed');
+  });
+
   it('passes the login while its rows are hidden, and shows a stored short code', async () => {
     renderEdit({ serverId: 'srv' });
     expect(textbox('Server short name').value).toBe('acme');

@@ -6,7 +6,7 @@ import { back } from '../../app/navigation';
 import { showOutcomeAction } from '../../app/outcome';
 import { getUsername } from '../../app/settings';
 import { getServerById } from '../../app/views';
-import { connectionRecord } from '../../server/serverAddress';
+import { connectionRecord, plainHttpReach } from '../../server/serverAddress';
 import type { ConnectionValues } from '../../server/serverAddress';
 import { addServer } from '../../server/sync';
 import { failureTextKey } from '../../operations/outcomes';
@@ -69,6 +69,12 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
 
   const advanced = (data: GroupData | FormData): boolean => Boolean(data.advancedServerSettings);
   const admin = (data: GroupData | FormData): boolean => Boolean(data.authenticate);
+  // A server on the home network by plain http: the person chooses it here, knowingly.
+  const onHomeNetwork = (typed: GroupData): boolean =>
+    advanced(typed) && plainHttpReach(String(typed.host ?? '')) === 'private-network';
+  // Rows outside the group are given the whole form data.
+  const notOnHomeNetwork = (data: GroupData | FormData): boolean =>
+    !onHomeNetwork(((data as FormData)[GROUP] ?? {}) as GroupData);
 
   const linkFields = (data: FormData): FieldDescriptor[] => {
     const typed = data[GROUP] ?? {};
@@ -97,6 +103,16 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     },
     { type: 'text', name: 'host', group: GROUP, value: server.host, hidden: (d) => !advanced(d) },
     { type: 'number', name: 'port', group: GROUP, value: server.port, hidden: (d) => !advanced(d) },
+    { type: 'header', name: 'plain-http.header', hidden: notOnHomeNetwork },
+    { type: 'footer', label: 'plain-http.warning', prominent: true, hidden: notOnHomeNetwork },
+    {
+      type: 'switch',
+      name: 'plainHttpAllowed',
+      label: 'plain-http.allow',
+      group: GROUP,
+      value: server.plainHttpHost !== undefined && server.plainHttpHost === server.host,
+      hidden: (d) => !onHomeNetwork(d),
+    },
     {
       type: 'text',
       name: 'subdomain',
