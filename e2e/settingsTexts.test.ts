@@ -2,7 +2,17 @@ import { describe, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
 import { expectNoAxeViolations } from './support/axe';
-import { GATE, button, goBack, openControllerSettings, queryRights } from './support/controls';
+import {
+  COMMAND_MS,
+  GATE,
+  USER_NAME,
+  button,
+  field,
+  goBack,
+  openControllerSettings,
+  queryRights,
+  relayState,
+} from './support/controls';
 import { runJourney } from './support/lab';
 
 const SHOTS = '/tmp/serverux-shots';
@@ -58,6 +68,43 @@ describe('settings texts against the device lab', () => {
       await app.screenshot({ path: `${SHOTS}/shortcut.png`, fullPage: true });
       if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the switch settings');
       await goBack(app);
+    });
+  });
+
+  it("a light's dialog speaks of switching, and switches it", async ({ expect }) => {
+    await runJourney('light-dialog', async ({ app, labPage }) => {
+      const light = 'Gate light';
+      await openControllerSettings(app, GATE.controller);
+      await queryRights(app);
+      await button(app, 'Request access').click();
+      await field(app, 'User name').fill(USER_NAME);
+      await app.getByRole('checkbox', { name: light, exact: true }).click();
+      await button(app, 'save').click();
+      await button(app, 'Request access').waitFor({ timeout: COMMAND_MS });
+      const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
+      await approve.click();
+      await approve.waitFor({ state: 'detached' });
+      await button(app, 'Bluetooth query access rights').click();
+      await app
+        .getByRole('status')
+        .filter({ hasText: 'Access rights read.' })
+        .waitFor({ timeout: COMMAND_MS });
+
+      await button(app, light).click();
+      const link = await app.getByText(/\/open\//).textContent();
+      if (!link) throw new Error('The switch settings show no link');
+      await app.goto(link);
+      const dialog = app.getByRole('dialog', { name: light });
+      await dialog.getByText('Switch request').waitFor({ timeout: COMMAND_MS });
+      expect(await dialog.getByText('Open request').count()).toBe(0);
+      await app.screenshot({ path: `${SHOTS}/light-dialog.png` });
+      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, "a light's toggle dialog");
+      await button(app, 'Switch').click();
+      await expect
+        .poll(() => relayState(labPage, GATE.controller, light).textContent(), {
+          timeout: COMMAND_MS,
+        })
+        .toBe('On');
     });
   });
 });
