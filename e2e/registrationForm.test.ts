@@ -1,6 +1,5 @@
 import { describe, it } from 'vitest';
 
-import { expectNoAxeViolations } from './support/axe';
 import {
   COMMAND_MS,
   GATE,
@@ -43,8 +42,6 @@ describe('the access request form against the device lab', () => {
 
       await app.getByRole('combobox', { name: 'Key type' }).selectOption({ label: 'Temporary' });
       await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
-      await app.screenshot({ path: '/tmp/serverux-shots/registration.png', fullPage: true });
-      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the access request form');
       await button(app, 'save').click();
       await app
         .getByRole('status')

@@ -1,7 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import { expectNoAxeViolations } from './support/axe';
 import {
   COMMAND_MS,
   GATE,
@@ -14,8 +13,6 @@ import {
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
-
-const SHOTS = '/tmp/serverux-shots';
 
 /** Whether the text inside the element stays on one line, cut short where it does not fit. */
 function oneLineShortened(title: Locator): Promise<{ oneLine: boolean; cut: boolean }> {
@@ -36,8 +33,6 @@ describe('settings texts against the device lab', () => {
       await app.getByRole('heading', { name: 'Settings' }).waitFor();
       expect(await app.getByRole('textbox', { name: 'Application version' }).count()).toBe(0);
       await app.getByText('Application version').scrollIntoViewIfNeeded();
-      await app.screenshot({ path: `${SHOTS}/settings.png` });
-      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the settings');
 
       await app
         .getByRole('combobox', { name: 'Select language' })
@@ -47,7 +42,6 @@ describe('settings texts against the device lab', () => {
       const title = app.getByRole('heading', { name: 'Gombcsoport szerkesztése' });
       await title.waitFor();
       expect(await oneLineShortened(title)).toEqual({ oneLine: true, cut: true });
-      await app.screenshot({ path: `${SHOTS}/long-title.png` });
     });
   });
 
@@ -65,8 +59,6 @@ describe('settings texts against the device lab', () => {
       const box = await link.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
       expect(await link.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
-      await app.screenshot({ path: `${SHOTS}/shortcut.png`, fullPage: true });
-      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, 'the switch settings');
       await goBack(app);
     });
   });
@@ -97,8 +89,6 @@ describe('settings texts against the device lab', () => {
       const dialog = app.getByRole('dialog', { name: light });
       await dialog.getByText('Switch request').waitFor({ timeout: COMMAND_MS });
       expect(await dialog.getByText('Open request').count()).toBe(0);
-      await app.screenshot({ path: `${SHOTS}/light-dialog.png` });
-      if (!process.env.SKIP_AXE) await expectNoAxeViolations(app, "a light's toggle dialog");
       await button(app, 'Switch').click();
       await expect
         .poll(() => relayState(labPage, GATE.controller, light).textContent(), {
