@@ -21,10 +21,10 @@ describe('shortcuts that open a switch against the device lab', () => {
       await button(app, GATE.switchName).click();
       await app.getByRole('switch', { name: 'Add to home screen' }).click();
       // Shown whole, as text beside its label.
-      const link = await app.getByText(/^http:\/\/127\.0\.0\.1:\d+\/open\//).textContent();
+      const link = (await app.getByText(/^http:\/\/127\.0\.0\.1:\d+\/open\//).textContent()) ?? '';
       expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/open\/[\w-]+$/);
 
-      await app.goto(link ?? '');
+      await app.goto(link);
       await app.getByRole('dialog', { name: GATE.switchName }).waitFor();
       await app.waitForTimeout(1500);
       expect(await relayState(labPage, GATE.controller, GATE.switchName).textContent()).toBe(
