@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 
+import { expectNoAxeViolations } from './support/axe';
 import {
   COMMAND_MS,
   GATE,
@@ -42,6 +43,7 @@ describe('the access request form against the device lab', () => {
 
       await app.getByRole('combobox', { name: 'Key type' }).selectOption({ label: 'Temporary' });
       await app.getByRole('checkbox', { name: GATE.switchName, exact: true }).click();
+      await expectNoAxeViolations(app, 'the access request form');
       await button(app, 'save').click();
       await app
         .getByRole('status')

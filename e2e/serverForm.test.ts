@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './support/axe';
 import { button, field, TRUST_LINKED_SERVER } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { routeHostsTo } from './support/servers';
@@ -31,6 +32,7 @@ describe('the server form against the device lab', () => {
       await alert.waitFor({ timeout: SERVER_MS });
       await expect.poll(() => field(app, 'Password').inputValue()).toBe('not-the-password');
       expect(await field(app, 'Login name').inputValue()).toBe(ADMIN.email);
+      await expectNoAxeViolations(app, 'the server form with a refused login');
 
       await field(app, 'Password').fill(ADMIN.password);
       await button(app, 'save').click();
@@ -63,6 +65,7 @@ describe('the server form against the device lab', () => {
       await app.getByRole('alert').filter({ hasText: 'Nothing was sent' }).waitFor();
       const allow = app.getByRole('switch', { name: 'Send without encryption on this network' });
       await allow.click();
+      await expectNoAxeViolations(app, 'the server form on plain http');
 
       await button(app, 'save').click();
       await app

@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
+import { expectNoAxeViolations } from './support/axe';
 import {
   COMMAND_MS,
   GATE,
@@ -33,6 +34,7 @@ describe('settings texts against the device lab', () => {
       await app.getByRole('heading', { name: 'Settings' }).waitFor();
       expect(await app.getByRole('textbox', { name: 'Application version' }).count()).toBe(0);
       await app.getByText('Application version').scrollIntoViewIfNeeded();
+      await expectNoAxeViolations(app, 'the settings');
 
       await app
         .getByRole('combobox', { name: 'Select language' })
@@ -59,6 +61,7 @@ describe('settings texts against the device lab', () => {
       const box = await link.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
       expect(await link.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      await expectNoAxeViolations(app, 'the switch settings');
       await goBack(app);
     });
   });
@@ -89,6 +92,7 @@ describe('settings texts against the device lab', () => {
       const dialog = app.getByRole('dialog', { name: light });
       await dialog.getByText('Switch request').waitFor({ timeout: COMMAND_MS });
       expect(await dialog.getByText('Open request').count()).toBe(0);
+      await expectNoAxeViolations(app, "a light's toggle dialog");
       await button(app, 'Switch').click();
       await expect
         .poll(() => relayState(labPage, GATE.controller, light).textContent(), {
