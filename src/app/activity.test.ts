@@ -45,7 +45,8 @@ describe('the activity history', () => {
   });
 
   it('restores sound entries after a restart and drops damaged ones alone', async () => {
-    const sound = entry(1);
+    // A fallback keeps why the server failed first.
+    const sound = entry(1, { serverReason: 'no-connection' });
     const image = JSON.stringify({
       activity: {
         items: [
@@ -53,6 +54,7 @@ describe('the activity history', () => {
           { ...entry(2), result: 'exploded' },
           { ...entry(3), at: 'yesterday' },
           { ...entry(4), path: 'carrier pigeon' },
+          { ...entry(5), serverReason: 'gremlins' },
         ],
       },
     });
