@@ -6,6 +6,7 @@ import type { Controller, Switch } from '../../app/entities';
 import type { AppStore } from '../../app/store';
 import { showSwitchToggleDialogAction } from '../../operations/switches';
 import type * as Switches from '../../operations/switches';
+import { glyphNamesIn } from '../../test/glyphs';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import { BoardConfirmationProvider, useBoardConfirmation } from './BoardConfirmation';
@@ -22,7 +23,8 @@ vi.mock('../../operations/switches', async (importOriginal) => ({
 const controller: Controller = { id: 'C1', name: 'Yard controller' };
 const gate: Switch = { id: 'S1', controllerId: 'C1', name: 'Gate', alias: 'Front gate' };
 const door: Switch = { id: 'S2', controllerId: 'C1', name: 'Door', needsPassword: true };
-const garage: Switch = { id: 'S3', controllerId: 'C1', name: 'Garage', confirmOpening: 'always' };
+const light: Switch = { id: 'S3', controllerId: 'C1', name: 'Porch light', type: 3 };
+const garage: Switch = { id: 'S4', controllerId: 'C1', name: 'Garage', confirmOpening: 'always' };
 
 let store: AppStore;
 
@@ -42,7 +44,7 @@ function arrive(switchId: string | undefined) {
 function ConfirmOnBoard() {
   const { confirm } = useBoardConfirmation();
   return (
-    <Pressable accessibilityRole="button" onPress={() => confirm('S3')}>
+    <Pressable accessibilityRole="button" onPress={() => confirm('S4')}>
       <Text>Garage pressed on the board</Text>
     </Pressable>
   );
@@ -67,7 +69,7 @@ beforeEach(() => {
   toggles.started = [];
   store = createTestStore({
     controller: { items: [controller] },
-    switch: { items: [gate, door, garage] },
+    switch: { items: [gate, door, light, garage] },
   });
   renderInApp(
     <BoardConfirmationProvider>
@@ -91,14 +93,22 @@ describe('ToggleDialog', () => {
     expect(dialog()).toBeNull();
   });
 
-  it("shows the switch's stored name, its controller and the request text", () => {
-    open('S1');
-    expect(dialog()?.getAttribute('aria-label')).toBe('Gate');
-    expect(screen.getByText('Gate')).toBeDefined();
-    expect(screen.getByText('Yard controller')).toBeDefined();
-    expect(screen.getByText('Open request')).toBeDefined();
-    expect(screen.queryByText('Front gate')).toBeNull();
-  });
+  it.each([
+    ['a gate', 'S1', 'Gate', 'door-open', 'Open request', 'Open'],
+    ['a light', 'S3', 'Porch light', 'lightbulb-outline', 'Switch request', 'Switch'],
+  ])(
+    "shows %s's stored name, its controller, its glyph and the words of its kind",
+    (_case, switchId, name, glyph, request, button) => {
+      open(switchId);
+      expect(dialog()?.getAttribute('aria-label')).toBe(name);
+      expect(screen.getByText(name)).toBeDefined();
+      expect(screen.getByText('Yard controller')).toBeDefined();
+      expect(screen.getByText(request)).toBeDefined();
+      expect(screen.getByRole('button', { name: button })).toBeDefined();
+      expect(glyphNamesIn(dialog()!, ['door-open', 'lightbulb-outline'])[0]).toBe(glyph);
+      expect(screen.queryByText('Front gate')).toBeNull();
+    },
+  );
 
   it('asks for a password only for a switch that needs one, empty each time it opens', () => {
     open('S1');
@@ -165,17 +175,17 @@ describe('a dialog that came unasked (a link, a tag, a shortcut, the last start)
   });
 
   it('asks for the hold of a switch that asks for one: let go early it sends nothing', () => {
-    open('S3');
+    open('S4');
     holdFor('Hold to open', 600);
     passTime(2000);
     expect(toggles.started).toHaveLength(0);
     expect(screen.queryByTestId('hold-ring')).toBeNull();
     holdFor('Hold to open', 1100);
-    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S3']);
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S4']);
   });
 
   it("takes a screen reader's activation, which cannot hold, as the deliberate act it is", () => {
-    open('S3');
+    open('S4');
     fireEvent.click(screen.getByRole('button', { name: 'Hold to open' }));
     expect(toggles.started).toHaveLength(1);
   });
@@ -183,10 +193,10 @@ describe('a dialog that came unasked (a link, a tag, a shortcut, the last start)
   it("is no guard where the board opened it as its own press's confirmation", () => {
     press('Garage pressed on the board');
     press('Open');
-    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S3']);
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S4']);
     // Closed, a later dialog of the same switch came unasked again.
     press('Cancel');
-    arrive('S3');
+    arrive('S4');
     passTime(FIRST_PRESS_AFTER_MS);
     expect(screen.getByRole('button', { name: 'Hold to open' })).toBeTruthy();
   });

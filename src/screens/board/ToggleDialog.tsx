@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
 import { drawnName } from '../../app/names';
+import { SWITCH_TYPES } from '../../ble/vocabularies';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
@@ -61,6 +62,20 @@ function useCloseAfterToggle(): (toggle: Promise<unknown>) => Promise<void> {
   };
 }
 
+const LIGHT = SWITCH_TYPES.indexOf('light');
+
+/** What the card says and shows: a light is switched, everything else is opened. */
+const OPENING_WORDS = {
+  glyph: 'door-open',
+  request: 'label.toggle-dialog',
+  button: 'button.toggle',
+} as const;
+const LIGHT_WORDS = {
+  glyph: 'lightbulb-outline',
+  request: 'label.toggle-dialog-light',
+  button: 'button.toggle-light',
+} as const;
+
 /** Whether the dialog takes presses yet: one that came unasked waits its first moment. */
 function useTakesPresses(unasked: boolean): boolean {
   const [ready, setReady] = useState(!unasked);
@@ -108,16 +123,17 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
     unasked,
     () => void closeAfter(dispatch(toggleSwitch(item))),
   );
-  const openText = localize(openPress.holds ? 'dialog.hold-to-open' : 'button.toggle');
   const { $rem } = getTheme();
   const name = switchName(item, localize);
+  const words = item.type === LIGHT ? LIGHT_WORDS : OPENING_WORDS;
+  const openText = localize(openPress.holds ? 'dialog.hold-to-open' : words.button);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <View style={styles.card} role="dialog" aria-modal aria-label={name}>
         <View style={styles.heading}>
           <Icon
-            name="door-open"
+            name={words.glyph}
             family="MaterialCommunityIcons"
             size={3.5 * $rem}
             color={TEXT_COLOR}
@@ -127,7 +143,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             <Text style={styles.muted}>{drawnName(controller?.name)}</Text>
           </View>
         </View>
-        <Text style={[styles.muted, styles.row]}>{localize('label.toggle-dialog')}</Text>
+        <Text style={[styles.muted, styles.row]}>{localize(words.request)}</Text>
         {item.needsPassword && (
           <View style={[styles.row, styles.password]}>
             <Icon
