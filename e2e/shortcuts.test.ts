@@ -61,7 +61,7 @@ describe('shortcuts that open a switch against the device lab', () => {
       await openControllerSettings(app, GATE.controller);
       await button(app, GATE.switchName).click();
       await app.getByRole('switch', { name: 'Add to home screen' }).click();
-      const link = await field(app, 'Link').inputValue();
+      const link = (await app.getByText(/^http:\/\/127\.0\.0\.1:\d+\/open\//).textContent()) ?? '';
       await app
         .getByRole('combobox', { name: 'Confirm before opening' })
         .selectOption({ label: 'Always' });
