@@ -6,6 +6,7 @@ import { getSwitchesByControllerId } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
+import { isUsedSwitch } from '../../operations/accessRequest';
 import { getBLEDeviceDescription } from '../../operations/controllers';
 import { withOutcome } from '../../operations/outcomes';
 import { sendRegistrationAction } from '../../operations/switches';
@@ -83,7 +84,10 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'radio',
       name: 'switchIds',
       group: GROUP,
-      options: switches.map((item) => ({ label: switchName(item, localize), value: item.id })),
+      // A relay wired to nothing is not offered: access to it would open nothing.
+      options: switches
+        .filter(isUsedSwitch)
+        .map((item) => ({ label: switchName(item, localize), value: item.id })),
       value: selectedSwitchId ? [selectedSwitchId] : [],
     },
     {
