@@ -334,7 +334,7 @@ export const hu: TextTable = {
   'access.ask-again': 'Újbóli kérés',
   'access.reading': 'Az eszköz kapcsolóinak beolvasása…',
   'access.waiting': 'Hozzáférést kért ekkor: {time}. Az eszköz gazdájának jóváhagyására vár.',
-  'access.granted': 'mostantól használhatja: {switches}.',
+  'access.granted': 'jóváhagyták a kérését, már használhatja ezt: {switches}.',
   'access.refused': 'az eszköz gazdája elutasította a hozzáférési kérését.',
   'access.expired': 'a hozzáférési kérése már nem vár: elutasították, vagy lejárt.',
   'access.row-refused': 'Az eszköz gazdája elutasította a hozzáférési kérését.',

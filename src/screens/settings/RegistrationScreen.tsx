@@ -6,7 +6,6 @@ import { getSwitchesByControllerId } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
-import { isUsedSwitch } from '../../operations/accessRequest';
 import { getBLEDeviceDescription } from '../../operations/controllers';
 import { withOutcome } from '../../operations/outcomes';
 import { sendRegistrationAction } from '../../operations/switches';
@@ -84,10 +83,7 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'radio',
       name: 'switchIds',
       group: GROUP,
-      // A relay wired to nothing is not offered: access to it would open nothing.
-      options: switches
-        .filter(isUsedSwitch)
-        .map((item) => ({ label: switchName(item, localize), value: item.id })),
+      options: switches.map((item) => ({ label: switchName(item, localize), value: item.id })),
       value: selectedSwitchId ? [selectedSwitchId] : [],
     },
     {
