@@ -64,6 +64,13 @@ export const controllerSchema = z.looseObject({
   deviceId: text.optional(),
   serverId: text.optional(),
   unconfirmed: z.boolean().optional(),
+  accessRequest: z
+    .looseObject({
+      sentAt: count,
+      switchIds: z.array(text),
+      answer: z.enum(['refused', 'expired']).optional(),
+    })
+    .optional(),
 });
 
 /**
