@@ -19,7 +19,9 @@ export function rightsReadInterval(request: AccessRequest, now: number): number 
 }
 
 /** A request sent and not answered yet. */
-export function isWaiting(request: AccessRequest | undefined): request is AccessRequest {
+export function isWaiting(
+  request: AccessRequest | undefined,
+): request is AccessRequest & { answer?: undefined } {
   return request !== undefined && request.answer === undefined;
 }
 

@@ -6,6 +6,7 @@ import type { AccessRequest } from '../../app/entities';
 import { getSwitchesByControllerId } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { fillIn } from '../../i18n/localize';
+import { isWaiting } from '../../operations/accessRequest';
 import { askForAccessAction } from '../../operations/askForAccess';
 import { withOutcome } from '../../operations/outcomes';
 import { createStyles } from '../../theme/createStyles';
@@ -49,7 +50,7 @@ export function AccessRequestRow({
   const switches = useView(getSwitchesByControllerId, controllerId);
   const mayUseAny = switches.some((item) => item.registrationStatus === 'active');
 
-  if (request && request.answer === undefined) {
+  if (isWaiting(request)) {
     return (
       <Text style={styles.note}>
         {fillIn(localize('access.waiting'), { time: sentAtText(request.sentAt) })}
