@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
-import { axeViolations } from './support/axe';
+import { expectNoAxeViolations } from './support/axe';
 import { COMMAND_MS, FOUND_WITHIN_MS, GATE, USER_NAME, button, field } from './support/controls';
 import { relayState, switchButton } from './support/controls';
 import { runJourney } from './support/lab';
@@ -10,25 +10,6 @@ import { runJourney } from './support/lab';
 const MOST_PRESSES = 4;
 /** A waiting request is read again at most 10 s after the approval, plus one read's time. */
 const NOTICED_WITHIN_MS = 10_000 + COMMAND_MS;
-
-/**
- * What axe-core finds on every screen of the frame and on the lab page today, whatever this
- * journey adds: the missing landmarks, the footer's tab bar, the controller bar named without
- * its description, the header's and the relay states' contrast. Work on the frame's
- * landmarks and contrast takes these on; everything else fails here.
- */
-const FRAME_FINDINGS = new Set([
-  'color-contrast',
-  'region',
-  'landmark-one-main',
-  'aria-required-children',
-  'label-content-name-mismatch',
-]);
-
-async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  const found = (await axeViolations(page)).filter(({ id }) => !FRAME_FINDINGS.has(id));
-  expect(found, `axe-core on ${screen}`).toEqual([]);
-}
 
 const askForAccess = (app: Page) => button(app, `Ask for access: ${GATE.controller}`);
 const granted = (app: Page) =>
