@@ -31,6 +31,7 @@ import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { listenForSwitchLinks } from './switchLinks';
 import { SwitchGroupList } from './SwitchGroupList';
+import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
 
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
@@ -42,6 +43,7 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  useRightsFollowUp(devices);
   const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
