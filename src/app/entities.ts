@@ -20,6 +20,8 @@ export type Server = OpenRecord & {
   permissions?: string[];
   fqdn?: string;
   url?: string;
+  /** Knew this phone by a key or login it no longer has (restored without its key store). */
+  needsAccess?: boolean;
 };
 
 export type Controller = OpenRecord & {
@@ -33,6 +35,8 @@ export type Controller = OpenRecord & {
    * person: it is sent no command that carries the auth key.
    */
   unconfirmed?: boolean;
+  /** Knew this phone by a key it no longer has (a phone restored without its key store). */
+  needsAccess?: boolean;
   serverId?: string;
   showDistantSwitches?: boolean;
   switchesToggled?: boolean;

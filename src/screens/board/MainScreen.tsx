@@ -30,6 +30,7 @@ import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { listenForSwitchLinks } from './switchLinks';
+import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
 import { withNearbyDevices } from './withNearbyDevices';
 
@@ -122,6 +123,7 @@ export function MainScreen(): ReactElement {
         <BoardFooter tab={tab} hideNfcButton={hideNfcButton} />
       </FillSlot>
       <ScrollView contentContainerStyle={styles.content}>
+        <StartNotices />
         {displayAddServer && (
           <CardButton
             iconName="cloud-outline"
