@@ -1,4 +1,5 @@
-import type { BleCentral, BleScanOptions, BleScanResult } from '../platform/types';
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import type { BleCentral, BleErrorKind, BleScanOptions, BleScanResult } from '../platform/types';
 import { nativeEventChannel } from '../native/eventChannel';
 import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT, SCAN_RESULT_EVENT, ScannerService } from '../native/ScannerService';
@@ -48,10 +49,18 @@ function toScanResult(payload: unknown): BleScanResult | null {
   };
 }
 
+const BLE_ERROR_KINDS: ReadonlySet<string> = new Set(Object.values(BLE_ERROR_KIND));
+
+/** A native failure as the scanner reads it: of its kind where the payload names a known one. */
 function toScanError(payload: unknown): Error {
   if (payload instanceof Error) return payload;
-  if (isRecord(payload) && typeof payload.message === 'string') return new Error(payload.message);
-  return new Error(`Scan failed: ${String(payload)}`);
+  if (!isRecord(payload) || typeof payload.message !== 'string') {
+    return new Error(`Scan failed: ${String(payload)}`);
+  }
+  const { kind, message } = payload;
+  return typeof kind === 'string' && BLE_ERROR_KINDS.has(kind)
+    ? new BleError(kind as BleErrorKind, message)
+    : new Error(message);
 }
 
 /** Android: the native scanner, whose results come as events on the native channel. */

@@ -73,14 +73,23 @@ export const PERMISSION_ANSWER = {
 } as const;
 export type PermissionAnswer = (typeof PERMISSION_ANSWER)[keyof typeof PERMISSION_ANSWER];
 
-/** What the permission dialog says to the user. */
-export type PermissionRationale = { title: string; message: string };
+/** What the first-run screen explains before the system asks. */
+export type ExplainedUse = 'bluetooth' | 'location' | 'nfc';
 
-/** Android's runtime permission to fine location, without which its Bluetooth scans hear nothing. */
+/**
+ * The runtime permission a Bluetooth scan needs: Android's "nearby devices" (12 and later) or
+ * fine location (11 and older). Elsewhere the system asks by itself and the app holds it.
+ */
 export type LocationPermissionPort = {
+  /** Which permission the app itself asks for; null where it asks none. */
+  readonly needs: 'nearby-devices' | 'location' | null;
+  /** What the first-run screen says before the system asks; empty where nothing asks at start. */
+  readonly explains: readonly ExplainedUse[];
   hasFineLocation(): Promise<boolean>;
-  /** Asks the user with a dialog; answers what the user chose. */
-  requestFineLocation(rationale: PermissionRationale): Promise<PermissionAnswer>;
+  /** Asks the user with the system's dialog; answers what the user chose. */
+  requestFineLocation(): Promise<PermissionAnswer>;
+  /** Opens the app's page of the system settings; absent where there is none to open. */
+  openSettings?: () => Promise<void>;
 };
 
 export const BLE_ADAPTER_STATE = {
@@ -108,6 +117,8 @@ export const BLE_ERROR_KIND = {
   READ_FAILED: 'read-failed',
   NOTIFICATION_FAILED: 'notification-failed',
   SCAN_FAILED: 'scan-failed',
+  /** Android 11 and older hear nothing while location services are off. */
+  LOCATION_SERVICES_OFF: 'location-services-off',
   /** The way to the radio failed, or it answered out of protocol (the device lab's bridge). */
   TRANSPORT: 'transport',
 } as const;
@@ -130,6 +141,8 @@ export type BleScanResult = {
 export type BleScanOptions = {
   /** Report every advertisement, not only the first of each peripheral. */
   allowDuplicates: boolean;
+  /** Android: listen all the time (while the board shows) rather than in the radio's pauses. */
+  lowLatency?: boolean;
 };
 
 export type BleSubscription = { remove(): void };

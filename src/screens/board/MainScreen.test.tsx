@@ -8,6 +8,7 @@ import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import { BLE_ADAPTER_STATE } from '../../platform/types';
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
+import { createMemoryLocationPermission } from '../../platform/memory/memoryLocationPermission';
 import { createMemoryNfc } from '../../platform/memory/memoryNfc';
 import type { Controller, Server, Switch, SwitchGroup } from '../../app/entities';
 import { initProgressAction } from '../../app/progress';
@@ -448,5 +449,41 @@ describe('MainScreen drawing', () => {
       store.dispatch(saveSwitch({ id: 'C3-2', toggled: true }));
     });
     expect([...textDrawings.keys()]).toEqual(['Switch C3-2']);
+  });
+});
+
+describe('the first run', () => {
+  it('says why the app asks before Bluetooth is reached, then shows the board', async () => {
+    configurePlatform({
+      locationPermission: {
+        ...createMemoryLocationPermission(),
+        explains: ['bluetooth', 'location', 'nfc'],
+      },
+    });
+    const asked = vi.spyOn(central, 'state');
+    const store = renderBoard();
+    await advance(3000);
+    expect(screen.getByRole('heading', { name: 'Before you start' })).toBeTruthy();
+    expect(screen.getByText(/counts finding Bluetooth devices as using location/)).toBeTruthy();
+    expect(screen.getByText(/holding a tag to the phone/)).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
+
+    press('Continue');
+    await advance(1000);
+    expect(store.getState().settings.bluetoothExplained).toBe(true);
+    expect(button('Connect')).not.toBeNull();
+    expect(asked).toHaveBeenCalled();
+  });
+
+  it('is not shown where a setup exists, nor where nothing asks at start', () => {
+    configurePlatform({
+      locationPermission: { ...createMemoryLocationPermission(), explains: ['bluetooth'] },
+    });
+    renderBoard({ controllers: [yard] });
+    expect(screen.queryByText('Before you start')).toBeNull();
+    cleanup();
+    configurePlatform({ locationPermission: createMemoryLocationPermission() });
+    renderBoard();
+    expect(screen.queryByText('Before you start')).toBeNull();
   });
 });

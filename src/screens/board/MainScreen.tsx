@@ -7,6 +7,7 @@ import { goTo } from '../../app/navigation';
 import type { BoardTab } from '../../app/settings';
 import {
   getSelectedTab,
+  selectFirstRunDue,
   selectHideNFCButton,
   selectShowDistantSwitches,
   setShowDistantSwitchesAction,
@@ -17,6 +18,7 @@ import {
   selectShowDistantLockIcon,
 } from '../../app/views';
 import type { NearbyDevice } from '../../ble/scanner';
+import { firstRunExplains } from '../../operations/bluetoothAccess';
 import { refreshAllServerAction } from '../../server/sync';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -29,6 +31,7 @@ import { BoardFooter } from './BoardFooter';
 import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
+import { FirstRunExplanation } from './FirstRunExplanation';
 import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
@@ -84,11 +87,25 @@ function HeaderRight(): ReactElement {
 }
 
 /**
+ * The main screen: on a first run, the word on why the app asks for Bluetooth; then, and on
+ * every later start, the switch board.
+ */
+export function MainScreen(): ReactElement {
+  const firstRunDue = useView(selectFirstRunDue);
+  const [explains] = useState(firstRunExplains);
+  return firstRunDue && explains.length > 0 ? (
+    <FirstRunExplanation explains={explains} />
+  ) : (
+    <SwitchBoard />
+  );
+}
+
+/**
  * The switch board: the switches that can be used now, by controller or by group, the cards
  * that lead to a first server, and the header and footer controls. Tags are listened for
  * while it shows.
  */
-export function MainScreen(): ReactElement {
+function SwitchBoard(): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
   const tab = useView(getSelectedTab) ?? 'controllers';
