@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { Controller } from '../../app/entities';
 import { initialStartNoticesState } from '../../app/startNotices';
 import type { StartNoticesState } from '../../app/startNotices';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
@@ -8,10 +9,7 @@ import { StartNotices } from './StartNotices';
 
 afterEach(cleanup);
 
-function draw(
-  notices: Partial<StartNoticesState>,
-  controllers = [{ id: 'c1', needsAccess: true }],
-) {
+function draw(notices: Partial<StartNoticesState>, controllers: Controller[] = [{ id: 'c1' }]) {
   return renderInApp(
     <StartNotices />,
     createTestStore({
@@ -35,7 +33,7 @@ describe('the notices of start-up on the board', () => {
   });
 
   it('says the key is new, and leads to the backup and to asking for access again', () => {
-    const { store } = draw({ keyLost: true });
+    const { store } = draw({}, [{ id: 'c0' }, { id: 'c1', needsAccess: true }]);
     expect(screen.getByRole('alert').textContent).toMatch(/^This phone has a new key/);
     fireEvent.click(screen.getByRole('button', { name: 'Ask for access again' }));
     expect(store.getState().navigation.current).toEqual({

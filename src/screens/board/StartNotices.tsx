@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
-import { selectKeyLost, selectStoredSetupUnreadable } from '../../app/startNotices';
+import { selectStoredSetupUnreadable } from '../../app/startNotices';
 import { selectControllers } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import { selectKeyLost } from '../../operations/lostKey';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
