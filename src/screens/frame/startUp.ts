@@ -24,7 +24,7 @@ export type StartUpServices = {
  * background, makes the auth key ready (unless a password guards it; a key made anew beside
  * records that knew another marks them as needing access) and only then starts
  * the progress subscription and the refresh of every server. Answers the clean-up, which
- * ends the app-state subscription and anything not started yet.
+ * ends the app-state and progress subscriptions and anything not started yet.
  */
 export function startUp(
   dispatch: Dispatch,
@@ -35,6 +35,7 @@ export function startUp(
   },
 ): () => void {
   let closed = false;
+  let stopProgress = (): void => {};
   dispatch(appStateChangeAction(appState.currentState()));
   const stopListening = appState.addChangeListener((state) => {
     dispatch(appStateChangeAction(state));
@@ -57,12 +58,13 @@ export function startUp(
       return;
     }
     if (closed) return;
-    dispatch(subscribeMessageQueueAction());
+    stopProgress = dispatch(subscribeMessageQueueAction());
     void dispatch(refreshAllServerAction());
   })();
 
   return () => {
     closed = true;
     stopListening();
+    stopProgress();
   };
 }
