@@ -623,6 +623,7 @@ const INSTALLED: Record<string, Installed> = {
     },
   },
   RNDocumentPicker: { from: '@react-native-documents/picker', standIn: NO_STAND_IN },
+  ReactNativeBlobUtil: { from: 'react-native-blob-util', standIn: NO_STAND_IN },
   RNCDatePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
   RNCTimePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
   RNSVGRenderableModule: { from: 'react-native-svg', standIn: NO_STAND_IN },
