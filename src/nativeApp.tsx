@@ -80,6 +80,7 @@ configurePlatform({
     manager: NfcManager,
     events: NfcEvents,
     ndefTech: NfcTech.Ndef,
+    formatableTech: NfcTech.NdefFormatable,
     os: Platform.OS,
   }),
   // React Native's fetch follows redirects, which would carry secrets elsewhere.

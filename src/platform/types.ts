@@ -262,12 +262,21 @@ export type NfcPort = {
   /** Calls the listener for every tag read until `stop`. */
   listenForTags(listener: (tag: NfcTag) => void): Promise<void>;
   /** Calls the listener for the next tag read only, then listens no more. */
-  listenForOneTag(listener: (tag: NfcTag) => void): Promise<void>;
+  listenForOneTag(listener: (tag: NfcTag) => void, sheet?: NfcSheetTexts): Promise<void>;
   /** Stops listening for tags; harmless when nothing listens. */
   stop(): Promise<void>;
-  /** Writes an encoded NDEF message to the next tag held to the phone; resolves once written. */
-  writeNdefMessage(message: number[]): Promise<void>;
+  /**
+   * Writes an encoded NDEF message to the next tag held to the phone, formatting a blank one
+   * where the platform can; resolves once written.
+   */
+  writeNdefMessage(message: number[], sheet?: NfcSheetTexts): Promise<void>;
 };
+
+/**
+ * What the system's own NFC sheet says, where the platform shows one (iOS), in the app's
+ * language: while it waits for a tag, and after a write.
+ */
+export type NfcSheetTexts = { prompt: string; written?: string; failed?: string };
 
 /** A file the person saves out of the app or picks to read into it. */
 export type PickedFile = { name: string; bytes: Uint8Array };
