@@ -42,11 +42,15 @@ function withStore<T>(page: Page, body: string): Promise<T> {
   })()`);
 }
 
-/** Opens the app once and puts the given image in place of what it stored. */
+/**
+ * Opens the app once, then puts the given setup in place of what it stored, from a page of the
+ * same origin that runs no app (which would write its own state over it).
+ */
 async function storedSetup(context: BrowserContext, body: string): Promise<void> {
   const page = await phonePage(context);
   await page.goto(app.url);
   await page.getByRole('heading', { name: 'Devices' }).waitFor();
+  await page.goto(new URL('favicon.svg', app.url).href);
   await withStore(page, body);
   await page.close();
 }
@@ -66,15 +70,14 @@ describe('what start-up found, said on the board', () => {
     await page.goto(app.url);
     const notice = page.getByRole('alert').filter({ hasText: 'The saved setup could not be read' });
     await notice.waitFor({ timeout: 15_000 });
-    await expectNoAxeViolations(page, 'board with an unreadable setup');
     await page.screenshot({ path: 'build/screens/setup-unreadable.png' });
+    await expectNoAxeViolations(page, 'board with an unreadable setup');
     // Something changes in this run: the stored setup is not written over.
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.close();
 
     const later = await phonePage(context);
-    await later.goto(app.url);
-    await later.getByRole('heading', { name: 'Devices' }).waitFor();
+    await later.goto(new URL('favicon.svg', app.url).href);
     expect(await withStore(later, `return store.getItem('root');`)).toBe(IMAGE);
     await context.close();
   });
@@ -89,8 +92,8 @@ describe('what start-up found, said on the board', () => {
     const page = await phonePage(context);
     await page.goto(app.url);
     await page.getByText('This phone has a new key', { exact: false }).waitFor();
-    await expectNoAxeViolations(page, 'board with a lost key');
     await page.screenshot({ path: 'build/screens/key-lost.png' });
+    await expectNoAxeViolations(page, 'board with a lost key');
     await page.getByRole('button', { name: 'Ask for access again' }).waitFor();
     await page.getByRole('button', { name: 'Import backup' }).click();
     await page.getByRole('heading', { name: 'Import backup' }).waitFor();

@@ -84,6 +84,9 @@ export const ControllerSection = memo(function ControllerSection({
           {Boolean(controller.description) && (
             <Text style={styles.description}>{drawnName(controller.description)}</Text>
           )}
+          {controller.needsAccess && (
+            <Text style={styles.description}>{localize('controller.needs-access')}</Text>
+          )}
           {fingerprint !== null && (
             <Text style={styles.description}>
               {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}

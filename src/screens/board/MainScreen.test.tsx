@@ -340,6 +340,19 @@ describe('MainScreen controller sections', () => {
     ).toBeNull();
   });
 
+  it('marks a controller that needs access again after a lost key', async () => {
+    advertise('AA:01', -50);
+    advertise('AA:02', -50);
+    renderBoard({
+      controllers: [
+        { ...yard, needsAccess: true },
+        { ...yard, id: 'C2', deviceId: 'AA:02' },
+      ],
+    });
+    await advance(1000);
+    expect(screen.getAllByText('Needs access again')).toHaveLength(1);
+  });
+
   it('opens the settings of a controller', async () => {
     advertise('AA:01', -50);
     const store = renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
