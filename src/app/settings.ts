@@ -122,13 +122,3 @@ export const selectHideUnregisteredSwitches = (state: AppState): boolean | undef
   state.settings.hideUnregisteredSwitches;
 export const selectHideNFCButton = (state: AppState): boolean | undefined =>
   state.settings.hideNFCButton;
-
-/**
- * Whether the first-run screen is due: nothing was set up yet and it has not been shown. A
- * setup that could not be read is no first run: the board says what happened instead.
- */
-export const selectFirstRunDue = (state: AppState): boolean =>
-  !state.settings.bluetoothExplained &&
-  !state.startNotices.storedSetupUnreadable &&
-  state.controller.items.length === 0 &&
-  state.server.items.length === 0;

@@ -7,7 +7,6 @@ import { goTo } from '../../app/navigation';
 import type { BoardTab } from '../../app/settings';
 import {
   getSelectedTab,
-  selectFirstRunDue,
   selectHideNFCButton,
   selectShowDistantSwitches,
   setShowDistantSwitchesAction,
@@ -15,6 +14,7 @@ import {
 import {
   selectDisplayAddServer,
   selectDisplayRefreshServer,
+  selectFirstRunDue,
   selectShowDistantLockIcon,
 } from '../../app/views';
 import type { NearbyDevice } from '../../ble/scanner';
