@@ -272,7 +272,7 @@ export const en = {
   'bluetooth.location-permission-missing':
     'The app has no permission to use location, which this version of Android needs for finding Bluetooth devices, so it cannot hear your controllers.',
   'bluetooth.location-off':
-    'Location is switched off: this version of Android finds no Bluetooth devices without it. Switch on location in the quick settings.',
+    'Location is switched off: this version of Android finds no Bluetooth devices without it.',
   'bluetooth.allow': 'Allow',
   'bluetooth.open-settings': 'Open settings',
   // The first run: why the app asks for what it asks, before the system asks.
@@ -292,6 +292,20 @@ export const en = {
     "This phone has a new key: the controllers and servers saved here knew the old phone's key, which stayed on the old phone. Import a backup of the old phone, or ask for access again.",
   'start.ask-access': 'Ask for access again',
   'controller.needs-access': 'Needs access again',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Looking for controllers nearby…',
+  'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
+  'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
+  'empty.permission':
+    "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.location-permission':
+    "Allow this app to use location in the phone's settings to find the controllers near you.",
+  'empty.location-off': 'Switch location on to find the controllers near you.',
+  'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
+  'empty.distant-one':
+    '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.distant-many':
+    '{count} controllers can be used through a server once distant use is unlocked: press "{control}" at the top.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Reached through the server',
   'signal.very-weak': 'Very weak signal',
@@ -357,6 +371,8 @@ export const en = {
   'confirm-opening.never': 'Never',
   'confirm-opening.when-far': 'When not near',
   'confirm-opening.always': 'Always',
+  'confirm-opening-footer':
+    'Never: a tap opens. When not near: a press must be held for a second unless the phone is right by the controller, and a short tap asks first. Always: every press must be held, or asks first.',
   'title.activity': 'Activity',
   'activity.filter': 'Switch',
   'activity.all-switches': 'All switches',
@@ -388,6 +404,8 @@ export const en = {
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
   'tile.switched': 'Switched',
+  'tile.on': 'on',
+  'tile.off': 'off',
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',
