@@ -317,6 +317,9 @@ describe('MainScreen controller sections', () => {
     expect(screen.getByRole('button', { name: 'Yard' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
+    // The description, read after the button named by the name alone, expands it too.
+    fireEvent.click(screen.getByText('By the gate'));
+    expect(store.getState().controller.items[0]?.switchesToggled).toBe(true);
   });
 
   it('tells two controllers of one name apart by key fingerprints, marking the unconfirmed one', async () => {
@@ -552,6 +555,14 @@ describe('MainScreen with no controller to show', () => {
     await advance(0);
     expect(button('Office C2')).not.toBeNull();
     expect(said()).toEqual([]);
+  });
+
+  it('says how to make a group where there is none', async () => {
+    renderBoard({ settings: { selectedTab: 'switchGroups' } });
+    await advance(1000);
+    expect(said()).toEqual([
+      'No button groups yet. Make one in "Settings" › "Organize buttons" to keep the buttons you use together in one place.',
+    ]);
   });
 });
 
