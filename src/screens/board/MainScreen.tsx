@@ -20,7 +20,7 @@ import {
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { firstRunExplains } from '../../operations/bluetoothAccess';
-import { refreshAllServerAction } from '../../server/sync';
+import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
@@ -81,7 +81,7 @@ function HeaderRight(): ReactElement {
           iconName="refresh"
           iconType="MaterialCommunityIcons"
           accessibilityLabel={localize('refresh')}
-          onPress={() => void dispatch(refreshAllServerAction())}
+          onPress={() => void dispatch(refreshServersTold())}
         />
       )}
       {showLockIcon && (
@@ -166,7 +166,7 @@ function SwitchBoard(): ReactElement {
             iconName="cloud-sync"
             iconType="MaterialCommunityIcons"
             title={localize('refresh-server')}
-            onPress={() => void dispatch(refreshAllServerAction())}
+            onPress={() => void dispatch(refreshServersTold())}
           />
         )}
         <BluetoothAccessRow />
