@@ -67,6 +67,13 @@ export const controllerSchema = z.looseObject({
   deviceId: optional(text),
   serverId: optional(text),
   unconfirmed: optional(z.boolean()),
+  accessRequest: optional(
+    z.looseObject({
+      sentAt: count,
+      switchIds: z.array(text),
+      answer: optional(z.enum(['refused', 'expired'])),
+    }),
+  ),
 });
 
 /**

@@ -36,6 +36,7 @@ import { FirstRunExplanation } from './FirstRunExplanation';
 import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
+import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
 
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
@@ -47,6 +48,7 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  useRightsFollowUp(devices);
   const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
