@@ -11,7 +11,6 @@ import type { Server } from '../src/app/entities';
 import { requestRegistration } from '../src/ble/deviceCommands';
 import { CONSTANT, USER } from '../src/ble/vocabularies';
 import { appConfig, configureApp } from '../src/config';
-import { forgetLoadedAuthKey } from '../src/native/AuthKeyService';
 import { getServerAccesses, httpStatusOf, toggleSwitch } from '../src/server/api';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -49,7 +48,6 @@ beforeEach(async () => {
     host: 'http://127.0.0.1',
     port: (http.address() as AddressInfo).port,
   };
-  forgetLoadedAuthKey();
   configurePlatform({ credentialStore: createMemoryKeyValueStore() });
 });
 

@@ -36,7 +36,6 @@ import {
   USER,
 } from '../../src/ble/vocabularies';
 import { logger } from '../../src/log/logger';
-import { forgetLoadedAuthKey } from '../../src/native/AuthKeyService';
 import { QuorvelSecurity } from '../../src/native/QuorvelSecurity';
 import { getAuthKey } from '../../src/server/authKey';
 import { hostClock } from './clock';
@@ -59,7 +58,6 @@ for (const type of Object.values(EVENT_TYPES)) {
 beforeEach(async () => {
   central = createMemoryBleCentral();
   configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
-  forgetLoadedAuthKey();
   authKey = await getAuthKey();
   progressEvents.length = 0;
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
