@@ -1,5 +1,5 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
-import { drawnName } from './names';
+import { nameSkeleton } from './names';
 import {
   memoizeFilter,
   memoizeGroupBy,
@@ -113,22 +113,11 @@ export function getControllerById(
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
-const comparedName = (name: string | undefined): string => drawnName(name).trim().toLowerCase();
-
-/**
- * Whether a person would take two controller names for one: drawn alike, but for case and
- * outer blanks.
- */
-export function sameControllerName(a: string | undefined, b: string | undefined): boolean {
-  const name = comparedName(a);
-  return name !== '' && name === comparedName(b);
-}
-
 /** The ids of the stored controllers that share their name with another; once per list. */
 const idsWithNameTwins = memoizeLast((items: readonly Controller[]): ReadonlySet<string> => {
   const idsByName = new Map<string, string[]>();
   for (const item of items) {
-    const name = comparedName(item.name);
+    const name = nameSkeleton(item.name);
     if (name !== '') idsByName.set(name, [...(idsByName.get(name) ?? []), item.id]);
   }
   return new Set([...idsByName.values()].filter((ids) => ids.length > 1).flat());
