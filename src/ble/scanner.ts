@@ -54,8 +54,6 @@ export type ScannerMemory = {
   /** Key reads run one at a time: whether one runs, and the devices due after it, in order. */
   keyReads: { running: boolean; due: string[] };
   locationPermission: LocationQuestion;
-  /** When the last scanner stopped listening; null while one listens or none ever did. */
-  stoppedAt: number | null;
 };
 
 export function createScannerMemory(): ScannerMemory {
@@ -64,21 +62,7 @@ export function createScannerMemory(): ScannerMemory {
     keyRequests: new Map(),
     keyReads: { running: false, due: [] },
     locationPermission: 'to-ask',
-    stoppedAt: null,
   };
-}
-
-/**
- * While no scanner listened, nothing could be heard: that time does not age the devices, so
- * the board draws what it had until the scan has had its chance to hear them again.
- */
-function resumeListening(memory: ScannerMemory, now: number): void {
-  if (memory.stoppedAt === null) return;
-  const paused = now - memory.stoppedAt;
-  memory.stoppedAt = null;
-  for (const [id, device] of memory.devices) {
-    memory.devices.set(id, { ...device, lastSeen: device.lastSeen + paused });
-  }
 }
 
 const sharedMemory = createScannerMemory();
@@ -383,7 +367,6 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     start() {
       if (running) return;
       running = true;
-      resumeListening(memory, Date.now());
       logger.log('MOUNTING WITH SCANNER');
       void checkAdapterAndScan();
       adapterSubscription = bleManager.onStateChange((state) => {
@@ -399,7 +382,6 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     stop() {
       if (!running) return;
       running = false;
-      memory.stoppedAt = Date.now();
       logger.log('Stopping scanning');
       scanning = false;
       // Whatever the adapter said last: a scan left running would outlive the screen.
