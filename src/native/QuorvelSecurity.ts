@@ -180,6 +180,12 @@ export const QuorvelSecurity = {
     return (await loadSecureChannel()).toReadableHash(bytes);
   },
 
+  /** The fingerprint of a controller's pinned key, as a person compares it with the controller's. */
+  async keyFingerprint(publicStaticKey: number[]): Promise<string> {
+    const key = toBytes(publicStaticKey, 'Public static key');
+    return (await loadSecureChannel()).keyFingerprint(key);
+  },
+
   async sha256(bytes: number[]): Promise<number[]> {
     const input = toBytes(bytes, 'Hash input');
     return Array.from((await loadSecureChannel()).sha256Digest(input));
