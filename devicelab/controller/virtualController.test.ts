@@ -738,6 +738,28 @@ describe('network link after new settings', () => {
   });
 });
 
+describe('connections', () => {
+  it('serves one phone at a time: a second one is refused as busy until the first has gone', async () => {
+    const { controller, device } = await controllerWithKey();
+    const otherPhone = createMemoryBleCentral();
+    otherPhone.attach(controller);
+    await otherPhone.connect(controller.id);
+
+    await expect(toggleSwitch(device, { index: 1 })).rejects.toMatchObject({
+      name: 'BleError',
+      kind: 'busy',
+    });
+    expect(central.isConnected(controller.id)).toBe(false);
+    expect(controller.snapshot().relays[1].on).toBe(false);
+
+    await otherPhone.disconnect(controller.id);
+    await toggleSwitch(device, { index: 1 });
+    expect(controller.snapshot().relays[1].on).toBe(true);
+    // The phone that was served has gone: the other may come back.
+    await expect(otherPhone.connect(controller.id)).resolves.toBeUndefined();
+  });
+});
+
 describe('misbehaviour for a test harness', () => {
   it.each([
     ['wrongSignature', /^Message signature missmatch!$/],
