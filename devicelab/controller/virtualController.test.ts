@@ -743,7 +743,7 @@ describe('connections', () => {
     const { controller, device } = await controllerWithKey();
     const otherPhone = createMemoryBleCentral();
     otherPhone.attach(controller);
-    await otherPhone.connect(controller.id);
+    await otherPhone.connect(controller.id, { autoConnect: false });
 
     await expect(toggleSwitch(device, { index: 1 })).rejects.toMatchObject({
       name: 'BleError',
@@ -756,7 +756,9 @@ describe('connections', () => {
     await toggleSwitch(device, { index: 1 });
     expect(controller.snapshot().relays[1].on).toBe(true);
     // The phone that was served has gone: the other may come back.
-    await expect(otherPhone.connect(controller.id)).resolves.toBeUndefined();
+    await expect(
+      otherPhone.connect(controller.id, { autoConnect: false }),
+    ).resolves.toBeUndefined();
   });
 });
 
