@@ -133,6 +133,30 @@ export function getControllerBySwitchId(state: AppState, switchId: string): Cont
   return found ? getControllerById(state, found.controllerId) : undefined;
 }
 
+/** A server that lists a controller paired over Bluetooth, waiting for the person's word. */
+export type ServerTieOffer = { server: Server; controller: Controller };
+const NO_TIE_OFFERS: ServerTieOffer[] = [];
+
+const tieOffers = memoizeLast(
+  (servers: readonly Server[], controllers: readonly Controller[]): ServerTieOffer[] => {
+    const controllerById = new Map(controllers.map((controller) => [controller.id, controller]));
+    const serverIds = new Set(servers.map((server) => server.id));
+    const offers = servers.flatMap((server) =>
+      (server.controllersToConfirm ?? []).flatMap((id) => {
+        const controller = controllerById.get(id);
+        // Tied meanwhile (to this server or another one): nothing is left to ask.
+        const untied = controller && !serverIds.has(controller.serverId ?? '');
+        return untied ? [{ server, controller }] : [];
+      }),
+    );
+    return offers.length > 0 ? offers : NO_TIE_OFFERS;
+  },
+);
+
+/** The ties the person is asked about: each server with a paired controller it lists. */
+export const selectServerTieOffers = (state: AppState): ServerTieOffer[] =>
+  tieOffers(state.server.items, state.controller.items);
+
 export const selectDisplayAddServer = (state: AppState): boolean => state.server.items.length === 0;
 
 export const selectDisplayRefreshServer = (state: AppState): boolean =>

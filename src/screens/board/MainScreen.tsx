@@ -29,6 +29,7 @@ import { BoardFooter } from './BoardFooter';
 import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
+import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
 import { SwitchGroupList } from './SwitchGroupList';
 import { withNearbyDevices } from './withNearbyDevices';
@@ -138,6 +139,7 @@ export function MainScreen(): ReactElement {
             onPress={() => void dispatch(refreshAllServerAction())}
           />
         )}
+        <ServerTieOffers />
         <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>
