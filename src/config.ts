@@ -15,8 +15,12 @@ export type AppConfig = {
   presetCertificateServerIp: string;
   /** The package identifier written into NFC tags, so the phone opens this app for them. */
   appPackageIdentifier: string;
-  /** The phone app's over-the-air update server (@hot-updater's protocol), HTTPS. */
-  updateServerUrl: string;
+  /**
+   * The phone app's over-the-air update server (@hot-updater's protocol), HTTPS; null: the
+   * phone never asks for updates. Name one only with the updates' public key in both native
+   * projects (README, "Over-the-air updates").
+   */
+  updateServerUrl: string | null;
 };
 
 export type BleGattConfig = {
@@ -59,7 +63,7 @@ export const appConfig: AppConfig = {
   // A documentation address (TEST-NET-3): builds and the lab set the real one.
   presetCertificateServerIp: '203.0.113.10',
   appPackageIdentifier: 'example.relaydoor.mobile',
-  updateServerUrl: 'https://updates.relay-cloud.example',
+  updateServerUrl: null,
 };
 
 export function configureApp(overrides: Partial<AppConfig>): void {

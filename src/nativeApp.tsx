@@ -3,6 +3,7 @@ import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
 import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
+import { config as blobUtilConfig } from 'react-native-blob-util/fetch';
 import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
@@ -19,6 +20,7 @@ import { createNativeBleCentral } from './platform/native/nativeBleCentral';
 import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
 import { loadNativeSubtle } from './platform/native/nativeCrypto';
 import { createNativeFiles } from './platform/native/nativeFiles';
+import { createNativeHttp } from './platform/native/nativeHttp';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
@@ -29,7 +31,6 @@ import { Root } from './screens/frame/Root';
 // The phone's entry, loaded by index.js after the polyfills. Every facility gets its adapter
 // before the store is made.
 const appState = createNativeAppState(AppState);
-HotUpdater.init({ baseURL: appConfig.updateServerUrl });
 // Loaded here, not at the top: a build without the native half still starts. Its subtle
 // module alone: the package's index brings all of Node's crypto API besides. That module
 // reaches the native half only at first use (inline requires), so it is asked for now.
@@ -68,9 +69,16 @@ configurePlatform({
     ndefTech: NfcTech.Ndef,
     os: Platform.OS,
   }),
+  // React Native's fetch follows redirects, which would carry secrets elsewhere.
+  http: createNativeHttp(blobUtilConfig),
   // No push package is configured: servers are asked without a token.
   pushService: createNoPushService(),
-  updates: createNativeUpdateService({ hotUpdater: HotUpdater, appState, appVersion: APP_VERSION }),
+  updates: createNativeUpdateService({
+    hotUpdater: HotUpdater,
+    appState,
+    appVersion: APP_VERSION,
+    serverUrl: appConfig.updateServerUrl,
+  }),
   files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
   // The app's own link scheme is its package identifier, as the native projects declare it.
   appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),

@@ -6,21 +6,24 @@ import { IMAGE_KEY, PERSISTED_SLICES, createPersistor } from './persistence';
 import type { PersistedSliceName } from './persistence';
 import { createStore } from './store';
 import type { AppState } from './store';
+import { deviceIdOfKey } from './ids';
 
 /** A sound image of every persisted slice, as a previous run wrote it. */
+/** The id the front gate's pinned key gives. */
+const FRONT_GATE = deviceIdOfKey([1, 2, 3]);
 const IMAGE = {
   settings: { ...createStore().getState().settings, username: 'Anna', language: 'hu' },
-  regcode: { items: [{ regcode: 'R1', controllerId: 'C1' }] },
+  regcode: { items: [{ regcode: 'R1', controllerId: FRONT_GATE }] },
   server: { items: [{ id: 'srv', host: 'https://home.example' }, { host: 'https://new.example' }] },
   controller: {
     items: [
-      { id: 'C1', name: 'Front gate', deviceId: 'AA:BB', publicStaticKey: [1, 2, 3] },
+      { id: FRONT_GATE, name: 'Front gate', deviceId: 'AA:BB', publicStaticKey: [1, 2, 3] },
       { id: 'C2', name: 'Garage', serverId: 'srv', currentTime: '2024-05-01T10:00:00.000Z' },
     ],
   },
   switch: {
     items: [
-      { id: 'C1-1', controllerId: 'C1', index: 1, name: 'Gate' },
+      { id: 'C1-1', controllerId: FRONT_GATE, index: 1, name: 'Gate' },
       { id: 'C2-1', controllerId: 'C2', index: 1, serverId: 'srv' },
     ],
   },

@@ -10,6 +10,7 @@ import {
   REMOVE_CONTROLLER,
   SELECT_SWITCH_ID,
 } from './entities';
+import { deviceIdOfKey } from './ids';
 import { goTo } from './navigation';
 import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY, createPersistor } from './persistence';
 import { initProgressAction } from './progress';
@@ -166,14 +167,14 @@ describe('persistence', () => {
     expect(store.getState().server.items).toEqual([]);
     expect(store.getState().switch.items).toEqual([]);
     expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
-    expect(String(logger.error.mock.calls[0]?.[0])).toContain(
-      'malformed slice server, 1 damaged records in switch',
+    expect(String(logger.error.mock.calls[0]?.[0])).toMatch(
+      /malformed slice server: items: .*, switch record 0: id: /,
     );
   });
 
   it('drops only the damaged records of a slice, keeping unusual sound ones', async () => {
     const raw = JSON.stringify({
-      server: { items: [{ id: 'srv', host: 'a' }, { host: 'no id yet' }, { id: 7 }, 'junk'] },
+      server: { items: [{ id: 'srv', host: 'a' }, { host: 'no-id.example' }, { id: 7 }, 'junk'] },
       controller: { items: [{ id: 'c1', serverId: 'srv', name: 42 }, null] },
       regcode: { items: [{ regcode: 'ABCDE' }, { comment: 'no code' }] },
     });
@@ -181,11 +182,45 @@ describe('persistence', () => {
     const { store, persistor, logger } = start(storage);
     await persistor.restored;
     const state = store.getState();
-    expect(state.server.items).toEqual([{ id: 'srv', host: 'a' }, { host: 'no id yet' }]);
+    expect(state.server.items).toEqual([{ id: 'srv', host: 'a' }, { host: 'no-id.example' }]);
     expect(state.controller.items).toEqual([{ id: 'c1', serverId: 'srv', name: 42 }]);
     expect(state.regcode.items).toEqual([{ regcode: 'ABCDE' }]);
     expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
     expect(logger.error).toHaveBeenCalled();
+  });
+
+  // Each of these once restored as it was: a request to another host, or a key pinned to the
+  // wrong controller.
+  it.each([
+    ['a port that is text', 'server', { id: 's2', host: 'srv.example', port: '1@evil.example' }],
+    ['a port out of range', 'server', { id: 's2', host: 'srv.example', port: 0 }],
+    ['a host with user info', 'server', { id: 's2', host: 'https://me@evil.example', port: 443 }],
+    ['a host with a path', 'server', { id: 's2', host: 'https://evil.example/x', port: 443 }],
+    ['a second server of one id', 'server', { id: 'srv', host: 'other.example', port: 443 }],
+    ['a key that gives another id', 'controller', { id: 'c2', publicStaticKey: [1, 2, 3] }],
+    ['a second controller of one id', 'controller', { id: 'c1', name: 'Copy' }],
+    ['a second switch of one id', 'switch', { id: 'sw1', name: 'Copy' }],
+  ])('drops %s alone, keeping the image as a backup', async (_, slice, damaged) => {
+    const sound = {
+      server: { items: [{ id: 'srv', host: 'home.example', port: 443 }] },
+      controller: { items: [{ id: deviceIdOfKey([9, 9]), publicStaticKey: [9, 9] }, { id: 'c1' }] },
+      switch: { items: [{ id: 'sw1', controllerId: 'c1', index: 1 }] },
+    };
+    const image = JSON.parse(JSON.stringify(sound)) as Record<string, { items: unknown[] }>;
+    const items = image[slice]?.items ?? [];
+    items.push(damaged);
+    const raw = JSON.stringify(image);
+    const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: raw });
+    const { store, persistor, logger } = start(storage);
+    await persistor.restored;
+    const state = store.getState();
+    expect(state.server.items).toEqual(sound.server.items);
+    expect(state.controller.items).toEqual(sound.controller.items);
+    expect(state.switch.items).toEqual(sound.switch.items);
+    expect(backups(storage).map(([, value]) => value)).toEqual([raw]);
+    expect(String(logger.error.mock.calls[0]?.[0])).toContain(
+      `${slice} record ${items.length - 1}`,
+    );
   });
 
   it('restores a server without an id, its credentials included', async () => {

@@ -1,7 +1,18 @@
+import { z } from 'zod';
+
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
-import { isActivityEntry } from './activity';
 import type { Controller, Server } from './entities';
+import {
+  activityEntrySchema,
+  regcodeSchema,
+  schemaProblem,
+  serverSchema,
+  settingsSchema,
+  storedControllerSchema,
+  switchGroupSchema,
+  switchSchema,
+} from './recordSchemas';
 import type { AppState, AppStore } from './store';
 
 export const PERSISTED_SLICES = [
@@ -50,20 +61,25 @@ type PersistorDeps = {
   logger: Pick<Logger, 'error'>;
 };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type CollectionSlice = Exclude<PersistedSliceName, 'settings'>;
 
-/** Each collection's key field, and whether a record may still lack it. */
-const COLLECTION_KEYS: Record<CollectionSlice, { field: string; optional: boolean }> = {
-  regcode: { field: 'regcode', optional: false },
-  server: { field: 'id', optional: true },
-  controller: { field: 'id', optional: false },
-  switch: { field: 'id', optional: false },
-  switchGroup: { field: 'id', optional: false },
-  activity: { field: 'id', optional: false },
+/** Each collection's key field: no two records of a collection share its value. */
+const COLLECTION_KEYS: Record<CollectionSlice, string> = {
+  regcode: 'regcode',
+  server: 'id',
+  controller: 'id',
+  switch: 'id',
+  switchGroup: 'id',
+  activity: 'id',
+};
+
+const RECORD_SCHEMAS: Record<CollectionSlice, z.ZodType> = {
+  regcode: regcodeSchema,
+  server: serverSchema,
+  controller: storedControllerSchema,
+  switch: switchSchema,
+  switchGroup: switchGroupSchema,
+  activity: activityEntrySchema,
 };
 
 /** Date-time fields of the records: JSON keeps them as text, restoring makes dates again. */
@@ -73,35 +89,44 @@ const DATE_TIME_FIELDS: Partial<Record<CollectionSlice, readonly string[]>> = {
 
 const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => name !== 'settings';
 
-/** Collections whose records are closed shapes rather than open field sets. */
-const RECORD_SHAPES: Partial<Record<CollectionSlice, (item: Fields) => boolean>> = {
-  activity: isActivityEntry,
+const collectionSchema = z.looseObject({ items: z.array(z.unknown()) });
+
+/** The shape of each stored slice; a slice of another shape is not restored. */
+const SLICE_SCHEMAS: Record<PersistedSliceName, z.ZodType> = {
+  settings: settingsSchema,
+  regcode: collectionSchema,
+  server: collectionSchema,
+  controller: collectionSchema,
+  switch: collectionSchema.extend({ selected: z.string().optional() }),
+  switchGroup: collectionSchema,
+  activity: collectionSchema,
 };
 
-/** A record the app can hold: an open field set whose key, when it has one, is a text. */
-function isSoundRecord(item: unknown, slice: CollectionSlice): item is Fields {
-  const { field, optional } = COLLECTION_KEYS[slice];
-  const hasKey =
-    isRecord(item) && (typeof item[field] === 'string' || (optional && !(field in item)));
-  return hasKey && (RECORD_SHAPES[slice]?.(item) ?? true);
+/**
+ * The records of a collection that pass their schema, the first of each key only, and the
+ * problems of the others.
+ */
+function soundRecords(slice: CollectionSlice, items: readonly unknown[]) {
+  const key = COLLECTION_KEYS[slice];
+  const seen = new Set<unknown>();
+  const sound: Fields[] = [];
+  const problems: string[] = [];
+  items.forEach((item, index) => {
+    const checked = RECORD_SCHEMAS[slice].safeParse(item);
+    if (!checked.success) {
+      problems.push(`${slice} record ${index}: ${schemaProblem(checked.error)}`);
+      return;
+    }
+    const value = (item as Fields)[key];
+    if (value !== undefined && seen.has(value)) {
+      problems.push(`${slice} record ${index}: a second record of ${key} ${JSON.stringify(value)}`);
+    } else {
+      seen.add(value);
+      sound.push(item as Fields);
+    }
+  });
+  return { sound, problems };
 }
-
-const isCollection = (value: unknown): value is { items: unknown[] } =>
-  isRecord(value) && Array.isArray(value.items);
-
-/** Whether a stored slice has the shape the app reads; a wrong one is not restored. */
-const isValidSlice: Record<PersistedSliceName, (value: unknown) => boolean> = {
-  settings: isRecord,
-  regcode: isCollection,
-  server: isCollection,
-  controller: isCollection,
-  switch: (value) =>
-    isCollection(value) &&
-    (value as { selected?: unknown }).selected !== null &&
-    ['undefined', 'string'].includes(typeof (value as { selected?: unknown }).selected),
-  switchGroup: isCollection,
-  activity: isCollection,
-};
 
 function reviveDates(slice: CollectionSlice, item: Fields): Fields {
   let revived = item;
@@ -329,27 +354,34 @@ function restoreCredentials(
   };
 }
 
+/** A parsed image or backup: an object of slices by name, never a list. */
+export const imageSchema = z.record(z.string(), z.unknown());
+
+/** Credentials are kept as they were given, whatever their type. */
+const heldCredentials = z.looseObject({});
+const credentialsById = z.record(z.string(), heldCredentials);
+/** A damaged member is read as empty, so the others still restore. */
+const credentialMapSchema = z.object({
+  server: credentialsById.catch({}),
+  controller: credentialsById.catch({}),
+  withoutId: z
+    .object({ server: heldCredentials.optional(), controller: heldCredentials.optional() })
+    .optional()
+    .catch(undefined),
+});
+
 function parseCredentials(text: string | null): CredentialMap {
-  const empty: CredentialMap = { server: {}, controller: {} };
-  if (text === null) return empty;
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) throw new Error('the stored credentials are not a record');
-  const slice = (name: CredentialSlice): Record<string, Fields> =>
-    isRecord(parsed[name]) ? (parsed[name] as Record<string, Fields>) : {};
-  const withoutId = isRecord(parsed.withoutId)
-    ? (parsed.withoutId as CredentialMap['withoutId'])
-    : undefined;
-  return {
-    server: slice('server'),
-    controller: slice('controller'),
-    ...(withoutId && { withoutId }),
-  };
+  if (text === null) return { server: {}, controller: {} };
+  const checked = credentialMapSchema.safeParse(JSON.parse(text));
+  if (!checked.success) throw new Error('the stored credentials are not a record');
+  const { withoutId, ...bySlice } = checked.data;
+  return { ...bySlice, ...(withoutId && { withoutId }) };
 }
 
 /**
  * The persisted slices of a parsed image that the app can hold: a malformed slice is left
- * out, a damaged record is dropped alone, date-time fields become dates again. Says what it
- * left out.
+ * out, a record that fails its schema or repeats another's key is dropped alone, date-time
+ * fields become dates again. Says what it left out.
  */
 export function normalisePersistedSlices(parsed: Record<string, unknown>): {
   slices: Partial<PersistedSlices>;
@@ -360,15 +392,13 @@ export function normalisePersistedSlices(parsed: Record<string, unknown>): {
   for (const name of PERSISTED_SLICES) {
     if (!(name in parsed)) continue;
     const value = parsed[name];
-    if (!isValidSlice[name](value)) {
-      problems.push(`malformed slice ${name}`);
+    const checked = SLICE_SCHEMAS[name].safeParse(value);
+    if (!checked.success) {
+      problems.push(`malformed slice ${name}: ${schemaProblem(checked.error)}`);
     } else if (isCollectionName(name)) {
-      // A damaged record is dropped alone; the rest of its slice restores.
       const { items } = value as { items: unknown[] };
-      const sound = items.filter((item) => isSoundRecord(item, name));
-      if (sound.length < items.length) {
-        problems.push(`${items.length - sound.length} damaged records in ${name}`);
-      }
+      const { sound, problems: dropped } = soundRecords(name, items);
+      problems.push(...dropped);
       const revived =
         name in DATE_TIME_FIELDS ? sound.map((item) => reviveDates(name, item)) : sound;
       slices[name] = { ...(value as Record<string, unknown>), items: revived };
@@ -411,11 +441,12 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
       await keepBackup(raw, error instanceof Error ? error.message : 'not JSON');
       return {};
     }
-    if (!isRecord(parsed)) {
+    const image = imageSchema.safeParse(parsed);
+    if (!image.success) {
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const { slices, problems } = normalisePersistedSlices(parsed);
+    const { slices, problems } = normalisePersistedSlices(image.data);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
     return slices;
   }

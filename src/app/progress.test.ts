@@ -12,7 +12,7 @@ import {
 } from './progress';
 import { createStore } from './store';
 
-// The bus has no unsubscribe, so one store takes its events for the whole file.
+// One store takes the bus's events for the whole file.
 const store = createStore();
 beforeAll(() => {
   vi.useFakeTimers();
@@ -68,10 +68,24 @@ describe('progress items from bus events', () => {
 
   it('doubles every item when subscribed twice', () => {
     const twice = createStore();
-    twice.dispatch(subscribeMessageQueueAction());
-    twice.dispatch(subscribeMessageQueueAction());
+    const stops = [
+      twice.dispatch(subscribeMessageQueueAction()),
+      twice.dispatch(subscribeMessageQueueAction()),
+    ];
     progressBus.emit(EVENT_TYPES.PROGRESS_START, { id: 'p3', total: 1, iface: 'web' });
     expect(twice.getState().progress.items.map((item) => item.id)).toEqual(['p3', 'p3']);
+    for (const stop of stops) stop();
+  });
+
+  it('takes no events and runs no pending clean-up once unsubscribed', () => {
+    const other = createStore();
+    const stop = other.dispatch(subscribeMessageQueueAction());
+    progressBus.emit(EVENT_TYPES.PROGRESS_START, { id: 'p4', total: 1, iface: 'web' });
+    progressBus.emit(EVENT_TYPES.PROGRESS_FINISHED, { id: 'p4' });
+    stop();
+    progressBus.emit(EVENT_TYPES.PROGRESS_START, { id: 'p5', total: 1, iface: 'web' });
+    vi.runAllTimers();
+    expect(other.getState().progress.items).toMatchObject([{ id: 'p4', finished: true }]);
   });
 });
 

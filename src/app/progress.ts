@@ -29,11 +29,15 @@ type Handler<T extends ProgressEventType> = (payload: ProgressEvents[T]) => void
 function createProgressBus() {
   const handlers: { [T in ProgressEventType]?: Array<Handler<T>> } = {};
   return {
-    /** Appends a handler for one event type; there is no unsubscribe. */
-    subscribe<T extends ProgressEventType>(type: T, handler: Handler<T>): void {
+    /** Appends a handler for one event type; answers the call that takes it away again. */
+    subscribe<T extends ProgressEventType>(type: T, handler: Handler<T>): () => void {
       const list = (handlers[type] ?? []) as Array<Handler<T>>;
       list.push(handler);
       (handlers as Record<T, Array<Handler<T>>>)[type] = list;
+      return () => {
+        const at = list.indexOf(handler);
+        if (at >= 0) list.splice(at, 1);
+      };
     },
     /** Calls every handler of the type at once, in subscription order. */
     emit<T extends ProgressEventType>(type: T, payload: ProgressEvents[T]): void {
@@ -139,24 +143,42 @@ export const progressReducer: SliceReducer<ProgressState> = (
 export const FADE_AFTER_FINISH_MS = 1500;
 export const REMOVE_AFTER_END_MS = 3000;
 
-/** Turns bus events into progress items, with the timed clean-up of ended ones. */
-export function subscribeMessageQueueAction(): Operation<void> {
+/**
+ * Turns bus events into progress items, with the timed clean-up of ended ones. Answers the
+ * unsubscribe, which also drops the clean-ups still pending.
+ */
+export function subscribeMessageQueueAction(): Operation<() => void> {
   return (dispatch) => {
-    progressBus.subscribe(EVENT_TYPES.PROGRESS_START, ({ id, total, iface, switchId }) => {
-      dispatch(initProgressAction(id, total, iface, switchId ?? undefined));
-    });
-    progressBus.subscribe(EVENT_TYPES.PROGRESS_CHANGE, ({ id, progress }) => {
-      dispatch(setProgressAction(id, progress));
-    });
-    progressBus.subscribe(EVENT_TYPES.PROGRESS_ERROR, ({ id }) => {
-      dispatch(setProgressErrorAction(id));
-      setTimeout(() => dispatch(removeProgressAction(id)), REMOVE_AFTER_END_MS);
-    });
-    progressBus.subscribe(EVENT_TYPES.PROGRESS_FINISHED, ({ id }) => {
-      dispatch(setProgressAction(id, undefined, true));
-      setTimeout(() => dispatch(setProgressAction(id, -1)), FADE_AFTER_FINISH_MS);
-      setTimeout(() => dispatch(removeProgressAction(id)), REMOVE_AFTER_END_MS);
-    });
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, action: Action) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        dispatch(action);
+      }, ms);
+      timers.add(timer);
+    };
+    const unsubscribes = [
+      progressBus.subscribe(EVENT_TYPES.PROGRESS_START, ({ id, total, iface, switchId }) => {
+        dispatch(initProgressAction(id, total, iface, switchId ?? undefined));
+      }),
+      progressBus.subscribe(EVENT_TYPES.PROGRESS_CHANGE, ({ id, progress }) => {
+        dispatch(setProgressAction(id, progress));
+      }),
+      progressBus.subscribe(EVENT_TYPES.PROGRESS_ERROR, ({ id }) => {
+        dispatch(setProgressErrorAction(id));
+        later(REMOVE_AFTER_END_MS, removeProgressAction(id));
+      }),
+      progressBus.subscribe(EVENT_TYPES.PROGRESS_FINISHED, ({ id }) => {
+        dispatch(setProgressAction(id, undefined, true));
+        later(FADE_AFTER_FINISH_MS, setProgressAction(id, -1));
+        later(REMOVE_AFTER_END_MS, removeProgressAction(id));
+      }),
+    ];
+    return () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
   };
 }
 

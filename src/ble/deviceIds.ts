@@ -1,3 +1,4 @@
+import { uuidText } from '../app/ids';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { utf8Encode } from './bytes';
 
@@ -7,13 +8,7 @@ export const SWITCH_INDEXES = [1, 2, 3, 4] as const satisfies readonly SwitchInd
 
 /** The readable id of a controller (from its key) or a switch: a digest in UUID form. */
 export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
-  const digest = await QuorvelSecurity.sha256([...bytes]);
-  const hex = digest
-    .slice(0, 16)
-    .map((byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return uuidText(await QuorvelSecurity.sha256([...bytes])).toUpperCase();
 }
 
 /**

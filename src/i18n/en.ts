@@ -165,6 +165,7 @@ export const en = {
     'The server short name may hold only letters, digits and inner hyphens, 63 at most.',
   'host-invalid':
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
+  'port-invalid': 'The port must be a whole number from 1 to 65535. Nothing was sent.',
   'host-insecure':
     "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
   'server-link.header': 'A link asks to connect to',
@@ -406,6 +407,8 @@ export const en = {
   'backup.restored': 'The backup was restored.',
   'backup.problem.wrong-passphrase-or-damaged':
     'The passphrase is wrong or the file is damaged. Nothing was changed.',
+  'backup.problem.invalid-records':
+    'This backup holds a record the app cannot trust: a server address, a device key or an id that is wrong or twice. Nothing was changed.',
   'backup.problem.not-a-backup': 'This file is no backup of this app. Nothing was changed.',
   'backup.problem.unsupported':
     'This backup was made by a newer version of the app. Nothing was changed.',

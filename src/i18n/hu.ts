@@ -167,6 +167,7 @@ export const hu: TextTable = {
     'A szerver rövid neve csak betűket, számjegyeket és belső kötőjelet tartalmazhat, legfeljebb 63 karaktert.',
   'host-invalid':
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
+  'port-invalid': 'A port 1 és 65535 közötti egész szám lehet. Semmi sem lett elküldve.',
   'host-insecure':
     'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
   'server-link.header': 'Egy hivatkozás ehhez kapcsolódna',
@@ -412,6 +413,8 @@ export const hu: TextTable = {
   'backup.restored': 'A mentés visszaállítva.',
   'backup.problem.wrong-passphrase-or-damaged':
     'A jelmondat hibás, vagy a fájl sérült. Semmi sem változott.',
+  'backup.problem.invalid-records':
+    'A mentés olyan adatot tartalmaz, amelyben az alkalmazás nem bízhat meg: hibás vagy kétszer szereplő szervercímet, eszközkulcsot vagy azonosítót. Semmi sem változott.',
   'backup.problem.not-a-backup':
     'Ez a fájl nem ennek az alkalmazásnak a mentése. Semmi sem változott.',
   'backup.problem.unsupported':

@@ -8,7 +8,10 @@ import type { AppStore } from '../app/store';
 import { getAuthKey } from '../server/authKey';
 import { storeWith } from '../test/renderScreen';
 import { exportBackupAction, openBackupFile, restoreBackupAction } from './backup';
+import { deviceIdOfKey } from '../app/ids';
 
+/** The id the front gate's pinned key gives. */
+const FRONT_GATE = deviceIdOfKey([1, 2, 3]);
 const PASSPHRASE = 'gate at the rain';
 const SETUP = {
   settings: { username: 'Anna', switchesPerRow: 3 },
@@ -18,11 +21,11 @@ const SETUP = {
     ],
   },
   controller: {
-    items: [{ id: 'C1', name: 'Front gate', deviceId: 'AA:BB', publicStaticKey: [1, 2, 3] }],
+    items: [{ id: FRONT_GATE, name: 'Front gate', deviceId: 'AA:BB', publicStaticKey: [1, 2, 3] }],
   },
   switch: {
     items: [
-      { id: 'C1-1', controllerId: 'C1', name: 'Gate', registrationStatus: 'active' as const },
+      { id: 'C1-1', controllerId: FRONT_GATE, name: 'Gate', registrationStatus: 'active' as const },
     ],
   },
   switchGroup: { items: [{ id: 'G1', name: 'Home', switchIds: ['C1-1'] }] },

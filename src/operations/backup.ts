@@ -1,7 +1,9 @@
+import { z } from 'zod';
+
 import {
   PERSISTED_SLICES,
   RESTORE_STATE,
-  isRecord,
+  imageSchema,
   normalisePersistedSlices,
 } from '../app/persistence';
 import type { PersistedSliceName, PersistedSlices } from '../app/persistence';
@@ -76,6 +78,17 @@ export function exportBackupAction(
 const notABackup = (): BackupError =>
   new BackupError(BACKUP_ERROR_KIND.NOT_A_BACKUP, 'The backup holds no setup of this app');
 
+const contentSchema = z.object({
+  label: z.literal(CONTENT_LABEL),
+  createdAt: z.string(),
+  slices: imageSchema,
+  authKey: z.array(z.number().int().min(0).max(255)).length(AUTH_KEY_LENGTH),
+});
+
+/**
+ * The setup a backup holds, every record checked as the stored image's are. A backup is
+ * restored whole or not at all, so one record that fails its check refuses the whole file.
+ */
 function parseContent(plain: Uint8Array): OpenedBackup {
   let parsed: unknown;
   try {
@@ -83,26 +96,26 @@ function parseContent(plain: Uint8Array): OpenedBackup {
   } catch {
     throw notABackup();
   }
-  if (!isRecord(parsed) || parsed.label !== CONTENT_LABEL || !isRecord(parsed.slices)) {
-    throw notABackup();
-  }
-  const { authKey, createdAt } = parsed;
-  const isKey =
-    Array.isArray(authKey) &&
-    authKey.length === AUTH_KEY_LENGTH &&
-    authKey.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255);
-  if (!isKey || typeof createdAt !== 'string') throw notABackup();
+  const content = contentSchema.safeParse(parsed);
+  if (!content.success) throw notABackup();
+  const { authKey, createdAt } = content.data;
   const known = Object.fromEntries(
-    BACKUP_SLICES.filter((name) => name in (parsed.slices as object)).map((name) => [
+    BACKUP_SLICES.filter((name) => name in content.data.slices).map((name) => [
       name,
-      (parsed.slices as Record<string, unknown>)[name],
+      content.data.slices[name],
     ]),
   );
-  const { slices } = normalisePersistedSlices(known);
+  const { slices, problems } = normalisePersistedSlices(known);
+  if (problems.length > 0) {
+    throw new BackupError(
+      BACKUP_ERROR_KIND.INVALID_RECORDS,
+      `The backup holds records that fail their checks: ${problems.join('; ')}`,
+    );
+  }
   const count = (items: { items: unknown[] } | undefined): number => items?.items.length ?? 0;
   return {
     slices,
-    authKey: authKey as number[],
+    authKey,
     summary: {
       createdAt,
       servers: count(slices.server),

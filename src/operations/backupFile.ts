@@ -39,6 +39,8 @@ export const BACKUP_ERROR_KIND = {
   UNSUPPORTED: 'unsupported',
   /** The passphrase is wrong, or the sealed part was changed. The cipher cannot tell which. */
   WRONG_PASSPHRASE_OR_DAMAGED: 'wrong-passphrase-or-damaged',
+  /** Opened, but a record in it fails the checks every stored record passes. */
+  INVALID_RECORDS: 'invalid-records',
 } as const;
 export type BackupErrorKind = (typeof BACKUP_ERROR_KIND)[keyof typeof BACKUP_ERROR_KIND];
 

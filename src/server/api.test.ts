@@ -24,7 +24,6 @@ import {
   editControllerDetails,
   editSwitchDetails,
   fetchControllerData,
-  getBaseUrl,
   getServerAccesses,
   hasPermission,
   httpStatusOf,
@@ -34,6 +33,7 @@ import {
 } from './api';
 import { json, startHostileServer } from '../test/hostileServer';
 import { getAuthKey } from './authKey';
+import { serverBaseUrl } from './serverAddress';
 
 type ProgressEvent = { type: keyof ProgressEvents; payload: ProgressEvents[keyof ProgressEvents] };
 const events: ProgressEvent[] = [];
@@ -129,10 +129,25 @@ describe('base address', () => {
     ['192.168.1.20', 443, 'https://192.168.1.20:443'],
     ['httpbin.example', 443, 'https://httpbin.example:443'],
     ['httpserver', 8443, 'https://httpserver:8443'],
-    ['http://10.0.0.2', 8080, 'http://10.0.0.2:8080'],
-    ['https://cloud.example/base', 443, 'https://cloud.example/base:443'],
+    ['HTTP://Lab.Localhost', 8080, 'http://lab.localhost:8080'],
+    ['https://[::1]', 65535, 'https://[::1]:65535'],
   ])('%s and port %d give %s', (host, port, base) => {
-    expect(getBaseUrl({ host, port })).toBe(base);
+    expect(serverBaseUrl({ host, port })).toBe(base);
+  });
+
+  // Each of these once made a URL to another host, port or path than the record names.
+  it.each([
+    ['a port that is text', { host: 'srv.example', port: '1@evil.example' }],
+    ['a port out of range', { host: 'srv.example', port: 70000 }],
+    ['a port that is no whole number', { host: 'srv.example', port: 443.5 }],
+    ['user info in the host', { host: 'https://me@evil.example', port: 443 }],
+    ['a path in the host', { host: 'https://cloud.example/base', port: 443 }],
+    ['a port in the host', { host: 'https://srv.example:1@evil.example', port: 443 }],
+  ])('refuses %s, and nothing is sent', async (_, record) => {
+    expect(serverBaseUrl(record as Pick<Server, 'host' | 'port'>)).toBeNull();
+    const error = await failure(toggleSwitch(labServer(record as Partial<Server>), 'gate-1'));
+    expect(error.kind).toBe('bad-address');
+    expect(http.requests).toHaveLength(0);
   });
 
   it('reaches a host without a scheme over https, with the path after the port', async () => {

@@ -2,12 +2,13 @@ import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
+import { accessesAnswerSchema, controllerSchema, schemaProblem } from '../app/recordSchemas';
 import type { Locale } from '../i18n/localize';
 import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
 import { getAuthKey } from './authKey';
-import { isInsecureHost } from './serverAddress';
+import { isInsecureHost, serverBaseUrl } from './serverAddress';
 
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
@@ -83,15 +84,6 @@ export function newProgressId(): string {
   return `${g()}${g()}-${g()}-${g()}-${g()}-${g()}${g()}${g()}`;
 }
 
-// Only a real scheme counts: a host named "httpbin.example" still gets "https://".
-const SCHEME = /^https?:\/\//i;
-
-/** The API base of a server: its host (given "https://" unless it has a scheme), ":" and port. */
-export function getBaseUrl(server: Pick<Server, 'host' | 'port'>): string {
-  const host = server.host ?? '';
-  return `${SCHEME.test(host) ? host : `https://${host}`}:${server.port}`;
-}
-
 /**
  * A path segment made from an id, so no id can change the path or add a query. URL parsing
  * collapses "." and ".." even when percent-encoded, so such ids (and the empty one, which
@@ -124,18 +116,25 @@ function requireServer<T>(server: T | null | undefined, request: Request): T {
 }
 
 /**
- * The request's address as written, once it is known to be a valid URL that keeps the auth
- * key and tokens off the wire in clear. The form refuses such a host, but a record from an
- * earlier version or a restored backup may still hold one.
+ * The request's address, built from the record's checked host and port, once it is known to
+ * keep the auth key and tokens off the wire in clear. The form refuses such a host, but a
+ * record from an earlier version may still hold one.
  */
 function requestUrl(server: ServerAddress, request: Request): { address: string; origin: string } {
+  const base = serverBaseUrl(server);
+  if (base === null) {
+    throw new ApiError(
+      'bad-address',
+      `The server record's host ${JSON.stringify(server.host)} and port ${JSON.stringify(server.port)} make no address: a bare host name or address and a port from 1 to 65535 are needed`,
+    );
+  }
   if (isInsecureHost(server.host ?? '')) {
     throw new ApiError(
       'bad-address',
       `The server address ${server.host ?? ''} is plain http to another device, which would send the auth key in clear: use https`,
     );
   }
-  const address = getBaseUrl(server) + request.path;
+  const address = base + request.path;
   try {
     return { address, origin: new URL(address).origin };
   } catch (cause) {
@@ -250,42 +249,6 @@ function parseJson(request: Request, answer: Answer): unknown {
   }
 }
 
-type OpenRecord = { [field: string]: unknown };
-
-function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const hasId = (value: unknown): boolean =>
-  isRecord(value) && typeof value.id === 'string' && value.id !== '';
-
-/** Why an accesses answer cannot be merged, or null when its shape is sound. */
-function accessesProblem(body: unknown): string | null {
-  if (!isRecord(body)) return 'is no object';
-  const { server, controllers, accesses } = body;
-  if (server !== undefined) {
-    if (!isRecord(server)) return 'has a server that is no record';
-    if (server.id !== undefined && !hasId(server)) return 'has a server id that is no text';
-    if (server.jwt !== undefined && typeof server.jwt !== 'string') return 'has a bad jwt';
-    const granted = server.permissions;
-    if (
-      granted !== undefined &&
-      !(Array.isArray(granted) && granted.every((name) => typeof name === 'string'))
-    ) {
-      return 'has permissions that are no list of texts';
-    }
-  }
-  for (const [name, list] of [
-    ['controllers', controllers],
-    ['accesses', accesses],
-  ] as const) {
-    if (list === undefined) continue;
-    if (!Array.isArray(list)) return `has ${name} that are no list`;
-    if (!list.every(hasId)) return `has ${name} without an id`;
-  }
-  return null;
-}
-
 /** Emits the progress of one request around it: start, then finished or error. */
 async function reported<T>(switchId: string | null, run: () => Promise<T>): Promise<T> {
   const id = newProgressId();
@@ -337,10 +300,9 @@ export function getServerAccesses(
       body: { authKey, ...known, firebaseToken, locale },
     };
     const answer = await send(known, request);
-    const body = parseJson(request, answer);
-    const problem = accessesProblem(body);
-    if (problem) throw badResponse(request, answer, problem);
-    return body as AccessesAnswer;
+    const checked = accessesAnswerSchema.safeParse(parseJson(request, answer));
+    if (!checked.success) throw badResponse(request, answer, schemaProblem(checked.error));
+    return checked.data as AccessesAnswer;
   });
 }
 
@@ -399,10 +361,10 @@ export function fetchControllerData(
       bearer: true,
     };
     const answer = await send(requireServer(server, request), request);
-    const body = parseJson(request, answer);
-    if (!isRecord(body) || body.id !== controllerId) {
+    const checked = controllerSchema.safeParse(parseJson(request, answer));
+    if (!checked.success || checked.data.id !== controllerId) {
       throw badResponse(request, answer, `is no record of controller ${controllerId}`);
     }
-    return body as Controller;
+    return checked.data as Controller;
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { appConfig } from '../config';
 import { connectionRecord, isDnsLabel, isHostInput, isInsecureHost } from './serverAddress';
+import type { ConnectionValues } from './serverAddress';
 
 describe('isDnsLabel', () => {
   it.each([
@@ -87,7 +88,11 @@ describe('connectionRecord', () => {
     [{ advancedServerSettings: false }, 'subdomain-invalid'],
     [{ advancedServerSettings: true, host: 'srv.example/steal?x=' }, 'host-invalid'],
     [{ advancedServerSettings: true, host: 'http://srv.example' }, 'host-insecure'],
+    [{ advancedServerSettings: true, host: 'srv.example' }, 'port-invalid'],
+    [{ advancedServerSettings: true, host: 'srv.example', port: 0 }, 'port-invalid'],
+    [{ advancedServerSettings: true, host: 'srv.example', port: 65536 }, 'port-invalid'],
+    [{ advancedServerSettings: true, host: 'srv.example', port: '1@evil.example' }, 'port-invalid'],
   ])('refuses %j', (typed, problem) => {
-    expect(connectionRecord({ ...base, ...typed })).toEqual({ problem });
+    expect(connectionRecord({ ...base, ...typed } as ConnectionValues)).toEqual({ problem });
   });
 });

@@ -1,28 +1,28 @@
 import { appConfig } from '../config';
 import type { Server } from '../app/entities';
+import { isDnsLabel, parseHost, portSchema } from '../app/recordSchemas';
 
-/** Letters, digits and inner hyphens, 1 to 63 of them: one label of a DNS name. */
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
-const IPV6 = /^\[[0-9a-f:.]+\]$/i;
-const SCHEME = /^https?:\/\//i;
+export { isDnsLabel };
+
 const PLAIN_HTTP = /^http:\/\//i;
 /** Names and addresses of this device itself, which plain http never leaves. */
 const LOOPBACK = /^(?:(?:[a-z0-9-]+\.)*localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-export function isDnsLabel(text: string): boolean {
-  return DNS_LABEL.test(text);
+/** Whether the text is a host as typed: a bare name or address, with a scheme at most. */
+export function isHostInput(text: string): boolean {
+  return parseHost(text) !== null;
 }
 
 /**
- * A host as typed: a DNS name, an IPv4 address or a bracketed IPv6 address, "http://" or
- * "https://" in front at most. Nothing that could add a port, a path, a query, a fragment
- * or user info to the address the auth key is sent to.
+ * A server's API base, built from its checked parts: scheme, bare host and a port from 1 to
+ * 65535. Null when a part is missing or malformed, so no text in a record can move the
+ * request to another host, port or path.
  */
-export function isHostInput(text: string): boolean {
-  const host = text.replace(SCHEME, '');
-  if (IPV6.test(host)) return true;
-  const labels = host.split('.');
-  return host.length <= 253 && labels.every(isDnsLabel);
+export function serverBaseUrl(server: Pick<Server, 'host' | 'port'>): string | null {
+  const host = parseHost(server.host ?? '');
+  const port = portSchema.safeParse(server.port);
+  if (!host || !port.success) return null;
+  return `${host.scheme}://${host.name}:${port.data}`;
 }
 
 /** Whether the host would be reached by plain http elsewhere than this device: the auth key in clear. */
@@ -43,7 +43,8 @@ export type ConnectionValues = Pick<
   | 'password'
 >;
 
-export type ConnectionProblem = 'subdomain-invalid' | 'host-invalid' | 'host-insecure';
+export type ConnectionProblem =
+  'subdomain-invalid' | 'host-invalid' | 'port-invalid' | 'host-insecure';
 
 const HOSTED_SERVICE_PORT = 443;
 
@@ -66,6 +67,8 @@ export function connectionRecord(
     return { problem: 'host-invalid' };
   } else if (isInsecureHost(record.host ?? '')) {
     return { problem: 'host-insecure' };
+  } else if (!portSchema.safeParse(record.port).success) {
+    return { problem: 'port-invalid' };
   }
   return { record };
 }

@@ -20,8 +20,9 @@ import {
 import { cutToUtf8Bytes } from '../ble/bytes';
 import { TEXT_FIELD_BYTES } from '../ble/textFields';
 import { logger } from '../log/logger';
-import { fetchControllerData, getBaseUrl, getServerAccesses } from './api';
+import { fetchControllerData, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';
+import { serverBaseUrl } from './serverAddress';
 
 /**
  * Fields the user sets on the edit screen. A server's answer never changes them, so no
@@ -205,7 +206,8 @@ function namesAnotherServer(
   if (answeredId === undefined || answeredId === ownId) return false;
   const named = getServerById(state, answeredId);
   if (!named) return false;
-  return ownId !== undefined || getBaseUrl(named) !== getBaseUrl(given);
+  const namedBase = serverBaseUrl(named);
+  return ownId !== undefined || namedBase === null || namedBase !== serverBaseUrl(given);
 }
 
 /** Paired over Bluetooth: the phone holds the controller's key or its Bluetooth id. */

@@ -1,4 +1,6 @@
+import { createPublicKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -12,6 +14,19 @@ const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = read('ios/mobile/Info.plist');
+const gradle = read('android/app/build.gradle');
+const mainApplication = read(
+  'android/app/src/main/java/example/relaydoor/mobile/MainApplication.kt',
+);
+const appDelegate = read('ios/mobile/AppDelegate.swift');
+const xcodeProject = read('ios/mobile.xcodeproj/project.pbxproj');
+const { version } = JSON.parse(read('package.json')) as { version: string };
+
+// The updater package's own code that wires it into an app's native entry points.
+type Transform = (source: string) => string;
+const { transformAndroid, transformIOS } = createRequire(import.meta.url)(
+  join(ROOT, 'node_modules/@hot-updater/react-native/plugin/build/transformers.js'),
+) as { transformAndroid: Transform; transformIOS: Transform };
 
 /** The elements of the manifest that carry the attribute value, without their comments. */
 const elementsWith = (xml: string, value: string): string[] =>
@@ -26,7 +41,76 @@ function plistString(plist: string, key: string): string | undefined {
   )?.[1];
 }
 
+/** The text inside the braces of the first `name { ... }` block. */
+function block(source: string, name: string): string {
+  const start = source.indexOf(`${name} {`);
+  if (start < 0) throw new Error(`No block ${name}`);
+  const open = source.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error(`Block ${name} is not closed`);
+}
+
+/** An update public key as the updater's native half reads it: the DER of its PEM body. */
+function updateKeyDer(pem: string): Buffer {
+  const body = pem.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\\n|\s/g, '');
+  return Buffer.from(body, 'base64');
+}
+
+describe('over-the-air updates in the native projects', () => {
+  it('start the code an installed update brings, wired as the updater package wires it', () => {
+    expect(transformAndroid(mainApplication)).toBe(mainApplication);
+    expect(mainApplication).toContain('HotUpdater.getJSBundleFile(applicationContext)');
+    expect(transformIOS(appDelegate)).toBe(appDelegate);
+    expect(appDelegate).toContain('HotUpdater.bundleURL()');
+  });
+
+  it('carry one public key in both projects, and must once an update server is named', () => {
+    const [androidKey] = elementsWith(manifest, 'com.hotupdater.PUBLIC_KEY').map(
+      (element) => /android:value="([^"]*)"/.exec(element)?.[1],
+    );
+    const iosKey = plistString(infoPlist, 'HOT_UPDATER_PUBLIC_KEY');
+    if (appConfig.updateServerUrl !== null) expect(androidKey && iosKey).toBeTruthy();
+    expect(androidKey === undefined).toBe(iosKey === undefined);
+    if (androidKey === undefined || iosKey === undefined) return;
+    expect(updateKeyDer(androidKey)).toEqual(updateKeyDer(iosKey));
+    const key = createPublicKey({ key: updateKeyDer(iosKey), format: 'der', type: 'spki' });
+    expect(key.asymmetricKeyType).toBe('rsa');
+    expect(key.asymmetricKeyDetails?.modulusLength).toBeGreaterThanOrEqual(2048);
+  });
+
+  it("match updates to the app's one version, the package's", () => {
+    expect(gradle).toContain(
+      'def appVersion = new groovy.json.JsonSlurper().parse(file("../../package.json")).version',
+    );
+    expect(block(gradle, 'defaultConfig')).toMatch(/^\s*versionName appVersion$/m);
+    expect([...xcodeProject.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      version,
+      version,
+    ]);
+    expect(plistString(infoPlist, 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+  });
+});
+
 describe('the Android project', () => {
+  it('signs release builds only with a key given from outside the repository', () => {
+    const buildTypes = block(gradle, 'buildTypes');
+    expect(block(buildTypes, 'debug')).toContain('signingConfig signingConfigs.debug');
+    const release = block(buildTypes, 'release');
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(release).toContain(
+      'signingConfig releaseSigningComplete ? signingConfigs.release : null',
+    );
+    const releaseKey = block(block(gradle, 'signingConfigs'), 'release');
+    for (const setting of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      expect(releaseKey).toMatch(new RegExp(`^\\s*${setting} .*releaseSigning\\.RELEASE_`, 'm'));
+    }
+    expect(gradle).toContain('project.findProperty(name) ?: System.getenv(name)');
+  });
+
   it.each([
     ['android.permission.BLUETOOTH_SCAN', 'neverForLocation'],
     ['android.permission.BLUETOOTH_CONNECT', ''],
@@ -61,7 +145,6 @@ describe('the Android project', () => {
   });
 
   it('is the app the tags name in their Application Record', () => {
-    const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${appConfig.appPackageIdentifier}"`);
     expect(read('android/app/src/main/java/example/relaydoor/mobile/MainActivity.kt')).toContain(
       'getMainComponentName(): String = "mobile"',

@@ -1,5 +1,6 @@
 import type { HotUpdater, HotUpdaterProgressEvent } from '@hot-updater/react-native';
 
+import { logger } from '../../log/logger';
 import { afterBackground } from '../afterBackground';
 import { oneSyncAtATime } from '../oneSyncAtATime';
 import { UPDATE_STATUS } from '../types';
@@ -15,7 +16,7 @@ import type {
 /** The part of @hot-updater/react-native the service uses. */
 export type HotUpdaterPackage = Pick<
   typeof HotUpdater,
-  'checkForUpdate' | 'addListener' | 'getBundleId' | 'getMinBundleId' | 'reload'
+  'init' | 'checkForUpdate' | 'addListener' | 'getBundleId' | 'getMinBundleId' | 'reload'
 >;
 
 export type NativeUpdateServiceOptions = {
@@ -23,7 +24,25 @@ export type NativeUpdateServiceOptions = {
   appState: AppStatePort;
   /** The app's version name, which an update's release carries. */
   appVersion: string;
+  /** The update server (HTTPS); null: the app never asks for updates. */
+  serverUrl: string | null;
 };
+
+type OfferedUpdate = NonNullable<Awaited<ReturnType<HotUpdaterPackage['checkForUpdate']>>>;
+
+const SIGNED_HASH = /^sig:\S+$/;
+
+/**
+ * Whether every artifact the update would download comes with a signature. The native half
+ * checks signatures against the public key the build carries, but without one it settles
+ * for the server's own hash; this refuses such an update before anything is downloaded.
+ */
+function isSignedUpdate(update: OfferedUpdate): boolean {
+  const { fileUrl, fileHash, manifestUrl, manifestFileHash } = update;
+  if (fileUrl && !SIGNED_HASH.test(fileHash ?? '')) return false;
+  if (manifestUrl && !SIGNED_HASH.test(manifestFileHash ?? '')) return false;
+  return true;
+}
 
 /** Bytes received of bytes to fetch, where the downloader counts them. */
 export function toDownloadProgress(event: HotUpdaterProgressEvent): DownloadProgress | null {
@@ -44,16 +63,25 @@ export function toDownloadProgress(event: HotUpdaterProgressEvent): DownloadProg
   );
 }
 
+/** A build that names no update server: nothing is ever asked of the network. */
+const noUpdates: UpdateService = {
+  sync: async () => UPDATE_STATUS.UP_TO_DATE,
+  getRunningRelease: async () => null,
+};
+
 /**
  * Over-the-air updates from the app's own update server (@hot-updater/react-native): a check
- * downloads a new code bundle, which starts once the app has stayed in the background long
- * enough, as the browser's releases do.
+ * downloads a new, signed code bundle, which starts once the app has stayed in the background
+ * long enough, as the browser's releases do.
  */
 export function createNativeUpdateService({
   hotUpdater,
   appState,
   appVersion,
+  serverUrl,
 }: NativeUpdateServiceOptions): UpdateService {
+  if (!serverUrl) return noUpdates;
+  hotUpdater.init({ baseURL: serverUrl });
   let stopWaitingForSuspend: (() => void) | null = null;
 
   async function check(
@@ -73,6 +101,10 @@ export function createNativeUpdateService({
     try {
       const update = await hotUpdater.checkForUpdate({ updateStrategy: 'appVersion' });
       if (!update) return report(UPDATE_STATUS.UP_TO_DATE);
+      if (!isSignedUpdate(update)) {
+        logger.error('Update refused: it is not signed.');
+        return report(UPDATE_STATUS.UNKNOWN_ERROR);
+      }
       report(UPDATE_STATUS.DOWNLOADING_PACKAGE);
       if (!(await update.updateBundle())) return report(UPDATE_STATUS.UNKNOWN_ERROR);
     } catch {

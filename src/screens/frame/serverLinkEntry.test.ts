@@ -33,6 +33,9 @@ describe('server links', () => {
     ['a port out of range', '?connect-server=1&host=https%3A%2F%2Fa.example&port=70000'],
     ['a port that is no number', '?connect-server=1&host=https%3A%2F%2Fa.example&port=x'],
     ['no host', '?connect-server=1&port=443'],
+    ['user info in the host', '?connect-server=1&host=https%3A%2F%2Fme%40evil.example&port=443'],
+    ['a port in the host', '?connect-server=1&host=https%3A%2F%2Fa.example%3A1&port=443'],
+    ['a port with a host after it', '?connect-server=1&host=https%3A%2F%2Fa.example&port=1%40evil'],
   ])('open nothing for %s, and say the link cannot be used', (_, search) => {
     expect(serverLinkEntry(search)).toEqual({ problem: 'server-link.broken' });
   });

@@ -1,4 +1,5 @@
 import type { ScreenEntry } from '../../app/navigation';
+import { parseHost, portSchema } from '../../app/recordSchemas';
 
 export const SERVER_LINK_PARAM = 'connect-server';
 
@@ -19,15 +20,16 @@ export function serverLinkEntry(search: string): ServerLink | null {
   const query = new URLSearchParams(search);
   if (!query.has(SERVER_LINK_PARAM)) return null;
   const host = query.get('host') ?? '';
-  const port = Number(query.get('port'));
-  if (!/^https?:\/\/[^\s/?#]+$/.test(host) || !Number.isInteger(port) || port < 1 || port > 65535) {
+  const port = portSchema.safeParse(Number(query.get('port') ?? undefined));
+  // A link names its scheme: the person sees exactly how the phone would connect.
+  if (!/^https?:\/\//i.test(host) || parseHost(host) === null || !port.success) {
     return { problem: 'server-link.broken' };
   }
   const email = query.get('email') ?? '';
   const draft: ServerDraft = {
     advancedServerSettings: true,
     host,
-    port,
+    port: port.data,
     authenticate: email !== '',
     email,
   };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
+import { EVENT_TYPES, progressBus } from '../../app/progress';
 import { setShowDistantSwitchesAction } from '../../app/settings';
 import { createStore } from '../../app/store';
 import { logger } from '../../log/logger';
@@ -78,6 +79,20 @@ describe('start-up', () => {
       stop();
     },
   );
+
+  it('ends its progress subscription at clean-up', async () => {
+    const steps: string[] = [];
+    const store = storeWithServer(steps);
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys(steps),
+    });
+    await vi.waitFor(() => expect(steps).toContain('request, 1 progress item'));
+    stop();
+    const before = store.getState().progress.items.length;
+    progressBus.emit(EVENT_TYPES.PROGRESS_START, { id: 'after-stop', total: 1, iface: 'web' });
+    expect(store.getState().progress.items).toHaveLength(before);
+  });
 
   it('locks distant use whenever the app leaves the foreground, until the subscription ends', () => {
     const store = createStore();

@@ -22,7 +22,7 @@ export type StartUpServices = {
  * The screen host's start-up: reports the app state now and at every change, then, in the
  * background, makes the auth key ready (unless a password guards it) and only then starts
  * the progress subscription and the refresh of every server. Answers the clean-up, which
- * ends the app-state subscription and anything not started yet.
+ * ends the app-state and progress subscriptions and anything not started yet.
  */
 export function startUp(
   dispatch: Dispatch,
@@ -33,6 +33,7 @@ export function startUp(
   },
 ): () => void {
   let closed = false;
+  let stopProgress = (): void => {};
   dispatch(appStateChangeAction(appState.currentState()));
   const stopListening = appState.addChangeListener((state) => {
     dispatch(appStateChangeAction(state));
@@ -51,12 +52,13 @@ export function startUp(
       return;
     }
     if (closed) return;
-    dispatch(subscribeMessageQueueAction());
+    stopProgress = dispatch(subscribeMessageQueueAction());
     void dispatch(refreshAllServerAction());
   })();
 
   return () => {
     closed = true;
     stopListening();
+    stopProgress();
   };
 }

@@ -9,6 +9,7 @@ import com.facebook.react.ReactNativeHost
 import com.facebook.react.ReactPackage
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.facebook.react.defaults.DefaultReactNativeHost
+import com.hotupdater.HotUpdater
 
 class MainApplication : Application(), ReactApplication {
 
@@ -26,6 +27,16 @@ class MainApplication : Application(), ReactApplication {
 
         override val isNewArchEnabled: Boolean = BuildConfig.IS_NEW_ARCHITECTURE_ENABLED
         override val isHermesEnabled: Boolean = BuildConfig.IS_HERMES_ENABLED
+
+        // The code an over-the-air update installed, once its signature checked out; else the
+        // bundle built into the app. Debug builds load from Metro.
+        override fun getJSBundleFile(): String? {
+          return if (BuildConfig.DEBUG) {
+            null
+          } else {
+            HotUpdater.getJSBundleFile(applicationContext)
+          }
+        }
       }
 
   override val reactHost: ReactHost

@@ -1,0 +1,123 @@
+// Before any schema is used: the library's set-up comes first.
+import '../platform/schemaSetup';
+
+import { z } from 'zod';
+
+import { ACTIVITY_RESULTS, FAILURE_REASONS, TOGGLE_PATHS } from './activity';
+import { deviceIdOfKey } from './ids';
+
+/**
+ * One schema per kind of record that enters the store, whatever door it comes by: a server's
+ * answer, a form, a link, a backup or the stored image. Records are open field sets, so each
+ * schema checks the fields the app relies on and keeps the others as they came.
+ */
+
+/** Letters, digits and inner hyphens, 1 to 63 of them: one label of a DNS name. */
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+const IPV6 = /^\[[0-9a-f:.]+\]$/i;
+const SCHEME = /^(https?):\/\//i;
+const MAX_HOST_NAME_LENGTH = 253;
+
+export function isDnsLabel(text: string): boolean {
+  return DNS_LABEL.test(text);
+}
+
+/** A host taken apart: the scheme to reach it by and its bare name or address. */
+export type HostParts = { scheme: 'http' | 'https'; name: string };
+
+/**
+ * A host as a person types it: a DNS name, an IPv4 address or a bracketed IPv6 address,
+ * "http://" or "https://" in front at most (none means https). Null for anything that could
+ * add a port, a path, a query, a fragment or user info to the address.
+ */
+export function parseHost(text: string): HostParts | null {
+  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase() === 'http' ? 'http' : 'https';
+  const name = text.replace(SCHEME, '');
+  const bare =
+    IPV6.test(name) ||
+    (name.length <= MAX_HOST_NAME_LENGTH && name.split('.').every((label) => isDnsLabel(label)));
+  return bare ? { scheme, name: name.toLowerCase() } : null;
+}
+
+export const hostSchema = z
+  .string()
+  .refine((text) => parseHost(text) !== null, 'is no bare host name or address');
+export const portSchema = z.number().int().min(1).max(65535);
+
+const text = z.string();
+const id = z.string().min(1);
+const byte = z.number().int().min(0).max(255);
+const count = z.number().nonnegative().finite();
+
+/** A server connection: where it is (checked parts only) and what the server granted. */
+export const serverSchema = z.looseObject({
+  id: id.optional(),
+  host: hostSchema.optional(),
+  port: portSchema.optional(),
+  jwt: text.optional(),
+  permissions: z.array(text).optional(),
+});
+
+export const controllerSchema = z.looseObject({
+  id,
+  publicStaticKey: z.array(byte).optional(),
+  deviceId: text.optional(),
+  serverId: text.optional(),
+  unconfirmed: z.boolean().optional(),
+});
+
+/**
+ * A controller as the phone keeps it: one pinned over Bluetooth has the id its key gives,
+ * so a stored image or a backup cannot tie one controller's id to another's key.
+ */
+export const storedControllerSchema = controllerSchema.refine(
+  (controller) =>
+    controller.publicStaticKey === undefined ||
+    deviceIdOfKey(controller.publicStaticKey) === controller.id,
+  { message: 'has an id its pinned key does not give', path: ['id'] },
+);
+
+export const switchSchema = z.looseObject({
+  id,
+  controllerId: text.optional(),
+  serverId: text.optional(),
+  index: z.number().int().optional(),
+});
+
+export const switchGroupSchema = z.looseObject({
+  id,
+  switchIds: z.array(text).optional(),
+});
+
+export const regcodeSchema = z.looseObject({ regcode: text });
+
+/** A toggle the phone made: a closed shape, written by the phone alone. */
+export const activityEntrySchema = z.object({
+  id,
+  at: count,
+  switchId: text,
+  switchName: text,
+  controllerId: text.optional(),
+  controllerName: text.optional(),
+  path: z.enum(TOGGLE_PATHS).optional(),
+  result: z.enum(ACTIVITY_RESULTS),
+  reason: z.enum(FAILURE_REASONS).optional(),
+  durationMs: count,
+  timeLeft: count.optional(),
+});
+
+export const settingsSchema = z.looseObject({});
+
+/** What a server tells this phone it may reach through it; each member is optional. */
+export const accessesAnswerSchema = z.looseObject({
+  server: serverSchema.optional(),
+  controllers: z.array(controllerSchema).optional(),
+  accesses: z.array(switchSchema).optional(),
+});
+
+/** Where a record failed its schema, in words for the log: "port: …; id: …". */
+export function schemaProblem(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`)
+    .join('; ');
+}
