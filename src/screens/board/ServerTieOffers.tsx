@@ -7,14 +7,15 @@ import { selectServerTieOffers } from '../../app/views';
 import { fillIn } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { withOutcome } from '../../operations/outcomes';
-import { getBaseUrl } from '../../server/api';
+import { serverBaseUrl } from '../../server/serverAddress';
 import { keepControllerOffServer, tieControllerToServer } from '../../server/sync';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 
 /** The server as the person typed it: its address, which no answer of it can change. */
-const serverText = (offer: ServerTieOffer): string => getBaseUrl(offer.server);
+const serverText = (offer: ServerTieOffer): string =>
+  serverBaseUrl(offer.server) ?? drawnName(offer.server.host);
 
 function TieOffer({ offer }: { offer: ServerTieOffer }): ReactElement {
   const localize = useLocalize();
