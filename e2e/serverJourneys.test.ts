@@ -17,6 +17,7 @@ import {
   relayState,
   switchButton,
   TRUST_LINKED_SERVER,
+  tieToServer,
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import type { Journey } from './support/lab';
@@ -50,6 +51,7 @@ async function connectLabServer(journey: Journey): Promise<void> {
   await button(app, 'save').click();
   await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
   await app.getByRole('heading', { name: 'Devices' }).waitFor();
+  await tieToServer(journey);
 }
 
 async function checkFault(labPage: Page, label: RegExp): Promise<void> {
