@@ -8,9 +8,7 @@ import {
   COMMAND_MS,
   FOUND_WITHIN_MS,
   GATE,
-  TRUST_LINKED_SERVER,
   button,
-  field,
   gateOnBoard,
   gateOnBoardAsUser,
   holdDown,
@@ -21,11 +19,9 @@ import {
   relayState,
   switchButton,
 } from './support/controls';
-import { ADMIN, runJourney } from './support/lab';
-import type { Journey } from './support/lab';
+import { runJourney } from './support/lab';
+import { SERVER_MS, connectLabServerByLink } from './support/servers';
 
-/** The server's 3000 ms limit, with room for a loaded machine. */
-const SERVER_MS = 8000;
 const FINGERPRINT = /(?:[0-9A-F]{4} ){7}[0-9A-F]{4}/;
 
 /** The fingerprint of the controller's key as the lab page shows it. */
@@ -38,20 +34,6 @@ async function labFingerprint(labPage: Page, controller: string): Promise<string
 
 const relayText = (labPage: Page): Promise<string | null> =>
   relayState(labPage, GATE.controller, GATE.switchName).textContent();
-
-/** Opens the server form from the lab page's link and connects the lab's server. */
-async function connectLabServer({ app, labPage }: Journey): Promise<void> {
-  const link = labPage.getByRole('link', { name: 'Open the app with the server form filled' });
-  const address = await link.getAttribute('href');
-  if (!address) throw new Error('The lab page offers no server link');
-  await app.goto(address);
-  await app.getByRole('heading', { name: 'Edit server' }).waitFor();
-  await field(app, 'Password').fill(ADMIN.password);
-  await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
-  await button(app, 'save').click();
-  await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
-  await app.getByRole('heading', { name: 'Devices' }).waitFor();
-}
 
 describe('which controller the phone trusts, as a person meets it', () => {
   it('a look-alike of a known controller is marked, both show fingerprints, and it gets no key unconfirmed', async ({
@@ -103,7 +85,7 @@ describe('which controller the phone trusts, as a person meets it', () => {
       const { app, labPage } = journey;
       // The gate is paired over Bluetooth and usable before any server is known.
       await gateOnBoardAsUser(journey);
-      await connectLabServer(journey);
+      await connectLabServerByLink(journey);
 
       const question = app.getByText(/^The server http:\/\/127\.0\.0\.1:\d+ lists Front gate, /);
       await question.waitFor({ timeout: SERVER_MS });
