@@ -1,6 +1,7 @@
-// The switch board in Chromium, built as shipped: its first render of 200 switches from the
-// restored store against a plain list of as many views restored from the same store, what one switch's progress change draws again, and how often
-// the board is drawn while 100 controllers advertise ten times a second.
+// The switch board in Chromium, built as shipped: its first screenful and its first render of
+// 200 switches from the restored store against a list with the same section headers restored
+// from the same store; what one switch's progress change draws again; and how often the board
+// is drawn while 100 controllers advertise ten times a second.
 import type { Browser, Page } from 'playwright-core';
 
 import { createVirtualController } from '../devicelab/controller/virtualController';
@@ -12,12 +13,12 @@ import type { BenchLab } from './support/benchLab';
 import { RESTORED_LIST_PAGE, buildApp, serveFolder } from './support/builtApp';
 import type { StaticServer } from './support/builtApp';
 import { storedImage } from './support/images';
-import { RECORD_RENDERS, STAYS_IN_FOREGROUND, markDrawn, seedImage } from './support/inPage';
-import type { Commit } from './support/inPage';
-import { startRatios } from './support/installedStart';
-import type { Start } from './support/installedStart';
-import { secondVisitDrawnMs } from './support/secondVisit';
-import { printRatios, printReference } from './measure';
+import { RECORD_RENDERS, STAYS_IN_FOREGROUND, seedImage } from './support/inPage';
+import type { Commit, Mark } from './support/inPage';
+import { PHONE_CONTEXT, openForMarks, startRatios } from './support/installedStart';
+import type { Marks, Start } from './support/installedStart';
+import { secondVisitMarks } from './support/secondVisit';
+import { printCount, printRatios, printReference } from './measure';
 
 const SWITCHES = 200;
 const SWITCHES_PER_CONTROLLER = 2;
@@ -34,24 +35,25 @@ const BOARD_PARTS = [
 ];
 const ADVERTISING_INTERVAL_MS = 100;
 const SCANNER_WINDOW_MS = 5000;
-const DRAWN_WITHIN_MS = 30_000;
+/** The moments of the first render: the window filled with switches, and all of them drawn. */
+const SCREENFUL = 'first screenful';
+const ALL = 'all switches';
+const GOALS = { screenful: 1.2, all: 1.3 };
+/** So long without a commit, the page has drawn what its start brought. */
+const SETTLED_MS = 500;
 
-async function drawnAt(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  const handle = await page.waitForFunction('window.__drawnAt', undefined, {
-    timeout: DRAWN_WITHIN_MS,
-    polling: 50,
+/** Opens the board and waits until all its switches are drawn; nothing is measured. */
+async function openBoard(page: Page, url: string, scripts: string[]): Promise<void> {
+  await openForMarks(page, {
+    url,
+    firstVisit: { scripts: [], done: 'true' },
+    scripts,
+    marks: [{ name: ALL, shows: [{ selector: SWITCH_BUTTON, count: SWITCHES }] }],
   });
-  return (await handle.jsonValue()) as number;
 }
 
-async function openPage(browser: Browser, scripts: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The page's own policy forbids the evaluated texts that read the figures.
-    bypassCSP: true,
-  });
-  for (const script of scripts) await context.addInitScript(script);
+async function openPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE_CONTEXT);
   return context.newPage();
 }
 
@@ -65,32 +67,39 @@ async function firstRender(browser: Browser, lab: StaticServer): Promise<void> {
     switchesPerController: SWITCHES_PER_CONTROLLER,
     distant: true,
   });
-  const drawn = markDrawn(SWITCH_BUTTON, SWITCHES);
+  const marks: Mark[] = [
+    { name: SCREENFUL, shows: [{ selector: SWITCH_BUTTON }], fillsScreen: SWITCH_BUTTON },
+    { name: ALL, shows: [{ selector: SWITCH_BUTTON, count: SWITCHES }] },
+  ];
   // Seeded where an earlier build kept it; each page moves it into the app's own store.
-  const seeded = {
-    scripts: [seedImage(image), STAYS_IN_FOREGROUND, drawn],
-    done: `window.__drawnAt && localStorage.getItem('root') === null`,
-  };
   // Leaving would lock distant use, and with it the switches drawn without a radio.
-  const board: Start = { url: `${lab.origin}/`, firstVisit: seeded, scripts: [drawn] };
-  const list: Start = {
-    url: `${lab.origin}${RESTORED_LIST_PAGE}`,
-    firstVisit: seeded,
-    scripts: [drawn],
+  const firstVisit = {
+    scripts: [seedImage(image), STAYS_IN_FOREGROUND],
+    done: `localStorage.getItem('root') === null`,
   };
-  const figures = await startRatios((start) => secondVisitDrawnMs(browser, start), board, list);
+  const board: Start = { url: `${lab.origin}/`, firstVisit, scripts: [], marks };
+  const list: Start = { url: `${lab.origin}${RESTORED_LIST_PAGE}`, firstVisit, scripts: [], marks };
+  const figures = await startRatios((start) => secondVisitMarks(browser, start), board, list);
+  const ms = (side: Marks, name: string): string => (side[name] ?? NaN).toFixed(0);
   console.log(
-    `from navigation to the frame drawn: board ${figures.measuredMs.toFixed(0)} ms, ` +
-      `plain list ${figures.referenceMs.toFixed(0)} ms (medians)`,
+    `from navigation to the first screenful drawn: board ${ms(figures.measuredMs, SCREENFUL)} ` +
+      `ms, list ${ms(figures.referenceMs, SCREENFUL)} ms; to all ${SWITCHES} switches: board ` +
+      `${ms(figures.measuredMs, ALL)} ms, list ${ms(figures.referenceMs, ALL)} ms (medians)`,
   );
   printReference(
-    `a plain list (bench/pages/restoredList.tsx): the same store restored from the same ` +
-      `storage by the app's own persistence, then one pressable view per stored switch`,
+    `a list (bench/pages/restoredList.tsx): the same store restored from the same storage by ` +
+      `the app's own persistence, then per controller a section header as the board's (signal, ` +
+      `name, settings button) and its switches as pressable views, two to a row`,
   );
   printRatios(
-    `board's first render of ${SWITCHES} switches against the plain list`,
-    figures.ratios,
-    'at most 1.5x',
+    "board's first screenful against the list's",
+    figures.ratios[SCREENFUL] ?? [],
+    GOALS.screenful,
+  );
+  printRatios(
+    `board's first render of all ${SWITCHES} switches against the list's`,
+    figures.ratios[ALL] ?? [],
+    GOALS.all,
   );
 }
 
@@ -99,18 +108,44 @@ const commitsSince = (page: Page, from: number): Promise<Commit[]> =>
 
 const commitCount = (page: Page): Promise<number> => page.evaluate('window.__commits.length');
 
-/** What the commits after one dispatch drew, by component, once two frames have passed. */
-async function rendersOf(page: Page, action: unknown): Promise<Map<string, number>> {
+/** Once the start's late answers (the adapter's state, say) are drawn: no commit for a while. */
+async function settled(page: Page): Promise<void> {
+  let count = await commitCount(page);
+  for (;;) {
+    await page.waitForTimeout(SETTLED_MS);
+    const now = await commitCount(page);
+    if (now === count) return;
+    count = now;
+  }
+}
+
+/**
+ * What the commits after one dispatch drew, by component, once two frames have passed, and
+ * how often the store's state was read during the dispatch itself.
+ */
+async function rendersOf(
+  page: Page,
+  action: unknown,
+): Promise<{ counts: Map<string, number>; reads: number }> {
   const from = await commitCount(page);
-  await page.evaluate(`(async () => {
-    window.__store.dispatch(${JSON.stringify(action)});
+  const reads = await page.evaluate(`(async () => {
+    const store = window.__store;
+    const getState = store.getState;
+    let reads = 0;
+    store.getState = () => ((reads += 1), getState());
+    try {
+      store.dispatch(${JSON.stringify(action)});
+    } finally {
+      store.getState = getState;
+    }
     for (let i = 0; i < 2; i += 1) await new Promise((done) => requestAnimationFrame(done));
+    return reads;
   })()`);
   const counts = new Map<string, number>();
   for (const { rendered } of await commitsSince(page, from)) {
     for (const name of rendered) counts.set(name, (counts.get(name) ?? 0) + 1);
   }
-  return counts;
+  return { counts, reads: reads as number };
 }
 
 async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
@@ -119,13 +154,10 @@ async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
     switchesPerController: SWITCHES_PER_CONTROLLER,
     distant: true,
   });
-  const page = await openPage(browser, [
-    RECORD_RENDERS,
-    seedImage(image),
-    markDrawn(SWITCH_BUTTON, SWITCHES),
-  ]);
+  const page = await openPage(browser);
   try {
-    await drawnAt(page, `${lab.origin}/`);
+    await openBoard(page, `${lab.origin}/`, [RECORD_RENDERS, seedImage(image)]);
+    await settled(page);
     const id = 'bench-progress';
     const steps: [string, unknown][] = [
       [
@@ -137,15 +169,20 @@ async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
       ['removal', { type: REMOVE_PROGRESS, payload: id }],
     ];
     for (const [label, action] of steps) {
-      const counts = await rendersOf(page, action);
-      const buttons = counts.get('SwitchButton') ?? 0;
+      const { counts, reads } = await rendersOf(page, action);
       const board = BOARD_PARTS.filter((name) => counts.has(name));
       const drawn = [...counts].map(([name, count]) => `${name} ${count}`).join(', ') || 'nothing';
-      const overlays = counts.get('SwitchProgressOverlay') ?? 0;
       console.log(
-        `progress ${label} of one switch drew: ${drawn}; buttons drawn again: ` +
-          `${buttons} whole, ${overlays} overlay (goal: one button at most); ` +
-          `board parts: ${board.length ? board.join(', ') : 'none'} (goal: none)`,
+        `progress ${label} of one switch drew: ${drawn}; the store was read ${reads} times ` +
+          `in the dispatch (the views subscribed, and the image writer)`,
+      );
+      const buttons =
+        (counts.get('SwitchButton') ?? 0) + (counts.get('SwitchProgressOverlay') ?? 0);
+      printCount(`progress ${label}: switch buttons or overlays drawn again`, buttons, 1);
+      printCount(
+        `progress ${label}: board parts drawn again (${board.join(', ') || 'none'})`,
+        board.length,
+        0,
       );
     }
   } finally {
@@ -173,13 +210,9 @@ async function scannerRenders(browser: Browser, lab: BenchLab): Promise<void> {
     switchesPerController: SWITCHES_PER_CONTROLLER,
     devices,
   });
-  const page = await openPage(browser, [
-    RECORD_RENDERS,
-    seedImage(image),
-    markDrawn(SWITCH_BUTTON, SWITCHES),
-  ]);
+  const page = await openPage(browser);
   try {
-    await drawnAt(page, `${lab.origin}/`);
+    await openBoard(page, `${lab.origin}/`, [RECORD_RENDERS, seedImage(image)]);
     const from = await commitCount(page);
     await page.waitForTimeout(SCANNER_WINDOW_MS);
     const commits = await commitsSince(page, from);
@@ -187,11 +220,9 @@ async function scannerRenders(browser: Browser, lab: BenchLab): Promise<void> {
     const boardRenders = commits.filter(({ rendered }) =>
       rendered.some((name) => BOARD_PARTS.slice(0, 3).includes(name)),
     ).length;
-    console.log(
-      `${CONTROLLERS} controllers advertising every ${ADVERTISING_INTERVAL_MS} ms, over ${seconds} s: ` +
-        `${(commits.length / seconds).toFixed(1)} commits a second, ` +
-        `${(boardRenders / seconds).toFixed(1)} board renders a second (goal: at most 1)`,
-    );
+    const advertising = `${CONTROLLERS} controllers advertising every ${ADVERTISING_INTERVAL_MS} ms`;
+    printCount(`${advertising}, commits`, commits.length / seconds, null, ' a second');
+    printCount(`${advertising}, board renders`, boardRenders / seconds, 1, ' a second');
   } finally {
     await page.context().close();
     for (const controller of controllers) controller.powerOff();

@@ -1,4 +1,4 @@
-// The phone build: the bytecode bundle against its 3 MB goal, and the phone's curve work for
+// The phone build: the bytecode bundle against its goal of 3,000,000 bytes, and the phone's curve work for
 // one exchange under Hermes (script curves, as without native crypto) against Node's.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,9 +7,10 @@ import { nobleCurveEngine } from '../src/native/security/secureChannel';
 import { buildPhoneBundle } from '../scripts/bundlePhone';
 import { hermesScript, runInHermes } from '../scripts/hermes/hermesScript';
 import { phoneCryptoMs } from '../scripts/hermes/phoneCrypto';
-import { printRatio } from './measure';
+import { printBytes } from './measure';
 
-const BYTECODE_GOAL_BYTES = 3 * 1024 * 1024;
+/** Decimal: what a store's size limits and a person's settings count in. */
+const BYTECODE_GOAL_BYTES = 3_000_000;
 const OUT = join(import.meta.dirname, '../build/hermes');
 
 async function hermesCryptoMs(hermes: string): Promise<number> {
@@ -27,8 +28,8 @@ async function hermesCryptoMs(hermes: string): Promise<number> {
 
 export async function run(): Promise<void> {
   const bundle = buildPhoneBundle('android');
-  console.log(`Android bundle: JS ${bundle.jsBytes} bytes, bytecode ${bundle.bytecodeBytes} bytes`);
-  printRatio('Bytecode bundle / 3 MB', bundle.bytecodeBytes / BYTECODE_GOAL_BYTES, '≤ 1.00x');
+  printBytes('Android bundle, JavaScript', bundle.jsBytes, null);
+  printBytes('Android bundle, Hermes bytecode', bundle.bytecodeBytes, BYTECODE_GOAL_BYTES);
   const hermes = process.env.HERMES_BIN;
   if (!hermes) {
     console.log('Hermes crypto skipped: HERMES_BIN is not set');
@@ -36,12 +37,9 @@ export async function run(): Promise<void> {
   }
   const onHermes = await hermesCryptoMs(hermes);
   const onNode = await phoneCryptoMs(nobleCurveEngine, 7);
+  // One run of the VM each: a figure for scale, with no goal (a phone uses native curves).
   console.log(
-    `Phone crypto per exchange: Hermes ${onHermes} ms, Node ${onNode} ms (same script curves)`,
-  );
-  printRatio(
-    'Phone crypto, Hermes / Node',
-    onHermes / Math.max(onNode, 1),
-    'as low as it goes; native curves on a phone',
+    `phone crypto per exchange, same script curves: Hermes ${onHermes} ms, Node ${onNode} ms, ` +
+      `${(onHermes / Math.max(onNode, 1)).toFixed(2)}x (no goal, for scale)`,
   );
 }

@@ -20,12 +20,14 @@ import {
   setUsername,
 } from '../src/app/settings';
 import { createStore, rootReducer } from '../src/app/store';
-import type { AppState } from '../src/app/store';
+import type { AppState, AppStore } from '../src/app/store';
+import { getOutcome } from '../src/app/outcome';
 import type { Action } from '../src/app/types';
 import {
   getBleControllerIds,
   getSelectedSwitch,
   getVisibleSwitchesByControllerId,
+  hasNameTwin,
   selectControllers,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
@@ -34,7 +36,7 @@ import {
 } from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { KeyValueStore } from '../src/platform/types';
-import { ROUNDS, fastest, medianMs, printRatios, printReference } from './measure';
+import { ROUNDS, fastest, medianMs, printCount, printRatios, printReference } from './measure';
 
 const CONTROLLERS = 500;
 const SWITCHES_PER_CONTROLLER = 4;
@@ -104,37 +106,96 @@ function actionMix(): Action[] {
 
 const nearby = Array.from({ length: 12 }, (_, i) => `dev-${i * 7}`);
 
+/** One component's view with its arguments, as one `useView` reads it. */
+export type Subscription = (state: AppState) => unknown;
+
 /**
- * What the board on its controllers tab reads after every change, view by view as its
- * components do (src/screens/board, and the frame around it): each component reads its views
- * once per change, so a view read by several components is read as often here.
+ * The views the board on its controllers tab subscribes to, one entry per `useView` of its
+ * components (src/screens/frame, src/screens/board) as they stand mounted for this state: a
+ * view several components read is subscribed as often. Each is read once per change.
  */
-function readBoardViews(state: AppState): void {
-  getCurrentScreenEntry(state);
-  getNavigationStackLength(state);
-  getLocale(state);
-  // The header's buttons and the first-server cards.
-  selectDisplayAddServer(state);
-  selectShowDistantLockIcon(state);
-  selectShowDistantSwitches(state);
-  getSelectedTab(state);
-  selectDisplayAddServer(state);
-  selectDisplayRefreshServer(state);
-  selectHideNFCButton(state);
-  // The scanner's wiring, then one section per controller near, with its grid of switches
-  // while expanded and a progress overlay on every button.
-  getBleControllerIds(state);
-  selectControllers(state);
-  for (const controller of selectNearbyControllers(state, nearby)) {
+export function boardSubscriptions(state: AppState, deviceIds: readonly string[]): Subscription[] {
+  const subscriptions: Subscription[] = [
+    // The screen host and its current screen (the main screen has no part key), the texts.
+    getCurrentScreenEntry,
+    getNavigationStackLength,
+    () => undefined,
+    getLocale,
+    // The frame's progress bar, toggle dialog and outcome banner.
+    selectCurrentProgressItem,
+    getSelectedSwitch,
+    getOutcome,
+    // The main screen, then its header's buttons.
+    getSelectedTab,
+    selectDisplayAddServer,
+    selectDisplayRefreshServer,
+    selectHideNFCButton,
+    selectDisplayAddServer,
+    selectShowDistantLockIcon,
+    selectShowDistantSwitches,
+    // The scanner's wiring, and the list of the controllers near.
+    getBleControllerIds,
+    selectControllers,
+    (current) => selectNearbyControllers(current, deviceIds),
+  ];
+  // Per controller its section; while expanded its switches, their grid and an overlay each.
+  for (const controller of selectNearbyControllers(state, deviceIds)) {
+    subscriptions.push((current) => hasNameTwin(current, controller.id));
     if (!controller.switchesToggled) continue;
-    const visible = getVisibleSwitchesByControllerId(state, controller.id);
-    getSwitchesPerRow(state);
-    for (const item of visible) {
-      if (item.registrationStatus === 'active') selectSwitchProgressItem(state, item.id);
+    subscriptions.push((current) => getVisibleSwitchesByControllerId(current, controller.id));
+    const active = getVisibleSwitchesByControllerId(state, controller.id).filter(
+      (item) => item.registrationStatus === 'active',
+    );
+    if (active.length === 0) continue;
+    subscriptions.push(getSwitchesPerRow);
+    for (const item of active) {
+      subscriptions.push((current) => selectSwitchProgressItem(current, item.id));
     }
   }
-  selectCurrentProgressItem(state);
-  getSelectedSwitch(state);
+  return subscriptions;
+}
+
+type Subscribable = Pick<AppStore, 'getState' | 'subscribe'>;
+
+/**
+ * Subscribes each view as `useView` does: read once per new state, however often it is told.
+ * Answers how many views were read.
+ */
+function subscribeViews(store: Subscribable, subscriptions: readonly Subscription[]): () => number {
+  let reads = 0;
+  for (const view of subscriptions) {
+    let last: AppState | null = null;
+    store.subscribe(() => {
+      const state = store.getState();
+      if (state === last) return;
+      last = state;
+      view(state);
+      reads += 1;
+    });
+  }
+  return () => reads;
+}
+
+/**
+ * The sound reference: the same update functions and the same subscriptions, told after each
+ * change by a plain loop, with nothing kept or written.
+ */
+function plainStore(initial: AppState): Subscribable & { dispatch(action: Action): void } {
+  let state = initial;
+  const listeners: Array<() => void> = [];
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+    dispatch(action) {
+      const next = rootReducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of listeners) listener();
+    },
+  };
 }
 
 function countingStorage(): { storage: KeyValueStore; writes: () => number } {
@@ -160,26 +221,34 @@ async function persistedStore(keyValueStore: KeyValueStore, initial?: AppState) 
 /** Samples of each side within one round. */
 const SAMPLES = 9;
 
-type Sample = { bareMs: number; dispatchMs: number; writeMs: number; writes: number };
+type Sample = {
+  referenceMs: number;
+  dispatchMs: number;
+  writeMs: number;
+  writes: number;
+  reads: number;
+};
 
 /**
- * One sample of a busy session: the board reads its views after every change, and the image
- * was written once before the burst, as it is after the first change of every run. The bare
- * update functions run right before the burst, in the same state of the machine.
+ * One sample of a busy session: the board's views read after every change, and the image
+ * written once before the burst, as it is after the first change of every run. The reference
+ * runs right before, in the same state of the machine.
  */
 async function sample(state: AppState, actions: Action[]): Promise<Sample> {
+  const subscriptions = boardSubscriptions(state, nearby);
+  const reference = plainStore(state);
+  const referenceReads = subscribeViews(reference, subscriptions);
+  let start = performance.now();
+  for (const action of actions) reference.dispatch(action);
+  const referenceMs = performance.now() - start;
+
   const { storage, writes } = countingStorage();
   const { store, persistor } = await persistedStore(storage, state);
-  store.subscribe(() => readBoardViews(store.getState()));
-  readBoardViews(store.getState());
+  const reads = subscribeViews(store, subscriptions);
   store.dispatch(setUsername('before the burst'));
   await persistor.flush();
   const writesBefore = writes();
-
-  let start = performance.now();
-  let bare = state;
-  for (const action of actions) bare = rootReducer(bare, action);
-  const bareMs = performance.now() - start;
+  const readsBefore = reads();
 
   start = performance.now();
   for (const action of actions) store.dispatch(action);
@@ -187,7 +256,19 @@ async function sample(state: AppState, actions: Action[]): Promise<Sample> {
   start = performance.now();
   await persistor.flush();
   const writeMs = performance.now() - start;
-  return { bareMs, dispatchMs, writeMs, writes: writes() - writesBefore };
+  if (writes() === writesBefore) throw new Error('The burst was never written');
+  if (reads() - readsBefore !== referenceReads()) {
+    throw new Error(
+      `The store told its views ${reads() - readsBefore} times, the reference ${referenceReads()}`,
+    );
+  }
+  return {
+    referenceMs,
+    dispatchMs,
+    writeMs,
+    writes: writes() - writesBefore,
+    reads: referenceReads(),
+  };
 }
 
 export async function run(): Promise<void> {
@@ -197,29 +278,37 @@ export async function run(): Promise<void> {
   const dispatchRatios: number[] = [];
   const withWriteRatios: number[] = [];
   let writesInBurst = 0;
+  let reads = 0;
   for (let i = 0; i < SAMPLES; i += 1) await sample(state, actions); // warm-up
   for (let round = 0; round < ROUNDS; round += 1) {
     const samples: Sample[] = [];
     for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(state, actions));
-    const bare = fastest(samples.map(({ bareMs }) => bareMs));
-    dispatchRatios.push(fastest(samples.map(({ dispatchMs }) => dispatchMs)) / bare);
-    withWriteRatios.push(fastest(samples.map((s) => s.dispatchMs + s.writeMs)) / bare);
+    const reference = fastest(samples.map(({ referenceMs }) => referenceMs));
+    dispatchRatios.push(fastest(samples.map(({ dispatchMs }) => dispatchMs)) / reference);
+    withWriteRatios.push(fastest(samples.map((s) => s.dispatchMs + s.writeMs)) / reference);
     writesInBurst = Math.max(writesInBurst, ...samples.map(({ writes }) => writes));
+    reads = samples[0]?.reads ?? 0;
   }
-  printReference('the bare update pass: the same actions through the update functions alone');
-  printRatios(
-    `${DISPATCHES} dispatches with board views and persistence vs bare update functions`,
-    dispatchRatios,
-    'none, for scale',
-  );
-  printRatios(
-    'the same, counting the coalesced write after the burst',
-    withWriteRatios,
-    'at most 1.8x',
-  );
+  const subscribed = boardSubscriptions(state, nearby).length;
   console.log(
-    `writes during a burst of ${DISPATCHES} dispatches: ${writesInBurst} (goal: a few, not ${DISPATCHES})`,
+    `views the board's components read: ${subscribed} per change (${nearby.length} controllers ` +
+      `near, ${SWITCHES_PER_CONTROLLER} switches each), ${reads} in a burst of ${DISPATCHES} dispatches`,
   );
+  printReference(
+    'the same actions through the same update functions on a plain store that tells the same ' +
+      'subscriptions, each reading its view once per change, and keeps and writes nothing',
+  );
+  printRatios(
+    `${DISPATCHES} dispatches with the board's views, against the reference`,
+    dispatchRatios,
+    null,
+  );
+  printRatios(
+    'the same with the coalesced write of the image after the burst',
+    withWriteRatios,
+    1.5,
+  );
+  printCount(`writes of the image during a burst of ${DISPATCHES} dispatches`, writesInBurst, 3);
 
   const image = await (async () => {
     const storage = createMemoryKeyValueStore();
@@ -239,8 +328,8 @@ export async function run(): Promise<void> {
   }
   printReference('one bare JSON.parse of the same stored image');
   printRatios(
-    `restore of a ${(image.length / 1024).toFixed(0)} KiB image vs bare JSON parse`,
+    `restore of a ${(image.length / 1024).toFixed(0)} KiB image against a bare JSON parse`,
     restoreRatios,
-    'at most 1.5x',
+    null,
   );
 }

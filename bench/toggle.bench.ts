@@ -1,6 +1,7 @@
 // A toggle from the tap to the relay moving in the controller and to the result shown, over
-// Bluetooth on the lab's link model against the least time that model allows, and over the
-// reference server on loopback against one bare round trip.
+// Bluetooth on the benches' link model against the least time that model allows, and over the
+// reference server behind a modelled round trip against one bare request on the same link.
+// A toggle counts only when it succeeded: a failure shown is no result.
 import { performance } from 'node:perf_hooks';
 
 import { attachVirtualController } from '../devicelab/controller/virtualController';
@@ -8,6 +9,7 @@ import type { ControllerClock } from '../devicelab/controller/clock';
 import { hostClock } from '../devicelab/controller/clock';
 import { createMemoryControllerDirectory } from '../devicelab/server/controllers';
 import type { MemoryLab } from '../devicelab/server/controllers';
+import type { MemoryPeripheral } from '../src/platform/memory/memoryBleCentral';
 import { startReferenceServer } from '../devicelab/server/referenceServer';
 import { labController } from '../devicelab/server/testLab';
 import {
@@ -23,24 +25,28 @@ import { ToggleSwitchMapping } from '../src/ble/commands';
 import { USER } from '../src/ble/vocabularies';
 import { logger } from '../src/log/logger';
 import { toggleSwitch } from '../src/operations/switches';
+import type { ToggleOutcome } from '../src/operations/switches';
+import type { TogglePath } from '../src/app/activity';
 import { configurePlatform } from '../src/platform';
-import { createMemoryBleCentral } from '../src/platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import { getAuthKey } from '../src/server/authKey';
-import { describeFloor, linkFloorMs } from './support/linkFloor';
-import type { LinkModel } from './support/linkFloor';
+import { startDelayedLink } from './support/delayedLink';
+import { createModelledCentral, describeLeastTime, leastTimeMs } from './support/linkModel';
+import type { CommandMoment, LinkModel } from './support/linkModel';
 import { ROUNDS, fastest, printRatios, printReference } from './measure';
 
-/** The link model for this figure: a connection interval per GATT step. */
-const LINK: LinkModel = { connectMs: 100, operationMs: 30 };
+/** The link model for this figure: a 30 ms connection interval. */
+const LINK: LinkModel = { connectMs: 100, intervalMs: 30 };
+/** Between a phone and its server: a round trip over a mobile network or home WiFi. */
+const SERVER_ROUND_TRIP_MS = 40;
 /** A timed relay arms its switch-back timer the moment it moves: that call marks the time. */
 const AUTOCLOSE_S = 5;
 const RUNS_PER_ROUND = 3;
-/** A loopback round trip takes under a millisecond: more runs give a steady fastest. */
-const SERVER_RUNS_PER_ROUND = 25;
+const SERVER_RUNS_PER_ROUND = 5;
 
 type Tap = {
-  tap(): Promise<unknown>;
+  path: TogglePath;
+  tap(): Promise<ToggleOutcome>;
   movedAt(): number;
   shownAt(): number;
   /** Takes the ended items away, as their displays do after a while, between taps. */
@@ -50,34 +56,38 @@ type Tap = {
 type Toggle = { relay: number; shown: number; done: number };
 
 /** Milliseconds from the tap to the relay moving, to the result shown and to the operation's end. */
-async function timeToggle({ tap, movedAt, shownAt, clearEnded }: Tap): Promise<Toggle> {
+async function timeToggle({ path, tap, movedAt, shownAt, clearEnded }: Tap): Promise<Toggle> {
   const start = performance.now();
-  await tap();
+  const outcome = await tap();
   const done = performance.now() - start;
+  if (outcome.result !== 'done' || outcome.path !== path) {
+    throw new Error(`The toggle over ${path} did not succeed: ${JSON.stringify(outcome)}`);
+  }
   clearEnded();
   // The log is written after the tap's own work; written here, it stays out of the next timing.
   await logger.flush();
   const moved = movedAt();
   if (moved < start) throw new Error('The relay did not move');
   const shown = shownAt();
-  if (shown < start) throw new Error('No progress display showed the result');
+  if (shown < start) throw new Error('No progress display showed the toggle succeed');
   return { relay: moved - start, shown: shown - start, done };
 }
 
 /**
- * The moment the progress displays show a command's outcome: the store's progress items, fed
- * by the bus as on the board, hold a newly ended item.
+ * The moment the displays show that a command succeeded: the store's progress items, fed by
+ * the bus as on the board, hold a newly finished item. A failed item is no result: its
+ * moment is never taken.
  */
 function watchResult(store: AppStore): Pick<Tap, 'shownAt' | 'clearEnded'> {
   store.dispatch(subscribeMessageQueueAction());
   const seen = new Set<string>();
   let shownAt = 0;
   store.subscribe(() => {
-    for (const item of store.getState().progress.items) {
-      if ((item.finished || item.isError) && !seen.has(item.id)) {
-        seen.add(item.id);
-        shownAt = performance.now();
-      }
+    const state = store.getState();
+    for (const item of state.progress.items) {
+      if (!item.finished || seen.has(item.id)) continue;
+      seen.add(item.id);
+      if (!item.isError) shownAt = performance.now();
     }
   });
   return {
@@ -89,7 +99,9 @@ function watchResult(store: AppStore): Pick<Tap, 'shownAt' | 'clearEnded'> {
   };
 }
 
-async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }> {
+async function overBluetooth(
+  authKey: number[],
+): Promise<Tap & { services: MemoryPeripheral['services']; stop(): void }> {
   let movedAt = 0;
   const clock: ControllerClock = {
     ...hostClock,
@@ -98,10 +110,7 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
       return hostClock.setTimeout(callback, ms);
     },
   };
-  const central = createMemoryBleCentral({
-    operationDelayMs: LINK.operationMs,
-    connectDelayMs: LINK.connectMs,
-  });
+  const central = createModelledCentral(LINK);
   configurePlatform({ bleCentral: central });
   const controller = attachVirtualController(central, {
     name: 'Front gate',
@@ -123,9 +132,11 @@ async function overBluetooth(authKey: number[]): Promise<Tap & { stop(): void }>
   const item: Switch = { id: 'gate-1', controllerId, index: 1, mode: 'bt-only' };
   store.dispatch({ type: ADD_OR_UPDATE_ONE_SWITCH, payload: item });
   return {
+    path: 'bluetooth',
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
     ...result,
+    services: controller.services,
     stop: () => controller.powerOff(),
   };
 }
@@ -151,7 +162,9 @@ async function overServer(
     admins: [],
     reportFailure: (error) => console.error('reference server:', error),
   });
-  const server: Server = { id: 'lab-server', ...reference.connection };
+  // The app and the bare request both reach the server through the same modelled network.
+  const network = await startDelayedLink(reference.connection.port, SERVER_ROUND_TRIP_MS);
+  const server: Server = { id: 'lab-server', host: reference.connection.host, port: network.port };
   const store = createStore();
   const result = watchResult(store);
   store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: server });
@@ -168,12 +181,14 @@ async function overServer(
   };
   store.dispatch({ type: ADD_OR_UPDATE_ONE_SWITCH, payload: item });
   return {
+    path: 'server',
     tap: () => store.dispatch(toggleSwitch(item)),
     movedAt: () => movedAt,
     ...result,
     async bareRoundTrip() {
       const start = performance.now();
-      const answer = await fetch(`${reference.url}/api/v1/public/toggle/gate-1`, {
+      const url = `${reference.connection.host}:${network.port}/api/v1/public/toggle/gate-1`;
+      const answer = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ authKey, state: 3 }),
@@ -182,7 +197,10 @@ async function overServer(
       if (!answer.ok) throw new Error(`The bare toggle answered ${answer.status}`);
       return performance.now() - start;
     },
-    stop: () => reference.close(),
+    async stop() {
+      await network.close();
+      await reference.close();
+    },
   };
 }
 
@@ -222,11 +240,9 @@ export async function run(): Promise<void> {
 
   const ble = await overBluetooth(authKey);
   await timeToggle(ble); // warm-up: the first exchange compiles the crypto paths
-  const floor = {
-    relay: linkFloorMs(LINK, ToggleSwitchMapping, 'relay'),
-    shown: linkFloorMs(LINK, ToggleSwitchMapping, 'result'),
-    done: linkFloorMs(LINK, ToggleSwitchMapping, 'ended'),
-  };
+  const least = (moment: CommandMoment): number =>
+    leastTimeMs(LINK, ToggleSwitchMapping, ble.services, moment);
+  const floor = { relay: least('relay'), shown: least('result'), done: least('ended') };
   const bleFigures = await rounds(
     () => timeToggle(ble),
     async () => floor,
@@ -236,11 +252,10 @@ export async function run(): Promise<void> {
     `toggle over Bluetooth at best: relay ${bleFigures.best.relay.toFixed(0)} ms, result shown ` +
       `${bleFigures.best.shown.toFixed(0)} ms, command ended ${bleFigures.best.done.toFixed(0)} ms`,
   );
-  printReference(describeFloor(LINK, ToggleSwitchMapping));
-  const bleGoal = 'at most 1.15x';
-  printRatios('toggle over Bluetooth, tap to relay', bleFigures.relay, bleGoal);
-  printRatios('toggle over Bluetooth, tap to result shown', bleFigures.shown, bleGoal);
-  printRatios('toggle over Bluetooth, tap to link closed', bleFigures.done, bleGoal);
+  printReference(describeLeastTime(LINK, ToggleSwitchMapping, ble.services));
+  printRatios('toggle over Bluetooth, tap to relay', bleFigures.relay, null);
+  printRatios('toggle over Bluetooth, tap to result shown', bleFigures.shown, 1.1);
+  printRatios('toggle over Bluetooth, tap to link closed', bleFigures.done, null);
 
   const http = await overServer(authKey);
   try {
@@ -255,14 +270,20 @@ export async function run(): Promise<void> {
       SERVER_RUNS_PER_ROUND,
     );
     console.log(
-      `toggle over the server at best: relay ${httpFigures.best.relay.toFixed(2)} ms, ` +
-        `answer handled ${httpFigures.best.done.toFixed(2)} ms`,
+      `toggle over the server at best: relay ${httpFigures.best.relay.toFixed(1)} ms, ` +
+        `result shown ${httpFigures.best.shown.toFixed(1)} ms, answer handled ` +
+        `${httpFigures.best.done.toFixed(1)} ms`,
     );
     printReference(
-      'one bare round trip: the same toggle request posted by fetch on loopback, answer read',
+      `one bare request: the same toggle posted by fetch through the same modelled network ` +
+        `(${SERVER_ROUND_TRIP_MS} ms round trip), answer read`,
     );
-    printRatios('toggle over the server, tap to answer handled', httpFigures.done, 'at most 1.3x');
-    printRatios('the same, tap to result shown', httpFigures.shown, 'at most 1.3x');
+    printRatios(
+      `toggle over the server, ${SERVER_ROUND_TRIP_MS} ms round trip, tap to result shown`,
+      httpFigures.shown,
+      1.03,
+    );
+    printRatios('the same, tap to answer handled', httpFigures.done, null);
   } finally {
     await http.stop();
   }

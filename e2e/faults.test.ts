@@ -6,7 +6,7 @@ import type { Lab } from '../devicelab/lab';
 import type { FaultName } from '../devicelab/page/pageProtocol';
 import { USER } from '../src/ble/vocabularies';
 import { appAuthKey, progressState, watchProgress } from './support/appState';
-import { FOUND_WITHIN_MS, button, tieToServer } from './support/controls';
+import { FOUND_WITHIN_MS, button, switchButton, tieToServer } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import type { Journey } from './support/lab';
@@ -54,7 +54,7 @@ async function bothPathsOpen(journey: Journey): Promise<void> {
       `?.getAttribute('aria-expanded') !== null`,
   );
   if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
-  await button(app, SWITCH).waitFor({ timeout: FOUND_WITHIN_MS });
+  await switchButton(app, SWITCH).waitFor({ timeout: FOUND_WITHIN_MS });
   await watchProgress(app);
 }
 
@@ -68,7 +68,7 @@ type Outcome = { succeeded: boolean; moved: boolean };
 async function toggle({ lab, app }: Journey, expect: ExpectStatic): Promise<Outcome> {
   const before = relayMoves(lab.lab);
   const seenBefore = (await progressState(app)).seen.length;
-  await button(app, SWITCH).click();
+  await switchButton(app, SWITCH).click();
   await expect
     .poll(
       async () => {

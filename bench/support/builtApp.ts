@@ -15,13 +15,16 @@ export type BuiltApp = { folder: string; remove(): Promise<void> };
 export const REFERENCE_BASE = '/reference/';
 /** The reference list of pressable views, under `REFERENCE_BASE`; `?count=` sets how many. */
 export const PLAIN_LIST_PAGE = `${REFERENCE_BASE}bench/pages/plainList.html`;
-/** The list of the stored switches, restored as the app restores them; built apart again. */
+/** The pages that restore the stored image as the app restores it; built apart again. */
 const RESTORED_BASE = '/restored/';
+/** The stored switches under section headers, as the board draws them. */
 export const RESTORED_LIST_PAGE = `${RESTORED_BASE}bench/pages/restoredList.html`;
+/** One view that says how many controllers were restored. */
+export const RESTORED_VIEW_PAGE = `${RESTORED_BASE}bench/pages/restoredView.html`;
 
 async function buildInto(
   outDir: string,
-  input: string,
+  input: string[],
   { minify, base }: { minify: boolean; base: string },
 ): Promise<void> {
   await build({
@@ -41,12 +44,13 @@ async function buildInto(
  */
 export async function buildApp({ minify }: { minify: boolean }): Promise<BuiltApp> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  await buildInto(folder, join(ROOT, 'index.html'), { minify, base: '/' });
-  for (const [base, page] of [
-    [REFERENCE_BASE, PLAIN_LIST_PAGE],
-    [RESTORED_BASE, RESTORED_LIST_PAGE],
+  await buildInto(folder, [join(ROOT, 'index.html')], { minify, base: '/' });
+  for (const [base, pages] of [
+    [REFERENCE_BASE, [PLAIN_LIST_PAGE]],
+    [RESTORED_BASE, [RESTORED_LIST_PAGE, RESTORED_VIEW_PAGE]],
   ] as const) {
-    await buildInto(join(folder, base), join(ROOT, page.slice(base.length)), { minify, base });
+    const inputs = pages.map((page) => join(ROOT, page.slice(base.length)));
+    await buildInto(join(folder, base), inputs, { minify, base });
   }
   return { folder, remove: () => rm(folder, { recursive: true, force: true }) };
 }
@@ -110,14 +114,17 @@ export const REFERENCE_WORKER = '/reference-worker.js';
 
 /**
  * A service worker for the reference pages, served as the app's own serves the app: every
- * file of the reference build is cached at install and answered from the cache from then on.
+ * file of the reference builds is cached at install and answered from the cache from then on.
  */
 export async function referenceWorker(folder: string): Promise<string> {
-  const root = join(folder, REFERENCE_BASE);
-  const files = await readdir(root, { recursive: true, withFileTypes: true });
-  const urls = files
-    .filter((entry) => entry.isFile())
-    .map((entry) => `${REFERENCE_BASE}${relative(root, join(entry.parentPath, entry.name))}`);
+  const urls: string[] = [];
+  for (const base of [REFERENCE_BASE, RESTORED_BASE]) {
+    const root = join(folder, base);
+    const files = await readdir(root, { recursive: true, withFileTypes: true });
+    for (const entry of files) {
+      if (entry.isFile()) urls.push(`${base}${relative(root, join(entry.parentPath, entry.name))}`);
+    }
+  }
   return `const FILES = ${JSON.stringify(urls)};
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open('reference').then((cache) => cache.addAll(FILES)));

@@ -6,6 +6,11 @@ export type ImageShape = {
   switchesPerController: number;
   /** From a server that allows distant use, unlocked: on the board without being heard. */
   distant?: boolean;
+  /**
+   * The last controller alone allows distant use, locked: the board's header offers to unlock
+   * it, which it can only once the whole list has been restored.
+   */
+  lastDistantLocked?: boolean;
   /** The Bluetooth address and the id of each controller, when they must match real ones. */
   devices?: readonly { deviceId: string; id: string }[];
 };
@@ -25,7 +30,10 @@ export function storedImage(shape: ImageShape): Record<string, unknown> {
       // Expanded on the board, so its switches show.
       switchesToggled: true,
       ...(device && { deviceId: device.deviceId }),
-      ...(shape.distant && { serverId, showDistantSwitches: true }),
+      ...((shape.distant || (shape.lastDistantLocked && c === shape.controllers - 1)) && {
+        serverId,
+        showDistantSwitches: true,
+      }),
     });
     for (let index = 1; index <= shape.switchesPerController; index += 1) {
       switches.push({

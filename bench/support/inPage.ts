@@ -1,29 +1,58 @@
 // Scripts the benchmarks put into Chromium pages before they load. Texts, not functions: the
 // runner's transpiler would rewrite a function's code.
 
-/** Marks `window.__drawnAt` at the first frame in which `count` elements match `selector`. */
-export function markDrawn(selector: string, count: number): string {
+/** What a page must show for a moment to be marked: elements present, or reaching the fold. */
+export type Mark = {
+  name: string;
+  /** Each selector must match at least `count` elements (one if not given). */
+  shows: ReadonlyArray<{ selector: string; count?: number }>;
+  /** The last element this selector matches reaches the bottom edge of the window. */
+  fillsScreen?: string;
+};
+
+/** The binding through which a page reports its marks: the driver never polls the page. */
+export const MARK_BINDING = '__benchMarked';
+
+/**
+ * Marks each moment (`window.__marks[name]`, and the driver through `MARK_BINDING`) after
+ * the paint of the first frame that shows what it asks: the condition is checked as each
+ * frame begins, and the time is taken by a message handled once that frame is painted.
+ */
+export function markDrawn(marks: readonly Mark[]): string {
   return `(() => {
+    const marks = ${JSON.stringify(marks)};
+    const pending = new Set(marks.map((mark) => mark.name));
+    window.__marks = {};
+    const shows = (mark) => {
+      for (const { selector, count = 1 } of mark.shows) {
+        if (document.querySelectorAll(selector).length < count) return false;
+      }
+      if (!mark.fillsScreen) return true;
+      const found = document.querySelectorAll(mark.fillsScreen);
+      const last = found[found.length - 1];
+      return Boolean(last) && last.getBoundingClientRect().bottom >= window.innerHeight;
+    };
+    const afterPaint = (name) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const at = performance.now();
+        window.__marks[name] = at;
+        window.${MARK_BINDING}?.(name, at);
+      };
+      channel.port2.postMessage(null);
+    };
     const check = () => {
-      if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
-        window.__drawnAt = performance.now();
-      } else requestAnimationFrame(check);
+      for (const mark of marks) {
+        if (pending.has(mark.name) && shows(mark)) {
+          pending.delete(mark.name);
+          afterPaint(mark.name);
+        }
+      }
+      if (pending.size > 0) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })()`;
 }
-
-/** Marks `window.__drawnAt` when every module preload (fetched and parsed, never run) has loaded. */
-export const MARK_PRELOADED = `(() => {
-  let loaded = 0;
-  document.addEventListener('load', (event) => {
-    if (event.target.rel !== 'modulepreload') return;
-    loaded += 1;
-    if (loaded === document.querySelectorAll('link[rel="modulepreload"]').length) {
-      window.__drawnAt = performance.now();
-    }
-  }, true);
-})()`;
 
 /**
  * A stand-in for React's developer tools hook: after each commit it records which components

@@ -5,108 +5,193 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromiumProfile } from '../../e2e/support/browser';
 import { ROUNDS, median } from '../measure';
+import { MARK_BINDING, markDrawn } from './inPage';
+import type { Mark } from './inPage';
 
-/** A page to start: what its first visit runs and waits for, then what each start runs. */
+/** Milliseconds from navigation to each mark, by name. */
+export type Marks = Record<string, number>;
+
+/** A page to start: what its first visit runs and waits for, what each start runs and marks. */
 export type Start = {
   url: string;
+  /** The first visit's scripts and what it waits for besides the marks (polled: not measured). */
   firstVisit: { scripts: string[]; done: string };
-  /** One of them sets `window.__drawnAt`. */
+  /** Scripts of every visit, before the page's own. */
   scripts: string[];
+  /** The moments measured; the same names on both sides of a figure. */
+  marks: Mark[];
 };
 
-const CONTEXT: BrowserContextOptions = {
+export const PHONE_CONTEXT: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   // The page's own policy forbids the evaluated texts that read the figures.
   bypassCSP: true,
 };
 const WITHIN_MS = 30_000;
 
-/** Drawn, and only counted when the page's own service worker answered it. */
-const DRAWN_BY_WORKER = `(() => {
-  if (!window.__drawnAt) return false;
-  if (!navigator.serviceWorker.controller) throw new Error('No service worker answered the page');
-  return window.__drawnAt;
-})()`;
+/**
+ * Opens the page and waits for its marks, which the page reports itself: nothing of the
+ * driver's runs in the page while it starts.
+ */
+export async function openForMarks(page: Page, start: Start): Promise<Marks> {
+  const names = start.marks.map(({ name }) => name);
+  const marks: Marks = {};
+  let allMarked = (): void => {};
+  const marked = new Promise<void>((resolve) => (allMarked = resolve));
+  await page.exposeFunction(MARK_BINDING, (name: string, at: number) => {
+    marks[name] = at;
+    if (names.every((each) => each in marks)) allMarked();
+  });
+  for (const script of [...start.scripts, markDrawn(start.marks)]) await page.addInitScript(script);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const seen = Object.keys(marks).join(', ') || 'none';
+      reject(new Error(`${start.url} was not drawn within ${WITHIN_MS} ms (marked: ${seen})`));
+    }, WITHIN_MS);
+  });
+  try {
+    await page.goto(start.url, { waitUntil: 'commit' });
+    await Promise.race([marked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  return marks;
+}
 
-async function visit(
-  context: BrowserContext,
-  url: string,
-  scripts: readonly string[],
-  done: string,
-): Promise<number> {
+/**
+ * A visit that sets a profile up: the first visit's scripts, then it waits (polling, as it is
+ * not measured) until every mark is drawn and what the first visit waits for is done.
+ */
+export async function setUp(context: BrowserContext, start: Start, done: string): Promise<void> {
   const page = await context.newPage();
   try {
-    for (const script of scripts) await page.addInitScript(script);
-    await page.goto(url);
-    const handle = await page.waitForFunction(done, undefined, {
+    for (const script of [...start.firstVisit.scripts, markDrawn(start.marks)]) {
+      await page.addInitScript(script);
+    }
+    await page.goto(start.url);
+    const marked = `Object.keys(window.__marks ?? {}).length === ${start.marks.length}`;
+    await page.waitForFunction(`${marked} && (${done})`, undefined, {
       timeout: WITHIN_MS,
       polling: 50,
     });
-    return (await handle.jsonValue()) as number;
   } finally {
     await page.close();
   }
 }
 
-/** Milliseconds from navigation to `window.__drawnAt` in a fresh context: nothing cached. */
-export async function firstVisitMs(browser: Browser, start: Start): Promise<number> {
-  const context = await browser.newContext(CONTEXT);
+async function measuredVisit(
+  context: BrowserContext,
+  start: Start,
+  check?: (page: Page) => Promise<void>,
+): Promise<Marks> {
+  const page = await context.newPage();
   try {
-    return await visit(context, start.url, start.scripts, 'window.__drawnAt');
+    const marks = await openForMarks(page, start);
+    await check?.(page);
+    return marks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Milliseconds from navigation to each mark in a fresh context: nothing cached. */
+export async function firstVisitMarks(browser: Browser, start: Start): Promise<Marks> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const withFirstScripts = { ...start, scripts: [...start.firstVisit.scripts, ...start.scripts] };
+    return await measuredVisit(context, withFirstScripts);
   } finally {
     await context.close();
   }
 }
 
+async function answeredByWorker(page: Page): Promise<void> {
+  if (!(await page.evaluate('navigator.serviceWorker.controller !== null'))) {
+    throw new Error(`No service worker answered ${page.url()}`);
+  }
+}
+
+/** Starts after a reopening of the browser, per profile: the fastest of them counts. */
+const REOPENINGS = 3;
+
+/** Each mark's least time over the starts: other work on the machine only ever adds time. */
+function fastestMarks(starts: readonly Marks[]): Marks {
+  const fastest: Marks = {};
+  for (const marks of starts) {
+    for (const [name, ms] of Object.entries(marks))
+      fastest[name] = Math.min(fastest[name] ?? ms, ms);
+  }
+  return fastest;
+}
+
 /**
- * Milliseconds from navigation to `window.__drawnAt` at a start after the browser was closed
- * and opened again: the page was installed by its first visit (its worker controls it) and
- * opened once more, so the worker's caches and the browser's code cache hold what they hold
- * for an installed app.
+ * Milliseconds from navigation to each mark at a start after the browser was closed and
+ * opened again: the page was installed by its first visit (its worker controls it) and opened
+ * once more, so the worker's caches and the browser's code cache hold what they hold for an
+ * installed app. Counted only when the page's own service worker answered it; the fastest of
+ * a few such starts.
  */
-export async function returningStartMs(start: Start): Promise<number> {
+export async function returningStartMarks(start: Start): Promise<Marks> {
   const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
   try {
-    const installing = await launchChromiumProfile(profile, CONTEXT);
+    const installing = await launchChromiumProfile(profile, PHONE_CONTEXT);
     try {
       const installed = `(${start.firstVisit.done}) && navigator.serviceWorker.controller !== null`;
-      await visit(installing, start.url, start.firstVisit.scripts, installed);
-      await visit(installing, start.url, start.scripts, DRAWN_BY_WORKER);
+      await setUp(installing, start, installed);
+      await measuredVisit(installing, start, answeredByWorker);
     } finally {
       await installing.close();
     }
-    const reopened = await launchChromiumProfile(profile, CONTEXT);
-    try {
-      return await visit(reopened, start.url, start.scripts, DRAWN_BY_WORKER);
-    } finally {
-      await reopened.close();
+    const starts: Marks[] = [];
+    for (let reopening = 0; reopening < REOPENINGS; reopening += 1) {
+      const reopened = await launchChromiumProfile(profile, PHONE_CONTEXT);
+      try {
+        starts.push(await measuredVisit(reopened, start, answeredByWorker));
+      } finally {
+        await reopened.close();
+      }
     }
+    return fastestMarks(starts);
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
 }
 
-export type StartFigures = { ratios: number[]; measuredMs: number; referenceMs: number };
+export type StartFigures = {
+  /** Each mark's ratios, round by round. */
+  ratios: Record<string, number[]>;
+  /** Each mark's median milliseconds, measured and reference. */
+  measuredMs: Marks;
+  referenceMs: Marks;
+};
 
 /** Rounds of `measured` against `reference`, one start of each per round, side by side. */
 export async function startRatios(
-  startMs: (start: Start) => Promise<number>,
+  startMarks: (start: Start) => Promise<Marks>,
   measured: Start,
   reference: Start,
 ): Promise<StartFigures> {
-  const ratios: number[] = [];
-  const measuredMs: number[] = [];
-  const referenceMs: number[] = [];
+  const names = measured.marks.map(({ name }) => name);
+  const rounds: Array<{ measured: Marks; reference: Marks }> = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const measuredAt = await startMs(measured);
-    const referenceAt = await startMs(reference);
-    measuredMs.push(measuredAt);
-    referenceMs.push(referenceAt);
-    ratios.push(measuredAt / referenceAt);
+    rounds.push({ measured: await startMarks(measured), reference: await startMarks(reference) });
   }
-  return { ratios, measuredMs: median(measuredMs), referenceMs: median(referenceMs) };
+  const by = (pick: (round: (typeof rounds)[number]) => number): number[] => rounds.map(pick);
+  const figures: StartFigures = { ratios: {}, measuredMs: {}, referenceMs: {} };
+  for (const name of names) {
+    const at = (marks: Marks): number => {
+      const ms = marks[name];
+      if (ms === undefined) throw new Error(`No mark "${name}"`);
+      return ms;
+    };
+    figures.ratios[name] = by((round) => at(round.measured) / at(round.reference));
+    figures.measuredMs[name] = median(by((round) => at(round.measured)));
+    figures.referenceMs[name] = median(by((round) => at(round.reference)));
+  }
+  return figures;
 }

@@ -6,7 +6,8 @@ import {
   activityReducer,
   recordActivity,
   selectActivity,
-  selectFallsBackAt,
+  fallBackTimesOf,
+  selectTimedToggle,
 } from './activity';
 import type { ActivityEntry } from './activity';
 import { activityCsv } from './activityCsv';
@@ -67,7 +68,11 @@ describe('the activity history', () => {
 
   it.each<[string, ActivityEntry[], number | undefined]>([
     ['after a Bluetooth toggle that told its time', [entry(1, { timeLeft: 3 })], 1_700_000_004_800],
-    ['not after a server toggle', [entry(1, { path: 'server', timeLeft: 3 })], undefined],
+    [
+      'after a server toggle of a timed relay',
+      [entry(1, { path: 'server', timeLeft: 3 })],
+      1_700_000_004_800,
+    ],
     ['not after a toggle without a timer', [entry(1, { timeLeft: 0 })], undefined],
     [
       'not when a failed toggle came later',
@@ -80,7 +85,8 @@ describe('the activity history', () => {
       1_700_000_004_800,
     ],
   ])('knows when the relay falls back: %s', (_case, entries, at) => {
-    expect(selectFallsBackAt(storeWith(entries).getState(), 'S1')).toBe(at);
+    const toggle = selectTimedToggle(storeWith(entries).getState(), 'S1');
+    expect(toggle && fallBackTimesOf(toggle).fallsBackAt).toBe(at);
   });
 });
 

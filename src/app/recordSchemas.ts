@@ -91,6 +91,9 @@ export const switchGroupSchema = z.looseObject({
 
 export const regcodeSchema = z.looseObject({ regcode: text });
 
+/** A server's answer to a toggle: the relay's state after it, where the server tells it. */
+export const toggleAnswerSchema = z.looseObject({ status: z.boolean().optional() });
+
 /** A toggle the phone made: a closed shape, written by the phone alone. */
 export const activityEntrySchema = z.object({
   id,

@@ -267,6 +267,17 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Looking for controllers nearby…',
+  'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
+  'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
+  'empty.permission':
+    "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
+  'empty.distant-one':
+    '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.distant-many':
+    '{count} controllers can be used through a server once distant use is unlocked: press "{control}" at the top.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Reached through the server',
   'signal.very-weak': 'Very weak signal',
@@ -339,6 +350,8 @@ export const en = {
   'confirm-opening.never': 'Never',
   'confirm-opening.when-far': 'When not near',
   'confirm-opening.always': 'Always',
+  'confirm-opening-footer':
+    'Never: a tap opens. When not near: a press must be held for a second unless the phone is right by the controller, and a short tap asks first. Always: every press must be held, or asks first.',
   'title.activity': 'Activity',
   'activity.filter': 'Switch',
   'activity.all-switches': 'All switches',
@@ -370,6 +383,8 @@ export const en = {
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
   'tile.switched': 'Switched',
+  'tile.on': 'on',
+  'tile.off': 'off',
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',

@@ -270,6 +270,18 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Vezérlők keresése a közelben…',
+  'empty.nothing-near':
+    'Nincs vezérlő a közelben. Menjen közelebb egyhez, hogy használhassa a kapcsolóit.',
+  'empty.bluetooth-off': 'Kapcsolja be a Bluetootht, hogy megtalálja a közeli vezérlőket.',
+  'empty.permission':
+    'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a Bluetootht, és megtalálja a közeli vezérlőket.',
+  'empty.unavailable': 'Innen csak szerveren át érhetők el vezérlők: kapcsolódjon egy szerverhez.',
+  'empty.distant-one':
+    '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.distant-many':
+    '{count} vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Szerveren keresztül érhető el',
   'signal.very-weak': 'Nagyon gyenge jel',
@@ -345,6 +357,8 @@ export const hu: TextTable = {
   'confirm-opening.never': 'Soha',
   'confirm-opening.when-far': 'Ha nincs közel',
   'confirm-opening.always': 'Mindig',
+  'confirm-opening-footer':
+    'Soha: egy érintés nyit. Ha nincs közel: egy másodpercig nyomva kell tartani, hacsak a telefon nincs a vezérlő mellett, egy rövid érintés pedig előbb rákérdez. Mindig: minden nyomást nyomva kell tartani, különben előbb rákérdez.',
   'title.activity': 'Napló',
   'activity.filter': 'Kapcsoló',
   'activity.all-switches': 'Minden kapcsoló',
@@ -376,6 +390,8 @@ export const hu: TextTable = {
   'activity.reason.no-path': 'sem szerver, sem Bluetooth nem vezet a vezérlőhöz',
   'activity.reason.unknown': 'váratlan hiba',
   'tile.switched': 'Kapcsolva',
+  'tile.on': 'be',
+  'tile.off': 'ki',
   'shortcut.header': 'Kezdőképernyő',
   'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
   'shortcut.link': 'Hivatkozás',

@@ -281,6 +281,29 @@ describe('toggleSwitch', () => {
     expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.refused' });
   });
 
+  it.each<[string, CommunicationMode, Partial<Switch>, boolean | undefined, number | undefined]>([
+    ['a light through the server, as it answered', 'wifi-only', {}, true, undefined],
+    ['a light through the server, off again', 'wifi-only', { status: true }, false, undefined],
+    [
+      'a timed relay through the server, counting down',
+      'wifi-only',
+      { autoclosetime: 3 },
+      false,
+      3,
+    ],
+    ['a timed relay over Bluetooth, counting down', 'bt-only', { status: false }, false, 1],
+    ['an unreported relay over Bluetooth, counting down', 'bt-only', {}, undefined, 1],
+  ])('shows %s at once', async (_case, mode, fields, status, timeLeft) => {
+    const item = await seed({ mode });
+    if (fields.status) lab.controllers[0]!.switches[0]!.relayOn = true;
+
+    const told = await store.dispatch(toggleSwitch({ ...item, ...fields }));
+
+    expect(told).toMatchObject({ result: 'done' });
+    expect(told.timeLeft).toBe(timeLeft);
+    expect(getSwitchById(store.getState(), SWITCH_ID)?.status).toBe(status);
+  });
+
   it('stores the record it was given, plus toggled', async () => {
     const item = await seed({ mode: 'bt-only' });
     store.dispatch(saveSwitch({ id: SWITCH_ID, alias: 'changed meanwhile' }));

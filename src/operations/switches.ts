@@ -100,8 +100,11 @@ export function firstTogglePath(state: AppState, item: Switch): TogglePath | und
   return getControllerById(state, item.controllerId)?.deviceId ? 'bluetooth' : undefined;
 }
 
-/** A toggle's outcome, with the failure it came to, which the person is told in words. */
-type Ran = { outcome: ToggleOutcome; error?: unknown };
+/**
+ * A toggle's outcome, with the failure it came to, which the person is told in words, and
+ * the relay's state as the server answered it.
+ */
+type Ran = { outcome: ToggleOutcome; error?: unknown; answeredStatus?: boolean };
 
 function failedOutcome(path: TogglePath, error: unknown): Ran {
   const reason = failureReasonOf(error);
@@ -118,8 +121,17 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   let ran: Ran = { outcome: { result: 'failed', reason: 'no-path' } };
   if (firstTogglePath(state, item) === 'server') {
     logger.log('Toggling by wifi');
-    const failure = await failureOf(api.toggleSwitch(getServerById(state, item.serverId), item.id));
-    if (!failure) return { outcome: { result: 'done', path: 'server' } };
+    let answeredStatus: boolean | undefined;
+    const failure = await failureOf(
+      api
+        .toggleSwitch(getServerById(state, item.serverId), item.id)
+        .then((status) => (answeredStatus = status)),
+    );
+    if (!failure) {
+      // A timed relay the server switched on falls back by the switch's own timer.
+      const timeLeft = answeredStatus && item.autoclosetime ? item.autoclosetime : undefined;
+      return { outcome: { result: 'done', path: 'server', timeLeft }, answeredStatus };
+    }
     logger.log('Wifi toggle failed');
     ran = failedOutcome('server', failure.error);
     if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return ran;
@@ -142,6 +154,18 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
 }
 
+/**
+ * The switch's state once a done toggle has settled: a timed relay falls back to off; an
+ * untimed one is what the server answered, else the opposite of what was known.
+ */
+function settledStatus(item: Switch, { outcome, answeredStatus }: Ran): boolean | undefined {
+  if (outcome.timeLeft) {
+    return item.status === undefined && answeredStatus === undefined ? undefined : false;
+  }
+  if (answeredStatus !== undefined) return answeredStatus;
+  return item.status === undefined ? undefined : !item.status;
+}
+
 /** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
 function toldOutcome(item: Switch, { outcome, error }: Ran): Action {
   const subject = shownSwitchName(item);
@@ -160,7 +184,10 @@ export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
     const at = Date.now();
     const ran = await runToggle(getState(), item);
     const { outcome } = ran;
-    if (outcome.result === 'done') dispatch(saveSwitch({ ...item, toggled: true }));
+    if (outcome.result === 'done') {
+      const status = settledStatus(item, ran);
+      dispatch(saveSwitch({ ...item, toggled: true, ...(status !== undefined && { status }) }));
+    }
     dispatch(recordActivity(activityEntryOf(getState(), item, outcome, at)));
     dispatch(toldOutcome(item, ran));
     return outcome;

@@ -2,7 +2,12 @@ import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
-import { accessesAnswerSchema, controllerSchema, schemaProblem } from '../app/recordSchemas';
+import {
+  accessesAnswerSchema,
+  controllerSchema,
+  schemaProblem,
+  toggleAnswerSchema,
+} from '../app/recordSchemas';
 import type { Locale } from '../i18n/localize';
 import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
@@ -339,13 +344,22 @@ export function editSwitchDetails(server: Server | undefined, item: Switch): Pro
   }));
 }
 
-/** Asks the server to toggle the switch for this phone's auth key. */
-export function toggleSwitch(server: Server | undefined, switchId: string): Promise<void> {
+/**
+ * Asks the server to toggle the switch for this phone's auth key. Answers the relay's state
+ * after the toggle where the server tells it (on is true), else undefined.
+ */
+export function toggleSwitch(
+  server: Server | undefined,
+  switchId: string,
+): Promise<boolean | undefined> {
   return reported(switchId, async () => {
     const path = `/api/v1/public/toggle/${segment(switchId)}`;
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
-    await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    const answer = await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    // The toggle went by the status code; an answer without the state leaves it unknown.
+    const told = toggleAnswerSchema.safeParse(parseLenient(answer.text));
+    return told.success ? told.data.status : undefined;
   });
 }
 

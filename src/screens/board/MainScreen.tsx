@@ -16,6 +16,7 @@ import {
   selectDisplayRefreshServer,
   selectShowDistantLockIcon,
 } from '../../app/views';
+import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { refreshAllServerAction } from '../../server/sync';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -43,11 +44,22 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
   ) : (
-    <ControllerList devices={devices} deviceIds={deviceIds} />
+    <ControllerList devices={devices} deviceIds={deviceIds} looking={looking} />
   );
+}
+
+/** True for the first `ms` after the view is shown: a scanner hears every controller within its list age. */
+function useJustShown(ms: number): boolean {
+  const [justShown, setJustShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setJustShown(false), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return justShown;
 }
 
 /** The tab content, drawn again only when the scanner's device list changes. */

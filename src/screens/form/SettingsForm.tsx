@@ -141,5 +141,6 @@ const styles = createStyles({
   content: { paddingBottom: '4rem' },
   rows: { backgroundColor: 'white', marginBottom: '4rem' },
   save: { padding: 5 },
-  saveText: { color: '$navTextColor', fontSize: '1.1rem' },
+  // Bold at this size counts as large text, for which white on the header blue reaches AA.
+  saveText: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold' },
 });

@@ -50,7 +50,7 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
     <SlotProvider>
       <View style={styles.frame}>
         <StatusBar barStyle="light-content" />
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <View style={[styles.side, styles.left]}>
             <SlotOutlet name="nav-left" fallback={backButton} />
           </View>
@@ -67,10 +67,12 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           </View>
           <OperationProgressBar />
         </View>
-        <View style={styles.content}>
+        <View style={styles.content} role="main">
           <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
         </View>
-        <SlotOutlet name="footer" />
+        <View role="contentinfo">
+          <SlotOutlet name="footer" />
+        </View>
         {/* Over everything, header and footer too. */}
         <ToggleDialog />
         <OutcomeBanner />

@@ -84,7 +84,8 @@ export function ActivityScreen(): ReactElement {
         data={shown}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => <ActivityRow entry={item} />}
-        role="list"
+        // A list without entries would be a list without items; the empty text stands alone.
+        role={shown.length > 0 ? 'list' : undefined}
         aria-label={localize('title.activity')}
         ListEmptyComponent={<Text style={styles.empty}>{localize('activity.empty')}</Text>}
       />

@@ -84,14 +84,15 @@ describe('SwitchSettingsScreen app-wide settings', () => {
     expect(field('Display name').value).toBe('');
   });
 
-  it('asks to confirm a garage when not near by default, and offers it on the home screen', async () => {
+  it('leaves a garage to a tap by default, says what each choice does, and offers it on the home screen', async () => {
     const links = createMemoryAppLinks();
     configurePlatform({ appLinks: links });
     const { stored, item } = await openScreen({
       switchFields: { type: 1, alias: 'Barn', registrationStatus: 'active' },
     });
     const confirm = screen.getByRole('combobox', { name: 'Confirm before opening' });
-    expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('When not near');
+    expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Never');
+    expect(screen.getByText(/^Never: a tap opens\. When not near: .* Always: /)).toBeTruthy();
     expect((screen.getByLabelText('Link') as HTMLInputElement).value).toBe(
       `app:/open/${encodeURIComponent(item.id)}`,
     );

@@ -108,6 +108,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: confirmOpeningOf(item),
       onChange: (confirm) => store({ confirmOpening: confirm as ConfirmOpening }),
     },
+    { type: 'footer', name: 'confirm-opening-footer' },
     {
       type: 'switch',
       name: 'isHidden',
