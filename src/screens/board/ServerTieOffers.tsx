@@ -108,7 +108,7 @@ const styles = createStyles({
     marginLeft: '0.5rem',
     marginTop: '0.4rem',
   },
-  primary: { backgroundColor: '$primaryColor' },
+  primary: { backgroundColor: '$primaryButtonColor' },
   buttonText: { fontSize: '1rem', color: '$grayTextColor' },
   primaryText: { color: 'white' },
   pressed: { opacity: 0.6 },
