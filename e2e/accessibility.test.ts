@@ -95,6 +95,14 @@ describe('accessibility against the device lab', () => {
       ] as const) {
         await checkScreen(app, control, title);
       }
+      await goBack(app);
+      // The diagnostic log, seven presses on the title away.
+      const title = app.getByRole('heading', { level: 1 }).getByRole('button');
+      for (let press = 0; press < 7; press += 1) await title.click();
+      await app.getByLabel('Log', { exact: true }).waitFor();
+      await expectNoAxeViolations(app, 'the log view');
+      await goBack(app);
+
       await openByNavigation(app, 'RegcodeListScreen', {});
       await titled(app, 'List of keycodes');
       await expectNoAxeViolations(app, 'List of keycodes');

@@ -278,6 +278,8 @@ export const en = {
     '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
   'empty.distant-many':
     '{count} controllers can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.no-groups':
+    'No button groups yet. Make one in "{settings}" › "{groups}" to keep the buttons you use together in one place.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Reached through the server',
   'signal.very-weak': 'Very weak signal',

@@ -282,6 +282,8 @@ export const hu: TextTable = {
     '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
   'empty.distant-many':
     '{count} vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.no-groups':
+    'Még nincs gombcsoport. Hozzon létre egyet a „{settings}” › „{groups}” menüben, hogy az együtt használt gombok egy helyen legyenek.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Szerveren keresztül érhető el',
   'signal.very-weak': 'Nagyon gyenge jel',
@@ -352,7 +354,7 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
-  'hold.to-open': 'Tartsa nyomva a nyitáshoz:',
+  'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
   'confirm-opening.when-far': 'Ha nincs közel',

@@ -59,9 +59,9 @@ export function EmptyBoard({ looking }: { looking: boolean }): ReactElement {
   const reason = nearbyReasonOf(useBluetoothAccess(), looking);
   const lockedDistant = useView(countLockedDistantControllers);
   return (
-    <View role="status" aria-live="polite" style={styles.box}>
+    <View role="status" aria-live="polite" style={emptyBoardStyles.box}>
       {emptyBoardTexts(reason, lockedDistant, localize).map((text) => (
-        <Text key={text} style={styles.text}>
+        <Text key={text} style={emptyBoardStyles.text}>
           {text}
         </Text>
       ))}
@@ -69,7 +69,7 @@ export function EmptyBoard({ looking }: { looking: boolean }): ReactElement {
   );
 }
 
-const styles = createStyles({
+export const emptyBoardStyles = createStyles({
   box: { paddingHorizontal: '1rem', paddingTop: '1rem', gap: '0.6rem' },
   text: { color: '$switchesTextColor', fontSize: '1rem', textAlign: 'center' },
 });

@@ -510,4 +510,12 @@ describe('MainScreen with no controller to show', () => {
     expect(button('Office C2')).not.toBeNull();
     expect(said()).toEqual([]);
   });
+
+  it('says how to make a group where there is none', async () => {
+    renderBoard({ settings: { selectedTab: 'switchGroups' } });
+    await advance(1000);
+    expect(said()).toEqual([
+      'No button groups yet. Make one in "Settings" › "Organize buttons" to keep the buttons you use together in one place.',
+    ]);
+  });
 });

@@ -81,7 +81,7 @@ const HINT_STYLES = stylesBySize(
         color: FACE_TEXT_COLOR,
         textAlign: 'center',
         fontStyle: 'italic',
-        fontSize: Math.max(0.6, SIZES[perRow].name * 0.7) * getTheme().$rem,
+        fontSize: Math.max(0.55, SIZES[perRow].name * 0.55) * getTheme().$rem,
       },
     }).hint,
 );
