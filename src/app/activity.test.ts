@@ -106,4 +106,24 @@ describe('the CSV export', () => {
       '',
     ]);
   });
+
+  // Each of these once reached a spreadsheet as a formula, or split into cells at its `;`.
+  it.each([
+    ['a semicolon list separator', 'Gate;=HYPERLINK("x")', `"Gate;=HYPERLINK(""x"")"`],
+    ['leading spaces', '  =1+1', `'  =1+1`],
+    ['a leading tab', '\t=1+1', `'\t=1+1`],
+    ['a leading carriage return', '\r=1+1', `"'\r=1+1"`],
+    ['a plus', '+1', `'+1`],
+    ['a minus', '-1', `'-1`],
+    ['an at sign', '@SUM(A1)', `'@SUM(A1)`],
+    ['a full-width equals sign', '＝1+1', `'＝1+1`],
+    ['a full-width plus after an ideographic space', '\u3000＋1', `'\u3000＋1`],
+    ['a full-width minus', '－1', `'－1`],
+    ['a full-width at sign', '＠SUM(A1)', `'＠SUM(A1)`],
+    ['a line break', 'Front\ngate', `"Front\ngate"`],
+    ['nothing unusual', 'Gate = east', 'Gate = east'],
+  ])('neutralises or quotes a name with %s', (_case, switchName, written) => {
+    const csv = activityCsv([entry(1, { switchName })], (key) => key);
+    expect(csv.split('\r\n')[1]?.split(',')[1]).toBe(written);
+  });
 });

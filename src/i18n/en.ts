@@ -419,7 +419,8 @@ export const en = {
   'backup.count.switch-groups': 'Button groups',
   'backup.count.keycodes': 'Keycodes',
   'backup.holds-key': "It also holds the settings and the phone's key.",
-  'backup.replaces': 'Restoring it replaces all of these on this phone.',
+  'backup.replaces':
+    'Everything now on this phone is replaced; nothing of it stays beside the backup.',
   'backup.restore': "Replace this phone's setup",
   'backup.restored': 'The backup was restored.',
   'backup.problem.wrong-passphrase-or-damaged':
@@ -429,6 +430,28 @@ export const en = {
   'backup.problem.not-a-backup': 'This file is no backup of this app. Nothing was changed.',
   'backup.problem.unsupported':
     'This backup was made by a newer version of the app. Nothing was changed.',
+  'backup.checking': 'Checking how hard the passphrase is to guess…',
+  'backup.passphrase-weak.common':
+    'This passphrase is one of the most used, so it is among the first anyone tries. Nothing was saved.',
+  'backup.passphrase-weak.word':
+    'A single word or name is guessed quickly, even with a digit added. Use several words that do not belong together. Nothing was saved.',
+  'backup.passphrase-weak.pattern':
+    'Keyboard rows, repeats and sequences such as abc or 1234 are guessed quickly. Nothing was saved.',
+  'backup.passphrase-weak.date': 'Dates and years are guessed quickly. Nothing was saved.',
+  'backup.passphrase-weak.guessable':
+    'This passphrase is too easy to guess. Add a few more words that do not belong together. Nothing was saved.',
+  'backup.passphrase-unchecked':
+    'The passphrase could not be checked. Nothing was saved; try again.',
+  'backup.cancel-export': 'Stop sealing',
+  'backup.export-cancelled': 'Sealing was stopped. Nothing was saved.',
+  'backup.cancel-open': 'Stop opening',
+  'backup.problem.cancelled': 'Opening was stopped. Nothing was changed.',
+  'backup.problem.too-costly':
+    "This backup asks for far more work to open than the app's own backups, which could stall the phone for minutes. It was not opened. Nothing was changed.",
+  'backup.after': 'After restoring, this phone holds only what the backup holds:',
+  'backup.now': 'now',
+  'backup.holds-key-only':
+    "It holds no settings, so the app's first settings apply. The phone's key is replaced by the backup's.",
   'backup.problem.read': 'The file could not be read. Nothing was changed.',
   'backup.problem.restore': 'The backup could not be restored. Nothing was changed.',
 } as const;

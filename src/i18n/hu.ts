@@ -426,7 +426,8 @@ export const hu: TextTable = {
   'backup.count.switch-groups': 'Gombcsoportok',
   'backup.count.keycodes': 'Kódok',
   'backup.holds-key': 'Tartalmazza a beállításokat és a telefon kulcsát is.',
-  'backup.replaces': 'A visszaállítás mindezt felülírja ezen a telefonon.',
+  'backup.replaces':
+    'A telefonon most lévő minden adat helyére a mentés kerül; a régiből semmi sem marad meg mellette.',
   'backup.restore': 'A telefon beállításainak felülírása',
   'backup.restored': 'A mentés visszaállítva.',
   'backup.problem.wrong-passphrase-or-damaged':
@@ -437,6 +438,29 @@ export const hu: TextTable = {
     'Ez a fájl nem ennek az alkalmazásnak a mentése. Semmi sem változott.',
   'backup.problem.unsupported':
     'Ezt a mentést az alkalmazás újabb változata készítette. Semmi sem változott.',
+  'backup.checking': 'Annak ellenőrzése, mennyire nehéz kitalálni a jelmondatot…',
+  'backup.passphrase-weak.common':
+    'Ez a jelmondat a leggyakoribbak közé tartozik, ezért az elsők között próbálják ki. Nem történt mentés.',
+  'backup.passphrase-weak.word':
+    'Egyetlen szót vagy nevet gyorsan kitalálnak, számjeggyel kiegészítve is. Használjon több, egymáshoz nem illő szót. Nem történt mentés.',
+  'backup.passphrase-weak.pattern':
+    'A billentyűsorokat, az ismétléseket és az olyan sorozatokat, mint az abc vagy az 1234, gyorsan kitalálják. Nem történt mentés.',
+  'backup.passphrase-weak.date':
+    'A dátumokat és az évszámokat gyorsan kitalálják. Nem történt mentés.',
+  'backup.passphrase-weak.guessable':
+    'Ezt a jelmondatot túl könnyű kitalálni. Írjon hozzá még néhány, egymáshoz nem illő szót. Nem történt mentés.',
+  'backup.passphrase-unchecked':
+    'A jelmondatot nem sikerült ellenőrizni. Nem történt mentés; próbálja újra.',
+  'backup.cancel-export': 'Lezárás leállítása',
+  'backup.export-cancelled': 'A lezárás leállt. Nem történt mentés.',
+  'backup.cancel-open': 'Megnyitás leállítása',
+  'backup.problem.cancelled': 'A megnyitás leállt. Semmi sem változott.',
+  'backup.problem.too-costly':
+    'Ennek a mentésnek a megnyitása sokkal több munkát kérne, mint az alkalmazás saját mentéseié, ami percekre megakaszthatná a telefont. Nem nyílt meg. Semmi sem változott.',
+  'backup.after': 'A visszaállítás után a telefonon csak az lesz, ami a mentésben van:',
+  'backup.now': 'most',
+  'backup.holds-key-only':
+    'Beállításokat nem tartalmaz, így az alkalmazás kezdeti beállításai érvényesek. A telefon kulcsát a mentésben lévő kulcs váltja fel.',
   'backup.problem.read': 'A fájlt nem sikerült beolvasni. Semmi sem változott.',
   'backup.problem.restore': 'A mentést nem sikerült visszaállítani. Semmi sem változott.',
 };
