@@ -120,6 +120,18 @@ describe('toggles through the server against the device lab', () => {
         .toBeGreaterThan(connectionsBefore);
       await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
       expect(await serverToggles(labPage, 200).count()).toBe(0);
+
+      // The history says the server failed first, and why.
+      await button(app, 'Settings').click();
+      await button(app, 'Activity').click();
+      const rows = app.getByRole('list', { name: 'Activity' }).getByRole('listitem');
+      await expect
+        .poll(() => rows.allTextContents())
+        .toEqual([
+          expect.stringMatching(
+            /Bluetooth, after the server failed \(the server could not be reached\) · [\d.]+ m?sDone$/,
+          ),
+        ]);
     });
   });
 
@@ -183,9 +195,11 @@ describe('the activity history against the device lab', () => {
       await expect
         .poll(() => rows.allTextContents())
         .toEqual([
-          expect.stringMatching(/Server · [\d.]+ sFailed: the server could not be reached$/),
-          expect.stringMatching(/Server · [\d.]+ sDone$/),
-          expect.stringMatching(/Bluetooth · [\d.]+ sDone$/),
+          expect.stringMatching(
+            /Server · (\d+ ms|\d+\.\d s)Failed: the server could not be reached$/,
+          ),
+          expect.stringMatching(/Server · (\d+ ms|\d+\.\d s)Done$/),
+          expect.stringMatching(/Bluetooth · (\d+ ms|\d+\.\d s)Done$/),
         ]);
     });
   });

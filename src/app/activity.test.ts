@@ -45,7 +45,8 @@ describe('the activity history', () => {
   });
 
   it('restores sound entries after a restart and drops damaged ones alone', async () => {
-    const sound = entry(1);
+    // A fallback keeps why the server failed first.
+    const sound = entry(1, { serverReason: 'no-connection' });
     const image = JSON.stringify({
       activity: {
         items: [
@@ -53,6 +54,7 @@ describe('the activity history', () => {
           { ...entry(2), result: 'exploded' },
           { ...entry(3), at: 'yesterday' },
           { ...entry(4), path: 'carrier pigeon' },
+          { ...entry(5), serverReason: 'gremlins' },
         ],
       },
     });
@@ -95,14 +97,18 @@ describe('the CSV export', () => {
     const csv = activityCsv(
       [
         entry(2, { result: 'failed', reason: 'timeout', path: 'server' }),
-        entry(1, { switchName: '=HYPERLINK("x")', controllerName: 'Yard, "east"' }),
+        entry(1, {
+          switchName: '=HYPERLINK("x")',
+          controllerName: 'Yard, "east"',
+          serverReason: 'no-connection',
+        }),
       ],
       (key) => key.split('.').at(-1) ?? key,
     );
     expect(csv.split('\r\n')).toEqual([
-      'time,switch,controller,path,result,reason,duration',
-      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800',
-      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800`,
+      'time,switch,controller,path,result,reason,duration,server-reason',
+      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800,',
+      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800,no-connection`,
       '',
     ]);
   });

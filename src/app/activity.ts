@@ -35,6 +35,8 @@ export type ActivityEntry = {
   path?: TogglePath;
   result: ActivityResult;
   reason?: FailureReason;
+  /** Why the server failed first, when the toggle then went over Bluetooth. */
+  serverReason?: FailureReason;
   /** From the command to its outcome. */
   durationMs: number;
   /** Seconds until the relay falls back, as a Bluetooth answer told or a server's switch timer. */
@@ -86,6 +88,7 @@ export function isActivityEntry(item: Record<string, unknown>): boolean {
     isOptional(item.path, oneOf(TOGGLE_PATHS)) &&
     oneOf(ACTIVITY_RESULTS)(item.result) &&
     isOptional(item.reason, oneOf(FAILURE_REASONS)) &&
+    isOptional(item.serverReason, oneOf(FAILURE_REASONS)) &&
     isCount(item.durationMs) &&
     isOptional(item.timeLeft, isCount)
   );

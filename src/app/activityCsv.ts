@@ -22,9 +22,16 @@ export function activityCsv(
   entries: readonly ActivityEntry[],
   localize: (key: string) => string,
 ): string {
-  const header = ['time', 'switch', 'controller', 'path', 'result', 'reason', 'duration'].map(
-    (column) => localize(`activity.column.${column}`),
-  );
+  const header = [
+    'time',
+    'switch',
+    'controller',
+    'path',
+    'result',
+    'reason',
+    'duration',
+    'server-reason',
+  ].map((column) => localize(`activity.column.${column}`));
   const rows = entries.map((entry) => [
     new Date(entry.at).toISOString(),
     entry.switchName,
@@ -33,6 +40,7 @@ export function activityCsv(
     localize(`activity.result.${entry.result}`),
     entry.reason ? localize(`activity.reason.${entry.reason}`) : '',
     String(entry.durationMs),
+    entry.serverReason ? localize(`activity.reason.${entry.serverReason}`) : '',
   ]);
   return [header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
 }

@@ -110,6 +110,7 @@ export const activityEntrySchema = z.object({
   path: optional(z.enum(TOGGLE_PATHS)),
   result: z.enum(ACTIVITY_RESULTS),
   reason: optional(z.enum(FAILURE_REASONS)),
+  serverReason: optional(z.enum(FAILURE_REASONS)),
   durationMs: count,
   timeLeft: optional(count),
 });

@@ -132,6 +132,8 @@ export const en = {
   'ble-access-request': 'Request access',
   'ble-refresh': 'Bluetooth query access rights',
   'ble-connect': 'Connect over Bluetooth',
+  'label.toggle-dialog-light': 'Switch request',
+  'button.toggle-light': 'Switch',
   'label.toggle-dialog': 'Open request',
   'label.password': 'Password',
   'button.cancel': 'Cancel',
@@ -156,6 +158,8 @@ export const en = {
   'form.close-picker': 'Close',
   'form.too-long':
     'No more fits: the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
+  'form.cut':
+    'The rest was cut: only this much fits, since the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
   'color-picker.hue': 'Hue',
   'color-picker.shade': 'Saturation and brightness',
   'color-picker.choose': 'Use this color',
@@ -167,7 +171,13 @@ export const en = {
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
   'port-invalid': 'The port must be a whole number from 1 to 65535. Nothing was sent.',
   'host-insecure':
-    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
+    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1), or, once you allow it, for a server on your own network (a private address such as 192.168.1.20, or a name ending in .local). Nothing was sent.",
+  'plain-http.header': 'Without encryption',
+  'plain-http.warning':
+    "This address is on your own network and is reached by plain http://, without encryption. Allow it only for a server you run at home: this phone's key, the key that opens your doors, and the admin login then cross that network unencrypted, and anyone on it can read them.",
+  'plain-http.allow': 'Send without encryption on this network',
+  'plain-http-unchosen':
+    'This server is reached without encryption: turn on "Send without encryption on this network" first, or use https://. Nothing was sent.',
   'server-link.header': 'A link asks to connect to',
   'server-link.warning':
     "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",
@@ -176,6 +186,17 @@ export const en = {
   'server-link.broken': 'This server link is incomplete or damaged. Nothing was opened.',
   'server-answer.other-server':
     'This server answered in the name of another server you have connected. Nothing was saved.',
+  'server-connect.login-refused':
+    'The server refused the login. Check the login name and the password, then save again.',
+  'server-connect.unreached':
+    "The server was not reached. Check its address and this phone's connection, then try again.",
+  'server-connect.address-refused':
+    "This server address is refused: it is no valid address, or plain http:// would carry this phone's key unencrypted. Check the address.",
+  'server-connect.failed':
+    'The server answered with an error, so nothing was connected. Try again later.',
+  'outcome.server-connected': 'Connected to the server.',
+  'outcome.server-updated': 'Updated from the server.',
+  'outcome.servers-refreshed': 'Updated from every server.',
   info: 'Info',
   // The sensor functions of a controller.
   'inputType.None': 'None',
@@ -247,6 +268,8 @@ export const en = {
   'permission.message':
     'To find the controllers near you over Bluetooth, the app needs your permission to scan for nearby devices.',
   // The controller screens.
+  'wifi-step.status-unread':
+    "The settings were sent, but the device's connection state could not be read afterwards. Go near it and open this screen again to see it.",
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'wifi-step.password-unknown':
@@ -301,6 +324,8 @@ export const en = {
   'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
   'outcome.no-permission':
     "Your access level does not allow this. Ask the device's owner for a higher level.",
+  'outcome.no-switch':
+    'Choose at least one button to ask access for, then save again. Nothing was sent.',
   'outcome.key-period': 'A temporary key must end after it starts. Change its end and save again.',
   'outcome.server-forbidden':
     "The server does not allow you this. Ask the server's administrator for access.",
@@ -368,6 +393,8 @@ export const en = {
   'activity.column.result': 'Result',
   'activity.column.reason': 'Reason',
   'activity.column.duration': 'Duration (ms)',
+  'activity.column.server-reason': 'Server failure before Bluetooth',
+  'activity.fell-back': '{path}, after the server failed ({reason})',
   'activity.path.bluetooth': 'Bluetooth',
   'activity.path.server': 'Server',
   'activity.result.done': 'Done',
@@ -390,6 +417,12 @@ export const en = {
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',
+  'shortcut.offered':
+    "Added: on a home screen where this app is installed, holding the app's icon offers this switch.",
+  'shortcut.removed': "Taken off the app's home-screen shortcuts.",
+  'shortcut.unavailable':
+    "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
+  'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
   'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',

@@ -191,19 +191,24 @@ const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1
 const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'refused' };
 const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
 const NO_PATH: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+/** Over Bluetooth after the server failed: the history keeps why it failed. */
+const fellBackDone = (serverReason: ToggleOutcome['reason']): ToggleOutcome => ({
+  ...BLE_DONE,
+  serverReason,
+});
 
 // Mode, server case, which relay switched, the path's log lines, the outcome kept, the words.
 const MATRIX: Row[] = [
   [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
   [undefined, '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
-  [undefined, '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
-  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
+  [undefined, 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   [undefined, 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
   ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
   ['fallback', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
-  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
-  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
+  ['fallback', 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   ['fallback', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
   ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],

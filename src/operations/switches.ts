@@ -90,6 +90,8 @@ export type ToggleOutcome = {
   result: ActivityResult;
   path?: TogglePath;
   reason?: FailureReason;
+  /** Why the server failed before the toggle went over Bluetooth. */
+  serverReason?: FailureReason;
   timeLeft?: number;
 };
 
@@ -147,11 +149,13 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   const failure = await failureOf(
     toggleOverBle(controller, item).then((answer) => (timeLeft = answer.timeLeft)),
   );
+  const fellBack = ran.outcome.path === 'server' ? { serverReason: ran.outcome.reason } : {};
   if (failure) {
     logger.log('BLE SEM MENT');
-    return failedOutcome('bluetooth', failure.error);
+    const bleFailed = failedOutcome('bluetooth', failure.error);
+    return { ...bleFailed, outcome: { ...bleFailed.outcome, ...fellBack } };
   }
-  return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
+  return { outcome: { result: 'done', path: 'bluetooth', timeLeft, ...fellBack } };
 }
 
 /**
@@ -266,6 +270,13 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     // The name entered becomes the app's user name, also when the request then fails.
     dispatch(setUsername(fields.username));
     if (!controller) throw notStored('Controller', fields.controllerId);
+    // A request for no switch would only be refused by the controller, for the wrong reason.
+    if (switchIndexes.length === 0) {
+      throw new OperationError(
+        OPERATION_ERROR_KIND.NO_SWITCH,
+        'An access request must name at least one switch',
+      );
+    }
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
     const device = await loadDeviceCommands();

@@ -13,7 +13,7 @@ import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
 import { getAuthKey } from './authKey';
-import { isInsecureHost, serverBaseUrl } from './serverAddress';
+import { plainHttpProblem, serverBaseUrl } from './serverAddress';
 
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
@@ -101,7 +101,7 @@ function segment(id: string): string {
   return encodeURIComponent(id);
 }
 
-type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt'>;
+type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt' | 'plainHttpHost'>;
 
 type Request = {
   method: 'GET' | 'POST';
@@ -133,10 +133,10 @@ function requestUrl(server: ServerAddress, request: Request): { address: string;
       `The server record's host ${JSON.stringify(server.host)} and port ${JSON.stringify(server.port)} make no address: a bare host name or address and a port from 1 to 65535 are needed`,
     );
   }
-  if (isInsecureHost(server.host ?? '')) {
+  if (plainHttpProblem(server)) {
     throw new ApiError(
       'bad-address',
-      `The server address ${server.host ?? ''} is plain http to another device, which would send the auth key in clear: use https`,
+      `The server address ${server.host ?? ''} is plain http that was not allowed for it, which would send the auth key in clear: use https`,
     );
   }
   const address = base + request.path;

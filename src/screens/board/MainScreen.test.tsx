@@ -311,6 +311,9 @@ describe('MainScreen controller sections', () => {
     expect(screen.getByRole('button', { name: 'Yard' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
+    // The description, read after the button named by the name alone, expands it too.
+    fireEvent.click(screen.getByText('By the gate'));
+    expect(store.getState().controller.items[0]?.switchesToggled).toBe(true);
   });
 
   it('tells two controllers of one name apart by key fingerprints, marking the unconfirmed one', async () => {

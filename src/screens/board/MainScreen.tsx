@@ -18,7 +18,7 @@ import {
 } from '../../app/views';
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { refreshAllServerAction } from '../../server/sync';
+import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
@@ -78,7 +78,7 @@ function HeaderRight(): ReactElement {
           iconName="refresh"
           iconType="MaterialCommunityIcons"
           accessibilityLabel={localize('refresh')}
-          onPress={() => void dispatch(refreshAllServerAction())}
+          onPress={() => void dispatch(refreshServersTold())}
         />
       )}
       {showLockIcon && (
@@ -148,7 +148,7 @@ export function MainScreen(): ReactElement {
             iconName="cloud-sync"
             iconType="MaterialCommunityIcons"
             title={localize('refresh-server')}
-            onPress={() => void dispatch(refreshAllServerAction())}
+            onPress={() => void dispatch(refreshServersTold())}
           />
         )}
         <ServerTieOffers />

@@ -35,6 +35,11 @@ describe('SwitchButton', () => {
       { name: 'Gate light', status: false },
       'Gate light, off',
     ],
+    [
+      'its name alone for a timed relay reported on, which falls back unseen',
+      { name: 'Gate', status: true, autoclosetime: 3 },
+      'Gate',
+    ],
   ])('is named by %s', (_case, fields, name) => {
     renderButton({ id: 'S1', ...fields });
     expect(screen.getByRole('button', { name })).toBeDefined();

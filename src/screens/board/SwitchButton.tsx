@@ -47,6 +47,14 @@ export function displayNameOf(item: Switch, localize: Localize): string {
   return drawnName(item.alias) || switchName(item, localize);
 }
 
+/**
+ * The state a server reported, as far as it still holds: a timed relay reported on falls
+ * back by its timer at a moment the report does not tell, so it is not shown as on.
+ */
+function reportedStatusOf(item: Switch): boolean | undefined {
+  return item.status && item.autoclosetime ? undefined : item.status;
+}
+
 type PressAction = 'toggle' | 'request access' | 'nothing';
 
 /** An active switch toggles; one without access yet opens the access request; others do nothing. */
@@ -103,10 +111,11 @@ export const SwitchButton = memo(function SwitchButton({
   const color = item.color || getTheme().$primaryColor;
   const secondsLeft = useFallBackCountdown(item);
   const switched = secondsLeft !== null;
+  const reported = reportedStatusOf(item);
   // While its relay counts down the switch is on, whatever was reported before.
-  const isOn = switched || item.status;
+  const isOn = switched || reported;
   const statusColor =
-    item.status === undefined && !switched ? color : STATUS_COLORS[isOn ? 'on' : 'off'];
+    reported === undefined && !switched ? color : STATUS_COLORS[isOn ? 'on' : 'off'];
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
@@ -120,9 +129,9 @@ export const SwitchButton = memo(function SwitchButton({
   const label = showsHold ? `${localize('hold.to-open')} ${name}` : name;
   const state = switched
     ? `${localize('tile.switched')} · ${secondsLeft} s`
-    : item.status === undefined
+    : reported === undefined
       ? ''
-      : localize(item.status ? 'tile.on' : 'tile.off');
+      : localize(reported ? 'tile.on' : 'tile.off');
 
   function onPress(): void {
     if (action === 'request access') {

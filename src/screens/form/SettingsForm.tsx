@@ -27,6 +27,7 @@ import { SelectRow } from './rows/SelectRow';
 import { StatusRow } from './rows/StatusRow';
 import { SwitchRow } from './rows/SwitchRow';
 import { TextRow } from './rows/TextRow';
+import { ValueRow } from './rows/ValueRow';
 
 export type SettingsFormProps = {
   /** The rows, or a function of the form data that gives them anew at every drawing. */
@@ -49,6 +50,7 @@ const DRAWERS: Readonly<Record<string, ComponentType<RowProps>>> = {
   header: HeaderRow,
   footer: FooterRow,
   status: StatusRow,
+  value: ValueRow,
 };
 
 /** A kind without a drawer is a programming fault: it draws nothing and tells the developer. */

@@ -47,7 +47,7 @@ export function ActivityScreen(): ReactElement {
 
   const exportCsv = (): void => {
     setNote(null);
-    dispatch(exportActivityAction(localize)).then(
+    dispatch(exportActivityAction(localize, switchId === ALL ? undefined : switchId)).then(
       () => setNote('activity.exported'),
       () => setNote('activity.export-failed'),
     );
@@ -58,7 +58,7 @@ export function ActivityScreen(): ReactElement {
       type: 'button',
       name: 'activity.export',
       onPress: exportCsv,
-      disabled: entries.length === 0,
+      disabled: shown.length === 0,
     },
     {
       type: 'status',
