@@ -363,7 +363,7 @@ const without = (ids: readonly string[] | undefined, id: string): string[] =>
 export function tieControllerToServer(
   serverId: string,
   controllerId: string,
-): Operation<Promise<ServerAnswerProblem | undefined>> {
+): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const server = getServerById(getState(), serverId);
     if (!server) throw new Error(`No server ${serverId} to tie controller ${controllerId} to`);
