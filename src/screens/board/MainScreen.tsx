@@ -33,6 +33,7 @@ import { ControllerList } from './ControllerList';
 import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
 import { SwitchGroupList } from './SwitchGroupList';
+import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
 
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
@@ -44,6 +45,7 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  useRightsFollowUp(devices);
   const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
