@@ -32,6 +32,8 @@ export type Server = OpenRecord & {
   controllersToConfirm?: string[];
   /** Controllers paired over Bluetooth that the person keeps off this server. */
   controllersDeclined?: string[];
+  /** Knew this phone by a key or login it no longer has (restored without its key store). */
+  needsAccess?: boolean;
 };
 
 /**
@@ -56,6 +58,8 @@ export type Controller = OpenRecord & {
    * person: it is sent no command that carries the auth key.
    */
   unconfirmed?: boolean;
+  /** Knew this phone by a key it no longer has (a phone restored without its key store). */
+  needsAccess?: boolean;
   serverId?: string;
   showDistantSwitches?: boolean;
   switchesToggled?: boolean;

@@ -14,9 +14,10 @@ import { RESTORE_STATE, createPersistor } from './persistence';
 import type { PersistedSliceName, Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
+import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
 import type { Action, Dispatch, Operation, SliceReducer } from './types';
 
-/** The slices, in this order; every slice but navigation, progress and outcome is persisted. */
+/** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -28,6 +29,7 @@ const sliceReducers = {
   progress: progressReducer,
   activity: activityReducer,
   outcome: outcomeReducer,
+  startNotices: startNoticesReducer,
 };
 
 type SliceReducers = typeof sliceReducers;
@@ -102,6 +104,7 @@ export function createAppStore(): { store: AppStore; persistor: Persistor } {
       keyValueStore: platform.keyValueStore,
       credentialStore: platform.credentialStore,
       logger,
+      onUnreadable: () => store.dispatch(storedSetupUnreadableAction()),
     });
     appStore = { store, persistor };
   }

@@ -57,6 +57,11 @@ async function readKey(): Promise<number[]> {
 export const AuthKeyService = {
   /** No password protects this store. */
   hasPassword: async (): Promise<boolean> => false,
+  /** Whether a key is kept already; asks without making one. */
+  hasKeptKey: async (): Promise<boolean> => {
+    const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
+    return kept !== null && fromHex(kept) !== null;
+  },
   /** Makes sure a key is kept, so the first command finds one. */
   loadAuthKey: async (_arg?: unknown): Promise<boolean> => {
     await readKey();

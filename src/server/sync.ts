@@ -287,9 +287,12 @@ function mergeAnswer(
       ...heldBack,
     ]);
   }
+  // A server that grants this phone's key something knows it, whatever key it knew before.
+  const knowsThisKey = (answer.accesses?.length ?? 0) > 0;
+  const wasMarked = typeof record.id === 'string' && storedServer?.needsAccess;
   dispatch({
     type: ADD_OR_UPDATE_ONE_SERVER,
-    payload: { ...record, ...offers },
+    payload: { ...record, ...offers, ...(knowsThisKey && wasMarked ? { needsAccess: false } : {}) },
   });
   const state = getState();
   const scope = scopeOf(state, record.id);
