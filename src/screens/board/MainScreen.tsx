@@ -32,6 +32,7 @@ import { BoardFooter } from './BoardFooter';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
+import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
@@ -163,6 +164,7 @@ function SwitchBoard(): ReactElement {
             onPress={() => void dispatch(refreshServersTold())}
           />
         )}
+        <ServerTieOffers />
         <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>
