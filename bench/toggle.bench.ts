@@ -111,7 +111,7 @@ async function overBluetooth(
     },
   };
   const central = createModelledCentral(LINK);
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   const controller = attachVirtualController(central, {
     name: 'Front gate',
     clock,

@@ -67,7 +67,7 @@ configurePlatform({
   appState,
   // Made when the board first needs it, after the first screen: on iOS the system asks for
   // Bluetooth the moment its central is made.
-  bleCentral: createLazyBleCentral(
+  bleManager: createLazyBleCentral(
     () =>
       createNativeBleCentral(new BleManager(), {
         errorCodes: BleErrorCode,

@@ -124,14 +124,6 @@ export const activityEntrySchema = z.object({
 
 export const settingsSchema = z.looseObject({});
 
-/** A nearby device as the phone's own scanner reports it; what it lacks reads as empty. */
-export const scanSightingSchema = z.object({
-  id: text,
-  rssi: z.number(),
-  localName: z.catch(z.nullable(text), null),
-  serviceUUIDs: z.catch(z.array(text), []),
-});
-
 /** What a server tells this phone it may reach through it; each member is optional. */
 export const accessesAnswerSchema = z.looseObject({
   server: optional(serverSchema),

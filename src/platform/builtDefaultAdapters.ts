@@ -29,7 +29,7 @@ export function defaultAdapters(): Platform {
     // A build that is no release (made under test, say) keeps the stand-in that never updates.
     updates: createMemoryUpdateService(),
     http: { fetch: (input, init) => globalThis.fetch(input, init) },
-    bleCentral: unwired('bleCentral'),
+    bleManager: unwired('bleManager'),
     bleChooser: unwired('bleChooser'),
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),

@@ -20,7 +20,7 @@ export function defaultAdapters(): Platform {
     updates: createMemoryUpdateService(),
     // The host's own fetch, looked up at each call so a replaced global takes effect.
     http: { fetch: (input, init) => globalThis.fetch(input, init) },
-    bleCentral: createMemoryBleCentral(),
+    bleManager: createMemoryBleCentral(),
     bleChooser: createMemoryBleChooser(),
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),

@@ -21,7 +21,8 @@ export type Platform = {
   appState: AppStatePort;
   updates: UpdateService;
   http: HttpPort;
-  bleCentral: BleCentral;
+  /** The app's one Bluetooth LE central, which the exchange and the scanner share. */
+  bleManager: BleCentral;
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;

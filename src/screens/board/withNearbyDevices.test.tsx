@@ -64,7 +64,7 @@ beforeEach(async () => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   renders = [];
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
