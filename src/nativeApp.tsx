@@ -34,7 +34,6 @@ import { createNativeLocationPermission } from './platform/native/nativeLocation
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeSystemBack } from './platform/native/nativeSystemBack';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
-import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
 import { Root } from './screens/frame/Root';
 
@@ -93,8 +92,6 @@ configurePlatform({
   }),
   // React Native's fetch follows redirects, which would carry secrets elsewhere.
   http: createNativeHttp(blobUtilConfig),
-  // No push package is configured: servers are asked without a token.
-  pushService: createNoPushService(),
   updates: createNativeUpdateService({
     hotUpdater: HotUpdater,
     appState,

@@ -10,7 +10,6 @@ import type {
   KeyValueStore,
   LocationPermissionPort,
   NfcPort,
-  PushService,
   SystemBackPort,
   UpdateService,
 } from './types';
@@ -26,7 +25,6 @@ export type Platform = {
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
-  pushService: PushService;
   /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
   webCrypto: () => SubtleCrypto | null;
   files: FilePort;
