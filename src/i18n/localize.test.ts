@@ -163,7 +163,6 @@ const AGREED_KEYS = [
 // Keys of our own, for the frame's controls and the log view.
 const FRAME_KEYS = [
   'button.back',
-  'label.not-built',
   'label.log',
   'label.log-empty',
   'label.log-error',
