@@ -41,7 +41,7 @@ export function parseHost(text: string): HostParts | null {
 }
 
 // The mini build: these schemas are checked at every start, before the first drawing.
-export const hostSchema = z
+const hostSchema = z
   .string()
   .check(z.refine((text) => parseHost(text) !== null, 'is no bare host name or address'));
 export const portSchema = z.int().check(z.gte(1), z.lte(65535));

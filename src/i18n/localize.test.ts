@@ -161,12 +161,7 @@ const AGREED_KEYS = [
 ];
 
 // Keys of our own, for the frame's controls and the log view.
-const FRAME_KEYS = [
-  'button.back',
-  'label.log',
-  'label.log-empty',
-  'label.log-error',
-];
+const FRAME_KEYS = ['button.back', 'label.log', 'label.log-empty', 'label.log-error'];
 
 // Keys of our own, for the switch board's controls and progress displays.
 const BOARD_KEYS = [

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { BleError, BleScanOptions, BleScanResult } from '../platform/types';
 
-export type ScanResultListener = (error: BleError | null, device: BleScanResult | null) => void;
+type ScanResultListener = (error: BleError | null, device: BleScanResult | null) => void;
 
 // Low latency: the scanner runs only while the board shows, so it may listen all the time.
 const ANDROID_SCAN_OPTIONS: BleScanOptions = { allowDuplicates: true, lowLatency: true };
