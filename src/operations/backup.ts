@@ -10,7 +10,7 @@ import type { PersistedSliceName, PersistedSlices } from '../app/persistence';
 import type { AppState } from '../app/store';
 import { rootReducer } from '../app/store';
 import type { Operation } from '../app/types';
-import { utf8Decode, utf8Encode } from '../ble/bytes';
+import { utf8Decode, utf8Encode } from '../shared/bytes';
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
 import { getAuthKey, importAuthKey } from '../server/authKey';
