@@ -391,6 +391,26 @@ describe('registration', () => {
     );
   });
 
+  it('drops a refused request: its switches go back to what the key held before', async () => {
+    const controller = attach();
+    controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
+    const device = await appRecordOf(controller);
+    const first = await requestRegistration(device, request);
+    controller.approveRegistration(first.regcode);
+
+    const second = await requestRegistration(device, { ...request, switchIndexes: [1, 2] });
+    controller.refuseRegistration(second.regcode);
+
+    const { switches } = await getControllerDescription(device);
+    expect(switches.map((item) => item.registrationStatus)).toEqual([
+      'none',
+      'active',
+      'none',
+      'none',
+    ]);
+    expect(() => controller.approveRegistration(second.regcode)).toThrow(/No pending request/);
+  });
+
   it('grants a request at once under the "approve" policy', async () => {
     const controller = attach({ policy: 'approve' });
     controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });

@@ -17,6 +17,11 @@ export const pageActionSchema = z.discriminatedUnion('action', [
     regcode: z.string().max(20),
   }),
   z.object({
+    action: z.literal('refuse'),
+    controller: z.string().max(40),
+    regcode: z.string().max(20),
+  }),
+  z.object({
     action: z.literal('disable'),
     controller: z.string().max(40),
     userId: z.number().int(),

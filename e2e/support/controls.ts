@@ -64,7 +64,12 @@ export async function grantAccess(
   const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
   await approve.click();
   await approve.waitFor({ state: 'detached' });
-  await queryRights(app);
+  // The switches are known by now: the read has ended once the app says so.
+  await button(app, 'Bluetooth query access rights').click();
+  await app
+    .getByRole('status')
+    .getByText(`${GATE.controller}: Access rights read.`)
+    .waitFor({ timeout: COMMAND_MS });
 }
 
 /**

@@ -27,6 +27,17 @@ export type Server = OpenRecord & {
   url?: string;
 };
 
+/**
+ * This phone's request for access that the controller has not answered yet, or answered
+ * without granting it: which switches it asked for, and when it was sent (ms since 1970).
+ */
+export type AccessRequest = {
+  sentAt: number;
+  switchIds: string[];
+  /** Absent while the request waits for the owner. */
+  answer?: 'refused' | 'expired';
+};
+
 export type Controller = OpenRecord & {
   id: string;
   publicStaticKey?: number[];
@@ -64,6 +75,7 @@ export type Controller = OpenRecord & {
   serverHashReadable?: string;
   currentTime?: string | number | Date;
   uptime?: number;
+  accessRequest?: AccessRequest;
 };
 
 export type RegistrationStatus = 'none' | 'pending' | 'active' | 'disabled';

@@ -199,6 +199,7 @@ describe('persistence', () => {
     ['a second server of one id', 'server', { id: 'srv', host: 'other.example', port: 443 }],
     ['a key that gives another id', 'controller', { id: 'c2', publicStaticKey: [1, 2, 3] }],
     ['a second controller of one id', 'controller', { id: 'c1', name: 'Copy' }],
+    ['a request for access without its time', 'controller', { id: 'c3', accessRequest: {} }],
     ['a second switch of one id', 'switch', { id: 'sw1', name: 'Copy' }],
   ])('drops %s alone, keeping the image as a backup', async (_, slice, damaged) => {
     const sound = {

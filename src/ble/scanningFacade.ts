@@ -1,4 +1,7 @@
+import * as z from 'zod/mini';
+
 import type { BleCentral, BleScanOptions, BleScanResult } from '../platform/types';
+import { scanSightingSchema } from '../app/recordSchemas';
 import { nativeEventChannel } from '../native/eventChannel';
 import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT, SCAN_RESULT_EVENT, ScannerService } from '../native/ScannerService';
@@ -29,29 +32,18 @@ const defaultDependencies: ScanningDependencies = {
   central: bleManager,
 };
 
-type OpenRecord = { [field: string]: unknown };
-
-const isRecord = (value: unknown): value is OpenRecord =>
-  typeof value === 'object' && value !== null;
-
 /** A native payload as a scan result, or null when it lacks what the scanner relies on. */
 function toScanResult(payload: unknown): BleScanResult | null {
-  if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.rssi !== 'number') {
-    return null;
-  }
-  const { id, rssi, localName, serviceUUIDs } = payload;
-  return {
-    id,
-    rssi,
-    localName: typeof localName === 'string' ? localName : null,
-    serviceUUIDs: Array.isArray(serviceUUIDs) ? serviceUUIDs.map(String) : [],
-  };
+  const checked = scanSightingSchema.safeParse(payload);
+  return checked.success ? checked.data : null;
 }
+
+const scanErrorSchema = z.object({ message: z.string() });
 
 function toScanError(payload: unknown): Error {
   if (payload instanceof Error) return payload;
-  if (isRecord(payload) && typeof payload.message === 'string') return new Error(payload.message);
-  return new Error(`Scan failed: ${String(payload)}`);
+  const checked = scanErrorSchema.safeParse(payload);
+  return new Error(checked.success ? checked.data.message : `Scan failed: ${String(payload)}`);
 }
 
 /** Android: the native scanner, whose results come as events on the native channel. */

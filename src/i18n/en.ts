@@ -320,7 +320,7 @@ export const en = {
   'outcome.time-set': "The device's clock is set to this phone's.",
   'outcome.rights-read': 'Access rights read.',
   'outcome.request-sent':
-    "Access request sent. It counts once the device's owner approves it; then query the access rights again.",
+    "Access request sent. It counts once the device's owner approves it; the app notices the approval by itself while you are near the device.",
   'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
   'outcome.no-permission':
     "Your access level does not allow this. Ask the device's owner for a higher level.",
@@ -362,6 +362,16 @@ export const en = {
   'outcome.tag-write-failed':
     'The tag could not be written. Hold it still to the phone and try again.',
   'outcome.nfc-off': 'NFC is switched off. Turn it on and try again.',
+  // Asking for access from the board, and what came of the request.
+  'access.ask': 'Ask for access',
+  'access.ask-again': 'Ask again',
+  'access.reading': "Reading the device's switches…",
+  'access.waiting': "Access asked for at {time}: waiting for the owner's approval.",
+  'access.granted': 'you may now use {switches}.',
+  'access.refused': 'the owner refused your request for access.',
+  'access.expired': 'your request for access no longer waits: it was refused or has expired.',
+  'access.row-refused': 'The owner refused your request for access.',
+  'access.row-expired': 'Your request for access no longer waits: it was refused or has expired.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.

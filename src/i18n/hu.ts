@@ -325,7 +325,7 @@ export const hu: TextTable = {
   'outcome.time-set': 'Az eszköz órája a telefonéhoz igazítva.',
   'outcome.rights-read': 'Hozzáférési jogok beolvasva.',
   'outcome.request-sent':
-    'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; utána kérdezze le újra a hozzáférési jogokat.',
+    'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; az alkalmazás magától észreveszi a jóváhagyást, amíg Ön az eszköz közelében van.',
   'outcome.not-stored': 'A telefon már nem ismeri ezt az eszközt. Lépjen vissza, és frissítsen.',
   'outcome.no-permission':
     'A hozzáférési szintje ezt nem engedi. Kérjen magasabb szintet az eszköz gazdájától.',
@@ -369,6 +369,16 @@ export const hu: TextTable = {
   'outcome.tag-write-failed':
     'A címkét nem sikerült megírni. Tartsa mozdulatlanul a telefonhoz, és próbálja újra.',
   'outcome.nfc-off': 'Az NFC ki van kapcsolva. Kapcsolja be, és próbálja újra.',
+  // Hozzáférés kérése a kezdőképernyőről, és a kérés sorsa.
+  'access.ask': 'Hozzáférés kérése',
+  'access.ask-again': 'Újbóli kérés',
+  'access.reading': 'Az eszköz kapcsolóinak beolvasása…',
+  'access.waiting': 'Hozzáférést kért ekkor: {time}. Az eszköz gazdájának jóváhagyására vár.',
+  'access.granted': 'jóváhagyták a kérését, már használhatja ezt: {switches}.',
+  'access.refused': 'az eszköz gazdája elutasította a hozzáférési kérését.',
+  'access.expired': 'a hozzáférési kérése már nem vár: elutasították, vagy lejárt.',
+  'access.row-refused': 'Az eszköz gazdája elutasította a hozzáférési kérését.',
+  'access.row-expired': 'A hozzáférési kérése már nem vár: elutasították, vagy lejárt.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.

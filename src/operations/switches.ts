@@ -26,6 +26,7 @@ import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
 import { activityEntryOf, failureReasonOf } from './activity';
+import { accessRequestSent } from './accessRequest';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
 import { failureOutcome } from './outcomes';
 
@@ -294,5 +295,6 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
       days,
       keyType,
     });
+    dispatch(accessRequestSent(controller.id, fields.switchIds));
   };
 }

@@ -12,6 +12,7 @@ import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
+import { AccessRequestRow } from './AccessRequestRow';
 import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
 import { SIGNAL_TEXTS, signalGlyph } from './signalGlyph';
@@ -112,6 +113,12 @@ export const ControllerSection = memo(function ControllerSection({
           {glyphElement('settings-outline', 1.7 * $rem, $switchesTextColor)}
         </Pressable>
       </View>
+      <AccessRequestRow
+        controllerId={controller.id}
+        label={label}
+        request={controller.accessRequest}
+        near={rssi !== undefined && !bluetoothOff}
+      />
       {expanded && <ActiveSwitches controllerId={controller.id} />}
     </>
   );

@@ -32,6 +32,7 @@ import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { listenForSwitchLinks } from './switchLinks';
 import { SwitchGroupList } from './SwitchGroupList';
+import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
 
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
@@ -43,6 +44,7 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  useRightsFollowUp(devices);
   const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
