@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
 import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
-import { BleManager } from 'react-native-ble-plx';
+import { BleErrorCode, BleManager, ScanMode, State } from 'react-native-ble-plx';
 import { config as blobUtilConfig } from 'react-native-blob-util/fetch';
 import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
@@ -12,6 +12,8 @@ import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
+import { whenFirstFrameDrawn } from './platform/firstFrame';
+import { createLazyBleCentral } from './platform/lazyBleCentral';
 import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import type { KeyValueStore } from './platform/types';
 import { createNativeAppLinks } from './platform/native/nativeAppLinks';
@@ -55,18 +57,30 @@ configurePlatform({
     appConfig.appPackageIdentifier,
   ),
   appState,
-  bleCentral: createNativeBleCentral(new BleManager()),
+  // Made when the board first needs it, after the first screen: on iOS the system asks for
+  // Bluetooth the moment its central is made.
+  bleCentral: createLazyBleCentral(
+    () =>
+      createNativeBleCentral(new BleManager(), {
+        errorCodes: BleErrorCode,
+        states: State,
+        scanModes: ScanMode,
+      }),
+    whenFirstFrameDrawn(),
+  ),
   // The phone scans freely: new controllers need no chooser.
   bleChooser: createMemoryBleChooser(),
   locationPermission: createNativeLocationPermission({
     os: Platform.OS,
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
     permissions: PermissionsAndroid,
+    openSettings: () => Linking.openSettings(),
   }),
   nfc: createNativeNfc({
     manager: NfcManager,
     events: NfcEvents,
     ndefTech: NfcTech.Ndef,
+    formatableTech: NfcTech.NdefFormatable,
     os: Platform.OS,
   }),
   // React Native's fetch follows redirects, which would carry secrets elsewhere.

@@ -25,6 +25,8 @@ export type Server = OpenRecord & {
   permissions?: string[];
   fqdn?: string;
   url?: string;
+  /** Knew this phone by a key or login it no longer has (restored without its key store). */
+  needsAccess?: boolean;
 };
 
 /**
@@ -49,6 +51,8 @@ export type Controller = OpenRecord & {
    * person: it is sent no command that carries the auth key.
    */
   unconfirmed?: boolean;
+  /** Knew this phone by a key it no longer has (a phone restored without its key store). */
+  needsAccess?: boolean;
   serverId?: string;
   showDistantSwitches?: boolean;
   switchesToggled?: boolean;

@@ -18,9 +18,10 @@ import { RESTORE_STATE, createPersistor } from './persistence';
 import type { PersistedSliceName, Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
+import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
 import type { Action, Dispatch, SliceReducer } from './types';
 
-/** The slices, in this order; every slice but navigation, progress and outcome is persisted. */
+/** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -32,6 +33,7 @@ const sliceReducers = {
   progress: progressReducer,
   activity: activityReducer,
   outcome: outcomeReducer,
+  startNotices: startNoticesReducer,
 };
 
 type SliceReducers = typeof sliceReducers;
@@ -95,6 +97,7 @@ export function createAppStore(): { store: AppStore; persistor: Persistor } {
       keyValueStore: platform.keyValueStore,
       credentialStore: platform.credentialStore,
       logger,
+      onUnreadable: () => store.dispatch(storedSetupUnreadableAction()),
     });
     appStore = { store, persistor };
   }

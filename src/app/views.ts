@@ -385,3 +385,13 @@ export const getSwitchGroupById = (state: AppState, groupId: string): SwitchGrou
 
 /** In stored order. */
 export const getRegcodes = (state: AppState): Regcode[] => state.regcode.items;
+
+/**
+ * Whether the first-run screen is due: nothing was set up yet and it has not been shown. A
+ * setup that could not be read is no first run: the board says what happened instead.
+ */
+export const selectFirstRunDue = (state: AppState): boolean =>
+  !state.settings.bluetoothExplained &&
+  !state.startNotices.storedSetupUnreadable &&
+  state.controller.items.length === 0 &&
+  state.server.items.length === 0;

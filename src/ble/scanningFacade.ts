@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import type { BleCentral, BleScanOptions, BleScanResult } from '../platform/types';
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import type { BleCentral, BleErrorKind, BleScanOptions, BleScanResult } from '../platform/types';
 import { scanSightingSchema } from '../app/recordSchemas';
 import { nativeEventChannel } from '../native/eventChannel';
 import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
@@ -38,12 +39,18 @@ function toScanResult(payload: unknown): BleScanResult | null {
   return checked.success ? checked.data : null;
 }
 
-const scanErrorSchema = z.object({ message: z.string() });
+const BLE_ERROR_KINDS: ReadonlySet<string> = new Set(Object.values(BLE_ERROR_KIND));
+const scanErrorSchema = z.object({ message: z.string(), kind: z.optional(z.string()) });
 
+/** A native failure as the scanner reads it: of its kind where the payload names a known one. */
 function toScanError(payload: unknown): Error {
   if (payload instanceof Error) return payload;
   const checked = scanErrorSchema.safeParse(payload);
-  return new Error(checked.success ? checked.data.message : `Scan failed: ${String(payload)}`);
+  if (!checked.success) return new Error(`Scan failed: ${String(payload)}`);
+  const { kind, message } = checked.data;
+  return kind !== undefined && BLE_ERROR_KINDS.has(kind)
+    ? new BleError(kind as BleErrorKind, message)
+    : new Error(message);
 }
 
 /** Android: the native scanner, whose results come as events on the native channel. */

@@ -290,12 +290,40 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  'bluetooth.permission-missing':
+    'The app has no permission to find nearby devices, so it cannot hear your controllers.',
+  'bluetooth.location-permission-missing':
+    'The app has no permission to use location, which this version of Android needs for finding Bluetooth devices, so it cannot hear your controllers.',
+  'bluetooth.location-off':
+    'Location is switched off: this version of Android finds no Bluetooth devices without it.',
+  'bluetooth.allow': 'Allow',
+  'bluetooth.open-settings': 'Open settings',
+  // The first run: why the app asks for what it asks, before the system asks.
+  'first-run.title': 'Before you start',
+  'first-run.bluetooth':
+    'This app opens your doors, gates and garages over Bluetooth: it listens for your controllers nearby and talks to them directly, encrypted.',
+  'first-run.location':
+    'This version of Android counts finding Bluetooth devices as using location. The app asks for it for that alone, and never learns where you are.',
+  'first-run.nfc':
+    'With NFC, holding a tag to the phone opens the button the tag names. The app reads tags only while you use it.',
+  'first-run.next': 'Next, the phone asks whether the app may do this.',
+  'first-run.continue': 'Continue',
+  // What start-up found.
+  'start.setup-unreadable':
+    'The saved setup could not be read, so the app started empty. The saved setup is kept as it was for the next start; what you change now is not saved.',
+  'start.key-lost':
+    "This phone has a new key: the controllers and servers saved here knew the old phone's key, which stayed on the old phone. Import a backup of the old phone, or ask for access again.",
+  'start.ask-access': 'Ask for access again',
+  'controller.needs-access': 'Needs access again',
   // Why the board is empty, and what to do.
   'empty.looking': 'Looking for controllers nearby…',
   'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
   'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
   'empty.permission':
     "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.location-permission':
+    "Allow this app to use location in the phone's settings to find the controllers near you.",
+  'empty.location-off': 'Switch location on to find the controllers near you.',
   'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
   'empty.distant-one':
     '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',

@@ -293,6 +293,29 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  'bluetooth.permission-missing':
+    'Az alkalmazásnak nincs engedélye a közeli eszközök keresésére, ezért nem hallja a vezérlőit.',
+  'bluetooth.location-permission-missing':
+    'Az alkalmazásnak nincs engedélye a helymeghatározásra, amely nélkül az Android ezen változata nem talál Bluetooth-eszközöket, ezért nem hallja a vezérlőit.',
+  'bluetooth.location-off':
+    'A helymeghatározás ki van kapcsolva: az Android ezen változata nélküle nem talál Bluetooth-eszközöket.',
+  'bluetooth.allow': 'Engedélyezés',
+  'bluetooth.open-settings': 'Beállítások megnyitása',
+  'first-run.title': 'Mielőtt elkezdené',
+  'first-run.bluetooth':
+    'Ez az alkalmazás Bluetooth-on nyitja az ajtókat, kapukat és garázsokat: figyeli a közeli vezérlőit, és titkosítva, közvetlenül beszél velük.',
+  'first-run.location':
+    'Az Android ezen változata a Bluetooth-eszközök keresését helymeghatározásnak tekinti. Az alkalmazás csak ehhez kéri, és soha nem tudja meg, hol van.',
+  'first-run.nfc':
+    'NFC-vel egy címkét a telefonhoz tartva megnyílik a címkén szereplő gomb. Az alkalmazás csak használat közben olvas címkéket.',
+  'first-run.next': 'Ezután a telefon megkérdezi, hogy az alkalmazás megteheti-e ezt.',
+  'first-run.continue': 'Tovább',
+  'start.setup-unreadable':
+    'A mentett beállításokat nem sikerült beolvasni, ezért az alkalmazás üresen indult. A mentett beállítások változatlanul megmaradnak a következő indításra; amit most módosít, az nem mentődik el.',
+  'start.key-lost':
+    'Ennek a telefonnak új kulcsa van: az itt mentett vezérlők és szerverek a régi telefon kulcsát ismerték, amely a régi telefonon maradt. Importálja a régi telefon mentését, vagy kérjen újra hozzáférést.',
+  'start.ask-access': 'Hozzáférés újbóli kérése',
+  'controller.needs-access': 'Újra hozzáférést kell kérni',
   // Why the board is empty, and what to do.
   'empty.looking': 'Vezérlők keresése a közelben…',
   'empty.nothing-near':
@@ -300,6 +323,9 @@ export const hu: TextTable = {
   'empty.bluetooth-off': 'Kapcsolja be a Bluetootht, hogy megtalálja a közeli vezérlőket.',
   'empty.permission':
     'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a Bluetootht, és megtalálja a közeli vezérlőket.',
+  'empty.location-permission':
+    'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a helymeghatározást, és megtalálja a közeli vezérlőket.',
+  'empty.location-off': 'Kapcsolja be a helymeghatározást, hogy megtalálja a közeli vezérlőket.',
   'empty.unavailable': 'Innen csak szerveren át érhetők el vezérlők: kapcsolódjon egy szerverhez.',
   'empty.distant-one':
     '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',

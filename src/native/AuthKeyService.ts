@@ -41,6 +41,11 @@ function loadKey(): Promise<number[]> {
 export const AuthKeyService = {
   /** No password protects this store. */
   hasPassword: async (): Promise<boolean> => false,
+  /** Whether a key is kept already; asks without making one. */
+  hasKeptKey: async (): Promise<boolean> => {
+    const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
+    return kept !== null && fromHex(kept) !== null;
+  },
   loadAuthKey: async (_arg?: unknown): Promise<boolean> => {
     await loadKey();
     return true;

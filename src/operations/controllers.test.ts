@@ -166,7 +166,6 @@ async function scanOnce(): Promise<void> {
       store.getState().controller.items.some((c) => sameControllerName(c.name, name)),
     saveController: (record) => store.dispatch(saveController(record)),
     onDevices: () => undefined,
-    localize: (key) => key,
     memory: createScannerMemory(),
   });
   scanner.start();

@@ -100,7 +100,8 @@ export function getBLEDeviceDescription(
     const stored = storedController(getState(), controller.id);
     const device = await loadDeviceCommands();
     const answer = await device.getControllerDescription(stored, options);
-    dispatch(saveController({ ...answer.controller, id: stored.id }));
+    // It answered this phone's key: whatever it needed of a new key, it has.
+    dispatch(saveController({ ...answer.controller, id: stored.id, needsAccess: false }));
     dispatch(saveSwitches(answer.switches.map((item) => ({ ...item, controllerId: stored.id }))));
     dispatch(settleAccessRequest(stored.id));
   };

@@ -128,6 +128,12 @@ function answerWith(status: number, body: unknown): void {
 }
 
 describe('addServer merge', () => {
+  it('takes the need for access off a server that grants this key something', async () => {
+    store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { ...stored(), needsAccess: true } });
+    await store.dispatch(addServer(stored()));
+    expect(store.getState().server.items[0]?.needsAccess).toBe(false);
+  });
+
   it('removes stale controllers, sets stale switches to none and keeps local fields', async () => {
     seedLocalRecords();
     store.dispatch(setLanguage('hu'));

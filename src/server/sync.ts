@@ -215,7 +215,14 @@ function mergeAnswer(
   answer: AccessesAnswer & { server: Partial<Server> },
 ): void {
   const record = serverRecord(given, answer.server);
-  dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: record });
+  // A server that grants this phone's key something knows it, whatever key it knew before.
+  const knowsThisKey = (answer.accesses?.length ?? 0) > 0;
+  const wasMarked =
+    typeof record.id === 'string' && getServerById(getState(), record.id)?.needsAccess;
+  dispatch({
+    type: ADD_OR_UPDATE_ONE_SERVER,
+    payload: knowsThisKey && wasMarked ? { ...record, needsAccess: false } : record,
+  });
   const state = getState();
   const scope = scopeOf(state, record.id);
   if (answer.controllers) mergeControllers(dispatch, state, answer.controllers, scope);

@@ -103,6 +103,9 @@ export const ControllerSection = memo(function ControllerSection({
               )}
             </Pressable>
           )}
+          {controller.needsAccess && (
+            <Text style={styles.description}>{localize('controller.needs-access')}</Text>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"

@@ -14,10 +14,12 @@ import {
 import {
   selectDisplayAddServer,
   selectDisplayRefreshServer,
+  selectFirstRunDue,
   selectShowDistantLockIcon,
 } from '../../app/views';
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
+import { firstRunExplains } from '../../operations/bluetoothAccess';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -30,7 +32,9 @@ import { BoardFooter } from './BoardFooter';
 import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
+import { FirstRunExplanation } from './FirstRunExplanation';
 import { listenForSwitchLinks } from './switchLinks';
+import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
 import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
@@ -97,11 +101,25 @@ function HeaderRight(): ReactElement {
 }
 
 /**
+ * The main screen: on a first run, the word on why the app asks for Bluetooth; then, and on
+ * every later start, the switch board.
+ */
+export function MainScreen(): ReactElement {
+  const firstRunDue = useView(selectFirstRunDue);
+  const [explains] = useState(firstRunExplains);
+  return firstRunDue && explains.length > 0 ? (
+    <FirstRunExplanation explains={explains} />
+  ) : (
+    <SwitchBoard />
+  );
+}
+
+/**
  * The switch board: the switches that can be used now, by controller or by group, the cards
  * that lead to a first server, and the header and footer controls. Tags are listened for
  * while it shows.
  */
-export function MainScreen(): ReactElement {
+function SwitchBoard(): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
   const tab = useView(getSelectedTab) ?? 'controllers';
@@ -136,6 +154,7 @@ export function MainScreen(): ReactElement {
         <BoardFooter tab={tab} hideNfcButton={hideNfcButton} />
       </FillSlot>
       <ScrollView contentContainerStyle={styles.content}>
+        <StartNotices />
         {displayAddServer && (
           <CardButton
             iconName="cloud-outline"

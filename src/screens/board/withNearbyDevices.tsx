@@ -36,7 +36,6 @@ export function useNearbyDevices(): NearbyDevice[] {
         latest.current.controllers.some((controller) => sameControllerName(controller.name, name)),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-      localize: (key) => latest.current.localize(key),
     });
     scanner.start();
     return () => scanner.stop();

@@ -6,6 +6,7 @@ import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
+import { markFirstFrameDrawn } from '../../platform/firstFrame';
 import { afterNextFrame } from './afterNextFrame';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
@@ -60,6 +61,7 @@ export function ScreenHost(): ReactElement {
   useEffect(
     () =>
       afterNextFrame(() => {
+        markFirstFrameDrawn();
         loadSettingsScreens().catch((error: unknown) =>
           logger.error('The settings screens could not be fetched yet:', error),
         );
