@@ -373,6 +373,13 @@ export const en = {
   'outcome.ble-off': 'Bluetooth is switched off. Turn it on and try again.',
   'outcome.ble-not-reached':
     'The device could not be reached over Bluetooth, so nothing was sent. Move closer and try again.',
+  'server-tie.question':
+    "The server {server} lists {controller}, which this phone reaches over Bluetooth. Should {controller} work through this server too? The server then takes this phone's requests for it.",
+  'server-tie.confirm': 'Use {controller} through the server',
+  'server-tie.keep': 'Keep {controller} on Bluetooth only',
+  'server-tie.tied': 'Linked to the server.',
+  'outcome.ble-busy':
+    'The device is busy with another phone, so nothing was sent. Try again in a moment.',
   'outcome.ble-link':
     'The Bluetooth link broke off before the device answered. Check whether it acted, move closer and try again.',
   'outcome.ble-failed': 'The Bluetooth command failed. Try again.',

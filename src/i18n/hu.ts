@@ -377,6 +377,13 @@ export const hu: TextTable = {
   'outcome.ble-off': 'A Bluetooth ki van kapcsolva. Kapcsolja be, és próbálja újra.',
   'outcome.ble-not-reached':
     'Az eszköz Bluetooth-on nem volt elérhető, ezért semmi sem lett elküldve. Menjen közelebb, és próbálja újra.',
+  'server-tie.question':
+    'A szerver ({server}) listáján szerepel ez az eszköz: {controller}. A telefon Bluetooth-on éri el. Működjön a szerveren keresztül is? A szerver ekkor megkapja a telefon erre vonatkozó kéréseit.',
+  'server-tie.confirm': '{controller} használata a szerveren át',
+  'server-tie.keep': '{controller} maradjon csak Bluetooth-on',
+  'server-tie.tied': 'Összekapcsolva a szerverrel.',
+  'outcome.ble-busy':
+    'Az eszközt most egy másik telefon használja, ezért semmi sem lett elküldve. Próbálja újra egy kis idő múlva.',
   'outcome.ble-link':
     'A Bluetooth-kapcsolat megszakadt, mielőtt az eszköz válaszolt. Nézze meg, hogy végrehajtotta-e, menjen közelebb, és próbálja újra.',
   'outcome.ble-failed': 'A Bluetooth-parancs nem sikerült. Próbálja újra.',

@@ -106,6 +106,8 @@ export const BLE_ERROR_KIND = {
   /** The adapter is not powered on, or not usable. */
   ADAPTER: 'adapter',
   CONNECTION_REFUSED: 'connection-refused',
+  /** The peripheral serves another central now and takes no second one. */
+  BUSY: 'busy',
   /** The link went down, or was closed, while the operation waited. */
   DISCONNECTED: 'disconnected',
   NOT_CONNECTED: 'not-connected',

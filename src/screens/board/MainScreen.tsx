@@ -33,6 +33,7 @@ import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
+import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
@@ -171,6 +172,7 @@ function SwitchBoard(): ReactElement {
             onPress={() => void dispatch(refreshServersTold())}
           />
         )}
+        <ServerTieOffers />
         <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>
