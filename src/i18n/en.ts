@@ -410,6 +410,7 @@ export const en = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Hold to open',
   'hold.to-open': 'Hold to open',
   confirmOpening: 'Confirm before opening',
   'confirm-opening.never': 'Never',
@@ -461,10 +462,8 @@ export const en = {
   'shortcut.unavailable':
     "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
   'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
-  'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
-  'shortcut.close': 'Close',
   'title.export-backup': 'Export backup',
   'title.import-backup': 'Import backup',
   'backup.export-intro':

@@ -415,6 +415,7 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Tartsa nyomva a nyitáshoz',
   'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
@@ -467,10 +468,8 @@ export const hu: TextTable = {
     'Ez a böngésző vagy telefon nem tud parancsikont tenni a kezdőképernyőre, ezért nem készült. Másolja ki a lenti hivatkozást, és mentse könyvjelzőként vagy kezdőképernyős hivatkozásként.',
   'shortcut.failed':
     'A parancsikont nem sikerült hozzáadni. Próbálja újra; a részletek a naplóban vannak.',
-  'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
-  'shortcut.close': 'Bezárás',
   'title.export-backup': 'Mentés exportálása',
   'title.import-backup': 'Mentés importálása',
   'backup.export-intro':

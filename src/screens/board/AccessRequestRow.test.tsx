@@ -33,7 +33,7 @@ function renderBoard(controller: Controller, switches: Switch[] = []) {
     settings: initialSettingsState,
   });
   renderInApp(
-    <AppFrame stackLength={0} onBack={() => undefined}>
+    <AppFrame stackLength={0} onBack={() => false}>
       <MainScreen />
     </AppFrame>,
     store,
