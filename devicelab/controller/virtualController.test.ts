@@ -37,7 +37,7 @@ import {
 } from '../../src/ble/vocabularies';
 import { logger } from '../../src/log/logger';
 import { QuorvelSecurity } from '../../src/native/QuorvelSecurity';
-import { getAuthKey } from '../../src/server/authKey';
+import { getAuthKey } from '../../src/native/AuthKeyService';
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
 import { CONTROLLER_ERROR } from './refusals';

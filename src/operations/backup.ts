@@ -13,7 +13,7 @@ import type { Operation } from '../app/types';
 import { utf8Decode, utf8Encode } from '../shared/bytes';
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
-import { getAuthKey, importAuthKey } from '../server/authKey';
+import { getAuthKey, importAuthKey } from '../native/AuthKeyService';
 import { refreshAllServerAction } from '../server/sync';
 import { BACKUP_ERROR_KIND, BackupError, openBackup, sealBackup } from './backupFile';
 import type { KdfWatch } from './backupFile';

@@ -14,7 +14,7 @@ import { utf8Encode } from '../shared/bytes';
 import { makeDeviceId } from '../ble/deviceIds';
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 
 export type ControllerFixture = {
   central: MemoryBleCentral;
