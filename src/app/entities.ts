@@ -1,5 +1,4 @@
 import { randomUuidV4 } from './ids';
-import { noteReplaced } from './listChanges';
 import type { Action, SliceReducer } from './types';
 
 /** Records are open field sets: only the fields below are read, others are kept as they came. */
@@ -138,7 +137,6 @@ function addOrUpdate<T extends OpenRecord>(items: T[], key: keyof T, record: T):
   if (index === -1) return [...items, record];
   const next = [...items];
   next[index] = { ...items[index], ...record } as T;
-  noteReplaced(next, items, [index]);
   return next;
 }
 
