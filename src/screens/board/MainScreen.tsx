@@ -30,7 +30,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
 import { useDialogHost } from './DialogHost';
-import { listenForBoardTags } from './boardTags';
+import { listenForBoardTags } from '../../operations/boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
 import { listenForSwitchLinks } from './switchLinks';
@@ -128,7 +128,7 @@ function SwitchBoard(): ReactElement {
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
   const dialogs = useDialogHost();
-  useEffect(() => listenForBoardTags(dispatch, Platform.OS), [dispatch]);
+  useEffect(() => dispatch(listenForBoardTags(Platform.OS)), [dispatch]);
   useEffect(
     () =>
       listenForSwitchLinks(dispatch, (problem) =>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
@@ -10,6 +11,7 @@ import { confirmOpeningOf } from '../../operations/confirmation';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import type { ShortcutsOutcome } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
+import { canWriteTags, cancelTagWrite, writeSwitchTag } from '../../operations/switchTagWriter';
 import * as api from '../../server/api';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { getTheme } from '../../theme/theme';
@@ -17,8 +19,6 @@ import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
-import { canWriteTags, cancelTagWrite, writeSwitchTag } from './switchTagWriter';
-import type { TagWriteReport } from './switchTagWriter';
 
 /** What a change of "Add to home screen" came to, in words. */
 function shortcutOutcome(
@@ -53,7 +53,7 @@ function useTagWriting(subject: string | undefined): {
   const writing = useRef(false);
   useEffect(() => {
     let open = true;
-    canWriteTags().then(
+    canWriteTags(Platform.OS).then(
       (answer) => open && setAvailable(answer),
       () => undefined,
     );
@@ -65,16 +65,9 @@ function useTagWriting(subject: string | undefined): {
   }, []);
   const write = (switchId: string): void => {
     writing.current = true;
-    const report: TagWriteReport = (tone, textKey) =>
-      dispatch(showOutcomeAction(tone, textKey, subject));
-    writeSwitchTag(switchId, report, localize)
-      .catch((error: unknown) => {
-        console.warn(error);
-        report('failure', 'outcome.tag-write-failed');
-      })
-      .finally(() => {
-        writing.current = false;
-      });
+    void dispatch(writeSwitchTag(switchId, subject, localize)).finally(() => {
+      writing.current = false;
+    });
   };
   return { available, write };
 }
