@@ -5,14 +5,14 @@ import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/textFields';
-import { EditSwitchDetails, hasPermission } from '../../ble/permissions';
+import { EditSwitchDetails } from '../../ble/permissions';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { confirmOpeningOf } from '../../operations/confirmation';
+import { mayOnController } from '../../operations/controllerRights';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import type { ShortcutsOutcome } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import { canWriteTags, cancelTagWrite, writeSwitchTag } from '../../operations/switchTagWriter';
-import * as api from '../../server/api';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { getTheme } from '../../theme/theme';
 import { SettingsForm } from '../form/SettingsForm';
@@ -80,9 +80,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const controller = useView(getControllerBySwitchId, switchId);
   const dispatch = useAppDispatch();
   const tags = useTagWriting(item.alias || item.name);
-  const mayEdit =
-    api.hasPermission(server, api.EDIT_CONTROLLER) ||
-    (controller !== undefined && hasPermission(controller, EditSwitchDetails));
+  const mayEdit = mayOnController(controller, server, EditSwitchDetails);
 
   const store = (change: Partial<Switch>): void => {
     dispatch(saveSwitch({ ...change, id: item.id }));
