@@ -45,7 +45,7 @@ if (import.meta.env.PROD) {
   });
 }
 captureUncaughtErrors(window);
-void initializeLogger();
+void initializeLogger(keyValueStore);
 
 /**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
