@@ -5,7 +5,7 @@ import { configurePlatform } from './platform';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
-import { earlyStart } from './platform/web/earlyStart';
+import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
