@@ -18,7 +18,7 @@ import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
 import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
-import { configurePlatform } from './platform';
+import { configurePlatform, platform } from './platform';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
 import { createLazyBleCentral } from './platform/lazyBleCentral';
 import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
@@ -121,7 +121,7 @@ errorUtils?.setGlobalHandler((error, isFatal) => {
   logger.error('Uncaught error:', error);
   reportUncaught?.(error, isFatal);
 });
-void initializeLogger().then(() => {
+void initializeLogger(platform.keyValueStore).then(() => {
   // Said once the log is wired, which clears what came before it.
   if (!nativeSubtle)
     logger.info('No native crypto; the curves run in script:', nativeCryptoMissing);

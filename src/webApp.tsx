@@ -5,7 +5,7 @@ import { configurePlatform } from './platform';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
-import { earlyStart } from './platform/web/earlyStart';
+import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
@@ -46,7 +46,7 @@ if (import.meta.env.PROD) {
   });
 }
 captureUncaughtErrors(window);
-void initializeLogger();
+void initializeLogger(keyValueStore);
 
 /**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
