@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { EVENT_TYPES, progressBus } from '../../app/progress';
-import { setShowDistantSwitchesAction } from '../../app/settings';
-import { createStore } from '../../app/store';
-import { logger } from '../../log/logger';
-import { configurePlatform, platform } from '../../platform';
-import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from './app/entities';
+import { EVENT_TYPES, progressBus } from './app/progress';
+import { setShowDistantSwitchesAction } from './app/settings';
+import { createStore } from './app/store';
+import { logger } from './log/logger';
+import { configurePlatform, platform } from './platform';
+import { createMemoryAppState } from './platform/memory/memoryAppState';
 import { startUp } from './startUp';
 import type { StartUpServices } from './startUp';
 
