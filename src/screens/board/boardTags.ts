@@ -5,6 +5,7 @@ import { showOutcomeAction } from '../../app/outcome';
 import type { Dispatch } from '../../app/types';
 import { logger } from '../../log/logger';
 import { showTaggedSwitchAction } from '../../operations/switches';
+import type { Localize } from '../../i18n/localize';
 
 /** Whether the tag that launched the app has been read; one for the whole app process. */
 export type LaunchTagMemory = { launchTagRead: boolean };
@@ -71,10 +72,7 @@ export function listenForBoardTags(
  * The board's NFC scan button, where the platform reads one tag at a time in a window of its
  * own. Says that it waits for a tag, or why no read could start.
  */
-export async function readOneTag(
-  dispatch: Dispatch,
-  localize: (key: string) => string,
-): Promise<void> {
+export async function readOneTag(dispatch: Dispatch, localize: Localize): Promise<void> {
   try {
     await platform.nfc.start({ onSessionClosed: () => note('ios session closed') });
     await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag), {

@@ -5,6 +5,7 @@ import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app
 import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { logger } from '../../log/logger';
 import { markFirstFrameDrawn } from '../../platform/firstFrame';
 import { afterNextFrame } from './afterNextFrame';
@@ -23,7 +24,7 @@ function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
   return SCREENS.MainScreen;
 }
 
-const partKeyOf = (state: AppState, definition: ScreenDefinition): string | undefined =>
+const partKeyOf = (state: AppState, definition: ScreenDefinition): TextKey | undefined =>
   definition.partKeyOf?.(state);
 
 /** The current screen with its parameters, and its title in the header. */

@@ -5,13 +5,15 @@ import { switchTagMessage } from '../../platform/ndefEncoder';
 import type { NfcPort } from '../../platform/types';
 import type { OutcomeTone } from '../../app/outcome';
 import { appConfig } from '../../config';
+import type { TextKey } from '../../i18n/en';
+import type { Localize } from '../../i18n/localize';
 
 // Tag writing reports to the developer console only, as notes beside its warnings.
 // eslint-disable-next-line no-console -- the developer console is where these notes belong
 const note = (...values: unknown[]): void => console.info(...values);
 
 /** Tells the person how the tag writing goes: waiting for a tag, written, or why not. */
-export type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
+export type TagWriteReport = (tone: OutcomeTone, textKey: TextKey) => void;
 
 /**
  * Writes a tag that opens this switch onto the next tag the user holds to the phone, and
@@ -20,7 +22,7 @@ export type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
 export async function writeSwitchTag(
   switchId: string,
   report: TagWriteReport,
-  localize: (key: string) => string,
+  localize: Localize,
   nfc: NfcPort = platform.nfc,
 ): Promise<void> {
   if (!(await nfc.isSupported())) {
