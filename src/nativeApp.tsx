@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
-import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
+import {
+  AppRegistry,
+  AppState,
+  BackHandler,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+} from 'react-native';
 import { BleErrorCode, BleManager, ScanMode, State } from 'react-native-ble-plx';
 import { config as blobUtilConfig } from 'react-native-blob-util/fetch';
 import { Dirs, FileSystem } from 'react-native-file-access';
@@ -25,6 +32,7 @@ import { createNativeFiles } from './platform/native/nativeFiles';
 import { createNativeHttp } from './platform/native/nativeHttp';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
+import { createNativeSystemBack } from './platform/native/nativeSystemBack';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
 import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
@@ -96,6 +104,7 @@ configurePlatform({
   files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
   // The app's own link scheme is its package identifier, as the native projects declare it.
   appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),
+  systemBack: createNativeSystemBack(BackHandler),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
 

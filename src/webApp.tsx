@@ -9,6 +9,7 @@ import { earlyStart } from './platform/web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
+import { createWebSystemBack } from './platform/web/webSystemBack';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
@@ -30,6 +31,7 @@ configurePlatform({
   nfc: createWebNfc(),
   files: createWebFiles(),
   appLinks: createWebAppLinks(),
+  systemBack: createWebSystemBack(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {

@@ -118,7 +118,8 @@ function controllerCard(controller: ControllerView): string {
       <label>Distance <select data-distance="${escape(controller.address)}" aria-label="${escape(`Distance of ${controller.name}`)}">${options}</select></label>
     </div>
     <p class="meta">${escape(controller.address)} · ${wifi} · ${server} · clock <span data-clock="${controller.clock}"></span></p>
-    ${fingerprintLine(controller)}
+    ${fingerprintLine('Key fingerprint', controller, controller.keyFingerprint)}
+    ${fingerprintLine('Certificate fingerprint', controller, controller.certificateFingerprint)}
     <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th title="The app reads a tag after its NFC button is pressed">NFC</th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
     <h3 style="margin-top:10px">Registrations</h3>
     <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th><span class="sr-only">Actions</span></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
@@ -151,9 +152,9 @@ function waitingRequests(view: LabView): string {
   </section>`;
 }
 
-function fingerprintLine(controller: ControllerView): string {
-  if (!controller.certificateFingerprint) return '';
-  return `<p class="meta" aria-label="${escape(`Certificate fingerprint of ${controller.name}`)}">Certificate fingerprint: <span class="typed">${escape(controller.certificateFingerprint)}</span></p>`;
+function fingerprintLine(label: string, controller: ControllerView, value: string | null): string {
+  if (!value) return '';
+  return `<p class="meta" aria-label="${escape(`${label} of ${controller.name}`)}">${label}: <span class="typed">${escape(value)}</span></p>`;
 }
 
 function controllerListRows(view: LabView): string {

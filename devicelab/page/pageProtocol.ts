@@ -62,6 +62,8 @@ export type ControllerView = {
   relays: RelayView[];
   registrations: RegistrationView[];
   wifi: { ssid: string; connected: boolean; serverConnected: boolean };
+  /** The fingerprint of the controller's key, in the form and under the name the app uses. */
+  keyFingerprint: string;
   /** The fingerprint of the server certificate the controller received, as the app shows it. */
   certificateFingerprint: string | null;
   /** The controller's clock, seconds since 1970. */

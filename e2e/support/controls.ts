@@ -98,6 +98,21 @@ export async function gateOnBoardAsUser(journey: Journey): Promise<Locator> {
   return gate;
 }
 
+/**
+ * Answers yes on the board to a server that lists a controller this phone paired over
+ * Bluetooth, and waits until the server's records of it have come.
+ */
+export async function tieToServer(
+  { app, labPage }: Journey,
+  controller = GATE.controller,
+): Promise<void> {
+  const asked = labEvents(labPage, 'get-authkey-accesses → 200');
+  const before = await asked.count();
+  await button(app, `Use ${controller} through the server`).click({ timeout: COMMAND_MS });
+  await asked.nth(before).waitFor({ timeout: COMMAND_MS });
+  await button(app, `Use ${controller} through the server`).waitFor({ state: 'detached' });
+}
+
 /** A switch that asks for it opens after a second's hold; this one holds a little longer. */
 export const HOLD_MS = 1300;
 

@@ -25,6 +25,13 @@ export type Server = OpenRecord & {
   permissions?: string[];
   fqdn?: string;
   url?: string;
+  /**
+   * Controllers paired over Bluetooth that this server lists: they are tied to it only once
+   * the person confirms, and until then the server's records of them are left out.
+   */
+  controllersToConfirm?: string[];
+  /** Controllers paired over Bluetooth that the person keeps off this server. */
+  controllersDeclined?: string[];
   /** Knew this phone by a key or login it no longer has (restored without its key store). */
   needsAccess?: boolean;
 };

@@ -343,21 +343,38 @@ describe('device list', () => {
     expect(listedIds()).toEqual([]);
   });
 
-  it('does not age the devices while no scanner listens', async () => {
+  it('lists, when shown again, only what was heard in the last 8000 ms of real time', async () => {
+    known = ['AA:01', 'AA:02'];
+    central.attach(nearbyController('AA:01', -60));
+    central.attach(nearbyController('AA:02', -60));
+    const first = startScanner();
+    await advance(2000);
+    central.detach('AA:01'); // last heard at 2000
+    await advance(1000);
+    first.stop(); // at 3000; the other is heard until then
+
+    await advance(60_000); // another screen shows meanwhile: neither is heard
+    startScanner();
+    expect(listedIds()).toEqual([]);
+
+    await advance(3000); // the near one is heard again, the far one is not
+    expect(listedIds()).toEqual(['AA:02']);
+  });
+
+  it('keeps a device heard just before the board was left, until 8000 ms after it was heard', async () => {
     known = ['AA:01'];
     central.attach(nearbyController('AA:01', -60));
     const first = startScanner();
-    await advance(2000); // last heard at 2000
-    central.detach('AA:01');
-    await advance(1000);
-    first.stop(); // at 3000: heard 1000 ms ago
+    await advance(2000);
+    central.detach('AA:01'); // last heard at 2000
+    first.stop();
 
-    await advance(60_000); // another screen shows meanwhile
+    await advance(5000);
     startScanner();
     expect(listedIds()).toEqual(['AA:01']);
-    await advance(DEVICE_CACHE_TIMEOUT - 2000); // listened 6000 ms more: heard 7000 ms ago
+    await advance(1000); // at 8000: heard 6000 ms ago
     expect(listedIds()).toEqual(['AA:01']);
-    await advance(1000);
+    await advance(2000); // at 10000: heard 8000 ms ago
     expect(listedIds()).toEqual([]);
   });
 

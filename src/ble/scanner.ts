@@ -66,8 +66,6 @@ export type ScannerMemory = {
   keyReads: { running: boolean; due: string[] };
   /** When the scans of the last `ANDROID_SCAN_START_WINDOW` started (Android), oldest first. */
   scanStarts: number[];
-  /** When the last scanner stopped listening; null while one listens or none ever did. */
-  stoppedAt: number | null;
 };
 
 export function createScannerMemory(): ScannerMemory {
@@ -76,21 +74,7 @@ export function createScannerMemory(): ScannerMemory {
     keyRequests: new Map(),
     keyReads: { running: false, due: [] },
     scanStarts: [],
-    stoppedAt: null,
   };
-}
-
-/**
- * While no scanner listened, nothing could be heard: that time does not age the devices, so
- * the board draws what it had until the scan has had its chance to hear them again.
- */
-function resumeListening(memory: ScannerMemory, now: number): void {
-  if (memory.stoppedAt === null) return;
-  const paused = now - memory.stoppedAt;
-  memory.stoppedAt = null;
-  for (const [id, device] of memory.devices) {
-    memory.devices.set(id, { ...device, lastSeen: device.lastSeen + paused });
-  }
 }
 
 const sharedMemory = createScannerMemory();
@@ -411,7 +395,6 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     start() {
       if (running) return;
       running = true;
-      resumeListening(memory, Date.now());
       logger.log('MOUNTING WITH SCANNER');
       void checkAdapterAndScan();
       adapterSubscription = bleManager.onStateChange((state) => {
@@ -434,7 +417,6 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     stop() {
       if (!running) return;
       running = false;
-      memory.stoppedAt = Date.now();
       logger.log('Stopping scanning');
       scanning = false;
       // Whatever the adapter said last: a scan left running would outlive the screen.

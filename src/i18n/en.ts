@@ -373,6 +373,13 @@ export const en = {
   'outcome.ble-off': 'Bluetooth is switched off. Turn it on and try again.',
   'outcome.ble-not-reached':
     'The device could not be reached over Bluetooth, so nothing was sent. Move closer and try again.',
+  'server-tie.question':
+    "The server {server} lists {controller}, which this phone reaches over Bluetooth. Should {controller} work through this server too? The server then takes this phone's requests for it.",
+  'server-tie.confirm': 'Use {controller} through the server',
+  'server-tie.keep': 'Keep {controller} on Bluetooth only',
+  'server-tie.tied': 'Linked to the server.',
+  'outcome.ble-busy':
+    'The device is busy with another phone, so nothing was sent. Try again in a moment.',
   'outcome.ble-link':
     'The Bluetooth link broke off before the device answered. Check whether it acted, move closer and try again.',
   'outcome.ble-failed': 'The Bluetooth command failed. Try again.',
@@ -403,6 +410,7 @@ export const en = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Hold to open',
   'hold.to-open': 'Hold to open',
   confirmOpening: 'Confirm before opening',
   'confirm-opening.never': 'Never',
@@ -454,10 +462,8 @@ export const en = {
   'shortcut.unavailable':
     "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
   'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
-  'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
-  'shortcut.close': 'Close',
   'title.export-backup': 'Export backup',
   'title.import-backup': 'Import backup',
   'backup.export-intro':

@@ -377,6 +377,13 @@ export const hu: TextTable = {
   'outcome.ble-off': 'A Bluetooth ki van kapcsolva. Kapcsolja be, és próbálja újra.',
   'outcome.ble-not-reached':
     'Az eszköz Bluetooth-on nem volt elérhető, ezért semmi sem lett elküldve. Menjen közelebb, és próbálja újra.',
+  'server-tie.question':
+    'A szerver ({server}) listáján szerepel ez az eszköz: {controller}. A telefon Bluetooth-on éri el. Működjön a szerveren keresztül is? A szerver ekkor megkapja a telefon erre vonatkozó kéréseit.',
+  'server-tie.confirm': '{controller} használata a szerveren át',
+  'server-tie.keep': '{controller} maradjon csak Bluetooth-on',
+  'server-tie.tied': 'Összekapcsolva a szerverrel.',
+  'outcome.ble-busy':
+    'Az eszközt most egy másik telefon használja, ezért semmi sem lett elküldve. Próbálja újra egy kis idő múlva.',
   'outcome.ble-link':
     'A Bluetooth-kapcsolat megszakadt, mielőtt az eszköz válaszolt. Nézze meg, hogy végrehajtotta-e, menjen közelebb, és próbálja újra.',
   'outcome.ble-failed': 'A Bluetooth-parancs nem sikerült. Próbálja újra.',
@@ -408,6 +415,7 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Tartsa nyomva a nyitáshoz',
   'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
@@ -460,10 +468,8 @@ export const hu: TextTable = {
     'Ez a böngésző vagy telefon nem tud parancsikont tenni a kezdőképernyőre, ezért nem készült. Másolja ki a lenti hivatkozást, és mentse könyvjelzőként vagy kezdőképernyős hivatkozásként.',
   'shortcut.failed':
     'A parancsikont nem sikerült hozzáadni. Próbálja újra; a részletek a naplóban vannak.',
-  'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
-  'shortcut.close': 'Bezárás',
   'title.export-backup': 'Mentés exportálása',
   'title.import-backup': 'Mentés importálása',
   'backup.export-intro':

@@ -106,6 +106,8 @@ export const BLE_ERROR_KIND = {
   /** The adapter is not powered on, or not usable. */
   ADAPTER: 'adapter',
   CONNECTION_REFUSED: 'connection-refused',
+  /** The peripheral serves another central now and takes no second one. */
+  BUSY: 'busy',
   /** The link went down, or was closed, while the operation waited. */
   DISCONNECTED: 'disconnected',
   NOT_CONNECTED: 'not-connected',
@@ -311,4 +313,24 @@ export type AppLinksPort = {
   publishShortcuts(shortcuts: readonly SwitchShortcut[]): Promise<ShortcutOffer>;
   /** The whole link that opens the app at the path, as a person can keep or share it. */
   linkTo(path: string): string;
+};
+
+/** What the app does with the platform's own back and forward, one step at a time. */
+export type SystemBackHandlers = {
+  /** Goes back a step as the header's back button does; answers false where there is none. */
+  back(): boolean;
+  /** Re-opens the step last gone back from; answers false where nothing is left to re-open. */
+  forward(): boolean;
+};
+
+/**
+ * The platform's own way back: the browser's Back and Forward, Android's back key. The app
+ * hands it its steps, and tells it how many steps back lie below what is shown, so the
+ * browser's history can mirror them.
+ */
+export type SystemBackPort = {
+  /** Passes the platform's back and forward to the handlers; answers the stop. */
+  listen(handlers: SystemBackHandlers): () => void;
+  /** How many steps back lead to the board from what is shown now, after every change. */
+  setDepth(depth: number): void;
 };

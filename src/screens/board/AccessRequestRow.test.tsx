@@ -33,7 +33,7 @@ function renderBoard(controller: Controller, switches: Switch[] = []) {
     settings: initialSettingsState,
   });
   renderInApp(
-    <AppFrame stackLength={0} onBack={() => undefined}>
+    <AppFrame stackLength={0} onBack={() => false}>
       <MainScreen />
     </AppFrame>,
     store,
@@ -81,7 +81,9 @@ describe("a controller's access row on the board", () => {
     ['is not heard', 'none'],
   ])('offers nothing for a controller the phone %s', async (why, status) => {
     if (why === 'may use a switch') near();
-    renderBoard(gate, [gateSwitch(status)]);
+    // The scanner remembers sightings for the whole run: one this run never heard.
+    const controller = why === 'is not heard' ? { ...gate, deviceId: 'AA:99' } : gate;
+    renderBoard(controller, [gateSwitch(status)]);
     await heard();
     expect(ask()).toBeNull();
   });

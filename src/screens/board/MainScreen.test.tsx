@@ -105,7 +105,7 @@ function renderBoard({
   };
   const store = createTestStore(slices);
   renderInApp(
-    <AppFrame stackLength={0} onBack={() => undefined}>
+    <AppFrame stackLength={0} onBack={() => false}>
       <MainScreen />
     </AppFrame>,
     store,

@@ -29,10 +29,10 @@ import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
-import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
+import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
@@ -127,15 +127,8 @@ function SwitchBoard(): ReactElement {
   const displayRefreshServer = useView(selectDisplayRefreshServer);
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
-  const dialogs = useDialogHost();
   useEffect(() => listenForBoardTags(dispatch, Platform.OS), [dispatch]);
-  useEffect(
-    () =>
-      listenForSwitchLinks(dispatch, (problem) =>
-        dialogs.show('shortcut.title', `shortcut.${problem}`, [{ labelKey: 'shortcut.close' }]),
-      ),
-    [dispatch, dialogs],
-  );
+  useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);
 
   return (
     <View style={styles.board}>
@@ -171,6 +164,7 @@ function SwitchBoard(): ReactElement {
             onPress={() => void dispatch(refreshServersTold())}
           />
         )}
+        <ServerTieOffers />
         <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>

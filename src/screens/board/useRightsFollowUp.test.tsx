@@ -70,7 +70,7 @@ describe('the board follows a waiting request by itself', () => {
     const reads = () => log.mock.calls.filter(([line]) => line === READ_LINE).length;
 
     renderInApp(
-      <AppFrame stackLength={0} onBack={() => undefined}>
+      <AppFrame stackLength={0} onBack={() => false}>
         <MainScreen />
       </AppFrame>,
       store,

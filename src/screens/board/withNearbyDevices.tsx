@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { getBleControllerIds, sameControllerName, selectControllers } from '../../app/views';
+import { lookAlikeNames } from '../../app/names';
+import { getBleControllerIds, selectControllers } from '../../app/views';
 import { createNearbyScanner, sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -33,7 +34,7 @@ export function useNearbyDevices(): NearbyDevice[] {
       getKnownDeviceIds: () => latest.current.knownDeviceIds,
       findController: (id) => latest.current.controllers.find((controller) => controller.id === id),
       hasControllerNamed: (name) =>
-        latest.current.controllers.some((controller) => sameControllerName(controller.name, name)),
+        latest.current.controllers.some((controller) => lookAlikeNames(controller.name, name)),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
     });
