@@ -1,12 +1,15 @@
+import type * as z from 'zod/mini';
+
 import { randomUuidV4 } from './ids';
 import { noteReplaced } from './listChanges';
+import type { accessRequestSchema } from './recordSchemas';
 import type { Action, SliceReducer } from './types';
 
 /** Records are open field sets: only the fields below are read, others are kept as they came. */
 export type OpenRecord = { [field: string]: unknown };
 
 export type Server = OpenRecord & {
-  id: string;
+  id?: string;
   host?: string;
   port?: number;
   advancedServerSettings?: boolean;
@@ -36,16 +39,8 @@ export type Server = OpenRecord & {
   needsAccess?: boolean;
 };
 
-/**
- * This phone's request for access that the controller has not answered yet, or answered
- * without granting it: which switches it asked for, and when it was sent (ms since 1970).
- */
-export type AccessRequest = {
-  sentAt: number;
-  switchIds: string[];
-  /** Absent while the request waits for the owner. */
-  answer?: 'refused' | 'expired';
-};
+/** This phone's unanswered or ungranted request for access, as its schema gives it. */
+export type AccessRequest = z.infer<typeof accessRequestSchema>;
 
 export type Controller = OpenRecord & {
   id: string;
