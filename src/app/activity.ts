@@ -43,12 +43,14 @@ export function recordActivity(
   return { type: RECORD_ACTIVITY, payload: entry };
 }
 
-export const activityReducer: SliceReducer<ActivityState> = (
+export type ActivityAction = ReturnType<typeof recordActivity>;
+
+export const activityReducer: SliceReducer<ActivityState, ActivityAction> = (
   state = initialActivityState,
   action,
 ) => {
   if (action.type !== RECORD_ACTIVITY) return state;
-  const items = [...state.items, action.payload as ActivityEntry];
+  const items = [...state.items, action.payload];
   return { items: items.slice(-MAX_ACTIVITY_ENTRIES) };
 };
 

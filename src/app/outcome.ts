@@ -46,14 +46,18 @@ export function clearOutcomeAction(id: number): Action<typeof CLEAR_OUTCOME, { i
   return { type: CLEAR_OUTCOME, payload: { id } };
 }
 
-export const outcomeReducer: SliceReducer<OutcomeState> = (state = initialOutcomeState, action) => {
+export type OutcomeAction =
+  ReturnType<typeof showOutcomeAction> | ReturnType<typeof clearOutcomeAction>;
+
+export const outcomeReducer: SliceReducer<OutcomeState, OutcomeAction> = (
+  state = initialOutcomeState,
+  action,
+) => {
   switch (action.type) {
     case SHOW_OUTCOME:
-      return { current: action.payload as Outcome };
-    case CLEAR_OUTCOME: {
-      const { id } = action.payload as { id: number };
-      return state.current?.id === id ? initialOutcomeState : state;
-    }
+      return { current: action.payload };
+    case CLEAR_OUTCOME:
+      return state.current?.id === action.payload.id ? initialOutcomeState : state;
     default:
       return state;
   }

@@ -15,7 +15,9 @@ export const storedSetupUnreadableAction = (): Action<typeof STORED_SETUP_UNREAD
   type: STORED_SETUP_UNREADABLE,
 });
 
-export const startNoticesReducer: SliceReducer<StartNoticesState> = (
+export type StartNoticesAction = ReturnType<typeof storedSetupUnreadableAction>;
+
+export const startNoticesReducer: SliceReducer<StartNoticesState, StartNoticesAction> = (
   state = initialStartNoticesState,
   action,
 ) => {

@@ -11,7 +11,7 @@ import {
 import { navigationReducer } from './navigation';
 import { outcomeReducer } from './outcome';
 import { RESTORE_STATE, createPersistor } from './persistence';
-import type { PersistedSliceName, Persistor } from './persistence';
+import type { Persistor, RestoreStateAction } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
@@ -34,15 +34,17 @@ const sliceReducers = {
 
 type SliceReducers = typeof sliceReducers;
 export type SliceName = keyof SliceReducers;
-export type AppState = {
-  [Name in SliceName]: SliceReducers[Name] extends SliceReducer<infer State> ? State : never;
-};
+export type AppState = { [Name in SliceName]: ReturnType<SliceReducers[Name]> };
+
+/** Every action of the app: those of each slice, and the restore of the stored slices. */
+export type AppAction = Parameters<SliceReducers[SliceName]>[1] | RestoreStateAction;
+
+/** The action no slice takes, which gives every slice its initial value. */
+type InitAction = Action<'@@INIT'>;
 
 /** Applies an action to every slice; unchanged slices keep their identity. */
-export function rootReducer(state: AppState | undefined, action: Action): AppState {
-  if (action.type === RESTORE_STATE && state) {
-    return { ...state, ...(action.payload as Partial<Pick<AppState, PersistedSliceName>>) };
-  }
+export function rootReducer(state: AppState | undefined, action: AppAction | InitAction): AppState {
+  if (action.type === RESTORE_STATE && state) return { ...state, ...action.payload };
   const next = {} as Record<SliceName, unknown>;
   let changed = state === undefined;
   for (const name of Object.keys(sliceReducers) as SliceName[]) {
@@ -69,7 +71,7 @@ export function createStore(
   // Replaced, never changed, on (un)subscribe: a dispatch walks the list as it found it.
   let listeners: ReadonlyArray<() => void> = [];
 
-  const dispatch = ((actionOrOperation: Action | Operation) => {
+  const dispatch = ((actionOrOperation: AppAction | Operation) => {
     if (typeof actionOrOperation === 'function') {
       return actionOrOperation(dispatch, () => state);
     }

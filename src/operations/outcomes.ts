@@ -1,6 +1,6 @@
 import { showOutcomeAction } from '../app/outcome';
-import type { Outcome } from '../app/outcome';
-import type { Action, Operation } from '../app/types';
+import type { OutcomeAction } from '../app/outcome';
+import type { Operation } from '../app/types';
 import { getServers } from '../app/views';
 import {
   DEVICE_COMMAND_ERROR_KIND,
@@ -88,7 +88,7 @@ export function failureTextKey(error: unknown): TextKey {
 }
 
 /** The outcome that tells the person of the failure. */
-export function failureOutcome(error: unknown, subject?: string): Action<string, Outcome> {
+export function failureOutcome(error: unknown, subject?: string): OutcomeAction {
   return showOutcomeAction('failure', failureTextKey(error), subject);
 }
 
