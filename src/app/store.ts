@@ -1,3 +1,7 @@
+import { applyMiddleware, combineReducers, compose, legacy_createStore } from 'redux';
+import type { ReducersMapObject, StoreEnhancer } from 'redux';
+import { thunk } from 'redux-thunk';
+
 import { logger } from '../log/logger';
 import { platform } from '../platform';
 import { activityReducer } from './activity';
@@ -15,7 +19,7 @@ import type { Persistor, RestoreStateAction } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
-import type { Action, Dispatch, Operation, SliceReducer } from './types';
+import type { Action, Dispatch } from './types';
 
 /** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
 const sliceReducers = {
@@ -42,18 +46,15 @@ export type AppAction = Parameters<SliceReducers[SliceName]>[1] | RestoreStateAc
 /** The action no slice takes, which gives every slice its initial value. */
 type InitAction = Action<'@@INIT'>;
 
+// Redux hands every slice every action; each reads its own and leaves the state for the rest.
+const combinedReducer = combineReducers(
+  sliceReducers as ReducersMapObject<AppState, AppAction | InitAction>,
+);
+
 /** Applies an action to every slice; unchanged slices keep their identity. */
 export function rootReducer(state: AppState | undefined, action: AppAction | InitAction): AppState {
   if (action.type === RESTORE_STATE && state) return { ...state, ...action.payload };
-  const next = {} as Record<SliceName, unknown>;
-  let changed = state === undefined;
-  for (const name of Object.keys(sliceReducers) as SliceName[]) {
-    const previous = state?.[name];
-    const reduce = sliceReducers[name] as SliceReducer<unknown>;
-    next[name] = reduce(previous, action);
-    changed ||= next[name] !== previous;
-  }
-  return changed ? (next as AppState) : (state as AppState);
+  return combinedReducer(state, action);
 }
 
 export type AppStore = {
@@ -63,37 +64,32 @@ export type AppStore = {
   subscribe(listener: () => void): () => void;
 };
 
-/** Our own small store: actions go through the slice reducers, operations run at once. */
+/**
+ * Tells a listener only of dispatches that changed the state: a store-wide write or a
+ * screen's read is not asked for after an action nothing took.
+ */
+const toldOfChangesOnly: StoreEnhancer = (next) => (reducer, preloadedState) => {
+  const store = next(reducer, preloadedState);
+  return {
+    ...store,
+    subscribe(listener: () => void) {
+      let seen = store.getState();
+      return store.subscribe(() => {
+        const state = store.getState();
+        if (state === seen) return;
+        seen = state;
+        listener();
+      });
+    },
+  };
+};
+
+/** A store of the slices: actions go through the slice reducers, operations run at once. */
 export function createStore(
   initialState: AppState = rootReducer(undefined, { type: '@@INIT' }),
 ): AppStore {
-  let state = initialState;
-  // Replaced, never changed, on (un)subscribe: a dispatch walks the list as it found it.
-  let listeners: ReadonlyArray<() => void> = [];
-
-  const dispatch = ((actionOrOperation: AppAction | Operation) => {
-    if (typeof actionOrOperation === 'function') {
-      return actionOrOperation(dispatch, () => state);
-    }
-    const next = rootReducer(state, actionOrOperation);
-    if (next !== state) {
-      state = next;
-      for (const listener of listeners) listener();
-    }
-    return actionOrOperation;
-  }) as Dispatch;
-
-  return {
-    dispatch,
-    getState: () => state,
-    subscribe(listener) {
-      const subscribed = (): void => listener();
-      listeners = [...listeners, subscribed];
-      return () => {
-        listeners = listeners.filter((entry) => entry !== subscribed);
-      };
-    },
-  };
+  const enhancer: StoreEnhancer = compose(toldOfChangesOnly, applyMiddleware(thunk));
+  return legacy_createStore(rootReducer, initialState, enhancer) as AppStore;
 }
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;

@@ -1,7 +1,7 @@
 import { selectActivity } from '../app/activity';
 import { activityCsv } from '../app/activityCsv';
 import type { Operation } from '../app/types';
-import { utf8Encode } from '../ble/bytes';
+import { utf8Encode } from '../shared/bytes';
 import { platform } from '../platform';
 import type { TextKey } from '../i18n/en';
 

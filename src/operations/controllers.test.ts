@@ -27,7 +27,7 @@ import { DEVICE_ADMIN, KEEPER, POWER_USER, SUPER_ADMIN, USER } from '../ble/voca
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { platform } from '../platform';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
 import {

@@ -31,7 +31,7 @@ import {
 } from '../ble/vocabularies';
 import { appConfig, configureApp } from '../config';
 import { logger } from '../log/logger';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
 import {

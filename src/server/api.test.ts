@@ -32,7 +32,7 @@ import {
   toggleSwitch,
 } from './api';
 import { json, startHostileServer } from '../test/hostileServer';
-import { getAuthKey } from './authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { serverBaseUrl } from './serverAddress';
 
 type ProgressEvent = { type: keyof ProgressEvents; payload: ProgressEvents[keyof ProgressEvents] };

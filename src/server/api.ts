@@ -12,7 +12,7 @@ import type { Locale } from '../i18n/localize';
 import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
-import { getAuthKey } from './authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { plainHttpProblem, serverBaseUrl } from './serverAddress';
 
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';

@@ -17,8 +17,8 @@ import {
   getSwitches,
   selectControllers,
 } from '../app/views';
-import { cutToUtf8Bytes } from '../ble/bytes';
-import { TEXT_FIELD_BYTES } from '../ble/textFields';
+import { cutToUtf8Bytes } from '../shared/bytes';
+import { TEXT_FIELD_BYTES } from '../shared/textFields';
 import { logger } from '../log/logger';
 import { fetchControllerData, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';

@@ -31,41 +31,35 @@ function storeWithServer(steps: string[]) {
   return store;
 }
 
-function authKeys(
-  steps: string[],
-  { password = false, failing = '' } = {},
-): StartUpServices['authKeys'] {
-  const step = (name: string, answer: boolean) => async () => {
+function authKeys(steps: string[], { failing = '' } = {}): StartUpServices['authKeys'] {
+  const step = (name: string) => async () => {
     steps.push(name);
     if (failing === name) throw new Error(`${name} failed`);
-    return answer;
   };
   return {
-    hasPassword: step('hasPassword', password),
-    hasKeptKey: async () => true,
-    loadAuthKey: step('loadAuthKey', true),
+    hasKeptKey: async () => {
+      await step('hasKeptKey')();
+      return true;
+    },
+    loadAuthKey: step('loadAuthKey'),
   };
 }
 
 describe('start-up', () => {
-  it.each([
-    ['without a password', {}, ['hasPassword', 'loadAuthKey', 'request, 1 progress item']],
-    ['with a password', { password: true }, ['hasPassword', 'request, 1 progress item']],
-  ])(
-    '%s readies the key, then subscribes progress, then refreshes the servers',
-    async (_name, options, expected) => {
-      const steps: string[] = [];
-      const store = storeWithServer(steps);
-      const stop = startUp(store.dispatch, {
-        appState: createMemoryAppState(),
-        authKeys: authKeys(steps, options),
-      });
-      await vi.waitFor(() => expect(steps).toEqual(expected));
-      stop();
-    },
-  );
+  it('readies the key, then subscribes progress, then refreshes the servers', async () => {
+    const steps: string[] = [];
+    const store = storeWithServer(steps);
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys(steps),
+    });
+    await vi.waitFor(() =>
+      expect(steps).toEqual(['hasKeptKey', 'loadAuthKey', 'request, 1 progress item']),
+    );
+    stop();
+  });
 
-  it.each(['hasPassword', 'loadAuthKey'])(
+  it.each(['hasKeptKey', 'loadAuthKey'])(
     'skips progress and refresh when %s fails',
     async (failing) => {
       const steps: string[] = [];
@@ -102,7 +96,7 @@ describe('start-up', () => {
     const store = createStore();
     const appState = createMemoryAppState('background');
     store.dispatch(setShowDistantSwitchesAction(true));
-    const stop = startUp(store.dispatch, { appState, authKeys: authKeys([], { password: true }) });
+    const stop = startUp(store.dispatch, { appState, authKeys: authKeys([]) });
     expect(store.getState().settings.showDistantSwitches).toBe(false);
 
     store.dispatch(setShowDistantSwitchesAction(true));

@@ -8,7 +8,7 @@ import type { Controller } from '../../app/entities';
 import type { AppStore } from '../../app/store';
 import { KEEPER, USER } from '../../ble/vocabularies';
 import { configurePlatform, platform } from '../../platform';
-import { getAuthKey } from '../../server/authKey';
+import { getAuthKey } from '../../native/AuthKeyService';
 import { VIEW_CONTROLLERS } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';
 import type { ControllerFixture, FixtureOptions } from '../../test/controllerFixture';

@@ -6,7 +6,7 @@ import {
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import {
   EditDeviceDetails,
   SetInputType,

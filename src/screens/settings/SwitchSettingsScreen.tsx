@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import { EditSwitchDetails, hasPermission } from '../../ble/permissions';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { confirmOpeningOf } from '../../operations/confirmation';

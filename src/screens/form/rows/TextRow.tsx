@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { ComponentRef, ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { cutToUtf8Bytes, utf8Length } from '../../../ble/bytes';
+import { cutToUtf8Bytes, utf8Length } from '../../../shared/bytes';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
 import { TextInput } from '../../../theme/TextInput';
