@@ -5,7 +5,7 @@ import { configurePlatform } from './platform';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
-import { earlyStart } from './platform/web/earlyStart';
+import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebNfc } from './platform/web/webNfc';
@@ -14,6 +14,7 @@ import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
+import { startUp } from './startUp';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
@@ -45,7 +46,7 @@ if (import.meta.env.PROD) {
   });
 }
 captureUncaughtErrors(window);
-void initializeLogger();
+void initializeLogger(keyValueStore);
 
 /**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
@@ -67,7 +68,7 @@ getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // The stored state is restored while the lab answers; the screens wait for both.
-const initialProps: RootProps = { platformWired: wireDeviceLab() };
+const initialProps: RootProps = { platformWired: wireDeviceLab(), startUp };
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,
