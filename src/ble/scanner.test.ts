@@ -21,7 +21,7 @@ import { ToggleSwitchMapping } from './commands';
 import { loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
 import { askScanPermissionAgain, getScanAccess, resetScanAccess } from './scanAccess';
-import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
+import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './commandExecutor';
 import {
   DEVICE_CACHE_TIMEOUT,
   KEY_READ_RETRY_DELAY,
