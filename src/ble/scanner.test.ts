@@ -22,9 +22,9 @@ import { loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
 import { askScanPermissionAgain, getScanAccess, resetScanAccess } from './scanAccess';
 import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './commandExecutor';
+import { KEY_READ_RETRY_DELAY } from './keyReads';
 import {
   DEVICE_CACHE_TIMEOUT,
-  KEY_READ_RETRY_DELAY,
   PSK_COMMAND_DELAY,
   createNearbyScanner,
   createScannerMemory,
