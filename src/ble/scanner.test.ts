@@ -13,7 +13,7 @@ import type { BleCentral } from '../platform/types';
 
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PERMISSION_ANSWER;
 import type { Controller } from '../app/entities';
-import type { ControllerStaticKey } from '../native/security/secureChannel';
+import type { ControllerStaticKey } from '../native/security/controllerChannel';
 import { logger } from '../log/logger';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
