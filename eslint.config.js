@@ -26,7 +26,14 @@ const phoneExempt = [
 const layers = [
   {
     type: 'entries',
-    pattern: ['index.js', 'src/index.web.tsx', 'src/webApp.tsx', 'src/nativeApp.tsx', 'src/web/**'],
+    pattern: [
+      'index.js',
+      'src/index.web.tsx',
+      'src/webApp.tsx',
+      'src/nativeApp.tsx',
+      'src/startUp.ts',
+      'src/web/**',
+    ],
   },
   { type: 'screens', pattern: 'src/screens/**' },
   { type: 'operations', pattern: 'src/operations/**' },
