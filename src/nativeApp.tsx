@@ -37,6 +37,7 @@ import { createNativeUpdateService } from './platform/native/nativeUpdateService
 import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
 import { Root } from './screens/frame/Root';
+import { startUp } from './startUp';
 
 // The phone's entry, loaded by index.js after the polyfills. Every facility gets its adapter
 // before the store is made.
@@ -126,4 +127,9 @@ void initializeLogger(platform.keyValueStore).then(() => {
     logger.info('No native crypto; the curves run in script:', nativeCryptoMissing);
 });
 
-AppRegistry.registerComponent(APP_NAME, () => Root);
+/** The phone's root: the entry's start-up runs as the first screen shows. */
+function NativeRoot() {
+  return <Root startUp={startUp} />;
+}
+
+AppRegistry.registerComponent(APP_NAME, () => NativeRoot);

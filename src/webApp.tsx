@@ -14,6 +14,7 @@ import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
+import { startUp } from './startUp';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
@@ -67,7 +68,7 @@ getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // The stored state is restored while the lab answers; the screens wait for both.
-const initialProps: RootProps = { platformWired: wireDeviceLab() };
+const initialProps: RootProps = { platformWired: wireDeviceLab(), startUp };
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,

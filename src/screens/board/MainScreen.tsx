@@ -20,6 +20,7 @@ import {
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { firstRunExplains } from '../../operations/bluetoothAccess';
+import { listenForBoardTags } from '../../operations/boardTags';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -29,7 +30,6 @@ import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
-import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
 import { ServerTieOffers } from './ServerTieOffers';
@@ -127,7 +127,7 @@ function SwitchBoard(): ReactElement {
   const displayRefreshServer = useView(selectDisplayRefreshServer);
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
-  useEffect(() => listenForBoardTags(dispatch, Platform.OS), [dispatch]);
+  useEffect(() => dispatch(listenForBoardTags(Platform.OS)), [dispatch]);
   useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);
 
   return (

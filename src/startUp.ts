@@ -1,16 +1,17 @@
-import { goTo } from '../../app/navigation';
-import { showOutcomeAction } from '../../app/outcome';
-import { subscribeMessageQueueAction } from '../../app/progress';
-import { appStateChangeAction } from '../../app/settings';
-import type { Dispatch } from '../../app/types';
-import { logger } from '../../log/logger';
-import { AuthKeyService } from '../../native/AuthKeyService';
-import { markRecordsOfLostKeyAction } from '../../operations/lostKey';
-import { platform } from '../../platform';
-import type { AppStatePort } from '../../platform/types';
-import { refreshAllServerAction } from '../../server/sync';
-import { takeServerLink } from './serverLink';
-import type { ServerLink } from './serverLinkEntry';
+import { goTo } from './app/navigation';
+import { showOutcomeAction } from './app/outcome';
+import { subscribeMessageQueueAction } from './app/progress';
+import { appStateChangeAction } from './app/settings';
+import { keyUnreadableAction } from './app/startNotices';
+import type { Dispatch } from './app/types';
+import { logger } from './log/logger';
+import { AuthKeyService } from './native/AuthKeyService';
+import { markRecordsOfLostKeyAction } from './operations/lostKey';
+import { platform } from './platform';
+import type { AppStatePort } from './platform/types';
+import { refreshAllServerAction } from './server/sync';
+import { takeServerLink } from './screens/frame/serverLink';
+import type { ServerLink } from './screens/frame/serverLinkEntry';
 
 export type StartUpServices = {
   appState: AppStatePort;
@@ -20,10 +21,11 @@ export type StartUpServices = {
 };
 
 /**
- * The screen host's start-up: reports the app state now and at every change, then, in the
- * background, makes the auth key ready (a key made anew beside records that knew another
- * marks them as needing access) and only then starts the progress subscription and the
- * refresh of every server. Answers the clean-up, which
+ * The app's start-up, which the entries hand to the screen host to run before the first
+ * screen shows: reports the app state now and at every change, then, in the background,
+ * makes the auth key ready (a key made anew beside records that knew another marks them as
+ * needing access) and only then starts the progress subscription and the refresh of every
+ * server. Answers the clean-up, which
  * ends the app-state and progress subscriptions and anything not started yet.
  */
 export function startUp(
@@ -51,8 +53,9 @@ export function startUp(
       await authKeys.loadAuthKey();
       if (!keyWasKept && !closed) dispatch(markRecordsOfLostKeyAction());
     } catch (error) {
-      // Without the key nothing may reach the servers; the frame works on as usual.
+      // Without the key nothing may reach the servers; the frame works on and says why.
       logger.error('Auth key not ready at start; progress and server refresh stay off:', error);
+      if (!closed) dispatch(keyUnreadableAction());
       return;
     }
     if (closed) return;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { EVENT_TYPES, progressBus } from '../../app/progress';
-import { setShowDistantSwitchesAction } from '../../app/settings';
-import { createStore } from '../../app/store';
-import { logger } from '../../log/logger';
-import { configurePlatform, platform } from '../../platform';
-import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from './app/entities';
+import { EVENT_TYPES, progressBus } from './app/progress';
+import { setShowDistantSwitchesAction } from './app/settings';
+import { createStore } from './app/store';
+import { logger } from './log/logger';
+import { configurePlatform, platform } from './platform';
+import { createMemoryAppState } from './platform/memory/memoryAppState';
 import { startUp } from './startUp';
 import type { StartUpServices } from './startUp';
 
@@ -60,7 +60,7 @@ describe('start-up', () => {
   });
 
   it.each(['hasKeptKey', 'loadAuthKey'])(
-    'skips progress and refresh when %s fails',
+    'skips progress and refresh when %s fails, and says the key could not be read',
     async (failing) => {
       const steps: string[] = [];
       const store = storeWithServer(steps);
@@ -73,6 +73,7 @@ describe('start-up', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(steps.at(-1)).toBe(failing);
       expect(steps.some((step) => step.startsWith('request'))).toBe(false);
+      expect(store.getState().startNotices.keyUnreadable).toBe(true);
       errors.mockRestore();
       stop();
     },
@@ -160,7 +161,7 @@ describe('a phone whose key stayed on the old phone', () => {
       });
       await vi.waitFor(() => expect(store.getState().progress).toBeDefined());
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const marked = (items: { id: string; needsAccess?: boolean }[]) =>
+      const marked = (items: { id?: string; needsAccess?: boolean }[]) =>
         items.filter((item) => item.needsAccess).map((item) => item.id);
       expect(marked(store.getState().controller.items)).toEqual(keyWasKept ? [] : ['known']);
       expect(marked(store.getState().server.items)).toEqual(keyWasKept ? [] : ['s1']);
