@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
+import { answeredAsLabBefore, noteLabAnswer } from './platform/lab/labOrigin';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
 import { createWebBleCentral } from './platform/web/webBleCentral';
@@ -51,21 +52,28 @@ void initializeLogger();
  */
 async function wireDeviceLab(): Promise<void> {
   const answer = await labAnswer;
-  if (answer === null) return;
+  let answeredAsLab = false;
   try {
-    const lab = await import('./platform/lab/wireDeviceLab');
-    lab.wireDeviceLab(window.location.origin, answer);
+    if (answer !== null) {
+      const lab = await import('./platform/lab/wireDeviceLab');
+      answeredAsLab = lab.wireDeviceLab(window.location.origin, answer);
+    }
   } catch (error) {
     console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
   }
+  noteLabAnswer(answeredAsLab);
 }
 
 // The theme is fixed from the window at start, before the root is registered.
 getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
-// The stored state is restored while the lab answers; the screens wait for both.
-const initialProps: RootProps = { platformWired: wireDeviceLab() };
+// The stored state is restored while the lab answers. The first drawing waits for the lab
+// only where it answered before; elsewhere only Bluetooth and NFC wait for its answer.
+const initialProps: RootProps = {
+  waitForPlatform: answeredAsLabBefore(),
+  platformWired: wireDeviceLab(),
+};
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,

@@ -12,7 +12,7 @@ describe('pinned keys on the script curves', () => {
   });
 
   it('keeps the tables of the four keys checked last', () => {
-    const [first, ...others] = Array.from({ length: 5 }, keyOf);
+    const [first, ...others] = Array.from({ length: 5 }, keyOf) as [Uint8Array, ...Uint8Array[]];
     const kept = pinnedKeyPoint(first);
     for (const key of others.slice(0, 3)) pinnedKeyPoint(key);
     expect(pinnedKeyPoint(first)).toBe(kept);

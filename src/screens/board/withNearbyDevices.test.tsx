@@ -10,6 +10,8 @@ import { createStore } from '../../app/store';
 import { appConfig } from '../../config';
 import type { NearbyDevice } from '../../ble/scanner';
 import { logger } from '../../log/logger';
+import type { Persistor } from '../../app/persistence';
+import { PersistGate } from '../frame/PersistGate';
 import { StoreProvider } from '../frame/StoreProvider';
 import { withNearbyDevices } from './withNearbyDevices';
 
@@ -43,7 +45,14 @@ function advertiser(id: string): MemoryPeripheral & { rssi: number; heard: numbe
   return peripheral;
 }
 
-function renderBoard(knownDeviceId: string) {
+const restored: Persistor = {
+  restored: Promise.resolve(),
+  isRestored: () => true,
+  flush: async () => {},
+};
+
+/** The board as the app draws it; `platformWired` settles once the late adapters are in. */
+function renderBoard(knownDeviceId: string, platformWired?: Promise<void>) {
   const store = createStore();
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
@@ -51,7 +60,9 @@ function renderBoard(knownDeviceId: string) {
   });
   return render(
     <StoreProvider store={store}>
-      <Board label="controllers" />
+      <PersistGate persistor={restored} platformWired={platformWired} waitForPlatform={false}>
+        <Board label="controllers" />
+      </PersistGate>
     </StoreProvider>,
   );
 }
@@ -92,6 +103,25 @@ describe('withNearbyDevices', () => {
     expect(renders).toHaveLength(drawn + 1);
     expect(lastDevices()).toEqual([{ id: 'AA:10', rssi: -75 }]);
     expect(renders.at(-1)?.label).toBe('controllers');
+  });
+
+  it('scans only once the late adapters are in place, on the central they put there', async () => {
+    let wire = () => {};
+    const wiring = new Promise<void>((resolve) => (wire = resolve));
+    const early = advertiser('AA:13');
+    central.attach(early);
+    renderBoard('AA:13', wiring);
+    expect(renders.at(-1)?.devices).toEqual([]);
+    await advance(1000);
+    expect(early.heard).toBe(0);
+
+    const lab = createMemoryBleCentral({ advertisingIntervalMs: 100 });
+    lab.attach(advertiser('AA:14'));
+    configurePlatform({ bleCentral: lab });
+    await act(async () => wire());
+    await advance(1000);
+    expect(early.heard).toBe(0);
+    expect(lastDevices()).toContainEqual({ id: 'AA:14', rssi: -60 });
   });
 
   it('stops scanning when the view goes away', async () => {

@@ -7,6 +7,7 @@ import { createNearbyScanner, sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
+import { usePlatformWired } from '../frame/PersistGate';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 
 /**
@@ -26,8 +27,10 @@ export function useNearbyDevices(): NearbyDevice[] {
   });
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
+  const wired = usePlatformWired();
   // Before the first paint, so the board draws the devices heard before it was left at once.
   useLayoutEffect(() => {
+    if (!wired) return;
     const scanner = createNearbyScanner({
       os: Platform.OS,
       getKnownDeviceIds: () => latest.current.knownDeviceIds,
@@ -40,7 +43,7 @@ export function useNearbyDevices(): NearbyDevice[] {
     });
     scanner.start();
     return () => scanner.stop();
-  }, [dispatch]);
+  }, [dispatch, wired]);
 
   return devices;
 }
