@@ -179,8 +179,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         // Fetched only where needed, never by an install: the lab's adapters where a lab
         // answers, the pure-script curves where WebCrypto lacks them (no such browser keeps
-        // service workers, which need the same secure context as WebCrypto).
-        globIgnores: ['**/wireDeviceLab-*.js', '**/nobleCurve-*.js'],
+        // service workers, which need the same secure context as WebCrypto), the passphrase
+        // estimator with its dictionaries when a backup is exported.
+        globIgnores: ['**/wireDeviceLab-*.js', '**/nobleCurve-*.js', '**/passphraseEstimator-*.js'],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.
         rollupFormat: 'iife',

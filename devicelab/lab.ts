@@ -5,6 +5,7 @@ import type { BridgeEvent } from '../src/platform/lab/bridgeProtocol';
 import { createBridgeSession } from './bridge/bridgeSession';
 import type { BridgeSession } from './bridge/bridgeSession';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS, createReferenceApi } from './server/referenceServer';
+import type { AccessFlags } from './server/referenceServer';
 import { sendJson } from './server/httpJson';
 import { createWorldDirectory } from './server/worldDirectory';
 import { labView } from './labView';
@@ -30,6 +31,8 @@ export type Lab = {
   act(action: PageAction): void;
   /** What the lab page shows, given where the app is served. */
   view(appOrigin: string): LabView;
+  /** What the server grants with a switch beyond its registration, by switch id (distant use). */
+  accessFlags: Record<string, AccessFlags>;
   stop(): void;
 };
 
@@ -55,8 +58,10 @@ export async function createLab(options: LabOptions): Promise<Lab> {
   const faults = { ...NO_FAULTS };
   const sessions = new Set<{ session: BridgeSession; send: (event: BridgeEvent) => void }>();
   const slowTimers = new Set<ReturnType<typeof setTimeout>>();
+  const accessFlags: Record<string, AccessFlags> = {};
   const reference = createReferenceApi({
     controllers: createWorldDirectory(world),
+    accessFlags,
     identity: {
       id: 'lab-server',
       shortCode: LAB_SHORT_CODE,
@@ -175,6 +180,7 @@ export async function createLab(options: LabOptions): Promise<Lab> {
 
   return {
     world,
+    accessFlags,
     api,
     openBridge(send) {
       const session = createBridgeSession(world.radio, send, (text, level) =>

@@ -6,8 +6,10 @@ import {
   GATE,
   button,
   gateOnBoardAsUser,
+  goBack,
   holdDown,
   labEvents,
+  openControllerSettings,
   relayState,
 } from './support/controls';
 import { runJourney } from './support/lab';
@@ -29,10 +31,20 @@ describe('confirm before opening against the device lab', () => {
       const { app, labPage } = journey;
       await gateOnBoardAsUser(journey);
       const relay = relayState(labPage, GATE.controller, GATE.switchName);
+      // A gate opens at a tap until its settings ask for more.
+      await openControllerSettings(app, GATE.controller);
+      await button(app, GATE.switchName).click();
+      await app
+        .getByRole('combobox', { name: 'Confirm before opening' })
+        .selectOption({ label: 'When not near' });
+      await goBack(app);
+      await goBack(app);
 
       await setDistance(labPage, 'far');
       const held = button(app, `Hold to open ${GATE.switchName}`);
       await held.waitFor({ timeout: COMMAND_MS });
+      // Said on its face too, not only to a screen reader.
+      await held.getByText('Hold to open').waitFor();
       const eventsBefore = await toggled(labPage).count();
       await holdDown(app, held, 400);
       // Let go early: the explicit confirmation is offered, and nothing went.

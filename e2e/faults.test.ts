@@ -6,7 +6,7 @@ import type { Lab } from '../devicelab/lab';
 import type { FaultName } from '../devicelab/page/pageProtocol';
 import { USER } from '../src/ble/vocabularies';
 import { appAuthKey, progressState, watchProgress } from './support/appState';
-import { FOUND_WITHIN_MS, button } from './support/controls';
+import { FOUND_WITHIN_MS, button, switchButton } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import type { Journey } from './support/lab';
@@ -51,7 +51,7 @@ async function bothPathsOpen({ lab, app }: Journey): Promise<void> {
       `?.getAttribute('aria-expanded') !== null`,
   );
   if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
-  await button(app, SWITCH).waitFor({ timeout: FOUND_WITHIN_MS });
+  await switchButton(app, SWITCH).waitFor({ timeout: FOUND_WITHIN_MS });
   await watchProgress(app);
 }
 
@@ -65,7 +65,7 @@ type Outcome = { succeeded: boolean; moved: boolean };
 async function toggle({ lab, app }: Journey, expect: ExpectStatic): Promise<Outcome> {
   const before = relayMoves(lab.lab);
   const seenBefore = (await progressState(app)).seen.length;
-  await button(app, SWITCH).click();
+  await switchButton(app, SWITCH).click();
   await expect
     .poll(
       async () => {

@@ -42,8 +42,9 @@ describe("the built app's security policy", () => {
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
-  it('connects to its own origin and to servers over TLS only', () => {
-    // People add their own servers by host name, so no list of hosts could be fixed at build.
-    expect(policy(page).get('connect-src')).toEqual(["'self'", 'https:']);
+  it('connects to its own origin and to servers, which the app reaches by plain http only at home', () => {
+    // People add their own servers by host name, so no list of hosts could be fixed at build;
+    // a policy cannot name private address ranges, so the app keeps plain http to them.
+    expect(policy(page).get('connect-src')).toEqual(["'self'", 'https:', 'http:']);
   });
 });

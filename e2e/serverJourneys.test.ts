@@ -89,8 +89,32 @@ describe('toggles through the server against the device lab', () => {
       await tapGate(app);
       await serverToggles(labPage, 200).first().waitFor({ timeout: SERVER_MS });
       await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
+      // The server's answer shows on the tile at once: the gate's timer, then its rest.
+      await switchButton(app, `${GATE.switchName}, Switched · [1-3] s`).waitFor();
+      await button(app, `${GATE.switchName}, off`).waitFor({ timeout: COMMAND_MS });
       await app.waitForTimeout(QUIET_MS);
       expect(await bluetoothConnections(labPage).count()).toBe(connectionsBefore);
+    });
+  });
+
+  it('a board without Bluetooth says how many controllers the server offers, and how to unlock them', async () => {
+    await runJourney('distant-use-empty-board', async (journey) => {
+      const { app, labPage, lab } = journey;
+      const gateId = lab.lab.world.units[0]?.switchIds[1] ?? '';
+      lab.lab.accessFlags[gateId] = { showDistantSwitches: true };
+      await connectLabServer(journey);
+      await labPage.getByRole('checkbox', { name: 'Phone Bluetooth on' }).uncheck();
+
+      await app.getByText('Switch Bluetooth on to find the controllers near you.').waitFor();
+      const unlock = 'Unlock distant switches';
+      await app
+        .getByText(
+          `1 controller can be used through a server once distant use is unlocked: press "${unlock}" at the top.`,
+        )
+        .waitFor();
+      await button(app, unlock).click();
+      await button(app, GATE.controller).waitFor();
+      await app.getByRole('img', { name: 'Reached through the server' }).waitFor();
     });
   });
 
@@ -107,6 +131,18 @@ describe('toggles through the server against the device lab', () => {
         .toBeGreaterThan(connectionsBefore);
       await expect.poll(() => relayText(labPage), { timeout: COMMAND_MS }).toBe('Open');
       expect(await serverToggles(labPage, 200).count()).toBe(0);
+
+      // The history says the server failed first, and why.
+      await button(app, 'Settings').click();
+      await button(app, 'Activity').click();
+      const rows = app.getByRole('list', { name: 'Activity' }).getByRole('listitem');
+      await expect
+        .poll(() => rows.allTextContents())
+        .toEqual([
+          expect.stringMatching(
+            /Bluetooth, after the server failed \(the server could not be reached\) · [\d.]+ m?sDone$/,
+          ),
+        ]);
     });
   });
 
@@ -170,9 +206,11 @@ describe('the activity history against the device lab', () => {
       await expect
         .poll(() => rows.allTextContents())
         .toEqual([
-          expect.stringMatching(/Server · [\d.]+ sFailed: the server could not be reached$/),
-          expect.stringMatching(/Server · [\d.]+ sDone$/),
-          expect.stringMatching(/Bluetooth · [\d.]+ sDone$/),
+          expect.stringMatching(
+            /Server · (\d+ ms|\d+\.\d s)Failed: the server could not be reached$/,
+          ),
+          expect.stringMatching(/Server · (\d+ ms|\d+\.\d s)Done$/),
+          expect.stringMatching(/Bluetooth · (\d+ ms|\d+\.\d s)Done$/),
         ]);
     });
   });

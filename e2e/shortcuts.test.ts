@@ -3,7 +3,6 @@ import { describe, it } from 'vitest';
 import {
   GATE,
   button,
-  field,
   gateOnBoardAsUser,
   openControllerSettings,
   relayState,
@@ -21,7 +20,8 @@ describe('shortcuts that open a switch against the device lab', () => {
       await openControllerSettings(app, GATE.controller);
       await button(app, GATE.switchName).click();
       await app.getByRole('switch', { name: 'Add to home screen' }).click();
-      const link = await field(app, 'Link').inputValue();
+      // Shown whole, as text beside its label.
+      const link = (await app.getByText(/^http:\/\/127\.0\.0\.1:\d+\/open\//).textContent()) ?? '';
       expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/open\/[\w-]+$/);
 
       await app.goto(link);

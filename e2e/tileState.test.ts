@@ -11,10 +11,12 @@ describe('the state on the tile against the device lab', () => {
       const { app, labPage } = journey;
       await (await gateOnBoardAsUser(journey)).click();
 
-      const countdown = app.getByRole('button', { name: /^Gate, Switched · \d s$/ });
+      const countdown = app.getByRole('button', { name: /^Gate, Switched · \d+ s$/ });
       await countdown.waitFor({ timeout: COMMAND_MS });
-      const first = Number((await countdown.getAttribute('aria-label'))?.match(/\d/)?.[0]);
+      // The lab's gate falls back 3 s after it opens: the count starts there, not before.
+      const first = Number((await countdown.getAttribute('aria-label'))?.match(/(\d+) s$/)?.[1]);
       expect(first).toBeGreaterThanOrEqual(2);
+      expect(first).toBeLessThanOrEqual(3);
       await expect
         .poll(() => relayState(labPage, GATE.controller, GATE.switchName).textContent())
         .toBe('Open');

@@ -117,7 +117,7 @@ function controllerCard(controller: ControllerView): string {
     ${fingerprintLine(controller)}
     <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th title="The app reads a tag after its NFC button is pressed">NFC</th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
     <h3 style="margin-top:10px">Registrations</h3>
-    <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
+    <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th><span class="sr-only">Actions</span></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
   </article>`;
 }
 
@@ -195,7 +195,7 @@ function serverBox(view: LabView): string {
     <table><thead><tr><th>User</th><th>Controller</th><th>Switch</th><th>Access</th></tr></thead><tbody>${accesses}</tbody></table>
     <h3 style="margin-top:10px">Controller list</h3>
     <p class="meta">Controllers reach the server at <span class="typed">${escape(certificateServer.ip)}</span>, port <span class="typed">${certificateServer.serverPort}</span>, MQTT port <span class="typed">${certificateServer.mqttPort}</span>, server code <span class="typed">${escape(certificateServer.shortCode)}</span></p>
-    <table aria-label="Controller list"><thead><tr><th>Controller</th><th>Id</th><th></th></tr></thead><tbody>${controllerListRows(view)}</tbody></table>
+    <table aria-label="Controller list"><thead><tr><th>Controller</th><th>Id</th><th><span class="sr-only">Actions</span></th></tr></thead><tbody>${controllerListRows(view)}</tbody></table>
   </section>`;
 }
 
@@ -204,7 +204,7 @@ function render(view: LabView): void {
     <div class="row">${firstRunBox(view)}${connectBox(view)}${faultsBox(view)}</div>
     <div class="row">${view.controllers.map(controllerCard).join('')}</div>
     <div class="row">${serverBox(view)}
-      <section aria-label="Event log"><h2>Event log</h2><ol class="log" id="log"></ol></section>
+      <section aria-label="Event log"><h2>Event log</h2><ol class="log" id="log" tabindex="0" aria-label="Events, newest first"></ol></section>
     </div>`;
   if (structure !== lastStructure) {
     lastStructure = structure;

@@ -67,9 +67,12 @@ export async function grantAccess(
   await queryRights(app);
 }
 
-/** A switch's button on the board, also while it is named for a press that must be held. */
+/**
+ * A switch's button on the board, also while it is named for a press that must be held, and
+ * whatever state its name carries ("Gate, off", "Gate, Switched · 2 s").
+ */
 export const switchButton = (page: Page, name: string) =>
-  button(page, new RegExp(`^(Hold to open )?${name}$`));
+  button(page, new RegExp(`^(Hold to open )?${name}(, .+)?$`));
 
 /** The gate's button on the board's controllers tab, its controller's bar opened. */
 export async function gateOnBoard(app: Page) {

@@ -13,6 +13,16 @@ import { phoneCryptoMs } from './phoneCrypto';
 
 const OUT = join(import.meta.dirname, '../../build/hermes');
 const RUN_LIMIT_MS = 180_000;
+const EXPECTED_VERDICTS = JSON.stringify(['backup.passphrase-weak.common', null]);
+
+/** The passphrase estimator under the VM: a common passphrase refused, a long one taken. */
+async function passphraseVerdicts(hermes: string): Promise<string> {
+  const script = join(OUT, 'strength.js');
+  writeFileSync(script, await hermesScript(join(import.meta.dirname, 'strengthEntry.ts')));
+  const run = runInHermes(hermes, script, RUN_LIMIT_MS);
+  const line = run.stdout.split('\n').find((text) => text.startsWith('passphrase-verdicts: '));
+  return line?.slice('passphrase-verdicts: '.length) ?? `no answer: ${run.stdout}${run.stderr}`;
+}
 
 type CheckResult = {
   failure?: string;
@@ -84,13 +94,17 @@ async function main(): Promise<void> {
   console.log(`Toggle on Hermes, press to relay: ${result.toggleMs ?? '-'} ms`);
   console.log(`Bundle: JS ${bundle.jsBytes} bytes, bytecode ${bundle.bytecodeBytes} bytes`);
   const problems = problemsOf(result);
+  const verdicts = await passphraseVerdicts(hermes);
+  if (verdicts !== EXPECTED_VERDICTS) {
+    problems.push(`The passphrase estimator answered ${verdicts}, not ${EXPECTED_VERDICTS}`);
+  }
   if (problems.length > 0) {
     console.error(`test:hermes failed:\n- ${problems.join('\n- ')}`);
     process.exitCode = 1;
     return;
   }
   console.log(
-    'test:hermes passed: the board drew the controller, the toggle moved the relay, state and credentials were stored',
+    'test:hermes passed: the board drew the controller, the toggle moved the relay, state and credentials were stored, the passphrase estimator judged',
   );
 }
 

@@ -6,7 +6,8 @@ import {
   activityReducer,
   recordActivity,
   selectActivity,
-  selectFallsBackAt,
+  fallBackTimesOf,
+  selectTimedToggle,
 } from './activity';
 import type { ActivityEntry } from './activity';
 import { activityCsv } from './activityCsv';
@@ -44,7 +45,8 @@ describe('the activity history', () => {
   });
 
   it('restores sound entries after a restart and drops damaged ones alone', async () => {
-    const sound = entry(1);
+    // A fallback keeps why the server failed first.
+    const sound = entry(1, { serverReason: 'no-connection' });
     const image = JSON.stringify({
       activity: {
         items: [
@@ -52,6 +54,7 @@ describe('the activity history', () => {
           { ...entry(2), result: 'exploded' },
           { ...entry(3), at: 'yesterday' },
           { ...entry(4), path: 'carrier pigeon' },
+          { ...entry(5), serverReason: 'gremlins' },
         ],
       },
     });
@@ -67,7 +70,11 @@ describe('the activity history', () => {
 
   it.each<[string, ActivityEntry[], number | undefined]>([
     ['after a Bluetooth toggle that told its time', [entry(1, { timeLeft: 3 })], 1_700_000_004_800],
-    ['not after a server toggle', [entry(1, { path: 'server', timeLeft: 3 })], undefined],
+    [
+      'after a server toggle of a timed relay',
+      [entry(1, { path: 'server', timeLeft: 3 })],
+      1_700_000_004_800,
+    ],
     ['not after a toggle without a timer', [entry(1, { timeLeft: 0 })], undefined],
     [
       'not when a failed toggle came later',
@@ -80,7 +87,8 @@ describe('the activity history', () => {
       1_700_000_004_800,
     ],
   ])('knows when the relay falls back: %s', (_case, entries, at) => {
-    expect(selectFallsBackAt(storeWith(entries).getState(), 'S1')).toBe(at);
+    const toggle = selectTimedToggle(storeWith(entries).getState(), 'S1');
+    expect(toggle && fallBackTimesOf(toggle).fallsBackAt).toBe(at);
   });
 });
 
@@ -89,15 +97,39 @@ describe('the CSV export', () => {
     const csv = activityCsv(
       [
         entry(2, { result: 'failed', reason: 'timeout', path: 'server' }),
-        entry(1, { switchName: '=HYPERLINK("x")', controllerName: 'Yard, "east"' }),
+        entry(1, {
+          switchName: '=HYPERLINK("x")',
+          controllerName: 'Yard, "east"',
+          serverReason: 'no-connection',
+        }),
       ],
       (key) => key.split('.').at(-1) ?? key,
     );
     expect(csv.split('\r\n')).toEqual([
-      'time,switch,controller,path,result,reason,duration',
-      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800',
-      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800`,
+      'time,switch,controller,path,result,reason,duration,server-reason',
+      '2023-11-14T22:13:22.000Z,Gate,Front gate,server,failed,timeout,800,',
+      `2023-11-14T22:13:21.000Z,"'=HYPERLINK(""x"")","Yard, ""east""",bluetooth,done,,800,no-connection`,
       '',
     ]);
+  });
+
+  // Each of these once reached a spreadsheet as a formula, or split into cells at its `;`.
+  it.each([
+    ['a semicolon list separator', 'Gate;=HYPERLINK("x")', `"Gate;=HYPERLINK(""x"")"`],
+    ['leading spaces', '  =1+1', `'  =1+1`],
+    ['a leading tab', '\t=1+1', `'\t=1+1`],
+    ['a leading carriage return', '\r=1+1', `"'\r=1+1"`],
+    ['a plus', '+1', `'+1`],
+    ['a minus', '-1', `'-1`],
+    ['an at sign', '@SUM(A1)', `'@SUM(A1)`],
+    ['a full-width equals sign', '＝1+1', `'＝1+1`],
+    ['a full-width plus after an ideographic space', '\u3000＋1', `'\u3000＋1`],
+    ['a full-width minus', '－1', `'－1`],
+    ['a full-width at sign', '＠SUM(A1)', `'＠SUM(A1)`],
+    ['a line break', 'Front\ngate', `"Front\ngate"`],
+    ['nothing unusual', 'Gate = east', 'Gate = east'],
+  ])('neutralises or quotes a name with %s', (_case, switchName, written) => {
+    const csv = activityCsv([entry(1, { switchName })], (key) => key);
+    expect(csv.split('\r\n')[1]?.split(',')[1]).toBe(written);
   });
 });

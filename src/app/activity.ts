@@ -35,9 +35,11 @@ export type ActivityEntry = {
   path?: TogglePath;
   result: ActivityResult;
   reason?: FailureReason;
+  /** Why the server failed first, when the toggle then went over Bluetooth. */
+  serverReason?: FailureReason;
   /** From the command to its outcome. */
   durationMs: number;
-  /** Seconds until the relay falls back, as a Bluetooth answer told. */
+  /** Seconds until the relay falls back, as a Bluetooth answer told or a server's switch timer. */
   timeLeft?: number;
 };
 
@@ -86,6 +88,7 @@ export function isActivityEntry(item: Record<string, unknown>): boolean {
     isOptional(item.path, oneOf(TOGGLE_PATHS)) &&
     oneOf(ACTIVITY_RESULTS)(item.result) &&
     isOptional(item.reason, oneOf(FAILURE_REASONS)) &&
+    isOptional(item.serverReason, oneOf(FAILURE_REASONS)) &&
     isCount(item.durationMs) &&
     isOptional(item.timeLeft, isCount)
   );
@@ -100,14 +103,19 @@ export function selectActivity(state: AppState): ActivityEntry[] {
   return newestFirstOf.reversed;
 }
 
-/** When the relay of the switch falls back after its last Bluetooth toggle, if one said so. */
-export function selectFallsBackAt(state: AppState, switchId: string): number | undefined {
+/** The switch's last toggle, where it switched a relay on that falls back by its timer. */
+export function selectTimedToggle(state: AppState, switchId: string): ActivityEntry | undefined {
   const { items } = state.activity;
   for (let i = items.length - 1; i >= 0; i -= 1) {
     const entry = items[i] as ActivityEntry;
     if (entry.switchId !== switchId) continue;
-    if (entry.result !== 'done' || entry.path !== 'bluetooth' || !entry.timeLeft) return undefined;
-    return entry.at + entry.durationMs + entry.timeLeft * 1000;
+    return entry.result === 'done' && entry.timeLeft ? entry : undefined;
   }
   return undefined;
+}
+
+/** When a timed toggle's answer came, and when its relay falls back: the time left after it. */
+export function fallBackTimesOf(entry: ActivityEntry): { answeredAt: number; fallsBackAt: number } {
+  const answeredAt = entry.at + entry.durationMs;
+  return { answeredAt, fallsBackAt: answeredAt + (entry.timeLeft ?? 0) * 1000 };
 }

@@ -16,6 +16,11 @@ export type Server = OpenRecord & {
   authenticate?: boolean;
   email?: string;
   password?: string;
+  /**
+   * The plain http host the person let this phone reach without encryption: one on a private
+   * network. Only while it is the record's `host` does the app send anything there.
+   */
+  plainHttpHost?: string;
   jwt?: string;
   permissions?: string[];
   fqdn?: string;

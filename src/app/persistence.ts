@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
@@ -73,7 +73,7 @@ const COLLECTION_KEYS: Record<CollectionSlice, string> = {
   activity: 'id',
 };
 
-const RECORD_SCHEMAS: Record<CollectionSlice, z.ZodType> = {
+const RECORD_SCHEMAS: Record<CollectionSlice, z.ZodMiniType> = {
   regcode: regcodeSchema,
   server: serverSchema,
   controller: storedControllerSchema,
@@ -92,12 +92,12 @@ const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => 
 const collectionSchema = z.looseObject({ items: z.array(z.unknown()) });
 
 /** The shape of each stored slice; a slice of another shape is not restored. */
-const SLICE_SCHEMAS: Record<PersistedSliceName, z.ZodType> = {
+const SLICE_SCHEMAS: Record<PersistedSliceName, z.ZodMiniType> = {
   settings: settingsSchema,
   regcode: collectionSchema,
   server: collectionSchema,
   controller: collectionSchema,
-  switch: collectionSchema.extend({ selected: z.string().optional() }),
+  switch: z.extend(collectionSchema, { selected: z.optional(z.string()) }),
   switchGroup: collectionSchema,
   activity: collectionSchema,
 };
@@ -362,12 +362,14 @@ const heldCredentials = z.looseObject({});
 const credentialsById = z.record(z.string(), heldCredentials);
 /** A damaged member is read as empty, so the others still restore. */
 const credentialMapSchema = z.object({
-  server: credentialsById.catch({}),
-  controller: credentialsById.catch({}),
-  withoutId: z
-    .object({ server: heldCredentials.optional(), controller: heldCredentials.optional() })
-    .optional()
-    .catch(undefined),
+  server: z.catch(credentialsById, {}),
+  controller: z.catch(credentialsById, {}),
+  withoutId: z.catch(
+    z.optional(
+      z.object({ server: z.optional(heldCredentials), controller: z.optional(heldCredentials) }),
+    ),
+    undefined,
+  ),
 });
 
 function parseCredentials(text: string | null): CredentialMap {

@@ -1,7 +1,8 @@
 // Before any schema is used: the library's set-up comes first.
 import '../platform/schemaSetup';
 
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import type { $ZodError } from 'zod/v4/core';
 
 import { ACTIVITY_RESULTS, FAILURE_REASONS, TOGGLE_PATHS } from './activity';
 import { deviceIdOfKey } from './ids';
@@ -39,57 +40,64 @@ export function parseHost(text: string): HostParts | null {
   return bare ? { scheme, name: name.toLowerCase() } : null;
 }
 
+// The mini build: these schemas are checked at every start, before the first drawing.
 export const hostSchema = z
   .string()
-  .refine((text) => parseHost(text) !== null, 'is no bare host name or address');
-export const portSchema = z.number().int().min(1).max(65535);
+  .check(z.refine((text) => parseHost(text) !== null, 'is no bare host name or address'));
+export const portSchema = z.int().check(z.gte(1), z.lte(65535));
 
 const text = z.string();
-const id = z.string().min(1);
-const byte = z.number().int().min(0).max(255);
-const count = z.number().nonnegative().finite();
+const id = z.string().check(z.minLength(1));
+const byte = z.int().check(z.gte(0), z.lte(255));
+const count = z.number().check(z.gte(0));
+const optional = z.optional;
 
 /** A server connection: where it is (checked parts only) and what the server granted. */
 export const serverSchema = z.looseObject({
-  id: id.optional(),
-  host: hostSchema.optional(),
-  port: portSchema.optional(),
-  jwt: text.optional(),
-  permissions: z.array(text).optional(),
+  id: optional(id),
+  host: optional(hostSchema),
+  port: optional(portSchema),
+  jwt: optional(text),
+  permissions: optional(z.array(text)),
 });
 
 export const controllerSchema = z.looseObject({
   id,
-  publicStaticKey: z.array(byte).optional(),
-  deviceId: text.optional(),
-  serverId: text.optional(),
-  unconfirmed: z.boolean().optional(),
+  publicStaticKey: optional(z.array(byte)),
+  deviceId: optional(text),
+  serverId: optional(text),
+  unconfirmed: optional(z.boolean()),
 });
 
 /**
  * A controller as the phone keeps it: one pinned over Bluetooth has the id its key gives,
  * so a stored image or a backup cannot tie one controller's id to another's key.
  */
-export const storedControllerSchema = controllerSchema.refine(
-  (controller) =>
-    controller.publicStaticKey === undefined ||
-    deviceIdOfKey(controller.publicStaticKey) === controller.id,
-  { message: 'has an id its pinned key does not give', path: ['id'] },
+export const storedControllerSchema = controllerSchema.check(
+  z.refine(
+    (controller) =>
+      controller.publicStaticKey === undefined ||
+      deviceIdOfKey(controller.publicStaticKey) === controller.id,
+    { message: 'has an id its pinned key does not give', path: ['id'] },
+  ),
 );
 
 export const switchSchema = z.looseObject({
   id,
-  controllerId: text.optional(),
-  serverId: text.optional(),
-  index: z.number().int().optional(),
+  controllerId: optional(text),
+  serverId: optional(text),
+  index: optional(z.int()),
 });
 
 export const switchGroupSchema = z.looseObject({
   id,
-  switchIds: z.array(text).optional(),
+  switchIds: optional(z.array(text)),
 });
 
 export const regcodeSchema = z.looseObject({ regcode: text });
+
+/** A server's answer to a toggle: the relay's state after it, where the server tells it. */
+export const toggleAnswerSchema = z.looseObject({ status: optional(z.boolean()) });
 
 /** A toggle the phone made: a closed shape, written by the phone alone. */
 export const activityEntrySchema = z.object({
@@ -97,26 +105,27 @@ export const activityEntrySchema = z.object({
   at: count,
   switchId: text,
   switchName: text,
-  controllerId: text.optional(),
-  controllerName: text.optional(),
-  path: z.enum(TOGGLE_PATHS).optional(),
+  controllerId: optional(text),
+  controllerName: optional(text),
+  path: optional(z.enum(TOGGLE_PATHS)),
   result: z.enum(ACTIVITY_RESULTS),
-  reason: z.enum(FAILURE_REASONS).optional(),
+  reason: optional(z.enum(FAILURE_REASONS)),
+  serverReason: optional(z.enum(FAILURE_REASONS)),
   durationMs: count,
-  timeLeft: count.optional(),
+  timeLeft: optional(count),
 });
 
 export const settingsSchema = z.looseObject({});
 
 /** What a server tells this phone it may reach through it; each member is optional. */
 export const accessesAnswerSchema = z.looseObject({
-  server: serverSchema.optional(),
-  controllers: z.array(controllerSchema).optional(),
-  accesses: z.array(switchSchema).optional(),
+  server: optional(serverSchema),
+  controllers: optional(z.array(controllerSchema)),
+  accesses: optional(z.array(switchSchema)),
 });
 
 /** Where a record failed its schema, in words for the log: "port: …; id: …". */
-export function schemaProblem(error: z.ZodError): string {
+export function schemaProblem(error: $ZodError): string {
   return error.issues
     .map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`)
     .join('; ');

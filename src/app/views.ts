@@ -152,6 +152,10 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
 
 const asSet = memoizeLast((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
 
+function hasActiveSwitch(switches: Grouped<string | undefined, Switch>, controllerId: string) {
+  return (switches.get(controllerId) ?? []).some((item) => item.registrationStatus === 'active');
+}
+
 // Present and near in one pass over the controllers in order, as the board reads it after
 // every change: a change of a controller far away then costs no copy of the present list.
 const nearbyControllers = memoizeFilter(
@@ -164,10 +168,7 @@ const nearbyControllers = memoizeFilter(
     nearby: ReadonlySet<string>,
   ): boolean =>
     isPresent(controller, withSwitches) &&
-    (!switchesWhenHiding ||
-      (switchesWhenHiding.get(controller.id) ?? []).some(
-        (item) => item.registrationStatus === 'active',
-      )) &&
+    (!switchesWhenHiding || hasActiveSwitch(switchesWhenHiding, controller.id)) &&
     (isDistantUseAllowed(controller, distantUseUnlocked) ||
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
@@ -226,6 +227,23 @@ const anyDistantSwitches = memoizeList(
 
 export const selectShowDistantLockIcon = (state: AppState): boolean =>
   anyDistantSwitches(state.controller.items);
+
+/**
+ * How many controllers the board would show through their servers once distant use is
+ * unlocked; none while it is unlocked.
+ */
+export function countLockedDistantControllers(state: AppState): number {
+  if (state.settings.showDistantSwitches) return 0;
+  const withSwitches = controllerIdsWithSwitches(state);
+  const switches = groupedSwitches(state);
+  const hideUnregistered = state.settings.hideUnregisteredSwitches;
+  return selectControllers(state).filter(
+    (controller) =>
+      isPresent(controller, withSwitches) &&
+      (!hideUnregistered || hasActiveSwitch(switches, controller.id)) &&
+      isDistantUseAllowed(controller, true),
+  ).length;
+}
 
 // Switches
 

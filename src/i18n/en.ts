@@ -132,6 +132,8 @@ export const en = {
   'ble-access-request': 'Request access',
   'ble-refresh': 'Bluetooth query access rights',
   'ble-connect': 'Connect over Bluetooth',
+  'label.toggle-dialog-light': 'Switch request',
+  'button.toggle-light': 'Switch',
   'label.toggle-dialog': 'Open request',
   'label.password': 'Password',
   'button.cancel': 'Cancel',
@@ -156,6 +158,8 @@ export const en = {
   'form.close-picker': 'Close',
   'form.too-long':
     'No more fits: the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
+  'form.cut':
+    'The rest was cut: only this much fits, since the controller holds at most {bytes} bytes here, and letters such as é take 2 each.',
   'color-picker.hue': 'Hue',
   'color-picker.shade': 'Saturation and brightness',
   'color-picker.choose': 'Use this color',
@@ -167,7 +171,13 @@ export const en = {
     'The host name may hold only a host name or address, with http:// or https:// in front at most: no path, query or login.',
   'port-invalid': 'The port must be a whole number from 1 to 65535. Nothing was sent.',
   'host-insecure':
-    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1). Nothing was sent.",
+    "http:// would send this phone's key unencrypted: use https://. Plain http:// is only for this device's own address (localhost, 127.0.0.1), or, once you allow it, for a server on your own network (a private address such as 192.168.1.20, or a name ending in .local). Nothing was sent.",
+  'plain-http.header': 'Without encryption',
+  'plain-http.warning':
+    "This address is on your own network and is reached by plain http://, without encryption. Allow it only for a server you run at home: this phone's key, the key that opens your doors, and the admin login then cross that network unencrypted, and anyone on it can read them.",
+  'plain-http.allow': 'Send without encryption on this network',
+  'plain-http-unchosen':
+    'This server is reached without encryption: turn on "Send without encryption on this network" first, or use https://. Nothing was sent.',
   'server-link.header': 'A link asks to connect to',
   'server-link.warning':
     "A link filled in this form. Saving connects this phone to the server above, and that server learns this phone's key, the key that opens your doors. Trust it only if you know it.",
@@ -176,6 +186,17 @@ export const en = {
   'server-link.broken': 'This server link is incomplete or damaged. Nothing was opened.',
   'server-answer.other-server':
     'This server answered in the name of another server you have connected. Nothing was saved.',
+  'server-connect.login-refused':
+    'The server refused the login. Check the login name and the password, then save again.',
+  'server-connect.unreached':
+    "The server was not reached. Check its address and this phone's connection, then try again.",
+  'server-connect.address-refused':
+    "This server address is refused: it is no valid address, or plain http:// would carry this phone's key unencrypted. Check the address.",
+  'server-connect.failed':
+    'The server answered with an error, so nothing was connected. Try again later.',
+  'outcome.server-connected': 'Connected to the server.',
+  'outcome.server-updated': 'Updated from the server.',
+  'outcome.servers-refreshed': 'Updated from every server.',
   info: 'Info',
   // The sensor functions of a controller.
   'inputType.None': 'None',
@@ -247,6 +268,8 @@ export const en = {
   'permission.message':
     'To find the controllers near you over Bluetooth, the app needs your permission to scan for nearby devices.',
   // The controller screens.
+  'wifi-step.status-unread':
+    "The settings were sent, but the device's connection state could not be read afterwards. Go near it and open this screen again to see it.",
   'wifi-step.address-invalid':
     'Each IP address must be four numbers from 0 to 255, like 192.168.1.10. Nothing was sent.',
   'wifi-step.password-unknown':
@@ -267,6 +290,19 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Looking for controllers nearby…',
+  'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
+  'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
+  'empty.permission':
+    "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
+  'empty.distant-one':
+    '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.distant-many':
+    '{count} controllers can be used through a server once distant use is unlocked: press "{control}" at the top.',
+  'empty.no-groups':
+    'No button groups yet. Make one in "{settings}" › "{groups}" to keep the buttons you use together in one place.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Reached through the server',
   'signal.very-weak': 'Very weak signal',
@@ -288,6 +324,8 @@ export const en = {
   'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
   'outcome.no-permission':
     "Your access level does not allow this. Ask the device's owner for a higher level.",
+  'outcome.no-switch':
+    'Choose at least one button to ask access for, then save again. Nothing was sent.',
   'outcome.key-period': 'A temporary key must end after it starts. Change its end and save again.',
   'outcome.server-forbidden':
     "The server does not allow you this. Ask the server's administrator for access.",
@@ -332,6 +370,8 @@ export const en = {
   'confirm-opening.never': 'Never',
   'confirm-opening.when-far': 'When not near',
   'confirm-opening.always': 'Always',
+  'confirm-opening-footer':
+    'Never: a tap opens. When not near: a press must be held for a second unless the phone is right by the controller, and a short tap asks first. Always: every press must be held, or asks first.',
   'title.activity': 'Activity',
   'activity.filter': 'Switch',
   'activity.all-switches': 'All switches',
@@ -346,6 +386,8 @@ export const en = {
   'activity.column.result': 'Result',
   'activity.column.reason': 'Reason',
   'activity.column.duration': 'Duration (ms)',
+  'activity.column.server-reason': 'Server failure before Bluetooth',
+  'activity.fell-back': '{path}, after the server failed ({reason})',
   'activity.path.bluetooth': 'Bluetooth',
   'activity.path.server': 'Server',
   'activity.result.done': 'Done',
@@ -363,9 +405,17 @@ export const en = {
   'activity.reason.no-path': 'neither a server nor Bluetooth leads to the controller',
   'activity.reason.unknown': 'an unexpected error',
   'tile.switched': 'Switched',
+  'tile.on': 'on',
+  'tile.off': 'off',
   'shortcut.header': 'Home screen',
   'shortcut.add': 'Add to home screen',
   'shortcut.link': 'Link',
+  'shortcut.offered':
+    "Added: on a home screen where this app is installed, holding the app's icon offers this switch.",
+  'shortcut.removed': "Taken off the app's home-screen shortcuts.",
+  'shortcut.unavailable':
+    "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
+  'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
   'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
@@ -395,7 +445,8 @@ export const en = {
   'backup.count.switch-groups': 'Button groups',
   'backup.count.keycodes': 'Keycodes',
   'backup.holds-key': "It also holds the settings and the phone's key.",
-  'backup.replaces': 'Restoring it replaces all of these on this phone.',
+  'backup.replaces':
+    'Everything now on this phone is replaced; nothing of it stays beside the backup.',
   'backup.restore': "Replace this phone's setup",
   'backup.restored': 'The backup was restored.',
   'backup.problem.wrong-passphrase-or-damaged':
@@ -405,6 +456,28 @@ export const en = {
   'backup.problem.not-a-backup': 'This file is no backup of this app. Nothing was changed.',
   'backup.problem.unsupported':
     'This backup was made by a newer version of the app. Nothing was changed.',
+  'backup.checking': 'Checking how hard the passphrase is to guess…',
+  'backup.passphrase-weak.common':
+    'This passphrase is one of the most used, so it is among the first anyone tries. Nothing was saved.',
+  'backup.passphrase-weak.word':
+    'A single word or name is guessed quickly, even with a digit added. Use several words that do not belong together. Nothing was saved.',
+  'backup.passphrase-weak.pattern':
+    'Keyboard rows, repeats and sequences such as abc or 1234 are guessed quickly. Nothing was saved.',
+  'backup.passphrase-weak.date': 'Dates and years are guessed quickly. Nothing was saved.',
+  'backup.passphrase-weak.guessable':
+    'This passphrase is too easy to guess. Add a few more words that do not belong together. Nothing was saved.',
+  'backup.passphrase-unchecked':
+    'The passphrase could not be checked. Nothing was saved; try again.',
+  'backup.cancel-export': 'Stop sealing',
+  'backup.export-cancelled': 'Sealing was stopped. Nothing was saved.',
+  'backup.cancel-open': 'Stop opening',
+  'backup.problem.cancelled': 'Opening was stopped. Nothing was changed.',
+  'backup.problem.too-costly':
+    "This backup asks for far more work to open than the app's own backups, which could stall the phone for minutes. It was not opened. Nothing was changed.",
+  'backup.after': 'After restoring, this phone holds only what the backup holds:',
+  'backup.now': 'now',
+  'backup.holds-key-only':
+    "It holds no settings, so the app's first settings apply. The phone's key is replaced by the backup's.",
   'backup.problem.read': 'The file could not be read. Nothing was changed.',
   'backup.problem.restore': 'The backup could not be restored. Nothing was changed.',
 } as const;

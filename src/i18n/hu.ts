@@ -134,6 +134,8 @@ export const hu: TextTable = {
   'ble-access-request': 'Hozzáférés kérése',
   'ble-refresh': 'Hozzáférési jogok lekérdezése Bluetooth-on',
   'ble-connect': 'Csatlakozás Bluetooth-on',
+  'label.toggle-dialog-light': 'Kapcsolási kérés',
+  'button.toggle-light': 'Kapcsolás',
   'label.toggle-dialog': 'Nyitási kérés',
   'label.password': 'Jelszó',
   'button.cancel': 'Mégsem',
@@ -158,6 +160,8 @@ export const hu: TextTable = {
   'form.close-picker': 'Bezárás',
   'form.too-long':
     'Több nem fér el: a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
+  'form.cut':
+    'A többi le lett vágva: csak ennyi fér el, mert a vezérlő itt legfeljebb {bytes} bájtot tárol, és az olyan betűk, mint az é, egyenként 2 bájtot foglalnak.',
   'color-picker.hue': 'Színárnyalat',
   'color-picker.shade': 'Telítettség és világosság',
   'color-picker.choose': 'Ezt a színt választom',
@@ -169,7 +173,13 @@ export const hu: TextTable = {
     'A kiszolgáló neve csak gépnév vagy cím lehet, legfeljebb http:// vagy https:// előtaggal: útvonal, lekérdezés és belépési adat nélkül.',
   'port-invalid': 'A port 1 és 65535 közötti egész szám lehet. Semmi sem lett elküldve.',
   'host-insecure':
-    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható. Semmi sem lett elküldve.',
+    'A http:// titkosítás nélkül küldené el a telefon kulcsát: használja a https:// előtagot. A sima http:// csak ennek az eszköznek a saját címéhez (localhost, 127.0.0.1) használható, illetve – ha engedélyezi – a saját hálózatán lévő szerverhez (magáncím, például 192.168.1.20, vagy .local végű név). Semmi sem lett elküldve.',
+  'plain-http.header': 'Titkosítás nélkül',
+  'plain-http.warning':
+    'Ez a cím a saját hálózatán van, és sima http://-vel, titkosítás nélkül érhető el. Csak otthon futó saját szerverhez engedélyezze: a telefon kulcsa, amely az ajtóit nyitja, és a rendszergazdai belépés ekkor titkosítatlanul halad át a hálózaton, és bárki elolvashatja, aki rajta van.',
+  'plain-http.allow': 'Küldés titkosítás nélkül ezen a hálózaton',
+  'plain-http-unchosen':
+    'Ez a szerver titkosítás nélkül érhető el: előbb kapcsolja be a „Küldés titkosítás nélkül ezen a hálózaton” kapcsolót, vagy használjon https://-t. Semmi sem lett elküldve.',
   'server-link.header': 'Egy hivatkozás ehhez kapcsolódna',
   'server-link.warning':
     'Ezt az űrlapot egy hivatkozás töltötte ki. A mentés a fenti szerverhez kapcsolja a telefont, és a szerver megismeri a telefon kulcsát, amely az ajtóit nyitja. Csak akkor bízzon meg benne, ha ismeri.',
@@ -179,6 +189,17 @@ export const hu: TextTable = {
   'server-link.broken': 'Ez a szerverhivatkozás hiányos vagy hibás. Semmi sem nyílt meg.',
   'server-answer.other-server':
     'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
+  'server-connect.login-refused':
+    'A szerver elutasította a bejelentkezést. Ellenőrizze a bejelentkezési nevet és a jelszót, majd mentsen újra.',
+  'server-connect.unreached':
+    'A szerver nem érhető el. Ellenőrizze a címét és a telefon internetkapcsolatát, majd próbálja újra.',
+  'server-connect.address-refused':
+    'Ezt a szervercímet az alkalmazás nem fogadja el: nem érvényes cím, vagy a sima http:// titkosítás nélkül vinné át a telefon kulcsát. Ellenőrizze a címet.',
+  'server-connect.failed':
+    'A szerver hibával válaszolt, így a kapcsolat nem jött létre. Próbálja újra később.',
+  'outcome.server-connected': 'Kapcsolódva a szerverhez.',
+  'outcome.server-updated': 'Frissítve a szerverről.',
+  'outcome.servers-refreshed': 'Minden szerverről frissítve.',
   info: 'Információ',
   // The sensor functions of a controller.
   'inputType.None': 'Nincs',
@@ -250,6 +271,8 @@ export const hu: TextTable = {
   'permission.message':
     'A közeli vezérlők Bluetooth-on keresztüli megtalálásához az alkalmazásnak engedély kell a közeli eszközök keresésére.',
   // The controller screens.
+  'wifi-step.status-unread':
+    'A beállítások elmentek, de az eszköz kapcsolati állapotát utána nem sikerült kiolvasni. Menjen a közelébe, és nyissa meg újra ezt a képernyőt.',
   'wifi-step.address-invalid':
     'Minden IP-cím négy 0 és 255 közötti szám legyen, például 192.168.1.10. Semmi sem lett elküldve.',
   'wifi-step.password-unknown':
@@ -270,6 +293,20 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  // Why the board is empty, and what to do.
+  'empty.looking': 'Vezérlők keresése a közelben…',
+  'empty.nothing-near':
+    'Nincs vezérlő a közelben. Menjen közelebb egyhez, hogy használhassa a kapcsolóit.',
+  'empty.bluetooth-off': 'Kapcsolja be a Bluetootht, hogy megtalálja a közeli vezérlőket.',
+  'empty.permission':
+    'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a Bluetootht, és megtalálja a közeli vezérlőket.',
+  'empty.unavailable': 'Innen csak szerveren át érhetők el vezérlők: kapcsolódjon egy szerverhez.',
+  'empty.distant-one':
+    '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.distant-many':
+    '{count} vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
+  'empty.no-groups':
+    'Még nincs gombcsoport. Hozzon létre egyet a „{settings}” › „{groups}” menüben, hogy az együtt használt gombok egy helyen legyenek.',
   // The signal a controller is heard at, in words.
   'signal.server': 'Szerveren keresztül érhető el',
   'signal.very-weak': 'Nagyon gyenge jel',
@@ -292,6 +329,8 @@ export const hu: TextTable = {
   'outcome.not-stored': 'A telefon már nem ismeri ezt az eszközt. Lépjen vissza, és frissítsen.',
   'outcome.no-permission':
     'A hozzáférési szintje ezt nem engedi. Kérjen magasabb szintet az eszköz gazdájától.',
+  'outcome.no-switch':
+    'Válasszon ki legalább egy gombot, amelyhez hozzáférést kér, majd mentsen újra. Semmi sem lett elküldve.',
   'outcome.key-period':
     'Az ideiglenes kulcsnak a kezdete után kell lejárnia. Módosítsa a végét, és mentse újra.',
   'outcome.server-forbidden':
@@ -333,11 +372,13 @@ export const hu: TextTable = {
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
-  'hold.to-open': 'Tartsa nyomva a nyitáshoz:',
+  'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
   'confirm-opening.when-far': 'Ha nincs közel',
   'confirm-opening.always': 'Mindig',
+  'confirm-opening-footer':
+    'Soha: egy érintés nyit. Ha nincs közel: egy másodpercig nyomva kell tartani, hacsak a telefon nincs a vezérlő mellett, egy rövid érintés pedig előbb rákérdez. Mindig: minden nyomást nyomva kell tartani, különben előbb rákérdez.',
   'title.activity': 'Napló',
   'activity.filter': 'Kapcsoló',
   'activity.all-switches': 'Minden kapcsoló',
@@ -352,6 +393,8 @@ export const hu: TextTable = {
   'activity.column.result': 'Eredmény',
   'activity.column.reason': 'Ok',
   'activity.column.duration': 'Időtartam (ms)',
+  'activity.column.server-reason': 'Szerverhiba a Bluetooth előtt',
+  'activity.fell-back': '{path}, miután a szerveren át nem sikerült ({reason})',
   'activity.path.bluetooth': 'Bluetooth',
   'activity.path.server': 'Szerver',
   'activity.result.done': 'Kész',
@@ -369,9 +412,18 @@ export const hu: TextTable = {
   'activity.reason.no-path': 'sem szerver, sem Bluetooth nem vezet a vezérlőhöz',
   'activity.reason.unknown': 'váratlan hiba',
   'tile.switched': 'Kapcsolva',
+  'tile.on': 'be',
+  'tile.off': 'ki',
   'shortcut.header': 'Kezdőképernyő',
   'shortcut.add': 'Hozzáadás a kezdőképernyőhöz',
   'shortcut.link': 'Hivatkozás',
+  'shortcut.offered':
+    'Hozzáadva: ahol az alkalmazás telepítve van, a kezdőképernyőn az ikonját nyomva tartva ez a kapcsoló is megjelenik.',
+  'shortcut.removed': 'Levéve az alkalmazás kezdőképernyős parancsikonjai közül.',
+  'shortcut.unavailable':
+    'Ez a böngésző vagy telefon nem tud parancsikont tenni a kezdőképernyőre, ezért nem készült. Másolja ki a lenti hivatkozást, és mentse könyvjelzőként vagy kezdőképernyős hivatkozásként.',
+  'shortcut.failed':
+    'A parancsikont nem sikerült hozzáadni. Próbálja újra; a részletek a naplóban vannak.',
   'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
@@ -401,7 +453,8 @@ export const hu: TextTable = {
   'backup.count.switch-groups': 'Gombcsoportok',
   'backup.count.keycodes': 'Kódok',
   'backup.holds-key': 'Tartalmazza a beállításokat és a telefon kulcsát is.',
-  'backup.replaces': 'A visszaállítás mindezt felülírja ezen a telefonon.',
+  'backup.replaces':
+    'A telefonon most lévő minden adat helyére a mentés kerül; a régiből semmi sem marad meg mellette.',
   'backup.restore': 'A telefon beállításainak felülírása',
   'backup.restored': 'A mentés visszaállítva.',
   'backup.problem.wrong-passphrase-or-damaged':
@@ -412,6 +465,29 @@ export const hu: TextTable = {
     'Ez a fájl nem ennek az alkalmazásnak a mentése. Semmi sem változott.',
   'backup.problem.unsupported':
     'Ezt a mentést az alkalmazás újabb változata készítette. Semmi sem változott.',
+  'backup.checking': 'Annak ellenőrzése, mennyire nehéz kitalálni a jelmondatot…',
+  'backup.passphrase-weak.common':
+    'Ez a jelmondat a leggyakoribbak közé tartozik, ezért az elsők között próbálják ki. Nem történt mentés.',
+  'backup.passphrase-weak.word':
+    'Egyetlen szót vagy nevet gyorsan kitalálnak, számjeggyel kiegészítve is. Használjon több, egymáshoz nem illő szót. Nem történt mentés.',
+  'backup.passphrase-weak.pattern':
+    'A billentyűsorokat, az ismétléseket és az olyan sorozatokat, mint az abc vagy az 1234, gyorsan kitalálják. Nem történt mentés.',
+  'backup.passphrase-weak.date':
+    'A dátumokat és az évszámokat gyorsan kitalálják. Nem történt mentés.',
+  'backup.passphrase-weak.guessable':
+    'Ezt a jelmondatot túl könnyű kitalálni. Írjon hozzá még néhány, egymáshoz nem illő szót. Nem történt mentés.',
+  'backup.passphrase-unchecked':
+    'A jelmondatot nem sikerült ellenőrizni. Nem történt mentés; próbálja újra.',
+  'backup.cancel-export': 'Lezárás leállítása',
+  'backup.export-cancelled': 'A lezárás leállt. Nem történt mentés.',
+  'backup.cancel-open': 'Megnyitás leállítása',
+  'backup.problem.cancelled': 'A megnyitás leállt. Semmi sem változott.',
+  'backup.problem.too-costly':
+    'Ennek a mentésnek a megnyitása sokkal több munkát kérne, mint az alkalmazás saját mentéseié, ami percekre megakaszthatná a telefont. Nem nyílt meg. Semmi sem változott.',
+  'backup.after': 'A visszaállítás után a telefonon csak az lesz, ami a mentésben van:',
+  'backup.now': 'most',
+  'backup.holds-key-only':
+    'Beállításokat nem tartalmaz, így az alkalmazás kezdeti beállításai érvényesek. A telefon kulcsát a mentésben lévő kulcs váltja fel.',
   'backup.problem.read': 'A fájlt nem sikerült beolvasni. Semmi sem változott.',
   'backup.problem.restore': 'A mentést nem sikerült visszaállítani. Semmi sem változott.',
 };

@@ -18,7 +18,7 @@ describe('LogView', () => {
     render(<LogView />);
     const rows = rowButtons();
     expect(rows).toHaveLength(100);
-    expect(rows[0]?.textContent).toMatch(/^\d\d:\d\d:\d\drow 151$/);
+    expect(rows[0]?.textContent).toMatch(/^\d\d:\d\d:\d\d row 151$/);
     expect(rows[99]?.textContent).toMatch(/row 250$/);
   });
 

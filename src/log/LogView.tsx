@@ -86,8 +86,9 @@ function LogRowView({ row, opened, errorLabel, onPress }: LogRowViewProps): Reac
       style={[styles.row, isError && styles.errorRow]}
     >
       <View style={styles.heading}>
-        <Text style={[styles.stamp, isError && styles.errorText]}>{stamp}</Text>
-        {isError && <Text style={styles.errorBadge}>{errorLabel}</Text>}
+        {/* The spaces keep the row's words apart as its name reads them. */}
+        <Text style={[styles.stamp, isError && styles.errorText]}>{`${stamp} `}</Text>
+        {isError && <Text style={styles.errorBadge}>{`${errorLabel} `}</Text>}
       </View>
       <Text style={textStyle} numberOfLines={opened ? undefined : 1}>
         {row.message}

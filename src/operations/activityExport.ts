@@ -4,10 +4,19 @@ import type { Operation } from '../app/types';
 import { utf8Encode } from '../ble/bytes';
 import { platform } from '../platform';
 
-/** Hands the activity history to the person as a CSV file, newest first. */
-export function exportActivityAction(localize: (key: string) => string): Operation<Promise<void>> {
+/**
+ * Hands the activity history to the person as a CSV file, newest first: of one switch when
+ * `switchId` is given, as the screen shows it, else of all.
+ */
+export function exportActivityAction(
+  localize: (key: string) => string,
+  switchId?: string,
+): Operation<Promise<void>> {
   return async (_dispatch, getState) => {
-    const text = activityCsv(selectActivity(getState()), localize);
+    const entries = selectActivity(getState()).filter(
+      (entry) => switchId === undefined || entry.switchId === switchId,
+    );
+    const text = activityCsv(entries, localize);
     const day = new Date().toISOString().slice(0, 10);
     await platform.files.save({
       name: `activity-${day}.csv`,

@@ -8,7 +8,9 @@ import type { AppStore } from '../app/store';
 import { forgetLoadedAuthKey } from '../native/AuthKeyService';
 import { getAuthKey } from '../server/authKey';
 import { storeWith } from '../test/renderScreen';
-import { exportBackupAction, openBackupFile, restoreBackupAction } from './backup';
+import { exportBackupAction, openBackupFileAction, restoreBackupAction } from './backup';
+import type { OpenedBackup } from './backup';
+import { sealBackup } from './backupFile';
 import { deviceIdOfKey } from '../app/ids';
 
 /** The id the front gate's pinned key gives. */
@@ -44,11 +46,29 @@ function phone(overrides = {}): AppStore {
 
 async function exportFrom(old: AppStore): Promise<{ bytes: Uint8Array; key: number[] }> {
   const key = await getAuthKey();
-  await old.dispatch(exportBackupAction(PASSPHRASE, () => undefined));
+  await old.dispatch(exportBackupAction(PASSPHRASE, {}));
   const saved = files.saved.at(-1);
   if (!saved) throw new Error('Nothing was saved');
   return { bytes: saved.bytes, key };
 }
+
+function open(store: AppStore, bytes: Uint8Array, passphrase = PASSPHRASE): Promise<OpenedBackup> {
+  return store.dispatch(openBackupFileAction({ name: 'b', bytes }, passphrase, {}));
+}
+
+/** A backup file of the sender's making: any slices, any key, sealed as the app seals. */
+function craftedBackup(slices: Record<string, unknown>, authKey: number[]): Promise<Uint8Array> {
+  const content = {
+    label: 'relay-door-backup',
+    createdAt: '2026-01-01T00:00:00Z',
+    slices,
+    authKey,
+  };
+  const plain = new TextEncoder().encode(JSON.stringify(content));
+  return sealBackup(plain, PASSPHRASE, {}, { log2N: 10, r: 8, p: 1 });
+}
+
+const SENDERS_KEY = Array.from({ length: 16 }, (_, i) => 200 + i);
 
 beforeEach(() => {
   files = createMemoryFiles();
@@ -61,13 +81,11 @@ describe('moving to a new phone by a backup', () => {
 
     const fresh = phone();
     const before = fresh.getState();
-    const backup = await openBackupFile({ name: 'b', bytes }, PASSPHRASE, () => undefined);
+    const backup = await open(fresh, bytes);
     expect(backup.summary).toMatchObject({
-      servers: 1,
-      controllers: 1,
-      switches: 1,
-      switchGroups: 1,
-      keycodes: 1,
+      after: { servers: 1, controllers: 1, switches: 1, switchGroups: 1, keycodes: 1 },
+      now: { servers: 0, controllers: 0, switches: 0, switchGroups: 0, keycodes: 0 },
+      hasSettings: true,
     });
     expect(fresh.getState()).toBe(before);
     expect(await getAuthKey()).not.toEqual(key);
@@ -86,10 +104,51 @@ describe('moving to a new phone by a backup', () => {
     const fresh = phone();
     const key = await getAuthKey();
     const before = fresh.getState();
-    await expect(
-      openBackupFile({ name: 'b', bytes }, 'not the passphrase', () => undefined),
-    ).rejects.toMatchObject({ kind: 'wrong-passphrase-or-damaged' });
+    await expect(open(fresh, bytes, 'not the passphrase')).rejects.toMatchObject({
+      kind: 'wrong-passphrase-or-damaged',
+    });
     expect(fresh.getState()).toBe(before);
+    expect(await getAuthKey()).toEqual(key);
+  });
+
+  // A file holding settings and a key only once kept the phone's servers, whose admin
+  // passwords then went out with the sender's key.
+  it('replaces the whole setup: what the backup lacks is gone afterwards, and the preview says so', async () => {
+    const owner = phone(SETUP);
+    const bytes = await craftedBackup({ settings: { username: 'Mallory' } }, SENDERS_KEY);
+    const backup = await open(owner, bytes);
+    expect(backup.summary).toMatchObject({
+      after: { servers: 0, controllers: 0, switches: 0, switchGroups: 0, keycodes: 0 },
+      now: { servers: 1, controllers: 1, switches: 1, switchGroups: 1, keycodes: 1 },
+    });
+
+    await owner.dispatch(restoreBackupAction(backup));
+    const state = owner.getState();
+    expect(await getAuthKey()).toEqual(SENDERS_KEY);
+    expect(JSON.stringify(state)).not.toContain('pw-in-clear');
+    for (const name of ['server', 'controller', 'switch', 'switchGroup', 'regcode'] as const) {
+      expect(state[name].items).toEqual([]);
+    }
+    expect(state.settings.username).toBe('Mallory');
+  });
+
+  it.each([
+    [
+      'a server port with a host in it',
+      { server: { items: [{ id: 's', host: 'a.example', port: '1@evil.example' }] } },
+    ],
+    ['two switches of one id', { switch: { items: [{ id: 'x' }, { id: 'x' }] } }],
+    [
+      'a controller whose key gives another id',
+      { controller: { items: [{ id: 'c', publicStaticKey: [1, 2, 3] }] } },
+    ],
+  ])('with %s is refused whole, and nothing changes', async (_, slices) => {
+    const owner = phone(SETUP);
+    const key = await getAuthKey();
+    const before = owner.getState();
+    const bytes = await craftedBackup({ settings: {}, ...slices }, SENDERS_KEY);
+    await expect(open(owner, bytes)).rejects.toMatchObject({ kind: 'invalid-records' });
+    expect(owner.getState()).toBe(before);
     expect(await getAuthKey()).toEqual(key);
   });
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import {
   PERSISTED_SLICES,
@@ -7,6 +7,8 @@ import {
   normalisePersistedSlices,
 } from '../app/persistence';
 import type { PersistedSliceName, PersistedSlices } from '../app/persistence';
+import type { AppState } from '../app/store';
+import { rootReducer } from '../app/store';
 import type { Operation } from '../app/types';
 import { utf8Decode, utf8Encode } from '../ble/bytes';
 import { platform } from '../platform';
@@ -14,7 +16,7 @@ import type { PickedFile } from '../platform/types';
 import { getAuthKey, importAuthKey } from '../server/authKey';
 import { refreshAllServerAction } from '../server/sync';
 import { BACKUP_ERROR_KIND, BackupError, openBackup, sealBackup } from './backupFile';
-import type { OnProgress } from './backupFile';
+import type { KdfWatch } from './backupFile';
 
 type BackupSliceName = Exclude<PersistedSliceName, 'activity'>;
 type BackupSlices = Pick<PersistedSlices, BackupSliceName>;
@@ -34,9 +36,8 @@ type BackupContent = {
   authKey: number[];
 };
 
-/** What a backup holds, to show before it replaces anything. */
-export type BackupSummary = {
-  createdAt: string;
+/** How many records of each kind a setup holds. */
+export type SetupCounts = {
   servers: number;
   controllers: number;
   switches: number;
@@ -44,17 +45,46 @@ export type BackupSummary = {
   keycodes: number;
 };
 
+/**
+ * What restoring a backup leaves on the phone, to show before it replaces anything: the
+ * backup's setup and nothing else, against what the phone holds now.
+ */
+export type BackupSummary = {
+  createdAt: string;
+  after: SetupCounts;
+  now: SetupCounts;
+  /** Whether the backup holds settings; without, the app's first settings apply. */
+  hasSettings: boolean;
+};
+
 /** An opened backup, held in memory only until it is restored or dropped. */
 export type OpenedBackup = {
   summary: BackupSummary;
-  slices: Partial<BackupSlices>;
+  /** The whole setup the phone will hold: every slice, the backup's or an empty one. */
+  slices: BackupSlices;
   authKey: number[];
 };
+
+function countsOf(slices: Pick<AppState, BackupSliceName>): SetupCounts {
+  return {
+    servers: slices.server.items.length,
+    controllers: slices.controller.items.length,
+    switches: slices.switch.items.length,
+    switchGroups: slices.switchGroup.items.length,
+    keycodes: slices.regcode.items.length,
+  };
+}
+
+/** The slices of a phone with no setup: what a backup without a slice leaves of it. */
+function emptySetup(): BackupSlices {
+  const initial = rootReducer(undefined, { type: '@@INIT' });
+  return Object.fromEntries(BACKUP_SLICES.map((name) => [name, initial[name]])) as BackupSlices;
+}
 
 /** Writes the phone's whole setup, sealed under the passphrase, into one file. */
 export function exportBackupAction(
   passphrase: string,
-  onProgress: OnProgress,
+  watch: KdfWatch,
 ): Operation<Promise<string>> {
   return async (_dispatch, getState) => {
     const state = getState();
@@ -67,8 +97,12 @@ export function exportBackupAction(
       authKey: await getAuthKey(),
     };
     const plain = Uint8Array.from(utf8Encode(JSON.stringify(content)));
-    const sealed = await sealBackup(plain, passphrase, onProgress);
-    plain.fill(0);
+    let sealed: Uint8Array;
+    try {
+      sealed = await sealBackup(plain, passphrase, watch);
+    } finally {
+      plain.fill(0);
+    }
     const name = `backup-${content.createdAt.slice(0, 10)}.rdbackup`;
     await platform.files.save({ name, type: 'application/octet-stream', bytes: sealed });
     return name;
@@ -82,14 +116,14 @@ const contentSchema = z.object({
   label: z.literal(CONTENT_LABEL),
   createdAt: z.string(),
   slices: imageSchema,
-  authKey: z.array(z.number().int().min(0).max(255)).length(AUTH_KEY_LENGTH),
+  authKey: z.array(z.int().check(z.gte(0), z.lte(255))).check(z.length(AUTH_KEY_LENGTH)),
 });
 
 /**
  * The setup a backup holds, every record checked as the stored image's are. A backup is
  * restored whole or not at all, so one record that fails its check refuses the whole file.
  */
-function parseContent(plain: Uint8Array): OpenedBackup {
+function parseContent(plain: Uint8Array, now: SetupCounts): OpenedBackup {
   let parsed: unknown;
   try {
     parsed = JSON.parse(utf8Decode(Array.from(plain)));
@@ -112,18 +146,11 @@ function parseContent(plain: Uint8Array): OpenedBackup {
       `The backup holds records that fail their checks: ${problems.join('; ')}`,
     );
   }
-  const count = (items: { items: unknown[] } | undefined): number => items?.items.length ?? 0;
+  const setup = { ...emptySetup(), ...slices };
   return {
-    slices,
+    slices: setup,
     authKey,
-    summary: {
-      createdAt,
-      servers: count(slices.server),
-      controllers: count(slices.controller),
-      switches: count(slices.switch),
-      switchGroups: count(slices.switchGroup),
-      keycodes: count(slices.regcode),
-    },
+    summary: { createdAt, after: countsOf(setup), now, hasSettings: 'settings' in slices },
   };
 }
 
@@ -133,17 +160,21 @@ export function pickBackupFile(): Promise<PickedFile | null> {
 }
 
 /** Opens a backup with the passphrase; nothing on the phone changes yet. */
-export async function openBackupFile(
+export function openBackupFileAction(
   file: PickedFile,
   passphrase: string,
-  onProgress: OnProgress,
-): Promise<OpenedBackup> {
-  return parseContent(await openBackup(file.bytes, passphrase, onProgress));
+  watch: KdfWatch,
+): Operation<Promise<OpenedBackup>> {
+  return async (_dispatch, getState) => {
+    const plain = await openBackup(file.bytes, passphrase, watch);
+    return parseContent(plain, countsOf(getState()));
+  };
 }
 
 /**
- * Replaces the phone's setup with the backup's: its key first, so a failure there leaves the
- * rest as it was; then every slice the backup holds, which the persistence writes.
+ * Replaces the phone's whole setup with the backup's: its key first, so a failure there
+ * leaves everything as it was; then every slice at once, those the backup lacks emptied, so
+ * nothing of the old setup (a server with its admin password, say) stays beside the new key.
  */
 export function restoreBackupAction(backup: OpenedBackup): Operation<Promise<void>> {
   return async (dispatch) => {

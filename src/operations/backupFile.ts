@@ -29,8 +29,20 @@ export type KdfParameters = { log2N: number; r: number; p: number };
 
 /** 32 MiB of memory and about a second on a phone; the header keeps them, so they can grow. */
 export const DEFAULT_KDF: KdfParameters = { log2N: 15, r: 8, p: 1 };
-/** A file asking for more than this could freeze the phone; it is refused unread. */
-const MAX_KDF: KdfParameters = { log2N: 20, r: 16, p: 4 };
+/**
+ * The most a file may ask for: twice the default memory and twice its work. More could stall
+ * the phone for minutes, so such a file is refused before anything is derived.
+ */
+const KDF_ALLOWANCE = 2;
+const kdfMemory = ({ log2N, r }: KdfParameters): number => 2 ** log2N * r;
+const kdfWork = (kdf: KdfParameters): number => kdfMemory(kdf) * kdf.p;
+
+export function isAffordableKdf(kdf: KdfParameters): boolean {
+  return (
+    kdfMemory(kdf) <= KDF_ALLOWANCE * kdfMemory(DEFAULT_KDF) &&
+    kdfWork(kdf) <= KDF_ALLOWANCE * kdfWork(DEFAULT_KDF)
+  );
+}
 
 export const BACKUP_ERROR_KIND = {
   /** Not a file this app writes, or cut short. */
@@ -39,6 +51,10 @@ export const BACKUP_ERROR_KIND = {
   UNSUPPORTED: 'unsupported',
   /** The passphrase is wrong, or the sealed part was changed. The cipher cannot tell which. */
   WRONG_PASSPHRASE_OR_DAMAGED: 'wrong-passphrase-or-damaged',
+  /** Its key parameters ask for far more work than this app's backups need. */
+  TOO_COSTLY: 'too-costly',
+  /** The person stopped the key derivation. */
+  CANCELLED: 'cancelled',
   /** Opened, but a record in it fails the checks every stored record passes. */
   INVALID_RECORDS: 'invalid-records',
 } as const;
@@ -51,20 +67,37 @@ export class BackupError extends KindedError<BackupErrorKind> {
 /** Share of the key derivation done, 0 to 1. */
 export type OnProgress = (share: number) => void;
 
-function deriveKey(
+/** How the work on a backup is watched: its progress, and a signal that stops it. */
+export type KdfWatch = { onProgress?: OnProgress; signal?: AbortSignal };
+
+const cancelled = (): BackupError =>
+  new BackupError(BACKUP_ERROR_KIND.CANCELLED, 'The key derivation was cancelled');
+
+/** Derives the key; a cancel stops the derivation at its next progress step. */
+async function deriveKey(
   passphrase: string,
   salt: Uint8Array,
   { log2N, r, p }: KdfParameters,
-  onProgress: OnProgress,
+  { onProgress, signal }: KdfWatch,
 ): Promise<Uint8Array> {
-  return scryptAsync(passphrase.normalize('NFKC'), salt, {
-    N: 2 ** log2N,
-    r,
-    p,
-    dkLen: KEY_LENGTH,
-    maxmem: 2 ** 30,
-    onProgress,
-  });
+  if (signal?.aborted) throw cancelled();
+  try {
+    return await scryptAsync(passphrase.normalize('NFKC'), salt, {
+      N: 2 ** log2N,
+      r,
+      p,
+      dkLen: KEY_LENGTH,
+      maxmem: 2 ** 30,
+      onProgress: (share) => {
+        // Thrown inside the derivation, which wipes its buffers and ends.
+        if (signal?.aborted) throw cancelled();
+        onProgress?.(share);
+      },
+    });
+  } catch (error) {
+    if (signal?.aborted) throw cancelled();
+    throw error;
+  }
 }
 
 function headerOf(kdf: KdfParameters, salt: Uint8Array, nonce: Uint8Array): Uint8Array {
@@ -80,13 +113,13 @@ function headerOf(kdf: KdfParameters, salt: Uint8Array, nonce: Uint8Array): Uint
 export async function sealBackup(
   content: Uint8Array,
   passphrase: string,
-  onProgress: OnProgress = () => undefined,
+  watch: KdfWatch = {},
   kdf: KdfParameters = DEFAULT_KDF,
 ): Promise<Uint8Array> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
   const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
   const header = headerOf(kdf, salt, nonce);
-  const key = await deriveKey(passphrase, salt, kdf, onProgress);
+  const key = await deriveKey(passphrase, salt, kdf, watch);
   try {
     const sealed = gcm(key, nonce, header).encrypt(content);
     const file = new Uint8Array(HEADER_LENGTH + sealed.length);
@@ -107,10 +140,15 @@ function readHeader(file: Uint8Array): { kdf: KdfParameters; header: Uint8Array 
     throw new BackupError(BACKUP_ERROR_KIND.UNSUPPORTED, `Backup format ${String(file[4])}`);
   }
   const kdf = { log2N: file[5] ?? 0, r: file[6] ?? 0, p: file[7] ?? 0 };
-  const sane = (['log2N', 'r', 'p'] as const).every(
-    (name) => kdf[name] >= 1 && kdf[name] <= MAX_KDF[name],
-  );
-  if (!sane) throw new BackupError(BACKUP_ERROR_KIND.NOT_A_BACKUP, 'Key parameters out of range');
+  if (kdf.log2N < 1 || kdf.r < 1 || kdf.p < 1) {
+    throw new BackupError(BACKUP_ERROR_KIND.NOT_A_BACKUP, 'Key parameters out of range');
+  }
+  if (!isAffordableKdf(kdf)) {
+    throw new BackupError(
+      BACKUP_ERROR_KIND.TOO_COSTLY,
+      `Key parameters N=2^${kdf.log2N}, r=${kdf.r}, p=${kdf.p} ask for more than twice the usual work`,
+    );
+  }
   return { kdf, header: file.subarray(0, HEADER_LENGTH) };
 }
 
@@ -118,12 +156,12 @@ function readHeader(file: Uint8Array): { kdf: KdfParameters; header: Uint8Array 
 export async function openBackup(
   file: Uint8Array,
   passphrase: string,
-  onProgress: OnProgress = () => undefined,
+  watch: KdfWatch = {},
 ): Promise<Uint8Array> {
   const { kdf, header } = readHeader(file);
   const salt = header.subarray(8, 8 + SALT_LENGTH);
   const nonce = header.subarray(8 + SALT_LENGTH, HEADER_LENGTH);
-  const key = await deriveKey(passphrase, salt, kdf, onProgress);
+  const key = await deriveKey(passphrase, salt, kdf, watch);
   try {
     return gcm(key, nonce, header).decrypt(file.subarray(HEADER_LENGTH));
   } catch (error) {

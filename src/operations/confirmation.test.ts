@@ -6,7 +6,14 @@ import type { NearbyDevice } from '../ble/scanner';
 import { confirmOpeningOf, needsHoldToOpen } from './confirmation';
 
 const NOW = 1_000_000;
-const GATE: Switch = { id: 'S1', controllerId: 'C1', index: 1, type: 2, mode: 'bt-only' };
+const GATE: Switch = {
+  id: 'S1',
+  controllerId: 'C1',
+  index: 1,
+  type: 2,
+  mode: 'bt-only',
+  confirmOpening: 'when-far',
+};
 
 type Heard = { ago: number; rssi: number } | null;
 
@@ -24,14 +31,9 @@ function needsHold(item: Switch, heard: Heard, withServer = false): boolean {
 }
 
 describe('confirm before opening', () => {
-  it.each<[number | undefined, string]>([
-    [1, 'when-far'],
-    [2, 'when-far'],
-    [3, 'never'],
-    [4, 'never'],
-    [undefined, 'never'],
-  ])('defaults by type %s to %s', (type, confirm) => {
-    expect(confirmOpeningOf({ id: 'S', type })).toBe(confirm);
+  it.each([1, 2, 3, 4, undefined])('leaves a switch of type %s unchosen to a tap', (type) => {
+    expect(confirmOpeningOf({ id: 'S', type })).toBe('never');
+    expect(needsHold({ ...GATE, type, confirmOpening: undefined }, null)).toBe(false);
   });
 
   it.each<[string, Heard, boolean]>([

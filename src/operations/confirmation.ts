@@ -2,21 +2,14 @@ import type { ConfirmOpening, Switch } from '../app/entities';
 import type { AppState } from '../app/store';
 import { getControllerById } from '../app/views';
 import { DEVICE_CACHE_TIMEOUT, MIN_RSSI_TO_PSK_COMMAND, lastSighting } from '../ble/scanner';
-import { SWITCH_TYPES } from '../ble/vocabularies';
 import { firstTogglePath } from './switches';
 
 /** How long a press must be held where the switch asks for it. */
 export const HOLD_TO_OPEN_MS = 1000;
 
-/** Switch type codes are positions in the type list. */
-const OPENINGS: ReadonlySet<number | undefined> = new Set([
-  SWITCH_TYPES.indexOf('garage'),
-  SWITCH_TYPES.indexOf('gate'),
-]);
-
-/** The switch's own choice, else: gates and garages ask when not near, the rest never. */
+/** The switch's own choice; unchosen, a tap opens, as on any other switch. */
 export function confirmOpeningOf(item: Switch): ConfirmOpening {
-  return item.confirmOpening ?? (OPENINGS.has(item.type) ? 'when-far' : 'never');
+  return item.confirmOpening ?? 'never';
 }
 
 /**

@@ -5,6 +5,8 @@ export const OPERATION_ERROR_KIND = {
   NOT_STORED: 'not-stored',
   /** Neither the server nor this phone's level on the controller allows it; nothing was sent. */
   PERMISSION: 'permission',
+  /** An access request that names no switch; nothing was sent. */
+  NO_SWITCH: 'no-switch',
   /** A temporary key that does not end after it starts; nothing was sent. */
   KEY_PERIOD: 'key-period',
   /** A secured network's password is not known to the phone (a controller never reports it). */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { ADD_OR_UPDATE_ONE_SERVER } from '../app/entities';
 import { createStore } from '../app/store';
 import {
   DEVICE_COMMAND_ERROR_KIND,
@@ -10,10 +11,13 @@ import {
 import { en } from '../i18n/en';
 import { hu } from '../i18n/hu';
 import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from '../native/security/channelFormat';
+import { configurePlatform, platform } from '../platform';
+import { createRecordingHttp } from '../platform/memory/recordingHttp';
 import { BLE_ERROR_KIND, BleError } from '../platform/types';
 import { ApiError } from '../server/api';
+import { ServerConnectionError } from '../server/connectionError';
 import { OPERATION_ERROR_KIND, OperationError } from './errors';
-import { failureTextKey, withOutcome } from './outcomes';
+import { failureTextKey, refreshServersTold, withOutcome } from './outcomes';
 
 describe('failureTextKey', () => {
   it.each<[string, unknown, string]>([
@@ -64,6 +68,20 @@ describe('failureTextKey', () => {
       new OperationError(OPERATION_ERROR_KIND.PERMISSION, 'no'),
       'outcome.no-permission',
     ],
+    ...(
+      [
+        ['login-refused', 'server-connect.login-refused'],
+        ['forbidden', 'outcome.server-forbidden'],
+        ['unreached', 'server-connect.unreached'],
+        ['address-refused', 'server-connect.address-refused'],
+        ['other-server', 'server-answer.other-server'],
+        ['failed', 'server-connect.failed'],
+      ] as const
+    ).map(([kind, key]): [string, unknown, string] => [
+      `a server connection ${kind}`,
+      new ServerConnectionError(kind, kind),
+      key,
+    ]),
     ['anything else', new Error('boom'), 'outcome.failed'],
   ])('says %s in both languages', (_case, error, key) => {
     expect(failureTextKey(error)).toBe(key);
@@ -92,5 +110,44 @@ describe('withOutcome', () => {
       tone: 'failure',
       textKey: 'outcome.refused',
     });
+  });
+});
+
+describe('refreshServersTold', () => {
+  const defaultHttp = platform.http;
+  afterEach(() => configurePlatform({ http: defaultHttp }));
+
+  const storeWithServers = () => {
+    const store = createStore();
+    for (const [id, host] of [
+      ['up', 'up.example'],
+      ['down', 'down.example'],
+    ]) {
+      store.dispatch({
+        type: ADD_OR_UPDATE_ONE_SERVER,
+        payload: { id, host, port: 443, fqdn: host },
+      });
+    }
+    return store;
+  };
+
+  it.each([
+    ['every server answers', [], { tone: 'success', textKey: 'outcome.servers-refreshed' }],
+    [
+      'one server is down',
+      ['down.example'],
+      { tone: 'failure', textKey: 'server-connect.unreached', subject: 'down.example' },
+    ],
+  ])('says how it went when %s', async (_case, downHosts: string[], said) => {
+    const http = createRecordingHttp(async (input) => {
+      const { hostname } = new URL(String(input));
+      if (downHosts.includes(hostname)) throw new TypeError('Failed to fetch');
+      return Response.json({ server: { id: hostname.split('.')[0] } });
+    });
+    configurePlatform({ http });
+    const store = storeWithServers();
+    await store.dispatch(refreshServersTold());
+    expect(http.requests).toHaveLength(2);
+    expect(store.getState().outcome.current).toMatchObject(said);
   });
 });

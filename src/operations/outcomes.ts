@@ -1,6 +1,7 @@
 import { showOutcomeAction } from '../app/outcome';
 import type { Outcome } from '../app/outcome';
 import type { Action, Operation } from '../app/types';
+import { getServers } from '../app/views';
 import {
   DEVICE_COMMAND_ERROR_KIND,
   DeviceCommandError,
@@ -10,6 +11,9 @@ import {
 import { SecureChannelError } from '../native/security/channelFormat';
 import { BLE_ERROR_KIND, BleError } from '../platform/types';
 import { ApiError } from '../server/api';
+import { ServerConnectionError } from '../server/connectionError';
+import type { ServerConnectionErrorKind } from '../server/connectionError';
+import { addServer } from '../server/sync';
 import { OPERATION_ERROR_KIND, OperationError } from './errors';
 
 const FORBIDDEN = 403;
@@ -17,6 +21,7 @@ const FORBIDDEN = 403;
 const OPERATION_TEXTS: Record<OperationError['kind'], string> = {
   [OPERATION_ERROR_KIND.NOT_STORED]: 'outcome.not-stored',
   [OPERATION_ERROR_KIND.PERMISSION]: 'outcome.no-permission',
+  [OPERATION_ERROR_KIND.NO_SWITCH]: 'outcome.no-switch',
   [OPERATION_ERROR_KIND.KEY_PERIOD]: 'outcome.key-period',
   [OPERATION_ERROR_KIND.WIFI_PASSWORD_UNKNOWN]: 'wifi-step.password-unknown',
   [OPERATION_ERROR_KIND.SERVER_UNREACHED]: 'wifi-step.activate-unreached',
@@ -31,6 +36,15 @@ const API_TEXTS: Record<ApiError['kind'], string> = {
   'bad-response': 'outcome.server-error',
   redirect: 'outcome.server-error',
   'too-large': 'outcome.server-error',
+};
+
+const CONNECTION_TEXTS: Record<ServerConnectionErrorKind, string> = {
+  'login-refused': 'server-connect.login-refused',
+  forbidden: 'outcome.server-forbidden',
+  unreached: 'server-connect.unreached',
+  'address-refused': 'server-connect.address-refused',
+  'other-server': 'server-answer.other-server',
+  failed: 'server-connect.failed',
 };
 
 const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], string>> = {
@@ -59,6 +73,7 @@ function deviceTextKey(error: DeviceCommandError): string {
  */
 export function failureTextKey(error: unknown): string {
   if (error instanceof OperationError) return OPERATION_TEXTS[error.kind];
+  if (error instanceof ServerConnectionError) return CONNECTION_TEXTS[error.kind];
   if (error instanceof ApiError) {
     return error.status === FORBIDDEN ? 'outcome.server-forbidden' : API_TEXTS[error.kind];
   }
@@ -92,6 +107,25 @@ export function withOutcome<Result>(
     } catch (error) {
       dispatch(failureOutcome(error, subject));
       throw error;
+    }
+  };
+}
+
+/**
+ * The board's refresh, which the person waits for: every server at once, then one word on
+ * how it went, naming the first server that failed.
+ */
+export function refreshServersTold(): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const servers = getServers(getState());
+    const results = await Promise.allSettled(servers.map((server) => dispatch(addServer(server))));
+    const failed = results.findIndex((result) => result.status === 'rejected');
+    const failure = results[failed];
+    if (failure?.status === 'rejected') {
+      const server = servers[failed];
+      dispatch(failureOutcome(failure.reason, server?.fqdn ?? server?.host));
+    } else {
+      dispatch(showOutcomeAction('success', 'outcome.servers-refreshed'));
     }
   };
 }

@@ -4,7 +4,7 @@ import type { Operation } from '../app/types';
 import { getSwitchById, getSwitches } from '../app/views';
 import { logger } from '../log/logger';
 import { platform } from '../platform';
-import type { SwitchShortcut } from '../platform/types';
+import type { ShortcutOffer, SwitchShortcut } from '../platform/types';
 import { showSwitchToggleDialogAction } from './switches';
 
 const OPEN_PREFIX = '/open/';
@@ -53,8 +53,11 @@ export function openSwitchLinkAction(path: string): Operation<SwitchLinkOutcome 
 const isShortcut = (item: Switch): boolean =>
   Boolean(item.favourite) && item.registrationStatus === 'active';
 
+/** What came of offering the shortcuts; `failed` is in the log. */
+export type ShortcutsOutcome = ShortcutOffer | 'failed';
+
 /** Offers the favourite switches this phone may use as home-screen shortcuts. */
-export function publishShortcutsAction(): Operation<Promise<void>> {
+export function publishShortcutsAction(): Operation<Promise<ShortcutsOutcome>> {
   return async (_dispatch, getState) => {
     const shortcuts: SwitchShortcut[] = getSwitches(getState())
       .filter(isShortcut)
@@ -64,9 +67,10 @@ export function publishShortcutsAction(): Operation<Promise<void>> {
         path: openPathOf(item.id),
       }));
     try {
-      await platform.appLinks.publishShortcuts(shortcuts);
+      return await platform.appLinks.publishShortcuts(shortcuts);
     } catch (error) {
       logger.error('The home-screen shortcuts could not be offered:', error);
+      return 'failed';
     }
   };
 }

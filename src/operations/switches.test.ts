@@ -191,19 +191,24 @@ const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1
 const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'refused' };
 const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
 const NO_PATH: ToggleOutcome = { result: 'failed', reason: 'no-path' };
+/** Over Bluetooth after the server failed: the history keeps why it failed. */
+const fellBackDone = (serverReason: ToggleOutcome['reason']): ToggleOutcome => ({
+  ...BLE_DONE,
+  serverReason,
+});
 
 // Mode, server case, which relay switched, the path's log lines, the outcome kept, the words.
 const MATRIX: Row[] = [
   [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
   [undefined, '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
-  [undefined, '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
-  [undefined, 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  [undefined, '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
+  [undefined, 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   [undefined, 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
   ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
   ['fallback', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
-  ['fallback', '500', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
-  ['fallback', 'time-out', 'ble', FELL_BACK, BLE_DONE, TOLD_SWITCHED],
+  ['fallback', '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
+  ['fallback', 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   ['fallback', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
   ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
@@ -279,6 +284,29 @@ describe('toggleSwitch', () => {
     expect(storedToggled()).toBe(false);
     expect(pathLogs()).toEqual(['BLE SEM MENT']);
     expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'outcome.refused' });
+  });
+
+  it.each<[string, CommunicationMode, Partial<Switch>, boolean | undefined, number | undefined]>([
+    ['a light through the server, as it answered', 'wifi-only', {}, true, undefined],
+    ['a light through the server, off again', 'wifi-only', { status: true }, false, undefined],
+    [
+      'a timed relay through the server, counting down',
+      'wifi-only',
+      { autoclosetime: 3 },
+      false,
+      3,
+    ],
+    ['a timed relay over Bluetooth, counting down', 'bt-only', { status: false }, false, 1],
+    ['an unreported relay over Bluetooth, counting down', 'bt-only', {}, undefined, 1],
+  ])('shows %s at once', async (_case, mode, fields, status, timeLeft) => {
+    const item = await seed({ mode });
+    if (fields.status) lab.controllers[0]!.switches[0]!.relayOn = true;
+
+    const told = await store.dispatch(toggleSwitch({ ...item, ...fields }));
+
+    expect(told).toMatchObject({ result: 'done' });
+    expect(told.timeLeft).toBe(timeLeft);
+    expect(getSwitchById(store.getState(), SWITCH_ID)?.status).toBe(status);
   });
 
   it('stores the record it was given, plus toggled', async () => {

@@ -90,6 +90,8 @@ export type ToggleOutcome = {
   result: ActivityResult;
   path?: TogglePath;
   reason?: FailureReason;
+  /** Why the server failed before the toggle went over Bluetooth. */
+  serverReason?: FailureReason;
   timeLeft?: number;
 };
 
@@ -100,8 +102,11 @@ export function firstTogglePath(state: AppState, item: Switch): TogglePath | und
   return getControllerById(state, item.controllerId)?.deviceId ? 'bluetooth' : undefined;
 }
 
-/** A toggle's outcome, with the failure it came to, which the person is told in words. */
-type Ran = { outcome: ToggleOutcome; error?: unknown };
+/**
+ * A toggle's outcome, with the failure it came to, which the person is told in words, and
+ * the relay's state as the server answered it.
+ */
+type Ran = { outcome: ToggleOutcome; error?: unknown; answeredStatus?: boolean };
 
 function failedOutcome(path: TogglePath, error: unknown): Ran {
   const reason = failureReasonOf(error);
@@ -118,8 +123,17 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   let ran: Ran = { outcome: { result: 'failed', reason: 'no-path' } };
   if (firstTogglePath(state, item) === 'server') {
     logger.log('Toggling by wifi');
-    const failure = await failureOf(api.toggleSwitch(getServerById(state, item.serverId), item.id));
-    if (!failure) return { outcome: { result: 'done', path: 'server' } };
+    let answeredStatus: boolean | undefined;
+    const failure = await failureOf(
+      api
+        .toggleSwitch(getServerById(state, item.serverId), item.id)
+        .then((status) => (answeredStatus = status)),
+    );
+    if (!failure) {
+      // A timed relay the server switched on falls back by the switch's own timer.
+      const timeLeft = answeredStatus && item.autoclosetime ? item.autoclosetime : undefined;
+      return { outcome: { result: 'done', path: 'server', timeLeft }, answeredStatus };
+    }
     logger.log('Wifi toggle failed');
     ran = failedOutcome('server', failure.error);
     if (api.httpStatusOf(failure.error) === FORBIDDEN || mode === 'wifi-only') return ran;
@@ -135,11 +149,25 @@ async function runToggle(state: AppState, item: Switch): Promise<Ran> {
   const failure = await failureOf(
     toggleOverBle(controller, item).then((answer) => (timeLeft = answer.timeLeft)),
   );
+  const fellBack = ran.outcome.path === 'server' ? { serverReason: ran.outcome.reason } : {};
   if (failure) {
     logger.log('BLE SEM MENT');
-    return failedOutcome('bluetooth', failure.error);
+    const bleFailed = failedOutcome('bluetooth', failure.error);
+    return { ...bleFailed, outcome: { ...bleFailed.outcome, ...fellBack } };
   }
-  return { outcome: { result: 'done', path: 'bluetooth', timeLeft } };
+  return { outcome: { result: 'done', path: 'bluetooth', timeLeft, ...fellBack } };
+}
+
+/**
+ * The switch's state once a done toggle has settled: a timed relay falls back to off; an
+ * untimed one is what the server answered, else the opposite of what was known.
+ */
+function settledStatus(item: Switch, { outcome, answeredStatus }: Ran): boolean | undefined {
+  if (outcome.timeLeft) {
+    return item.status === undefined && answeredStatus === undefined ? undefined : false;
+  }
+  if (answeredStatus !== undefined) return answeredStatus;
+  return item.status === undefined ? undefined : !item.status;
 }
 
 /** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
@@ -160,7 +188,10 @@ export function toggleSwitch(item: Switch): Operation<Promise<ToggleOutcome>> {
     const at = Date.now();
     const ran = await runToggle(getState(), item);
     const { outcome } = ran;
-    if (outcome.result === 'done') dispatch(saveSwitch({ ...item, toggled: true }));
+    if (outcome.result === 'done') {
+      const status = settledStatus(item, ran);
+      dispatch(saveSwitch({ ...item, toggled: true, ...(status !== undefined && { status }) }));
+    }
     dispatch(recordActivity(activityEntryOf(getState(), item, outcome, at)));
     dispatch(toldOutcome(item, ran));
     return outcome;
@@ -239,6 +270,13 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
     // The name entered becomes the app's user name, also when the request then fails.
     dispatch(setUsername(fields.username));
     if (!controller) throw notStored('Controller', fields.controllerId);
+    // A request for no switch would only be refused by the controller, for the wrong reason.
+    if (switchIndexes.length === 0) {
+      throw new OperationError(
+        OPERATION_ERROR_KIND.NO_SWITCH,
+        'An access request must name at least one switch',
+      );
+    }
     const missing = switchIndexes.findIndex((index) => index === undefined);
     if (missing !== -1) throw notStored('Switch', fields.switchIds[missing]);
     const device = await loadDeviceCommands();

@@ -271,6 +271,12 @@ export type FilePort = {
 export type SwitchShortcut = { switchId: string; name: string; path: string };
 
 /**
+ * What came of offering the shortcuts: `offered` to the installed (or installable) app, or
+ * `unavailable` where this browser or phone cannot put the app's shortcuts on a home screen.
+ */
+export type ShortcutOffer = 'offered' | 'unavailable';
+
+/**
  * Links that open the app at a path (`/open/<switchId>`), and the shortcuts that carry them.
  * A phone's target wires its deep links and app shortcuts here.
  */
@@ -279,8 +285,8 @@ export type AppLinksPort = {
   takeLaunchPath(): string | null;
   /** Calls the listener with the path of every link opened while the app runs; answers the stop. */
   listen(listener: (path: string) => void): () => void;
-  /** Offers exactly these shortcuts on the home screen. */
-  publishShortcuts(shortcuts: readonly SwitchShortcut[]): Promise<void>;
+  /** Offers exactly these shortcuts on the home screen, and answers whether it could. */
+  publishShortcuts(shortcuts: readonly SwitchShortcut[]): Promise<ShortcutOffer>;
   /** The whole link that opens the app at the path, as a person can keep or share it. */
   linkTo(path: string): string;
 };

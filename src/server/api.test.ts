@@ -186,6 +186,28 @@ describe('a stored server on plain http', () => {
     }
   });
 
+  it.each([
+    ['without the choice', undefined, []],
+    ['chosen for another host', 'http://192.168.1.21', []],
+    [
+      'chosen for it',
+      'http://192.168.1.20',
+      ['http://192.168.1.20:8080/api/v1/public/toggle/gate-1'],
+    ],
+  ])(
+    'on a private network is reached only once chosen for that host: %s',
+    async (_case, plainHttpHost, sentTo) => {
+      answerWith(200, '');
+      const sending = toggleSwitch(
+        labServer({ host: 'http://192.168.1.20', port: 8080, plainHttpHost }),
+        'gate-1',
+      );
+      if (sentTo.length === 0) expect((await failure(sending)).kind).toBe('bad-address');
+      else await sending;
+      expect(http.requests.map(({ url }) => url)).toEqual(sentTo);
+    },
+  );
+
   it('on this device is still reached', async () => {
     const listening = await startHostileServer(json({ id: 'gate' }));
     try {

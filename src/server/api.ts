@@ -2,13 +2,18 @@ import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
 import { EVENT_TYPES, progressBus } from '../app/progress';
-import { accessesAnswerSchema, controllerSchema, schemaProblem } from '../app/recordSchemas';
+import {
+  accessesAnswerSchema,
+  controllerSchema,
+  schemaProblem,
+  toggleAnswerSchema,
+} from '../app/recordSchemas';
 import type { Locale } from '../i18n/localize';
 import { formatLogValue, logger } from '../log/logger';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { platform } from '../platform';
 import { getAuthKey } from './authKey';
-import { isInsecureHost, serverBaseUrl } from './serverAddress';
+import { plainHttpProblem, serverBaseUrl } from './serverAddress';
 
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
@@ -96,7 +101,7 @@ function segment(id: string): string {
   return encodeURIComponent(id);
 }
 
-type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt'>;
+type ServerAddress = Pick<Server, 'host' | 'port' | 'jwt' | 'plainHttpHost'>;
 
 type Request = {
   method: 'GET' | 'POST';
@@ -128,10 +133,10 @@ function requestUrl(server: ServerAddress, request: Request): { address: string;
       `The server record's host ${JSON.stringify(server.host)} and port ${JSON.stringify(server.port)} make no address: a bare host name or address and a port from 1 to 65535 are needed`,
     );
   }
-  if (isInsecureHost(server.host ?? '')) {
+  if (plainHttpProblem(server)) {
     throw new ApiError(
       'bad-address',
-      `The server address ${server.host ?? ''} is plain http to another device, which would send the auth key in clear: use https`,
+      `The server address ${server.host ?? ''} is plain http that was not allowed for it, which would send the auth key in clear: use https`,
     );
   }
   const address = base + request.path;
@@ -339,13 +344,22 @@ export function editSwitchDetails(server: Server | undefined, item: Switch): Pro
   }));
 }
 
-/** Asks the server to toggle the switch for this phone's auth key. */
-export function toggleSwitch(server: Server | undefined, switchId: string): Promise<void> {
+/**
+ * Asks the server to toggle the switch for this phone's auth key. Answers the relay's state
+ * after the toggle where the server tells it (on is true), else undefined.
+ */
+export function toggleSwitch(
+  server: Server | undefined,
+  switchId: string,
+): Promise<boolean | undefined> {
   return reported(switchId, async () => {
     const path = `/api/v1/public/toggle/${segment(switchId)}`;
     const known = requireServer(server, { method: 'POST', path });
     const authKey = await getAuthKey();
-    await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    const answer = await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
+    // The toggle went by the status code; an answer without the state leaves it unknown.
+    const told = toggleAnswerSchema.safeParse(parseLenient(answer.text));
+    return told.success ? told.data.status : undefined;
   });
 }
 

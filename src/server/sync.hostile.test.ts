@@ -125,7 +125,7 @@ describe('an answer that names another stored server', () => {
     hostile.answer(namingTheLabServer());
     const before = store.getState();
 
-    await expect(store.dispatch(call())).resolves.toBe('server-answer.other-server');
+    await expect(store.dispatch(call())).rejects.toMatchObject({ kind: 'other-server' });
 
     expect(store.getState()).toBe(before);
     expect(logger.getRows().at(-1)).toMatchObject({
@@ -236,7 +236,9 @@ describe('answers and names of any size', () => {
     });
     const before = store.getState();
 
-    await store.dispatch(addServer({ ...hostile.connection }));
+    await expect(store.dispatch(addServer({ ...hostile.connection }))).rejects.toMatchObject({
+      kind: 'failed',
+    });
 
     expect(store.getState()).toBe(before);
     expect(logRows()).toContain(`more than ${limit} bytes`);

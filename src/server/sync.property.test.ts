@@ -127,7 +127,8 @@ describe('merging any answer of a server', () => {
           const store = seeded(controllers, switches);
           const before = store.getState();
 
-          await store.dispatch(addServer(OURS));
+          // A refused answer fails the call; what counts is what the store holds after it.
+          await store.dispatch(addServer(OURS)).catch(() => undefined);
           const after = store.getState();
           // An answer refused as a whole, or one without a server record, changes nothing.
           if (after.server === before.server) {

@@ -299,25 +299,40 @@ describe('addServer failures', () => {
     );
 
   it.each([
-    ['a 403 answer', () => answerWith(403, { error: 'forbidden' })],
-    ['a 500 answer', () => answerWith(500, 'Internal error')],
-    ['a malformed answer', () => answerWith(200, { server: { id: 's' }, controllers: 'none' })],
-    ['an entry without id', () => answerWith(200, { server: {}, accesses: [{ name: 'x' }] })],
+    ['a 403 answer', 'forbidden', () => answerWith(403, { error: 'forbidden' })],
+    ['a 500 answer', 'failed', () => answerWith(500, 'Internal error')],
+    [
+      'a malformed answer',
+      'failed',
+      () => answerWith(200, { server: { id: 's' }, controllers: 'none' }),
+    ],
+    [
+      'an entry without id',
+      'failed',
+      () => answerWith(200, { server: {}, accesses: [{ name: 'x' }] }),
+    ],
+    [
+      'no connection',
+      'unreached',
+      () => configurePlatform({ http: createRecordingHttp(() => Promise.reject(new TypeError())) }),
+    ],
     [
       'a time-out',
+      'unreached',
       () => {
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
         configurePlatform({ http: createRecordingHttp(hangUntilAborted) });
       },
     ],
-  ])('changes nothing on %s and logs an error', async (_case, arrange) => {
+  ])('changes nothing on %s, logs an error and fails as %s', async (_case, kind, arrange) => {
     seedLocalRecords();
     const before = store.getState();
     arrange();
 
     const done = store.dispatch(addServer(stored()));
+    done.catch(() => undefined);
     await vi.runAllTimersAsync().catch(() => undefined);
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).rejects.toMatchObject({ name: 'ServerConnectionError', kind });
     vi.useRealTimers();
 
     expect(store.getState()).toBe(before);
@@ -326,6 +341,20 @@ describe('addServer failures', () => {
       message: expect.stringContaining('Server update failed'),
     });
     expect(logText()).not.toContain('Server updated');
+  });
+
+  it.each([
+    [
+      'a wrong admin password',
+      { authenticate: true, email: ADMIN.email, password: 'wrong' },
+      'login-refused',
+    ],
+    ['plain http to another device', { host: 'http://192.0.2.7' }, 'address-refused'],
+  ])('fails on %s as %s, sending no key', async (_case, fields, kind) => {
+    await expect(store.dispatch(addServer({ ...stored(), ...fields }))).rejects.toMatchObject({
+      kind,
+    });
+    expect(store.getState().server.items).toEqual([]);
   });
 });
 

@@ -21,7 +21,11 @@ import { TEXT_FIELD_BYTES } from '../ble/textFields';
 import { logger } from '../log/logger';
 import { fetchControllerData, getServerAccesses } from './api';
 import type { AccessesAnswer } from './api';
+import { ServerConnectionError, connectionFailure } from './connectionError';
 import { serverBaseUrl } from './serverAddress';
+
+// addServer writes every failure to the log before it passes it on.
+const loggedAlready = (): void => undefined;
 
 /**
  * Fields the user sets on the edit screen. A server's answer never changes them, so no
@@ -36,6 +40,7 @@ const USER_CONNECTION_FIELDS = [
   'authenticate',
   'email',
   'password',
+  'plainHttpHost',
 ] as const;
 
 const CREDENTIAL_FIELDS = new Set(['jwt', 'password', 'authKey']);
@@ -185,9 +190,6 @@ function mergedSwitches(state: AppState, accesses: Switch[], scope: Scope): Swit
   ];
 }
 
-/** What the person reads when a server's answer is refused. */
-export type ServerAnswerProblem = 'server-answer.other-server';
-
 /**
  * The answer of a call for `given` may name the server it came from, but no other stored
  * server: a new connection may name one stored at its own address (the same server, added
@@ -228,22 +230,24 @@ function mergeAnswer(
 /**
  * Asks the server for this phone's accesses and merges the answer into the store. Adds a
  * new server, applies an edit (`ownId`: the stored server edited) or refreshes a stored one.
- * Never fails: failures are logged, and an answer that names another stored server is
- * refused with the problem the person is told of.
+ * A failure is logged and reaches the caller as the connection failure it means; an answer
+ * that names another stored server is refused and changes nothing.
  */
 export function addServer(
   server: Partial<Server> | undefined,
   ownId: string | undefined = server?.id,
-): Operation<Promise<ServerAnswerProblem | undefined>> {
+): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     try {
       const answer = await getServerAccesses(server, getLocale(getState()));
       logger.log('Server updated', withoutCredentials(answer));
       const { server: answered } = answer;
-      if (!server || !answered) return undefined;
+      if (!server || !answered) return;
       if (namesAnotherServer(getState(), server, ownId, answered.id)) {
-        logger.error('Server answer refused: it names another stored server', answered.id);
-        return 'server-answer.other-server';
+        throw new ServerConnectionError(
+          'other-server',
+          `Server answer refused: it names another stored server, ${String(answered.id)}`,
+        );
       }
       mergeAnswer(dispatch, getState, ownId ? { ...server, id: ownId } : server, {
         ...answer,
@@ -251,15 +255,18 @@ export function addServer(
       });
     } catch (error) {
       logger.error('Server update failed:', error);
+      throw connectionFailure(error, server);
     }
-    return undefined;
   };
 }
 
-/** Starts the refresh of one stored server and returns without waiting for it. */
+/**
+ * Starts the refresh of one stored server and returns without waiting for it; its failure
+ * is in the log, since nobody waits for it.
+ */
 export function refreshServerAction(serverId: string): Operation<Promise<void>> {
   return async (dispatch, getState) => {
-    void dispatch(addServer(getServerById(getState(), serverId)));
+    dispatch(addServer(getServerById(getState(), serverId))).catch(loggedAlready);
   };
 }
 

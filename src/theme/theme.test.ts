@@ -51,6 +51,12 @@ describe('theme', () => {
 });
 
 describe('contrastRatio', () => {
+  it('of white on the form buttons reaches AA, as it does not on the header blue', () => {
+    const theme = computeTheme({ width: 375, height: 812 });
+    expect(contrastRatio('#ffffff', theme.$primaryButtonColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#ffffff', theme.$primaryColor)).toBeLessThan(4.5);
+  });
+
   it.each([
     ['#000000', '#ffffff', 21],
     ['#ffffff', '#000000', 21],

@@ -16,8 +16,10 @@ export type Theme = Readonly<{
   $switchesTextColor: string;
   /** Header and footer texts of forms. */
   $grayTextColor: string;
-  /** Header bar, form buttons, default button colour. */
+  /** Header bar, default button colour. */
   $primaryColor: string;
+  /** Form buttons: the primary colour dark enough for their white text to read (AA). */
+  $primaryButtonColor: string;
   /** Texts and icons in the header bar. */
   $navTextColor: string;
   $secondaryColor: string;
@@ -43,6 +45,7 @@ export function computeTheme({ width, height }: WindowSize): Theme {
     $switchesTextColor: '#eee',
     $grayTextColor: '#333',
     $primaryColor: PRIMARY_COLOR,
+    $primaryButtonColor: '#0b72c4',
     $navTextColor: 'white',
     $secondaryColor: turnHue(PRIMARY_COLOR, -90),
   });

@@ -24,6 +24,7 @@ export function createMemoryAppLinks(launchPath: string | null = null): MemoryAp
     },
     async publishShortcuts(shortcuts) {
       links.published = [...shortcuts];
+      return 'offered';
     },
     linkTo: (path) => `app:${path}`,
     open: (path) => listeners.forEach((listener) => listener(path)),

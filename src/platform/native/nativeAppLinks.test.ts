@@ -80,11 +80,11 @@ describe('deep links on the phone', () => {
     expect(heard).toEqual([]);
   });
 
-  it('makes links in its own scheme and publishes shortcuts as a quiet no-op', async () => {
+  it('makes links in its own scheme and says it cannot publish shortcuts', async () => {
     const { links } = fakeLinking();
     expect(links.linkTo('/open/gate%201')).toBe(`${SCHEME}://open/gate%201`);
     await expect(
       links.publishShortcuts([{ switchId: 'gate', name: 'Gate', path: '/open/gate' }]),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('unavailable');
   });
 });

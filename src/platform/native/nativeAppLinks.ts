@@ -52,6 +52,6 @@ export function createNativeAppLinks(linking: LinkingModule, scheme: string): Ap
       return () => listeners.delete(listener);
     },
     linkTo: (path) => `${prefix}${path.replace(/^\//, '')}`,
-    publishShortcuts: async () => undefined,
+    publishShortcuts: async () => 'unavailable',
   };
 }

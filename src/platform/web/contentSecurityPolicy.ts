@@ -1,8 +1,10 @@
 /**
  * The Content Security Policy of the built app: code, styles, fonts and workers only from
  * the app's own origin (which also serves the lab's bridge). Connections go there and to any
- * server over TLS: people add their own servers by host name. Styles may be set inline: the
- * UI kit writes its style sheet at run time.
+ * server: people add their own servers by host name, over TLS, or by plain http to a home
+ * server on a private address, which no policy can name by range; the app itself sends
+ * plain http nowhere else. Styles may be set inline: the UI kit writes its style sheet at
+ * run time.
  */
 export function contentSecurityPolicy(extraConnectSources: readonly string[] = []): string {
   const directives: Record<string, readonly string[]> = {
@@ -11,7 +13,7 @@ export function contentSecurityPolicy(extraConnectSources: readonly string[] = [
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", 'https:', ...extraConnectSources],
+    'connect-src': ["'self'", 'https:', 'http:', ...extraConnectSources],
     'manifest-src': ["'self'"],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],

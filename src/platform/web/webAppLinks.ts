@@ -18,9 +18,12 @@ export function createWebAppLinks(): AppLinksPort {
     // Another link loads the page anew.
     listen: () => () => undefined,
     linkTo: (path) => new URL(path, window.location.origin).href,
+    // Without a service worker of its own the page is no installable app: nothing to offer.
     async publishShortcuts(shortcuts) {
       const registration = await navigator.serviceWorker?.getRegistration();
-      registration?.active?.postMessage({ type: SHORTCUTS_MESSAGE, shortcuts });
+      if (!registration?.active) return 'unavailable';
+      registration.active.postMessage({ type: SHORTCUTS_MESSAGE, shortcuts });
+      return 'offered';
     },
   };
 }

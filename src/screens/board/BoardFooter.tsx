@@ -64,10 +64,15 @@ export function BoardFooter({
   const dispatch = useAppDispatch();
   const showScanButton = Platform.OS !== 'android' && !hideNfcButton;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      <TabButton tab={CONTROLLERS_TAB} current={tab} />
-      <View style={styles.button}>
-        {showScanButton && (
+    <View style={styles.bar}>
+      {/* The tab list holds its tabs only; the scan button lies over the gap between them. */}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <TabButton tab={CONTROLLERS_TAB} current={tab} />
+        <View style={styles.button} />
+        <TabButton tab={GROUPS_TAB} current={tab} />
+      </View>
+      {showScanButton && (
+        <View style={styles.middle} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={localize('label.nfc-scan')}
@@ -76,9 +81,8 @@ export function BoardFooter({
           >
             <Icon name="nfc" size={40} color={getTheme().$primaryColor} />
           </Pressable>
-        )}
-      </View>
-      <TabButton tab={GROUPS_TAB} current={tab} />
+        </View>
+      )}
     </View>
   );
 }
@@ -92,7 +96,17 @@ const styles = createStyles({
     borderTopWidth: 1,
     borderTopColor: '#555',
   },
+  tabs: { flex: 1, flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  middle: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The active tab carries a line too, not its colour alone.
   selected: { borderTopWidth: 3, borderTopColor: '$primaryColor' },
   scan: {

@@ -4,14 +4,24 @@ import { selectNearbyControllers } from '../../app/views';
 import type { NearbyDevice } from '../../ble/scanner';
 import { useView } from '../frame/StoreProvider';
 import { ControllerSection } from './ControllerSection';
+import { EmptyBoard } from './EmptyBoard';
 import { useBluetoothAccess } from './useBluetoothAccess';
 
-type ControllerListProps = { devices: readonly NearbyDevice[]; deviceIds: readonly string[] };
+type ControllerListProps = {
+  devices: readonly NearbyDevice[];
+  deviceIds: readonly string[];
+  /** The scanner has only begun: an empty list does not yet mean that nothing is near. */
+  looking: boolean;
+};
 
-/** The controllers near or open for distant use, each with the signal it is heard at. */
-export function ControllerList({ devices, deviceIds }: ControllerListProps): ReactElement {
+/**
+ * The controllers near or open for distant use, each with the signal it is heard at; when
+ * there are none, why and what to do.
+ */
+export function ControllerList({ devices, deviceIds, looking }: ControllerListProps): ReactElement {
   const controllers = useView(selectNearbyControllers, deviceIds);
   const bluetoothOff = useBluetoothAccess()?.problem === 'off';
+  if (controllers.length === 0) return <EmptyBoard looking={looking} />;
   return (
     <>
       {controllers.map((controller) => (

@@ -64,6 +64,8 @@ export const ControllerSection = memo(function ControllerSection({
     twin || controller.unconfirmed ? controller.publicStaticKey : undefined,
   );
   const label = `${name || controller.id}${fingerprint ? ` (${fingerprint})` : ''}`;
+  const toggleExpanded = (): void =>
+    void dispatch(saveController({ id: controller.id, switchesToggled: !expanded }));
 
   return (
     <>
@@ -71,26 +73,36 @@ export const ControllerSection = memo(function ControllerSection({
         <View role="img" aria-label={localize(SIGNAL_TEXTS[signal] ?? signal)}>
           {glyphElement(signal, 2.2 * $rem, $switchesTextColor)}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ expanded }}
-          onPress={() =>
-            dispatch(saveController({ id: controller.id, switchesToggled: !expanded }))
-          }
-          style={({ pressed }) => [styles.titles, pressed && styles.pressed]}
-        >
-          <Text style={styles.name}>{name}</Text>
-          {Boolean(controller.description) && (
-            <Text style={styles.description}>{drawnName(controller.description)}</Text>
+        <View style={styles.titles}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ expanded }}
+            onPress={toggleExpanded}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Text style={styles.name}>{name}</Text>
+          </Pressable>
+          {/* Pressed too by a pointer; read as text after the button, whose name is the name alone. */}
+          {(Boolean(controller.description) || fingerprint !== null) && (
+            <Pressable
+              accessible={false}
+              focusable={false}
+              onPress={toggleExpanded}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              {Boolean(controller.description) && (
+                <Text style={styles.description}>{drawnName(controller.description)}</Text>
+              )}
+              {fingerprint !== null && (
+                <Text style={styles.description}>
+                  {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}
+                  {`${localize('controller.fingerprint')} ${fingerprint}`}
+                </Text>
+              )}
+            </Pressable>
           )}
-          {fingerprint !== null && (
-            <Text style={styles.description}>
-              {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}
-              {`${localize('controller.fingerprint')} ${fingerprint}`}
-            </Text>
-          )}
-        </Pressable>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${localize('title.controller-settings')}: ${label}`}

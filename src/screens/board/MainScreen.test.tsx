@@ -108,6 +108,9 @@ function renderBoard({
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+/** A controller's title band, which holds its button beside the signal and the settings. */
+const barOf = (name: string) =>
+  screen.getByRole('button', { name }).parentElement?.parentElement as HTMLElement;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
@@ -254,7 +257,7 @@ describe('MainScreen controller sections', () => {
     advertise('AA:01', rssi);
     renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
     await advance(1000);
-    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    const bar = barOf('Yard');
     expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe(glyph);
   });
 
@@ -266,7 +269,7 @@ describe('MainScreen controller sections', () => {
     act(() => central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF));
     await advance(0);
     expect(screen.getByRole('img', { name: 'Bluetooth is switched off.' })).toBeTruthy();
-    const bar = screen.getByRole('button', { name: 'Yard' }).parentElement as HTMLElement;
+    const bar = barOf('Yard');
     expect(glyphNamesIn(bar, [...SIGNAL_GLYPHS, 'bluetooth-off'])[0]).toBe('bluetooth-off');
   });
 
@@ -288,7 +291,7 @@ describe('MainScreen controller sections', () => {
     });
     await advance(1000);
     expect(button('Yard')).toBeNull();
-    const bar = screen.getByRole('button', { name: 'Office' }).parentElement as HTMLElement;
+    const bar = barOf('Office');
     expect(glyphNamesIn(bar, SIGNAL_GLYPHS)[0]).toBe('wifi');
   });
 
@@ -308,6 +311,9 @@ describe('MainScreen controller sections', () => {
     expect(screen.getByRole('button', { name: 'Yard' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
+    // The description, read after the button named by the name alone, expands it too.
+    fireEvent.click(screen.getByText('By the gate'));
+    expect(store.getState().controller.items[0]?.switchesToggled).toBe(true);
   });
 
   it('tells two controllers of one name apart by key fingerprints, marking the unconfirmed one', async () => {
@@ -448,5 +454,71 @@ describe('MainScreen drawing', () => {
       store.dispatch(saveSwitch({ id: 'C3-2', toggled: true }));
     });
     expect([...textDrawings.keys()]).toEqual(['Switch C3-2']);
+  });
+});
+
+describe('MainScreen with no controller to show', () => {
+  /** The lines of the board's own status region, not the frame's. */
+  const said = () =>
+    screen
+      .getAllByRole('status')
+      .flatMap((region) => within(region).queryAllByText(/./))
+      .map((line) => line.textContent);
+
+  it('says that it looks for controllers while the scanner begins, then that none is near', async () => {
+    renderBoard({ controllers: [{ ...yard, deviceId: 'AA:98' }] });
+    await advance(1000);
+    expect(said()).toEqual(['Looking for controllers nearby…']);
+    await advance(8000);
+    expect(said()).toEqual(['No controller is near. Go closer to one to use its switches.']);
+  });
+
+  it.each([
+    [BLE_ADAPTER_STATE.POWERED_OFF, 'Switch Bluetooth on to find the controllers near you.'],
+    [
+      BLE_ADAPTER_STATE.UNAUTHORIZED,
+      "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+    ],
+    [
+      BLE_ADAPTER_STATE.UNSUPPORTED,
+      'Here controllers can be reached only through a server: connect one.',
+    ],
+  ])('says what to do where Bluetooth is %s', async (state, text) => {
+    central.setAdapterState(state);
+    renderBoard();
+    await advance(1000);
+    expect(said()).toEqual([text]);
+  });
+
+  it('counts the controllers a server offers from a distance, names the unlock, and shows them once unlocked', async () => {
+    central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF);
+    const distant = (id: string): Controller => ({
+      id,
+      name: `Office ${id}`,
+      serverId: 'srv',
+      showDistantSwitches: true,
+    });
+    renderBoard({
+      servers: [server],
+      controllers: [distant('C2'), distant('C3'), { ...distant('C4'), showDistantSwitches: false }],
+      switches: ['C2', 'C3', 'C4'].map((id) => active(`S${id}`, id, { serverId: 'srv' })),
+    });
+    await advance(1000);
+    expect(said()).toEqual([
+      'Switch Bluetooth on to find the controllers near you.',
+      '2 controllers can be used through a server once distant use is unlocked: press "Unlock distant switches" at the top.',
+    ]);
+    press('Unlock distant switches');
+    await advance(0);
+    expect(button('Office C2')).not.toBeNull();
+    expect(said()).toEqual([]);
+  });
+
+  it('says how to make a group where there is none', async () => {
+    renderBoard({ settings: { selectedTab: 'switchGroups' } });
+    await advance(1000);
+    expect(said()).toEqual([
+      'No button groups yet. Make one in "Settings" › "Organize buttons" to keep the buttons you use together in one place.',
+    ]);
   });
 });

@@ -16,8 +16,9 @@ import {
   selectDisplayRefreshServer,
   selectShowDistantLockIcon,
 } from '../../app/views';
+import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { refreshAllServerAction } from '../../server/sync';
+import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
@@ -42,11 +43,22 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
   ) : (
-    <ControllerList devices={devices} deviceIds={deviceIds} />
+    <ControllerList devices={devices} deviceIds={deviceIds} looking={looking} />
   );
+}
+
+/** True for the first `ms` after the view is shown: a scanner hears every controller within its list age. */
+function useJustShown(ms: number): boolean {
+  const [justShown, setJustShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setJustShown(false), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return justShown;
 }
 
 /** The tab content, drawn again only when the scanner's device list changes. */
@@ -65,7 +77,7 @@ function HeaderRight(): ReactElement {
           iconName="refresh"
           iconType="MaterialCommunityIcons"
           accessibilityLabel={localize('refresh')}
-          onPress={() => void dispatch(refreshAllServerAction())}
+          onPress={() => void dispatch(refreshServersTold())}
         />
       )}
       {showLockIcon && (
@@ -135,7 +147,7 @@ export function MainScreen(): ReactElement {
             iconName="cloud-sync"
             iconType="MaterialCommunityIcons"
             title={localize('refresh-server')}
-            onPress={() => void dispatch(refreshAllServerAction())}
+            onPress={() => void dispatch(refreshServersTold())}
           />
         )}
         <BluetoothAccessRow />

@@ -29,6 +29,17 @@ describe('SwitchButton', () => {
     ['its name without an alias', { name: 'Gate' }, 'Gate'],
     ['its name when the alias was emptied', { name: 'Gate', alias: '' }, 'Gate'],
     ['its place without a name', { index: 2 }, 'Switch 2'],
+    ['its name and the state reported on', { name: 'Gate light', status: true }, 'Gate light, on'],
+    [
+      'its name and the state reported off',
+      { name: 'Gate light', status: false },
+      'Gate light, off',
+    ],
+    [
+      'its name alone for a timed relay reported on, which falls back unseen',
+      { name: 'Gate', status: true, autoclosetime: 3 },
+      'Gate',
+    ],
   ])('is named by %s', (_case, fields, name) => {
     renderButton({ id: 'S1', ...fields });
     expect(screen.getByRole('button', { name })).toBeDefined();

@@ -47,6 +47,14 @@ export function displayNameOf(item: Switch, localize: Localize): string {
   return drawnName(item.alias) || switchName(item, localize);
 }
 
+/**
+ * The state a server reported, as far as it still holds: a timed relay reported on falls
+ * back by its timer at a moment the report does not tell, so it is not shown as on.
+ */
+function reportedStatusOf(item: Switch): boolean | undefined {
+  return item.status && item.autoclosetime ? undefined : item.status;
+}
+
 type PressAction = 'toggle' | 'request access' | 'nothing';
 
 /** An active switch toggles; one without access yet opens the access request; others do nothing. */
@@ -57,15 +65,34 @@ function pressActionOf(item: Switch): PressAction {
   return 'nothing';
 }
 
-/** The name's style for each size, one sheet entry each. */
-const NAME_STYLES: Readonly<Record<ButtonsPerRow, TextStyle>> = (() => {
-  const { $rem } = getTheme();
-  const nameStyle = (perRow: ButtonsPerRow): TextStyle =>
+/** A style for each size, one sheet entry each. */
+function stylesBySize(style: (perRow: ButtonsPerRow) => TextStyle) {
+  return { 1: style(1), 2: style(2), 3: style(3) } as const;
+}
+
+const NAME_STYLES = stylesBySize(
+  (perRow) =>
     createStyles({
-      name: { color: FACE_TEXT_COLOR, textAlign: 'center', fontSize: SIZES[perRow].name * $rem },
-    }).name;
-  return { 1: nameStyle(1), 2: nameStyle(2), 3: nameStyle(3) };
-})();
+      name: {
+        color: FACE_TEXT_COLOR,
+        textAlign: 'center',
+        fontSize: SIZES[perRow].name * getTheme().$rem,
+      },
+    }).name,
+);
+
+/** The hold hint, smaller than the name and above it, in the order the name is read. */
+const HINT_STYLES = stylesBySize(
+  (perRow) =>
+    createStyles({
+      hint: {
+        color: FACE_TEXT_COLOR,
+        textAlign: 'center',
+        fontStyle: 'italic',
+        fontSize: Math.max(0.55, SIZES[perRow].name * 0.55) * getTheme().$rem,
+      },
+    }).hint,
+);
 
 type SwitchButtonProps = { item: Switch; perRow: ButtonsPerRow };
 
@@ -84,12 +111,11 @@ export const SwitchButton = memo(function SwitchButton({
   const color = item.color || getTheme().$primaryColor;
   const secondsLeft = useFallBackCountdown(item);
   const switched = secondsLeft !== null;
+  const reported = reportedStatusOf(item);
+  // While its relay counts down the switch is on, whatever was reported before.
+  const isOn = switched || reported;
   const statusColor =
-    item.status === undefined && !switched
-      ? color
-      : item.status || switched
-        ? STATUS_COLORS.on
-        : STATUS_COLORS.off;
+    reported === undefined && !switched ? color : STATUS_COLORS[isOn ? 'on' : 'off'];
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
@@ -99,8 +125,13 @@ export const SwitchButton = memo(function SwitchButton({
     () => dispatch(showSwitchToggleDialogAction(item.id)),
   );
   const holds = action === 'toggle';
-  const countdown = switched ? `${localize('tile.switched')} · ${secondsLeft} s` : '';
-  const label = holds && hold.needsHold ? `${localize('hold.to-open')} ${name}` : name;
+  const showsHold = holds && hold.needsHold;
+  const label = showsHold ? `${localize('hold.to-open')} ${name}` : name;
+  const state = switched
+    ? `${localize('tile.switched')} · ${secondsLeft} s`
+    : reported === undefined
+      ? ''
+      : localize(reported ? 'tile.on' : 'tile.off');
 
   function onPress(): void {
     if (action === 'request access') {
@@ -113,7 +144,7 @@ export const SwitchButton = memo(function SwitchButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={switched ? `${label}, ${countdown}` : label}
+      accessibilityLabel={state ? `${label}, ${state}` : label}
       disabled={action === 'nothing'}
       onPressIn={holds ? hold.onPressIn : undefined}
       onPressOut={holds ? hold.onPressOut : undefined}
@@ -124,9 +155,16 @@ export const SwitchButton = memo(function SwitchButton({
         <View testID="switch-status-mark" style={[styles.statusMark, backgroundOf(statusColor)]} />
       </View>
       <View style={styles.face}>
+        {showsHold && (
+          <Text style={HINT_STYLES[perRow]} numberOfLines={1}>
+            {/* The space keeps the face's words apart as its name reads them. */}
+            {`${localize('hold.to-open')} `}
+          </Text>
+        )}
         {/* While its relay counts down, the seconds stand in the glyph's place; the words are in its name. */}
         {switched ? (
           <Text
+            aria-hidden
             style={[styles.countdown, { fontSize: SIZES[perRow].glyph * 0.7 * getTheme().$rem }]}
             numberOfLines={1}
           >

@@ -1,12 +1,31 @@
 import type { ReactElement } from 'react';
 
+import { View } from 'react-native';
+
 import { getSwitchGroups } from '../../app/views';
+import { fillIn } from '../../i18n/localize';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { Text } from '../../theme/Text';
 import { useView } from '../frame/StoreProvider';
+import { emptyBoardStyles as styles } from './EmptyBoard';
 import { SwitchGroupSection } from './SwitchGroupSection';
 
-/** Every switch group, in group order, each showing its members near. */
+/** Every switch group, in group order, each showing its members near; without any, how to make one. */
 export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] }): ReactElement {
+  const localize = useLocalize();
   const groups = useView(getSwitchGroups);
+  if (groups.length === 0) {
+    return (
+      <View role="status" aria-live="polite" style={styles.box}>
+        <Text style={styles.text}>
+          {fillIn(localize('empty.no-groups'), {
+            settings: localize('title.global-settings'),
+            groups: localize('switch-groups'),
+          })}
+        </Text>
+      </View>
+    );
+  }
   return (
     <>
       {groups.map((group) => (

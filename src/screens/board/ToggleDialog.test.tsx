@@ -5,6 +5,7 @@ import type { Controller, Switch } from '../../app/entities';
 import type { AppStore } from '../../app/store';
 import { showSwitchToggleDialogAction } from '../../operations/switches';
 import type * as Switches from '../../operations/switches';
+import { glyphNamesIn } from '../../test/glyphs';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { CLOSE_AFTER_TOGGLE_MS, ToggleDialog } from './ToggleDialog';
 
@@ -19,6 +20,7 @@ vi.mock('../../operations/switches', async (importOriginal) => ({
 const controller: Controller = { id: 'C1', name: 'Yard controller' };
 const gate: Switch = { id: 'S1', controllerId: 'C1', name: 'Gate', alias: 'Front gate' };
 const door: Switch = { id: 'S2', controllerId: 'C1', name: 'Door', needsPassword: true };
+const light: Switch = { id: 'S3', controllerId: 'C1', name: 'Porch light', type: 3 };
 
 let store: AppStore;
 
@@ -38,7 +40,7 @@ beforeEach(() => {
   toggles.started = [];
   store = createTestStore({
     controller: { items: [controller] },
-    switch: { items: [gate, door] },
+    switch: { items: [gate, door, light] },
   });
   renderInApp(<ToggleDialog />, store);
 });
@@ -56,14 +58,22 @@ describe('ToggleDialog', () => {
     expect(dialog()).toBeNull();
   });
 
-  it("shows the switch's stored name, its controller and the request text", () => {
-    open('S1');
-    expect(dialog()?.getAttribute('aria-label')).toBe('Gate');
-    expect(screen.getByText('Gate')).toBeDefined();
-    expect(screen.getByText('Yard controller')).toBeDefined();
-    expect(screen.getByText('Open request')).toBeDefined();
-    expect(screen.queryByText('Front gate')).toBeNull();
-  });
+  it.each([
+    ['a gate', 'S1', 'Gate', 'door-open', 'Open request', 'Open'],
+    ['a light', 'S3', 'Porch light', 'lightbulb-outline', 'Switch request', 'Switch'],
+  ])(
+    "shows %s's stored name, its controller, its glyph and the words of its kind",
+    (_case, switchId, name, glyph, request, button) => {
+      open(switchId);
+      expect(dialog()?.getAttribute('aria-label')).toBe(name);
+      expect(screen.getByText(name)).toBeDefined();
+      expect(screen.getByText('Yard controller')).toBeDefined();
+      expect(screen.getByText(request)).toBeDefined();
+      expect(screen.getByRole('button', { name: button })).toBeDefined();
+      expect(glyphNamesIn(dialog()!, ['door-open', 'lightbulb-outline'])[0]).toBe(glyph);
+      expect(screen.queryByText('Front gate')).toBeNull();
+    },
+  );
 
   it('asks for a password only for a switch that needs one, empty each time it opens', () => {
     open('S1');

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
 import { drawnName } from '../../app/names';
+import { SWITCH_TYPES } from '../../ble/vocabularies';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
@@ -56,6 +57,20 @@ function useCloseAfterToggle(): (toggle: Promise<unknown>) => Promise<void> {
   };
 }
 
+const LIGHT = SWITCH_TYPES.indexOf('light');
+
+/** What the card says and shows: a light is switched, everything else is opened. */
+const OPENING_WORDS = {
+  glyph: 'door-open',
+  request: 'label.toggle-dialog',
+  button: 'button.toggle',
+} as const;
+const LIGHT_WORDS = {
+  glyph: 'lightbulb-outline',
+  request: 'label.toggle-dialog-light',
+  button: 'button.toggle-light',
+} as const;
+
 function ToggleCard({ item }: { item: Switch }): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
@@ -65,13 +80,14 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   const closeAfter = useCloseAfterToggle();
   const { $rem } = getTheme();
   const name = switchName(item, localize);
+  const words = item.type === LIGHT ? LIGHT_WORDS : OPENING_WORDS;
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <View style={styles.card} role="dialog" aria-modal aria-label={name}>
         <View style={styles.heading}>
           <Icon
-            name="door-open"
+            name={words.glyph}
             family="MaterialCommunityIcons"
             size={3.5 * $rem}
             color={TEXT_COLOR}
@@ -81,7 +97,7 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
             <Text style={styles.muted}>{drawnName(controller?.name)}</Text>
           </View>
         </View>
-        <Text style={[styles.muted, styles.row]}>{localize('label.toggle-dialog')}</Text>
+        <Text style={[styles.muted, styles.row]}>{localize(words.request)}</Text>
         {item.needsPassword && (
           <View style={[styles.row, styles.password]}>
             <Icon
@@ -112,11 +128,11 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={localize('button.toggle')}
+            accessibilityLabel={localize(words.button)}
             onPress={() => void closeAfter(dispatch(toggleSwitch(item)))}
             style={({ pressed }) => [styles.button, styles.open, pressed && styles.pressed]}
           >
-            <Text style={styles.openText}>{localize('button.toggle')}</Text>
+            <Text style={styles.openText}>{localize(words.button)}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { recordActivity } from '../../app/activity';
 import type { ActivityEntry } from '../../app/activity';
 import type { Switch } from '../../app/entities';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
@@ -47,12 +48,30 @@ describe('the fall-back countdown on the tile', () => {
     expect(screen.queryByText(/Switched/)).toBeNull();
   });
 
-  it.each<[string, Partial<ActivityEntry>, Partial<Switch>]>([
-    ['where the server reports the state', {}, { status: false }],
-    ['after a toggle through the server', { path: 'server' }, {}],
-    ['after a failed toggle', { result: 'failed', reason: 'timeout' }, {}],
-  ])('shows nothing %s', (_case, entry, item) => {
-    renderGate(toggled(entry), { ...GATE, ...item });
+  it('starts at the time the answer told, however long the tile was shown before', () => {
+    const store = createTestStore({ switch: { items: [GATE] } });
+    renderInApp(<SwitchButton item={GATE} perRow={2} />, store);
+    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      store.dispatch(recordActivity(toggled({ at: Date.now() - 400, durationMs: 400 })));
+    });
+    expect(shownName()).toBe('Gate, Switched · 3 s');
+    act(() => vi.advanceTimersByTime(3000));
     expect(shownName()).toBe('Gate');
+  });
+
+  it.each<[string, Partial<ActivityEntry>, Partial<Switch>, string]>([
+    ['counts down over a state a server reported', {}, { status: false }, 'Gate, Switched · 2 s'],
+    [
+      'counts down after a server toggle of a timed relay',
+      { path: 'server' },
+      {},
+      'Gate, Switched · 2 s',
+    ],
+    ['shows nothing after a toggle without a timer', { timeLeft: 0 }, {}, 'Gate'],
+    ['shows nothing after a failed toggle', { result: 'failed', reason: 'timeout' }, {}, 'Gate'],
+  ])('%s', (_case, entry, item, name) => {
+    renderGate(toggled(entry), { ...GATE, ...item });
+    expect(shownName()).toBe(name);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
@@ -7,7 +7,10 @@ import { logger } from '../../log/logger';
 import { createTestStore, passTime, renderInApp } from '../../test/renderInApp';
 import { SwitchButton } from './SwitchButton';
 
-/** A gate whose controller is stored but not heard: every toggle attempt logs its path. */
+/**
+ * A gate set to ask when not near, whose controller is stored but not heard: every toggle
+ * attempt logs its path.
+ */
 const FAR_GATE: Switch = {
   id: 'S1',
   controllerId: 'C1',
@@ -15,6 +18,7 @@ const FAR_GATE: Switch = {
   name: 'Gate',
   type: 2,
   registrationStatus: 'active',
+  confirmOpening: 'when-far',
 };
 
 function renderGate(item: Switch = FAR_GATE) {
@@ -44,9 +48,10 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('hold to open', () => {
-  it('toggles a far gate once, after a second held', () => {
+  it('says on the tile that a far gate must be held, and toggles it once, after a second held', () => {
     renderGate();
     const button = screen.getByRole('button', { name: 'Hold to open Gate' });
+    expect(within(button).getByText('Hold to open', { exact: false })).toBeTruthy();
     holdFor(button, 1100);
     expect(toggles()).toBe(1);
   });
@@ -77,10 +82,11 @@ describe('hold to open', () => {
   });
 
   it.each<[string, Partial<Switch>]>([
-    ['a light by default', { type: 3 }],
+    ['a gate left unchosen', { confirmOpening: undefined }],
     ['a gate set to never confirm', { confirmOpening: 'never' }],
-  ])('toggles %s at one press', (_case, fields) => {
+  ])('toggles %s at one press, with no hint', (_case, fields) => {
     renderGate({ ...FAR_GATE, ...fields });
+    expect(screen.queryByText('Hold to open', { exact: false })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Gate' }));
     expect(toggles()).toBe(1);
   });

@@ -91,6 +91,7 @@ describe('SettingsForm shown values', () => {
 
 describe('SettingsForm text rows held in fixed bytes', () => {
   const NOTE = /^No more fits: the controller holds at most 13 bytes here/;
+  const CUT = /^The rest was cut: only this much fits, since the controller holds at most 13 bytes/;
   const drawn = (value: string) =>
     renderScreen(
       <SettingsForm
@@ -101,15 +102,24 @@ describe('SettingsForm text rows held in fixed bytes', () => {
     fireEvent.change(textbox('User name'), { target: { value: text } });
 
   it.each([
-    ['a text of 13 bytes', 'Timed newcome', 'Timed newcome', false],
-    ['one of 14 bytes', 'Timed newcomer', 'Timed', true],
-    ['accents counted in UTF-8 bytes', 'Éva Kovácsné', 'Timed', true],
-    ['accents that fit', 'Éva Kovács', 'Éva Kovács', false],
-  ])('takes %s or refuses it, and says so', (_, typed, kept, refused) => {
-    drawn('Timed');
+    ['a text of 13 bytes', 'Timed', 'Timed newcome', 'Timed newcome', null],
+    ['accents that fit', 'Timed', 'Éva Kovács', 'Éva Kovács', null],
+    ['a paste of 14 bytes into an empty field', '', 'Timed newcomer', 'Timed newcome', CUT],
+    [
+      'accents counted in UTF-8 bytes, cut between letters',
+      'É',
+      'Éva Kovácsné',
+      'Éva Kovácsn',
+      CUT,
+    ],
+    ['one more letter when none fits', 'Timed newcome', 'Timed newcomer', 'Timed newcome', NOTE],
+  ])('takes %s, keeping what fits and saying so', (_, before, typed, kept, note) => {
+    drawn(before);
     typeName(typed);
     expect(textbox('User name').value).toBe(kept);
-    expect(screen.queryByText(NOTE) !== null).toBe(refused);
+    for (const text of [NOTE, CUT]) {
+      expect(screen.queryByText(text) !== null).toBe(text === note);
+    }
   });
 
   it('lets a longer text stored before be shortened, and tells while it is too long', () => {

@@ -27,6 +27,7 @@ import { SelectRow } from './rows/SelectRow';
 import { StatusRow } from './rows/StatusRow';
 import { SwitchRow } from './rows/SwitchRow';
 import { TextRow } from './rows/TextRow';
+import { ValueRow } from './rows/ValueRow';
 
 export type SettingsFormProps = {
   /** The rows, or a function of the form data that gives them anew at every drawing. */
@@ -49,6 +50,7 @@ const DRAWERS: Readonly<Record<string, ComponentType<RowProps>>> = {
   header: HeaderRow,
   footer: FooterRow,
   status: StatusRow,
+  value: ValueRow,
 };
 
 /** A kind without a drawer is a programming fault: it draws nothing and tells the developer. */
@@ -141,5 +143,6 @@ const styles = createStyles({
   content: { paddingBottom: '4rem' },
   rows: { backgroundColor: 'white', marginBottom: '4rem' },
   save: { padding: 5 },
-  saveText: { color: '$navTextColor', fontSize: '1.1rem' },
+  // Bold at this size counts as large text, for which white on the header blue reaches AA.
+  saveText: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold' },
 });

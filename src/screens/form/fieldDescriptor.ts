@@ -20,7 +20,8 @@ export type FieldType =
   | 'link'
   | 'header'
   | 'footer'
-  | 'status';
+  | 'status'
+  | 'value';
 
 export type FieldOption = { label?: string; value: unknown };
 

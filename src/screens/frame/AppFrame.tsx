@@ -50,14 +50,15 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
     <SlotProvider>
       <View style={styles.frame}>
         <StatusBar barStyle="light-content" />
-        <View style={styles.header}>
+        <View style={styles.header} role="banner">
           <View style={[styles.side, styles.left]}>
             <SlotOutlet name="nav-left" fallback={backButton} />
           </View>
           {/* The one top-level heading of the screen; its sections are a level below. */}
           <View style={styles.titleArea} role="heading" aria-level={1}>
-            <Pressable accessibilityRole="button" onPress={onTitlePress}>
-              <Text style={styles.title} numberOfLines={2}>
+            {/* One line: a title that does not fit ends in an ellipsis, its name whole. */}
+            <Pressable accessibilityRole="button" onPress={onTitlePress} style={styles.titlePress}>
+              <Text style={styles.title} numberOfLines={1}>
                 <SlotOutlet name="nav-title" fallback={localize('app-title')} />
               </Text>
             </Pressable>
@@ -67,10 +68,12 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
           </View>
           <OperationProgressBar />
         </View>
-        <View style={styles.content}>
+        <View style={styles.content} role="main">
           <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
         </View>
-        <SlotOutlet name="footer" />
+        <View role="contentinfo">
+          <SlotOutlet name="footer" />
+        </View>
         {/* Over everything, header and footer too. */}
         <ToggleDialog />
         <OutcomeBanner />
@@ -93,6 +96,7 @@ const styles = createStyles({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   titleArea: { flex: 2, alignItems: 'center' },
+  titlePress: { maxWidth: '100%' },
   // Bold at this size counts as large text, for which white on the header blue reaches AA.
   title: { color: '$navTextColor', fontSize: '1.1rem', fontWeight: 'bold', textAlign: 'center' },
   content: { flex: 1 },

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { ActivityEntry } from '../../app/activity';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import { fillIn } from '../../i18n/localize';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { formatDateTime } from './dateTimeText';
@@ -11,8 +12,9 @@ import { listStyles } from './listStyles';
 
 const RESULT_COLORS = { done: '#2e7d32', failed: '#c62828', refused: '#c62828' } as const;
 
-/** The seconds a toggle took, to a tenth. */
-const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
+/** The time a toggle took: milliseconds under a second, else seconds to a tenth. */
+const durationText = (ms: number): string =>
+  ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
 
 /** One toggle of the history: when, which switch, which way, and what came of it. */
 export const ActivityRow = memo(function ActivityRow({
@@ -27,7 +29,14 @@ export const ActivityRow = memo(function ActivityRow({
   ]
     .filter(Boolean)
     .join(': ');
-  const way = entry.path ? localize(`activity.path.${entry.path}`) : '';
+  const path = entry.path ? localize(`activity.path.${entry.path}`) : '';
+  // A fallback says that the server failed first, and why.
+  const way = entry.serverReason
+    ? fillIn(localize('activity.fell-back'), {
+        path,
+        reason: localize(`activity.reason.${entry.serverReason}`),
+      })
+    : path;
   return (
     <View style={styles.row} role="listitem">
       <View style={listStyles.spread}>
@@ -35,7 +44,7 @@ export const ActivityRow = memo(function ActivityRow({
         <Text style={listStyles.aside}>{formatDateTime(entry.at)}</Text>
       </View>
       <Text style={listStyles.aside}>
-        {[entry.controllerName, way, seconds(entry.durationMs)].filter(Boolean).join(' · ')}
+        {[entry.controllerName, way, durationText(entry.durationMs)].filter(Boolean).join(' · ')}
       </Text>
       <Text style={[styles.outcome, { color: RESULT_COLORS[entry.result] }]}>{outcome}</Text>
     </View>

@@ -19,7 +19,8 @@ const ENTRIES: ActivityEntry[] = [
     controllerName: 'Front gate',
     path: 'bluetooth',
     result: 'done',
-    durationMs: 900,
+    serverReason: 'no-connection',
+    durationMs: 240,
   },
   {
     id: 'A2',
@@ -58,7 +59,9 @@ describe('ActivityScreen', () => {
     renderActivity();
     expect(rowTexts()).toEqual([
       expect.stringMatching(/^Garage door.*Garage · Server · 3\.1 s.*Failed: no answer in time$/),
-      expect.stringMatching(/^Gate.*Front gate · Bluetooth · 0\.9 s.*Done$/),
+      expect.stringMatching(
+        /^Gate.*Front gate · Bluetooth, after the server failed \(the server could not be reached\) · 240 ms.*Done$/,
+      ),
     ]);
     fireEvent.change(screen.getByRole('combobox', { name: 'Switch' }), {
       target: { value: '2' },
@@ -71,8 +74,11 @@ describe('ActivityScreen', () => {
     expect(rowTexts()[0]).toMatch(/Sikertelen: nem jött válasz időben$/);
   });
 
-  it('exports the list as a CSV file and says so', async () => {
+  it('exports the list as a CSV file of the chosen switch and says so', async () => {
     renderActivity();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Switch' }), {
+      target: { value: '2' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Export as CSV' }));
     await waitFor(() =>
       expect(screen.getByRole('status').textContent).toBe('The activity was saved as a CSV file.'),
@@ -80,8 +86,11 @@ describe('ActivityScreen', () => {
     const [saved] = files.saved;
     expect(saved?.name).toMatch(/^activity-\d{4}-\d{2}-\d{2}\.csv$/);
     const lines = utf8Decode(Array.from(saved?.bytes ?? [])).split('\r\n');
-    expect(lines[0]).toBe('Time,Switch,Controller,Way,Result,Reason,Duration (ms)');
-    expect(lines[1]).toContain('Garage door,Garage,Server,Failed,no answer in time,3100');
+    expect(lines).toEqual([
+      'Time,Switch,Controller,Way,Result,Reason,Duration (ms),Server failure before Bluetooth',
+      `${new Date(AT).toISOString()},Gate,Front gate,Bluetooth,Done,,240,the server could not be reached`,
+      '',
+    ]);
   });
 
   it('says when the export could not be saved', async () => {

@@ -47,7 +47,7 @@ export function ActivityScreen(): ReactElement {
 
   const exportCsv = (): void => {
     setNote(null);
-    dispatch(exportActivityAction(localize)).then(
+    dispatch(exportActivityAction(localize, switchId === ALL ? undefined : switchId)).then(
       () => setNote('activity.exported'),
       () => setNote('activity.export-failed'),
     );
@@ -58,7 +58,7 @@ export function ActivityScreen(): ReactElement {
       type: 'button',
       name: 'activity.export',
       onPress: exportCsv,
-      disabled: entries.length === 0,
+      disabled: shown.length === 0,
     },
     {
       type: 'status',
@@ -84,7 +84,8 @@ export function ActivityScreen(): ReactElement {
         data={shown}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => <ActivityRow entry={item} />}
-        role="list"
+        // A list without entries would be a list without items; the empty text stands alone.
+        role={shown.length > 0 ? 'list' : undefined}
         aria-label={localize('title.activity')}
         ListEmptyComponent={<Text style={styles.empty}>{localize('activity.empty')}</Text>}
       />

@@ -7,6 +7,7 @@ import { ADD_OR_UPDATE_ONE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from '../../ap
 import type { Controller } from '../../app/entities';
 import type { AppStore } from '../../app/store';
 import { KEEPER, USER } from '../../ble/vocabularies';
+import { configurePlatform, platform } from '../../platform';
 import { getAuthKey } from '../../server/authKey';
 import { VIEW_CONTROLLERS } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';
@@ -135,5 +136,23 @@ describe('ControllerDiagnosisScreen', () => {
     });
     expect(field('Firmware version')).toBe('1.4.2');
     expect(field('Last WiFi reconnection')).toBe('2024-01-02 03:04:05');
+  });
+
+  it('says at opening that its server was not reached', async () => {
+    const defaultHttp = platform.http;
+    try {
+      const { store } = await openScreen({
+        viaServer: true,
+        stored: { userLevel: USER },
+        beforeOpening: () =>
+          configurePlatform({ http: { fetch: () => Promise.reject(new TypeError('down')) } }),
+      });
+      expect(store.getState().outcome.current).toMatchObject({
+        tone: 'failure',
+        textKey: 'outcome.server-unreachable',
+      });
+    } finally {
+      configurePlatform({ http: defaultHttp });
+    }
   });
 });

@@ -46,13 +46,13 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
   const readClock = useCallback((): void => {
     dispatch(withOutcome(getControllerDiagnosis(controllerId))).catch(ignoreFailure);
   }, [dispatch, controllerId]);
+  const serverDiagnosis = api.hasPermission(server, api.VIEW_CONTROLLERS);
+  // A failed read from the server is said where its diagnosis is shown; without that right
+  // (or without a server) nobody waits for it.
   const readFromServer = useCallback((): void => {
-    dispatch(refreshController(controllerId)).catch(ignoreFailure);
-  }, [dispatch, controllerId]);
-  // Pressed, a failed read from the server is said; at opening it may have no server at all.
-  const refreshFromServer = (): void => {
-    dispatch(withOutcome(refreshController(controllerId))).catch(ignoreFailure);
-  };
+    const read = refreshController(controllerId);
+    dispatch(serverDiagnosis ? withOutcome(read) : read).catch(ignoreFailure);
+  }, [dispatch, controllerId, serverDiagnosis]);
 
   // Both reads start at opening, neither waiting for the other.
   useEffect(() => {
@@ -81,7 +81,7 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
           },
         ]
       : []),
-    ...(api.hasPermission(server, api.VIEW_CONTROLLERS)
+    ...(serverDiagnosis
       ? [
           { type: 'header', name: 'wifi-diagnosis' },
           readOnly('ip', controller.ip),
@@ -92,7 +92,7 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
           readOnly('version', versionText(controller)),
           readOnly('espVersion', controller.espVersion),
           readOnly('ifVersion', controller.ifVersion),
-          { type: 'button', name: 'refresh1', label: 'refresh', onPress: refreshFromServer },
+          { type: 'button', name: 'refresh1', label: 'refresh', onPress: readFromServer },
         ]
       : []),
   ];

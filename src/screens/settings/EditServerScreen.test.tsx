@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { appConfig } from '../../config';
+import { ServerConnectionError } from '../../server/connectionError';
 import { addServer } from '../../server/sync';
 import type * as SyncModule from '../../server/sync';
 import { renderScreen, storeWith } from '../../test/renderScreen';
@@ -107,6 +108,33 @@ describe('EditServerScreen', () => {
     );
   });
 
+  it('reaches a home server by plain http only once the person chooses it, warned of what it means', async () => {
+    renderEdit();
+    flip('Advanced server settings');
+    type('Hostname or IP', 'https://192.168.1.20');
+    type('Port', '8080');
+    expect(
+      screen.queryByRole('switch', { name: 'Send without encryption on this network' }),
+    ).toBeNull();
+
+    type('Hostname or IP', 'http://192.168.1.20');
+    expect(screen.getByText(/cross that network unencrypted/)).toBeTruthy();
+    await save();
+    expect(sent()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /Send without encryption on this network" first/,
+    );
+
+    flip('Send without encryption on this network');
+    await save();
+    expect(sent()[0]).toMatchObject({
+      host: 'http://192.168.1.20',
+      port: 8080,
+      plainHttpHost: 'http://192.168.1.20',
+    });
+    expect(sent()[0]).not.toHaveProperty('plainHttpAllowed');
+  });
+
   it('passes the login while its rows are hidden, and shows a stored short code', async () => {
     renderEdit({ serverId: 'srv' });
     expect(textbox('Server short name').value).toBe('acme');
@@ -120,16 +148,42 @@ describe('EditServerScreen', () => {
     expect(sent()[0]).toMatchObject({ authenticate: false, email: 'admin', password: 'secret' });
     expect(sent()[0]).not.toHaveProperty('id');
   });
-  it('edits the stored server as itself, and stays with the reason when the answer is refused', async () => {
-    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
+  it.each([
+    ['login-refused', /refused the login/],
+    ['unreached', /was not reached/],
+    ['address-refused', /address is refused/],
+    ['other-server', /answered in the name of another server/],
+  ] as const)(
+    'stays with what was typed and says why in the alert region when it fails as %s',
+    async (kind, said) => {
+      vi.mocked(addServer).mockReturnValueOnce(async () => {
+        throw new ServerConnectionError(kind, 'failed');
+      });
+      const store = renderEdit({ serverId: 'srv' });
+      flip('Connect as admin login');
+      type('Login name', 'admin');
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'wrong' } });
+      await save();
+      expect(vi.mocked(addServer).mock.calls[0]?.[1]).toBe('srv');
+      expect(screen.getAllByRole('alert').at(-1)?.textContent).toMatch(said);
+      expect(textbox('Login name').value).toBe('admin');
+      expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('wrong');
+      expect(screen.getByRole('button', { name: 'save' }).getAttribute('aria-disabled')).not.toBe(
+        'true',
+      );
+      expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+      expect(store.getState().outcome.current).toBeNull();
+    },
+  );
+
+  it('says it connected once the server answered, and goes back', async () => {
     const store = renderEdit({ serverId: 'srv' });
     await save();
-    expect(vi.mocked(addServer).mock.calls[0]?.[1]).toBe('srv');
-    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'save' }).getAttribute('aria-disabled')).not.toBe(
-      'true',
-    );
-    expect(store.getState().navigation.current?.screen).toBe('EditServerScreen');
+    expect(store.getState().outcome.current).toMatchObject({
+      tone: 'success',
+      textKey: 'outcome.server-connected',
+    });
+    expect(store.getState().navigation.current?.screen).toBe('ServerListScreen');
   });
 });
 
@@ -203,12 +257,25 @@ describe('ServerListScreen', () => {
     expect(store.getState().server.items).toEqual([]);
   });
 
-  it('says why a refresh pressed here was refused', async () => {
-    vi.mocked(addServer).mockReturnValueOnce(async () => 'server-answer.other-server');
-    renderScreen(<ServerListScreen />, storeWith({ server: { items: [stored] } }));
+  it.each([
+    ['done', async () => {}, { tone: 'success', textKey: 'outcome.server-updated' }],
+    [
+      'refused',
+      async () => {
+        throw new ServerConnectionError('other-server', 'refused');
+      },
+      { tone: 'failure', textKey: 'server-answer.other-server' },
+    ],
+  ])('says a refresh pressed here came to %s', async (_case, outcome, said) => {
+    vi.mocked(addServer).mockReturnValueOnce(outcome);
+    const store = storeWith({ server: { items: [stored] } });
+    renderScreen(<ServerListScreen />, store);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Update acme.relay-cloud.example' }));
     });
-    expect(screen.getByText(/answered in the name of another server/)).toBeTruthy();
+    expect(store.getState().outcome.current).toMatchObject({
+      ...said,
+      subject: 'acme.relay-cloud.example',
+    });
   });
 });

@@ -3,12 +3,13 @@ import type { ReactElement } from 'react';
 
 import type { Server } from '../../app/entities';
 import { back } from '../../app/navigation';
+import { showOutcomeAction } from '../../app/outcome';
 import { getUsername } from '../../app/settings';
 import { getServerById } from '../../app/views';
-import { connectionRecord } from '../../server/serverAddress';
-import type { ConnectionProblem, ConnectionValues } from '../../server/serverAddress';
+import { connectionRecord, plainHttpReach } from '../../server/serverAddress';
+import type { ConnectionValues } from '../../server/serverAddress';
 import { addServer } from '../../server/sync';
-import type { ServerAnswerProblem } from '../../server/sync';
+import { failureTextKey } from '../../operations/outcomes';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { ScreenProps } from '../frame/screenRegistry';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
@@ -16,7 +17,8 @@ import { SettingsForm } from '../form/SettingsForm';
 
 const GROUP = 'server';
 
-type Problem = ConnectionProblem | ServerAnswerProblem | 'server-link.untrusted';
+/** The text key of why nothing was connected: a refused value, or the server's failure. */
+type Problem = string;
 
 /** The fields a server link fills in (`draft`), each kept only when it has its own type. */
 function draftOf(value: unknown): Server {
@@ -53,14 +55,26 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     if ('problem' in result) return setProblem(result.problem);
     setProblem(null);
     setSaving(true);
-    const refused = await dispatch(addServer(result.record, stored?.id));
+    try {
+      await dispatch(addServer(result.record, stored?.id));
+    } catch (error) {
+      // The form stays with what was typed, and says why.
+      setSaving(false);
+      return setProblem(failureTextKey(error));
+    }
     setSaving(false);
-    if (refused) return setProblem(refused);
+    dispatch(showOutcomeAction('success', 'outcome.server-connected'));
     dispatch(back());
   };
 
   const advanced = (data: GroupData | FormData): boolean => Boolean(data.advancedServerSettings);
   const admin = (data: GroupData | FormData): boolean => Boolean(data.authenticate);
+  // A server on the home network by plain http: the person chooses it here, knowingly.
+  const onHomeNetwork = (typed: GroupData): boolean =>
+    advanced(typed) && plainHttpReach(String(typed.host ?? '')) === 'private-network';
+  // Rows outside the group are given the whole form data.
+  const notOnHomeNetwork = (data: GroupData | FormData): boolean =>
+    !onHomeNetwork(((data as FormData)[GROUP] ?? {}) as GroupData);
 
   const linkFields = (data: FormData): FieldDescriptor[] => {
     const typed = data[GROUP] ?? {};
@@ -89,6 +103,16 @@ export function EditServerScreen({ params }: ScreenProps): ReactElement {
     },
     { type: 'text', name: 'host', group: GROUP, value: server.host, hidden: (d) => !advanced(d) },
     { type: 'number', name: 'port', group: GROUP, value: server.port, hidden: (d) => !advanced(d) },
+    { type: 'header', name: 'plain-http.header', hidden: notOnHomeNetwork },
+    { type: 'footer', label: 'plain-http.warning', prominent: true, hidden: notOnHomeNetwork },
+    {
+      type: 'switch',
+      name: 'plainHttpAllowed',
+      label: 'plain-http.allow',
+      group: GROUP,
+      value: server.plainHttpHost !== undefined && server.plainHttpHost === server.host,
+      hidden: (d) => !onHomeNetwork(d),
+    },
     {
       type: 'text',
       name: 'subdomain',

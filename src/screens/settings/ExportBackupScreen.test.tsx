@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryFiles } from '../../platform/memory/memoryFiles';
 import type { MemoryFiles } from '../../platform/memory/memoryFiles';
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, storeWith } from '../../test/renderScreen';
 import { ExportBackupScreen } from './ExportBackupScreen';
 
 let files: MemoryFiles;
@@ -18,6 +18,10 @@ function typeTwice(first: string, second: string): void {
 beforeEach(() => {
   files = createMemoryFiles();
   configurePlatform({ files });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('ExportBackupScreen', () => {
@@ -34,10 +38,33 @@ describe('ExportBackupScreen', () => {
       'long enough two',
       'The two passphrases differ. Nothing was saved.',
     ],
-  ])('saves nothing with a passphrase %s, and says why', (_case, first, second, note) => {
-    renderScreen(<ExportBackupScreen />);
+    ['among the most used', 'password', 'password', /one of the most used/],
+    ['of one word and a digit', 'Marmalade8', 'Marmalade8', /too easy to guess/],
+    ['of the person’s own name', 'Annabella', 'Annabella', /single word or name/],
+    ['of a keyboard row', 'asdfghjkl;', 'asdfghjkl;', /Keyboard rows/],
+    ['of a date', '19.04.1987', '19.04.1987', /Dates and years/],
+  ])('saves nothing with a passphrase %s, and says why', async (_case, first, second, note) => {
+    renderScreen(<ExportBackupScreen />, storeWith({ settings: { username: 'Annabella' } }));
     typeTwice(first, second);
-    expect(screen.getByRole('status').textContent).toBe(note);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(note));
+    expect(files.saved).toEqual([]);
+  });
+
+  it('stops sealing when asked, but not at the second tap of a double tap, saves nothing and says so', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    renderScreen(<ExportBackupScreen />);
+    typeTwice('long enough one', 'long enough one');
+    const stop = await screen.findByRole('button', { name: 'Stop sealing' });
+    fireEvent.click(stop);
+    expect(screen.getByRole('status').textContent).toBe('Sealing the backup with the passphrase…');
+    vi.advanceTimersByTime(1000);
+    fireEvent.click(stop);
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'Sealing was stopped. Nothing was saved.',
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Stop sealing' })).toBeNull();
     expect(files.saved).toEqual([]);
   });
 

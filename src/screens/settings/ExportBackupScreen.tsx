@@ -1,25 +1,43 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 
+import { getUsername } from '../../app/settings';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { exportBackupAction } from '../../operations/backup';
+import { BACKUP_ERROR_KIND, BackupError } from '../../operations/backupFile';
+import {
+  passphraseWeakness,
+  preloadPassphraseEstimator,
+} from '../../operations/passphraseStrength';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
-import { useAppDispatch } from '../frame/StoreProvider';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { passphraseField } from './passphraseField';
+import { useStoppableWork } from './useStoppableWork';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 
 type Step =
   | { kind: 'editing'; problem?: string }
+  | { kind: 'checking' }
   | { kind: 'sealing'; share: number }
   | { kind: 'saved'; name: string }
-  | { kind: 'failed' };
+  | { kind: 'failed'; problem: string };
 
 /** The problem of the two typed passphrases, as a text key; null when they will do. */
-function passphraseProblem(passphrase: string, repeated: string): string | null {
+async function passphraseProblem(
+  passphrase: string,
+  repeated: string,
+  personalWords: string[],
+): Promise<string | null> {
   if (passphrase.length < MIN_PASSPHRASE_LENGTH) return 'backup.passphrase-short';
-  return passphrase === repeated ? null : 'backup.passphrase-differs';
+  if (passphrase !== repeated) return 'backup.passphrase-differs';
+  return passphraseWeakness(passphrase, personalWords).catch(() => 'backup.passphrase-unchecked');
+}
+
+function sealingProblem(error: unknown): string {
+  const cancelled = error instanceof BackupError && error.kind === BACKUP_ERROR_KIND.CANCELLED;
+  return cancelled ? 'backup.export-cancelled' : 'backup.save-failed';
 }
 
 /** What the screen says at each step, in the one place a screen reader announces. */
@@ -28,12 +46,14 @@ function statusOf(step: Step, localize: (key: string) => string): FieldDescripto
   switch (step.kind) {
     case 'editing':
       return { ...row, label: step.problem ?? '', failed: true };
+    case 'checking':
+      return { ...row, label: 'backup.checking' };
     case 'sealing':
       return { ...row, label: 'backup.sealing', progress: step.share };
     case 'saved':
       return { ...row, label: `${localize('backup.saved')} ${step.name}` };
     case 'failed':
-      return { ...row, label: 'backup.save-failed', failed: true };
+      return { ...row, label: step.problem, failed: true };
   }
 }
 
@@ -44,22 +64,30 @@ export function ExportBackupScreen(): ReactElement {
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'editing' });
+  const username = useView(getUsername);
+  const sealing = useStoppableWork();
+  useEffect(preloadPassphraseEstimator, []);
+
+  const seal = (): void => {
+    const signal = sealing.start();
+    setStep({ kind: 'sealing', share: 0 });
+    const onProgress = (share: number): void => setStep({ kind: 'sealing', share });
+    dispatch(exportBackupAction(passphrase, { onProgress, signal }))
+      .then(
+        (name) => {
+          setPassphrase('');
+          setRepeated('');
+          setStep({ kind: 'saved', name });
+        },
+        (error: unknown) => setStep({ kind: 'failed', problem: sealingProblem(error) }),
+      )
+      .finally(sealing.ended);
+  };
 
   const start = (): void => {
-    const problem = passphraseProblem(passphrase, repeated);
-    if (problem) {
-      setStep({ kind: 'editing', problem });
-      return;
-    }
-    setStep({ kind: 'sealing', share: 0 });
-    const report = (share: number): void => setStep({ kind: 'sealing', share });
-    dispatch(exportBackupAction(passphrase, report)).then(
-      (name) => {
-        setPassphrase('');
-        setRepeated('');
-        setStep({ kind: 'saved', name });
-      },
-      () => setStep({ kind: 'failed' }),
+    setStep({ kind: 'checking' });
+    void passphraseProblem(passphrase, repeated, [username ?? '']).then((problem) =>
+      problem ? setStep({ kind: 'editing', problem }) : seal(),
     );
   };
 
@@ -67,7 +95,15 @@ export function ExportBackupScreen(): ReactElement {
     { type: 'footer', label: 'backup.export-intro' },
     passphraseField('backup.passphrase', passphrase, setPassphrase),
     passphraseField('backup.passphrase-repeat', repeated, setRepeated),
-    { type: 'button', name: 'backup.export', onPress: start, disabled: step.kind === 'sealing' },
+    // The button pressed becomes the one that stops it.
+    step.kind === 'sealing'
+      ? { type: 'button', name: 'backup.cancel-export', onPress: sealing.stop }
+      : {
+          type: 'button',
+          name: 'backup.export',
+          onPress: start,
+          disabled: step.kind === 'checking',
+        },
     statusOf(step, localize),
   ];
   return <SettingsForm fields={fields} />;

@@ -7,7 +7,12 @@ import { renderScreen } from '../../test/renderScreen';
 import { GlobalSettingsScreen } from './GlobalSettingsScreen';
 
 const updates = platform.updates as MemoryUpdateService;
-const shown = (name: string) => (screen.getByRole('textbox', { name }) as HTMLInputElement).value;
+/** What a read-only row shows beside its label, as text and never in an input. */
+const shown = (label: string) => {
+  expect(screen.queryByRole('textbox', { name: label })).toBeNull();
+  const row = screen.getByText(label).parentElement;
+  return row?.textContent?.slice(label.length);
+};
 
 afterEach(() => updates.setRunningRelease(null));
 

@@ -82,8 +82,9 @@ export function GlobalSettingsScreen(): ReactElement {
       onChange: (hide: boolean) => dispatch(setHideNfcButton(hide)),
     },
     { type: 'header', name: 'info' },
-    { type: 'text', label: 'app-version', value: APP_VERSION, disabled: true },
-    { type: 'text', label: 'codepush-version', value: releaseLabel, disabled: true },
+    // Facts about the app, shown as text: nothing here can be edited.
+    { type: 'value', label: 'app-version', value: APP_VERSION },
+    { type: 'value', label: 'codepush-version', value: releaseLabel },
   ];
   return <SettingsForm fields={fields} />;
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
-import { openBackupFile, pickBackupFile, restoreBackupAction } from '../../operations/backup';
-import type { BackupSummary, OpenedBackup } from '../../operations/backup';
+import { openBackupFileAction, pickBackupFile, restoreBackupAction } from '../../operations/backup';
+import type { BackupSummary, OpenedBackup, SetupCounts } from '../../operations/backup';
 import { BackupError } from '../../operations/backupFile';
 import type { PickedFile } from '../../platform/types';
 import { SettingsForm } from '../form/SettingsForm';
@@ -11,6 +11,7 @@ import type { FieldDescriptor } from '../form/fieldDescriptor';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
 import { passphraseField } from './passphraseField';
+import { useStoppableWork } from './useStoppableWork';
 
 type Step =
   | { kind: 'choosing' }
@@ -19,7 +20,7 @@ type Step =
   | { kind: 'restored' }
   | { kind: 'failed'; problem: string };
 
-const SUMMARY_LINES: ReadonlyArray<[keyof BackupSummary, string]> = [
+const SUMMARY_LINES: ReadonlyArray<[keyof SetupCounts, string]> = [
   ['servers', 'backup.count.servers'],
   ['controllers', 'backup.count.controllers'],
   ['switches', 'backup.count.switches'],
@@ -32,12 +33,17 @@ function problemOf(error: unknown): string {
   return error instanceof BackupError ? `backup.problem.${error.kind}` : 'backup.problem.read';
 }
 
+/** What the phone will hold after the restore, each count beside what it holds now. */
 function summaryText(summary: BackupSummary, localize: (key: string) => string): string {
-  const counts = SUMMARY_LINES.map(([field, key]) => `${localize(key)}: ${summary[field]}`);
+  const counts = SUMMARY_LINES.map(
+    ([field, key]) =>
+      `${localize(key)}: ${summary.after[field]} (${localize('backup.now')} ${summary.now[field]})`,
+  );
   return [
     `${localize('backup.holds')} ${formatDateTime(summary.createdAt)}`,
+    localize('backup.after'),
     ...counts,
-    localize('backup.holds-key'),
+    localize(summary.hasSettings ? 'backup.holds-key' : 'backup.holds-key-only'),
     localize('backup.replaces'),
   ].join('\n');
 }
@@ -69,6 +75,7 @@ export function ImportBackupScreen(): ReactElement {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [passphrase, setPassphrase] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'choosing' });
+  const opening = useStoppableWork();
   const choose = (): void => {
     pickBackupFile().then(
       (picked) => {
@@ -83,13 +90,17 @@ export function ImportBackupScreen(): ReactElement {
   const open = (): void => {
     if (!file) return;
     setStep({ kind: 'opening', share: 0 });
-    openBackupFile(file, passphrase, (share) => setStep({ kind: 'opening', share })).then(
-      (backup) => {
-        setPassphrase('');
-        setStep({ kind: 'opened', backup });
-      },
-      (error: unknown) => setStep({ kind: 'failed', problem: problemOf(error) }),
-    );
+    const signal = opening.start();
+    const onProgress = (share: number): void => setStep({ kind: 'opening', share });
+    dispatch(openBackupFileAction(file, passphrase, { onProgress, signal }))
+      .then(
+        (backup) => {
+          setPassphrase('');
+          setStep({ kind: 'opened', backup });
+        },
+        (error: unknown) => setStep({ kind: 'failed', problem: problemOf(error) }),
+      )
+      .finally(opening.ended);
   };
 
   const restore = (backup: OpenedBackup): void => {
@@ -106,12 +117,10 @@ export function ImportBackupScreen(): ReactElement {
       ? [
           { type: 'footer', label: `${localize('backup.file')} ${file.name}` },
           passphraseField('backup.passphrase', passphrase, setPassphrase),
-          {
-            type: 'button',
-            name: 'backup.open',
-            onPress: open,
-            disabled: passphrase === '' || step.kind === 'opening',
-          },
+          // The button pressed becomes the one that stops it.
+          step.kind === 'opening'
+            ? { type: 'button', name: 'backup.cancel-open', onPress: opening.stop }
+            : { type: 'button', name: 'backup.open', onPress: open, disabled: passphrase === '' },
         ]
       : []),
     statusOf(step, localize),

@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { goTo } from '../../app/navigation';
+import { en } from '../../i18n/en';
 import { getUsername } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { getSwitchById } from '../../app/views';
-import { CONSTANT, RECURRING, SUPER_ADMIN } from '../../ble/vocabularies';
+import { CONSTANT, RECURRING, SUPER_ADMIN, TEMPORARY } from '../../ble/vocabularies';
 import { storeController } from '../../test/controllerFixture';
 import type { ControllerFixture } from '../../test/controllerFixture';
 import { settle } from '../../test/fakeTime';
@@ -123,18 +124,53 @@ describe('RegistrationScreen', () => {
 
     expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
     expect(getUsername(store.getState())).toBe('Bea');
-    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.ble-signature' });
+    expect(screen.getByRole('alert').textContent).toBe(en['outcome.ble-signature']);
   });
 
-  it('says so, and sends nothing, for a temporary key that ends when it starts', async () => {
+  it('sends a temporary key that ends one day after it starts unless its end is changed', async () => {
     const { store } = await openScreen(1);
     choose('Key type', 'Temporary');
 
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
     await settle();
 
-    expect(told(store)).toMatchObject({ tone: 'failure', textKey: 'outcome.key-period' });
-    expect(pendingRequest()).toBeFalsy();
-    expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
+    const validity = pendingRequest()?.grant.validity;
+    expect(validity).toMatchObject({ keyType: TEMPORARY });
+    const { start, end } = validity as { start: number; end: number };
+    // A day, give or take an hour where summer time begins or ends.
+    expect(Math.abs(end - start - 24 * 3600)).toBeLessThanOrEqual(3600);
+    expect(told(store)).toMatchObject({ tone: 'success', textKey: 'outcome.request-sent' });
   });
+
+  it.each([
+    [
+      'a temporary key that ends when it starts',
+      () => {
+        choose('Key type', 'Temporary');
+        const startDate = screen.getByLabelText('Start date') as HTMLInputElement;
+        fireEvent.change(screen.getByLabelText('End date'), {
+          target: { value: startDate.value },
+        });
+      },
+      1,
+      'outcome.key-period',
+    ],
+    ['no switch chosen, with the name left empty', () => {}, undefined, 'outcome.no-switch'],
+  ] as const)(
+    'says so beside save, and sends nothing, for %s',
+    async (_case, arrange, selectedIndex, textKey) => {
+      const { store } = await openScreen(selectedIndex);
+      fireEvent.change(screen.getByLabelText('User name'), { target: { value: '' } });
+      arrange();
+
+      fireEvent.click(screen.getByRole('button', { name: 'save' }));
+      await settle();
+
+      expect(screen.getByRole('alert').textContent).toBe(en[textKey]);
+      expect(told(store)).toBeNull();
+      expect(pendingRequest()).toBeFalsy();
+      expect(fixture?.central.stats().operations.connect ?? 0).toBe(0);
+      expect(store.getState().navigation.current?.screen).toBe('RegistrationScreen');
+    },
+  );
 });

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 
 import { back } from '../../app/navigation';
+import { showOutcomeAction } from '../../app/outcome';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
 import { TEXT_FIELD_BYTES } from '../../ble/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
 import { getBLEDeviceDescription } from '../../operations/controllers';
-import { withOutcome } from '../../operations/outcomes';
+import { failureTextKey } from '../../operations/outcomes';
 import { sendRegistrationAction } from '../../operations/switches';
 import type { RegistrationFields } from '../../operations/switches';
 import { SettingsForm } from '../form/SettingsForm';
@@ -27,6 +28,13 @@ const WEEKDAY_OPTIONS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((l
   value,
 }));
 
+/** The same time of day, `days` calendar days on (across a change of summer time too). */
+function addDays(date: Date, days: number): Date {
+  const later = new Date(date);
+  later.setDate(later.getDate() + days);
+  return later;
+}
+
 const keyTypeIn = (data: GroupData | FormData): unknown => data.keyType;
 const keyTypeInForm = (data: GroupData | FormData): unknown => (data as FormData)[GROUP]?.keyType;
 
@@ -38,10 +46,27 @@ export function RegistrationScreen({ params }: ScreenProps) {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
   const [openedAt] = useState(() => new Date());
+  // A temporary key is valid for a day unless its end is changed.
+  const [dayLater] = useState(() => addDays(openedAt, 1));
+
+  // Why the last save sent nothing or was refused, said beside the save button.
+  const [problem, setProblem] = useState<string | null>(null);
+  // One request at a time: a second press would ask the controller twice.
+  const [sending, setSending] = useState(false);
 
   const save = async (values: GroupData | undefined): Promise<void> => {
     const fields = { ...values, controllerId } as RegistrationFields;
-    await dispatch(withOutcome(sendRegistrationAction(fields), 'outcome.request-sent'));
+    setProblem(null);
+    setSending(true);
+    try {
+      await dispatch(sendRegistrationAction(fields));
+    } catch (error) {
+      // The form stays as filled in, with what to change.
+      setProblem(failureTextKey(error));
+      setSending(false);
+      return;
+    }
+    dispatch(showOutcomeAction('success', 'outcome.request-sent'));
     // The request stands; its status shows once the rights are read again.
     await dispatch(getBLEDeviceDescription({ id: controllerId })).catch((error: unknown) =>
       logger.log('Reading the rights after the request failed', error),
@@ -70,8 +95,8 @@ export function RegistrationScreen({ params }: ScreenProps) {
     { type: 'select', name: 'keyType', group: GROUP, options: KEY_TYPE_OPTIONS, value: CONSTANT },
     { type: 'date', name: 'startDate', group: GROUP, value: openedAt },
     { type: 'time', name: 'startTime', group: GROUP, value: openedAt },
-    { type: 'date', name: 'endDate', group: GROUP, value: openedAt, hidden: constantKey },
-    { type: 'time', name: 'endTime', group: GROUP, value: openedAt, hidden: constantKey },
+    { type: 'date', name: 'endDate', group: GROUP, value: dayLater, hidden: constantKey },
+    { type: 'time', name: 'endTime', group: GROUP, value: dayLater, hidden: constantKey },
     {
       type: 'header',
       name: 'days-of-access',
@@ -90,9 +115,10 @@ export function RegistrationScreen({ params }: ScreenProps) {
       type: 'button',
       name: 'save',
       group: GROUP,
-      // A failed request leaves the user here, with its failure told in words.
-      onPress: (values) => save(values).catch(() => undefined),
+      disabled: sending,
+      onPress: save,
     },
+    ...(problem ? [{ type: 'footer', label: problem, alert: true }] : []),
   ];
 
   return <SettingsForm fields={fields} />;

@@ -1,50 +1,41 @@
-import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
+import type { Server } from '../../app/entities';
 import { drawnName } from '../../app/names';
 import { goTo } from '../../app/navigation';
 import { getServers } from '../../app/views';
-import { useLocalize } from '../../i18n/LocalizationProvider';
+import { withOutcome } from '../../operations/outcomes';
 import { addServer, removeServer } from '../../server/sync';
-import type { ServerAnswerProblem } from '../../server/sync';
-import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { SwipeList } from './SwipeList';
 import { listStyles } from './listStyles';
 
+const toldAlready = (): void => undefined;
+
 export function ServerListScreen(): ReactElement {
   const dispatch = useAppDispatch();
-  const localize = useLocalize();
-  // Why the last refresh pressed here was refused, until the next one.
-  const [problem, setProblem] = useState<ServerAnswerProblem | undefined>();
+  // A refresh pressed here is said in words: done, or why not.
+  const refresh = (server: Server): void => {
+    const name = drawnName(server.fqdn ?? server.host);
+    dispatch(withOutcome(addServer(server), 'outcome.server-updated', name)).catch(toldAlready);
+  };
   return (
-    <View style={styles.root}>
-      <View accessibilityLiveRegion="polite">
-        {problem && <Text style={styles.problem}>{localize(problem)}</Text>}
-      </View>
-      <SwipeList
-        items={useView(getServers)}
-        itemKey="url"
-        detailsContainer="EditServerScreen"
-        leftAction={(server) => dispatch(removeServer(server))}
-        leftIcon="trash"
-        leftButtonType="danger"
-        leftLabel="button.delete"
-        rightAction={(server) => void dispatch(addServer(server)).then(setProblem)}
-        rightIcon="refresh"
-        rightButtonType="success"
-        rightLabel="refresh-server"
-        onSelect={(server) => dispatch(goTo('EditServerScreen', { serverId: server.id }))}
-        itemName={(server) => drawnName(server.fqdn ?? server.host)}
-        renderItem={(server) => <Text style={listStyles.text}>{drawnName(server.fqdn)}</Text>}
-      />
-    </View>
+    <SwipeList
+      items={useView(getServers)}
+      itemKey="url"
+      detailsContainer="EditServerScreen"
+      leftAction={(server) => dispatch(removeServer(server))}
+      leftIcon="trash"
+      leftButtonType="danger"
+      leftLabel="button.delete"
+      rightAction={refresh}
+      rightIcon="refresh"
+      rightButtonType="success"
+      rightLabel="refresh-server"
+      onSelect={(server) => dispatch(goTo('EditServerScreen', { serverId: server.id }))}
+      itemName={(server) => drawnName(server.fqdn ?? server.host)}
+      renderItem={(server) => <Text style={listStyles.text}>{drawnName(server.fqdn)}</Text>}
+    />
   );
 }
-
-const styles = createStyles({
-  root: { flex: 1 },
-  problem: { padding: '1rem', fontSize: 15, color: '#333', backgroundColor: '$grayBackground' },
-});

@@ -84,17 +84,18 @@ describe('SwitchSettingsScreen app-wide settings', () => {
     expect(field('Display name').value).toBe('');
   });
 
-  it('asks to confirm a garage when not near by default, and offers it on the home screen', async () => {
+  it('leaves a garage to a tap by default, says what each choice does, and offers it on the home screen', async () => {
     const links = createMemoryAppLinks();
     configurePlatform({ appLinks: links });
     const { stored, item } = await openScreen({
       switchFields: { type: 1, alias: 'Barn', registrationStatus: 'active' },
     });
     const confirm = screen.getByRole('combobox', { name: 'Confirm before opening' });
-    expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('When not near');
-    expect((screen.getByLabelText('Link') as HTMLInputElement).value).toBe(
-      `app:/open/${encodeURIComponent(item.id)}`,
-    );
+    expect((confirm as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Never');
+    expect(screen.getByText(/^Never: a tap opens\. When not near: .* Always: /)).toBeTruthy();
+    // The whole link, as text to select and copy, not in an input that cuts it off.
+    expect(screen.queryByRole('textbox', { name: 'Link' })).toBeNull();
+    expect(screen.getByText(`app:/open/${encodeURIComponent(item.id)}`)).toBeTruthy();
 
     fireEvent.change(confirm, { target: { value: '2' } });
     fireEvent.click(screen.getByRole('switch', { name: 'Add to home screen' }));
@@ -102,6 +103,40 @@ describe('SwitchSettingsScreen app-wide settings', () => {
     expect(stored()).toMatchObject({ confirmOpening: 'always', favourite: true });
     await waitFor(() => expect(links.published.map((shortcut) => shortcut.name)).toEqual(['Barn']));
   });
+
+  it.each([
+    ['can', async () => 'offered' as const, true, { tone: 'success', textKey: 'shortcut.offered' }],
+    [
+      'can',
+      async () => 'offered' as const,
+      false,
+      { tone: 'success', textKey: 'shortcut.removed' },
+    ],
+    [
+      'cannot',
+      async () => 'unavailable' as const,
+      true,
+      { tone: 'info', textKey: 'shortcut.unavailable' },
+    ],
+    [
+      'fails to',
+      () => Promise.reject(new Error('no worker')),
+      true,
+      { tone: 'failure', textKey: 'shortcut.failed' },
+    ],
+  ])(
+    'says what happened where the platform %s offer shortcuts (added: %s)',
+    async (_case, publishShortcuts, added, said) => {
+      configurePlatform({ appLinks: { ...createMemoryAppLinks(), publishShortcuts } });
+      const { store } = await openScreen({
+        switchFields: { alias: 'Barn', registrationStatus: 'active', favourite: !added },
+      });
+      fireEvent.click(screen.getByRole('switch', { name: 'Add to home screen' }));
+      await waitFor(() =>
+        expect(store.getState().outcome.current).toMatchObject({ ...said, subject: 'Barn' }),
+      );
+    },
+  );
 
   it('saves the settings the controller keeps onto the controller', async () => {
     const { fixture, stored } = await openScreen({ level: DEVICE_ADMIN });

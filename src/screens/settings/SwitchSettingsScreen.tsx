@@ -8,6 +8,7 @@ import { EditSwitchDetails, hasPermission } from '../../ble/permissions';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { confirmOpeningOf } from '../../operations/confirmation';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
+import type { ShortcutsOutcome } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
 import { getTheme } from '../../theme/theme';
@@ -17,6 +18,17 @@ import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { canWriteTags, cancelTagWrite, writeSwitchTag } from './switchTagWriter';
 import type { TagWriteReport } from './switchTagWriter';
+
+/** What a change of "Add to home screen" came to, in words. */
+function shortcutOutcome(
+  outcome: ShortcutsOutcome,
+  added: boolean,
+  subject: string | undefined,
+): ReturnType<typeof showOutcomeAction> {
+  if (outcome === 'failed') return showOutcomeAction('failure', 'shortcut.failed', subject);
+  if (outcome === 'unavailable') return showOutcomeAction('info', 'shortcut.unavailable', subject);
+  return showOutcomeAction('success', added ? 'shortcut.offered' : 'shortcut.removed', subject);
+}
 
 const MODE_OPTIONS = [
   { value: 'fallback', label: 'fallback' },
@@ -108,6 +120,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: confirmOpeningOf(item),
       onChange: (confirm) => store({ confirmOpening: confirm as ConfirmOpening }),
     },
+    { type: 'footer', name: 'confirm-opening-footer' },
     {
       type: 'switch',
       name: 'isHidden',
@@ -134,10 +147,13 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
       value: item.favourite ?? false,
       onChange: (favourite) => {
         store({ favourite: favourite as boolean });
-        void dispatch(publishShortcutsAction());
+        void dispatch(publishShortcutsAction()).then((outcome) =>
+          dispatch(shortcutOutcome(outcome, favourite === true, item.alias || item.name)),
+        );
       },
     },
-    { type: 'text', label: 'shortcut.link', value: shortcutLinkOf(item.id), disabled: true },
+    // Shown whole, as text that can be selected and copied.
+    { type: 'value', label: 'shortcut.link', value: shortcutLinkOf(item.id) },
   ];
 
   return <SettingsForm fields={fields} />;

@@ -152,7 +152,7 @@ describe('WifiSettingsScreen saving', () => {
     expect(screen.getByText(/^Each IP address must be four numbers/)).toBeTruthy();
   });
 
-  it('logs a failed follow-up read, and reads nothing once the screen has closed', async () => {
+  it('logs and says a failed follow-up read, and reads nothing once the screen has closed', async () => {
     const first = await openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
     await settle();
@@ -162,6 +162,10 @@ describe('WifiSettingsScreen saving', () => {
     expect(logger.getRows().some((row) => row.message.startsWith('Failed to get wifi info'))).toBe(
       true,
     );
+    expect(first.store.getState().outcome.current).toMatchObject({
+      tone: 'failure',
+      textKey: 'wifi-step.status-unread',
+    });
 
     first.fixture.controller.misbehave({ wrongSignature: false });
     fireEvent.click(screen.getByRole('button', { name: 'save' }));

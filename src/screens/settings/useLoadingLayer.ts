@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { Controller } from '../../app/entities';
+import { showOutcomeAction } from '../../app/outcome';
 import { logger } from '../../log/logger';
 import { readWifiStatus, setWifiSettings, wifiPasswordMissing } from '../../operations/controllers';
 import { failureOutcome } from '../../operations/outcomes';
@@ -49,7 +50,11 @@ export function useLoadingLayer(): LoadingLayerControl {
   const readStatusThenHide = (controllerId: string, ms: number): void => {
     timers.later(ms, () => {
       dispatch(readWifiStatus(controllerId))
-        .catch((error: unknown) => logger.error('Failed to get wifi info', error))
+        .catch((error: unknown) => {
+          logger.error('Failed to get wifi info', error);
+          // The settings went; what the person waited for, the controller's new state, did not.
+          if (timers.isOpen()) dispatch(showOutcomeAction('failure', 'wifi-step.status-unread'));
+        })
         .finally(hide);
     });
   };

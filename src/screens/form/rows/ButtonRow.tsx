@@ -27,7 +27,7 @@ export function ButtonRow({ field, localize, formData }: RowProps): ReactElement
 
 const styles = createStyles({
   button: {
-    backgroundColor: '$primaryColor',
+    backgroundColor: '$primaryButtonColor',
     minHeight: 45,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,18 +6,23 @@ import type { Localize } from '../../../i18n/localize';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
 
-type ByteLimitNoteProps = { maxBytes: number; shown: boolean; localize: Localize };
+/** No more fits (`full`), or the end of what was typed or pasted was left out (`cut`). */
+export type LimitNote = 'full' | 'cut';
+
+const NOTE_TEXTS: Record<LimitNote, string> = { full: 'form.too-long', cut: 'form.cut' };
+
+type ByteLimitNoteProps = { maxBytes: number; note: LimitNote | null; localize: Localize };
 
 /**
- * Says that no more fits a text the controller holds in fixed bytes. The live region is there
- * before it speaks, so a screen reader announces the note when it appears.
+ * Says that a text the controller holds in fixed bytes is full, or was cut to fit. The live
+ * region is there before it speaks, so a screen reader announces the note when it appears.
  */
-export function ByteLimitNote({ maxBytes, shown, localize }: ByteLimitNoteProps): ReactElement {
+export function ByteLimitNote({ maxBytes, note, localize }: ByteLimitNoteProps): ReactElement {
   return (
     <View accessibilityLiveRegion="polite">
-      {shown && (
+      {note && (
         <Text style={styles.note}>
-          {fillIn(localize('form.too-long'), { bytes: String(maxBytes) })}
+          {fillIn(localize(NOTE_TEXTS[note]), { bytes: String(maxBytes) })}
         </Text>
       )}
     </View>

@@ -2,15 +2,34 @@ import { useRef, useState } from 'react';
 import type { ComponentRef, ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { utf8Length } from '../../../ble/bytes';
+import { cutToUtf8Bytes, utf8Length } from '../../../ble/bytes';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
 import { TextInput } from '../../../theme/TextInput';
 import type { RowProps } from '../fieldDescriptor';
 import { labelKey, parseNumberInput, passedOnProperties, shownInputValue } from '../formModel';
 import { ByteLimitNote } from './ByteLimitNote';
+import type { LimitNote } from './ByteLimitNote';
 import { editField } from './editField';
 import { rowStyles } from './rowStyles';
+
+/**
+ * What an edit keeps of a text held in `maxBytes`: all of it when it fits; when it grows past
+ * the limit, the start that fits (a paste into room, `cut`), or, with no room left, the text
+ * as it was (`full`). A shorter text always goes through, so a long one can be shortened.
+ */
+function withinLimit(
+  text: string,
+  shown: string,
+  maxBytes: number | undefined,
+): { kept: string; note: LimitNote | null } {
+  const bytes = utf8Length(text);
+  if (maxBytes === undefined || bytes <= maxBytes || bytes < utf8Length(shown)) {
+    return { kept: text, note: null };
+  }
+  if (utf8Length(shown) >= maxBytes) return { kept: shown, note: 'full' };
+  return { kept: cutToUtf8Bytes(text, maxBytes), note: 'cut' };
+}
 
 function shownText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -19,13 +38,14 @@ function shownText(value: unknown): string {
 
 /**
  * A "text" or "number" row: the label puts the cursor into the input beside it. A text the
- * controller holds in fixed bytes takes no more than fit; a longer one (a setting stored
- * before) may still be shortened.
+ * controller holds in fixed bytes takes no more than fits, and says what it left out; a
+ * longer one (a setting stored before) may still be shortened.
  */
 export function TextRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const [refused, setRefused] = useState(false);
+  // What the last edit came to when more was typed or pasted than fits.
+  const [limited, setLimited] = useState<LimitNote | null>(null);
   const isNumber = field.type === 'number';
   const label = localize(labelKey(field));
   const shown = shownText(shownInputValue(field, formData));
@@ -34,9 +54,9 @@ export function TextRow(props: RowProps): ReactElement {
 
   const onChangeText = (text: string): void => {
     if (!isNumber) {
-      const refuse = tooLong(text) && utf8Length(text) >= utf8Length(shown);
-      setRefused(refuse);
-      if (!refuse) editField(props, text);
+      const { kept, note } = withinLimit(text, shown, maxBytes);
+      setLimited(note);
+      if (kept !== shown) editField(props, kept);
       return;
     }
     const value = parseNumberInput(text);
@@ -66,7 +86,11 @@ export function TextRow(props: RowProps): ReactElement {
         />
       </View>
       {maxBytes !== undefined && (
-        <ByteLimitNote maxBytes={maxBytes} shown={refused || tooLong(shown)} localize={localize} />
+        <ByteLimitNote
+          maxBytes={maxBytes}
+          note={limited ?? (tooLong(shown) ? 'full' : null)}
+          localize={localize}
+        />
       )}
     </>
   );
