@@ -36,6 +36,8 @@ const sameSwitchOrder = (a: Switch, b: Switch): boolean =>
   a.index === b.index && a.controllerId === b.controllerId;
 
 const sortControllers = memoizeSorted<Controller>(byId, sameId);
+/** The board's few controllers near, sorted apart from the whole list: it sorts only them. */
+const sortNearbyControllers = memoizeSorted<Controller>(byId, sameId);
 const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
 const sortSwitches = memoizeSorted<Switch>(bySwitchOrder, sameSwitchOrder);
 
@@ -156,8 +158,9 @@ function hasActiveSwitch(switches: Grouped<string | undefined, Switch>, controll
   return (switches.get(controllerId) ?? []).some((item) => item.registrationStatus === 'active');
 }
 
-// Present and near in one pass over the controllers in order, as the board reads it after
-// every change: a change of a controller far away then costs no copy of the present list.
+// Present and near in one pass over the stored controllers, as the board reads it after every
+// change: a change of a controller far away then costs no copy of the present list. Only the
+// few that pass are sorted, so a start with hundreds stored sorts none of those far away.
 const nearbyControllers = memoizeFilter(
   (
     controller: Controller,
@@ -200,12 +203,14 @@ export function selectNearbyControllers(
   ) {
     return last.result;
   }
-  const result = nearbyControllers(
-    selectControllers(state),
-    controllerIdsWithSwitches(state),
-    hideUnregistered ? groupedSwitches(state) : null,
-    distantUseUnlocked,
-    asSet(nearbyDeviceIds),
+  const result = sortNearbyControllers(
+    nearbyControllers(
+      state.controller.items,
+      controllerIdsWithSwitches(state),
+      hideUnregistered ? groupedSwitches(state) : null,
+      distantUseUnlocked,
+      asSet(nearbyDeviceIds),
+    ),
   );
   lastNearby = {
     controllers: state.controller.items,

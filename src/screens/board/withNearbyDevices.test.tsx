@@ -58,13 +58,14 @@ function renderBoard(knownDeviceId: string, platformWired?: Promise<void>) {
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
     payload: { id: 'C1', deviceId: knownDeviceId },
   });
-  return render(
+  const drawn = render(
     <StoreProvider store={store}>
       <PersistGate persistor={restored} platformWired={platformWired} waitForPlatform={false}>
         <Board label="controllers" />
       </PersistGate>
     </StoreProvider>,
   );
+  return { ...drawn, store };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined));
@@ -122,6 +123,17 @@ describe('withNearbyDevices', () => {
     await advance(1000);
     expect(early.heard).toBe(0);
     expect(lastDevices()).toContainEqual({ id: 'AA:14', rssi: -60 });
+  });
+
+  it('draws the view no more for a change of the stored controllers, which it never reads', async () => {
+    central.attach(advertiser('AA:15'));
+    const { store } = renderBoard('AA:15');
+    await advance(1000);
+    const drawn = renders.length;
+    act(() => {
+      store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'C2', name: 'Far' } });
+    });
+    expect(renders).toHaveLength(drawn);
   });
 
   it('stops scanning when the view goes away', async () => {

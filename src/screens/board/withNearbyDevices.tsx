@@ -8,7 +8,7 @@ import type { NearbyDevice } from '../../ble/scanner';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
 import { usePlatformWired } from '../frame/PersistGate';
-import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { useAppDispatch, useGetState } from '../frame/StoreProvider';
 
 /**
  * Runs the nearby-controller scanner while the calling view is shown, and answers the
@@ -17,13 +17,14 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
  */
 export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
+  const getState = useGetState();
   const localize = useLocalize();
-  const knownDeviceIds = useView(getBleControllerIds);
-  const controllers = useView(selectControllers);
-  // The scanner reads these at its own pace; a change must not restart it.
-  const latest = useRef({ knownDeviceIds, controllers, localize });
+  // The scanner reads these at its own pace, from after the first drawing on, so the stored
+  // controllers are neither sorted for it before that nor redraw the board when they change;
+  // a change must not restart it.
+  const latestLocalize = useRef(localize);
   useEffect(() => {
-    latest.current = { knownDeviceIds, controllers, localize };
+    latestLocalize.current = localize;
   });
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
@@ -33,17 +34,20 @@ export function useNearbyDevices(): NearbyDevice[] {
     if (!wired) return;
     const scanner = createNearbyScanner({
       os: Platform.OS,
-      getKnownDeviceIds: () => latest.current.knownDeviceIds,
-      findController: (id) => latest.current.controllers.find((controller) => controller.id === id),
+      getKnownDeviceIds: () => getBleControllerIds(getState()),
+      findController: (id) =>
+        selectControllers(getState()).find((controller) => controller.id === id),
       hasControllerNamed: (name) =>
-        latest.current.controllers.some((controller) => sameControllerName(controller.name, name)),
+        selectControllers(getState()).some((controller) =>
+          sameControllerName(controller.name, name),
+        ),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-      localize: (key) => latest.current.localize(key),
+      localize: (key) => latestLocalize.current(key),
     });
     scanner.start();
     return () => scanner.stop();
-  }, [dispatch, wired]);
+  }, [dispatch, getState, wired]);
 
   return devices;
 }
