@@ -5,11 +5,9 @@ import { configurePlatform } from './platform';
 import { answeredAsLabBefore, noteLabAnswer } from './platform/lab/labOrigin';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
-import { createWebBleCentral } from './platform/web/webBleCentral';
 import { earlyStart } from './platform/web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
-import { createWebNfc } from './platform/web/webNfc';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { Root } from './screens/frame/Root';
@@ -20,15 +18,11 @@ import { getTheme } from './theme/theme';
 const APP_NAME = 'mobile';
 
 const { keyValueStore, labAnswer } = earlyStart;
-const webBluetooth = createWebBleCentral();
 const appState = createWebAppState();
 configurePlatform({
-  bleCentral: webBluetooth,
-  bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
   appState,
-  nfc: createWebNfc(),
   files: createWebFiles(),
   appLinks: createWebAppLinks(),
 });
@@ -47,8 +41,26 @@ captureUncaughtErrors(window);
 void initializeLogger();
 
 /**
+ * The browser's own Bluetooth and NFC come in a chunk of their own, which the first drawing
+ * does not wait for: only the scanner and what a press starts use them.
+ */
+async function wireWebRadios(): Promise<void> {
+  try {
+    const [{ createWebBleCentral }, { createWebNfc }] = await Promise.all([
+      import('./platform/web/webBleCentral'),
+      import('./platform/web/webNfc'),
+    ]);
+    const webBluetooth = createWebBleCentral();
+    configurePlatform({ bleCentral: webBluetooth, bleChooser: webBluetooth, nfc: createWebNfc() });
+  } catch (error) {
+    console.error("The browser's Bluetooth and NFC could not be loaded:", error);
+  }
+}
+
+/**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
- * only where the origin answers as a lab: an app served anywhere else never needs them.
+ * only where the origin answers as a lab: an app served anywhere else never needs them. They
+ * take the place of the browser's own.
  */
 async function wireDeviceLab(): Promise<void> {
   const answer = await labAnswer;
@@ -68,11 +80,12 @@ async function wireDeviceLab(): Promise<void> {
 getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
-// The stored state is restored while the lab answers. The first drawing waits for the lab
-// only where it answered before; elsewhere only Bluetooth and NFC wait for its answer.
+// The stored state is restored while Bluetooth and NFC load and the lab answers. The first
+// drawing waits for them only where the lab answered before; elsewhere only what uses them
+// waits.
 const initialProps: RootProps = {
   waitForPlatform: answeredAsLabBefore(),
-  platformWired: wireDeviceLab(),
+  platformWired: wireWebRadios().then(wireDeviceLab),
 };
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),

@@ -2,7 +2,8 @@
 // storage, which a start can read at once: only such an origin makes the first drawing wait
 // for the lab's answer, so a slow network never holds the start of an app served elsewhere.
 
-const ANSWERED_AS_LAB = 'answered-as-lab';
+/** The note's key in local storage, which the key-value store's values leave. */
+export const ANSWERED_AS_LAB = 'answered-as-lab';
 
 type FlagStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

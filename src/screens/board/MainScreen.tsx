@@ -23,6 +23,7 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
 import { NavButton } from '../frame/NavButton';
+import { usePlatformWired } from '../frame/PersistGate';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
@@ -108,7 +109,11 @@ export function MainScreen(): ReactElement {
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
   const dialogs = useDialogHost();
-  useEffect(() => listenForBoardTags(dispatch, Platform.OS), [dispatch]);
+  const wired = usePlatformWired();
+  useEffect(
+    () => (wired ? listenForBoardTags(dispatch, Platform.OS) : undefined),
+    [dispatch, wired],
+  );
   useEffect(
     () =>
       listenForSwitchLinks(dispatch, (problem) =>
