@@ -10,6 +10,7 @@ import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
+import { firstScreenDrawn } from './screens/frame/firstDrawing';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
@@ -41,9 +42,26 @@ captureUncaughtErrors(window);
 void initializeLogger();
 
 /**
- * The browser's own Bluetooth and NFC come in a chunk of their own, which the first drawing
- * does not wait for: only the scanner and what a press starts use them.
+ * The device lab's adapters and their message checks come in a chunk of their own, loaded
+ * only where the origin answers as a lab: an app served anywhere else never needs them.
+ * Answers whether they are in place.
  */
+async function wireDeviceLab(): Promise<boolean> {
+  const answer = await labAnswer;
+  let answeredAsLab = false;
+  try {
+    if (answer !== null) {
+      const lab = await import('./platform/lab/wireDeviceLab');
+      answeredAsLab = lab.wireDeviceLab(window.location.origin, answer);
+    }
+  } catch (error) {
+    console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
+  }
+  noteLabAnswer(answeredAsLab);
+  return answeredAsLab;
+}
+
+/** The browser's own Bluetooth and NFC, in a chunk of their own, where no lab answers. */
 async function wireWebRadios(): Promise<void> {
   try {
     const [{ createWebBleCentral }, { createWebNfc }] = await Promise.all([
@@ -58,35 +76,23 @@ async function wireWebRadios(): Promise<void> {
 }
 
 /**
- * The device lab's adapters and their message checks come in a chunk of their own, loaded
- * only where the origin answers as a lab: an app served anywhere else never needs them. They
- * take the place of the browser's own.
+ * Bluetooth and NFC, put in place late: the lab's where it answers, else the browser's, whose
+ * code loads after the first drawing unless that drawing waits for them.
  */
-async function wireDeviceLab(): Promise<void> {
-  const answer = await labAnswer;
-  let answeredAsLab = false;
-  try {
-    if (answer !== null) {
-      const lab = await import('./platform/lab/wireDeviceLab');
-      answeredAsLab = lab.wireDeviceLab(window.location.origin, answer);
-    }
-  } catch (error) {
-    console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
-  }
-  noteLabAnswer(answeredAsLab);
+async function wireRadios(firstDrawingWaits: boolean): Promise<void> {
+  if (await wireDeviceLab()) return;
+  if (!firstDrawingWaits) await firstScreenDrawn;
+  await wireWebRadios();
 }
 
 // The theme is fixed from the window at start, before the root is registered.
 getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
-// The stored state is restored while Bluetooth and NFC load and the lab answers. The first
-// drawing waits for them only where the lab answered before; elsewhere only what uses them
-// waits.
-const initialProps: RootProps = {
-  waitForPlatform: answeredAsLabBefore(),
-  platformWired: wireWebRadios().then(wireDeviceLab),
-};
+// The stored state is restored while the lab answers. The first drawing waits for Bluetooth
+// and NFC only where the lab answered before; elsewhere only what uses them waits.
+const waitForPlatform = answeredAsLabBefore();
+const initialProps: RootProps = { waitForPlatform, platformWired: wireRadios(waitForPlatform) };
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,

@@ -11,6 +11,7 @@ import { createMemoryAppState } from '../../platform/memory/memoryAppState';
 import { renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import type * as Registry from './screenRegistry';
+import { firstScreenDrawn } from './firstDrawing';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { ScreenHost } from './ScreenHost';
 
@@ -49,6 +50,16 @@ const backButton = () => screen.queryByRole('button', { name: 'Back' });
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
 describe('the screen host', () => {
+  it('tells what waits for the first drawing once its frame has been painted', async () => {
+    let drawn = false;
+    void firstScreenDrawn.then(() => (drawn = true));
+    renderHost();
+    await act(async () => {});
+    expect(drawn).toBe(false);
+    await act(() => new Promise((painted) => setTimeout(painted, 50)));
+    expect(drawn).toBe(true);
+  });
+
   it('starts on the main screen, opens a screen and comes back to an empty stack', () => {
     const store = renderHost();
     expect(title()).toBe('Devices – Controllers');

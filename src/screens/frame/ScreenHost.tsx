@@ -7,6 +7,7 @@ import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
 import { afterNextFrame } from './afterNextFrame';
+import { noteFirstScreenDrawn } from './firstDrawing';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
@@ -56,10 +57,12 @@ export function ScreenHost(): ReactElement {
 
   // Before the first screen shows, so a start in the background locks distant use at once.
   useLayoutEffect(() => startUp(dispatch), [dispatch]);
-  // Once the first screen has been drawn, so neither waits for the settings screens' code.
+  // Once the first screen has been drawn, so it waits neither for the settings screens' code
+  // nor for anything else that can wait for it.
   useEffect(
     () =>
       afterNextFrame(() => {
+        noteFirstScreenDrawn();
         loadSettingsScreens().catch((error: unknown) =>
           logger.error('The settings screens could not be fetched yet:', error),
         );
