@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
-import { contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
+import { OPENER_POLICY, contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
 import { RELEASE_SIZES_FILE } from './src/platform/web/updateMessages.ts';
 
 const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { version: string };
@@ -209,6 +209,7 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // A static host must send the same header with the built app (README).
+  server: { host: '127.0.0.1', headers: { [OPENER_POLICY.header]: OPENER_POLICY.value } },
+  preview: { host: '127.0.0.1', headers: { [OPENER_POLICY.header]: OPENER_POLICY.value } },
 });

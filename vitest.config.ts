@@ -55,6 +55,7 @@ export default mergeConfig(
               'src/native/QuorvelSecurity.test.ts',
               'src/server/authKey.test.ts',
               'src/platform/ndef.test.ts',
+              'src/app/names.test.ts',
             ],
             setupFiles: ['src/test/setupPhoneEngine.ts'],
           },

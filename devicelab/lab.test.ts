@@ -9,9 +9,9 @@ import { createMemoryBleCentral } from '../src/platform/memory/memoryBleCentral'
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
 import type { Server } from '../src/app/entities';
 import { requestRegistration } from '../src/ble/deviceCommands';
+import { keyFingerprint } from '../src/ble/deviceIds';
 import { CONSTANT, USER } from '../src/ble/vocabularies';
 import { appConfig, configureApp } from '../src/config';
-import { forgetLoadedAuthKey } from '../src/native/AuthKeyService';
 import { getServerAccesses, httpStatusOf, toggleSwitch } from '../src/server/api';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -49,7 +49,6 @@ beforeEach(async () => {
     host: 'http://127.0.0.1',
     port: (http.address() as AddressInfo).port,
   };
-  forgetLoadedAuthKey();
   configurePlatform({ credentialStore: createMemoryKeyValueStore() });
 });
 
@@ -114,6 +113,15 @@ describe('the lab', () => {
 
     lab.act({ action: 'setFault', fault, on: false });
     await expect(getServerAccesses(server, 'en')).resolves.toHaveProperty('server');
+  });
+
+  it("shows each controller's key fingerprint as the app shows it", async () => {
+    const shown = lab.view('http://127.0.0.1:5173').controllers;
+    const inApp = await Promise.all(
+      lab.world.units.map((unit) => keyFingerprint(unit.controller.publicStaticKey)),
+    );
+    expect(shown.map((controller) => controller.keyFingerprint)).toEqual(inApp);
+    expect(inApp[0]).toMatch(/^([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
   });
 
   it('refuses page actions that name nothing it holds', () => {

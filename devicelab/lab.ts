@@ -144,6 +144,14 @@ export async function createLab(options: LabOptions): Promise<Lab> {
         );
         return;
       }
+      case 'refuse': {
+        const unit = world.unitByAddress(action.controller);
+        unit.controller.refuseRegistration(action.regcode);
+        world.events.add(
+          `${unit.controller.snapshot().name}: request ${action.regcode} refused on the lab page`,
+        );
+        return;
+      }
       case 'disable': {
         const unit = world.unitByAddress(action.controller);
         const registration = unit.controller

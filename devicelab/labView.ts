@@ -1,5 +1,6 @@
 import { SWITCH_INDEXES } from '../src/ble/deviceIds';
 import { isWifiConnected } from '../src/ble/vocabularies';
+import { keyFingerprint } from '../src/native/security/secureChannel';
 import { BLE_ADAPTER_STATE } from '../src/platform/types';
 import { isOnServer } from './server/worldDirectory';
 import { LAB_SHORT_CODE, statusText } from './world';
@@ -55,6 +56,7 @@ function controllerView(world: World, unit: LabUnit): ControllerView {
       connected: isWifiConnected(snapshot.wifiLink.wifiStatus),
       serverConnected: isOnServer(unit),
     },
+    keyFingerprint: keyFingerprint(Uint8Array.from(unit.controller.publicStaticKey)),
     certificateFingerprint: snapshot.certificateFingerprint,
     clock: snapshot.controllerTime,
   };

@@ -63,6 +63,8 @@ describe('the running lab', () => {
     expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
     const appPort = new URL(running.appUrl).port;
     expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]* ws://127\\.0\\.0\\.1:${appPort}`));
+    // No page that opened the app keeps a handle to re-point it.
+    expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
   });
 
   it('lets no other site frame the lab page or its assets', async () => {

@@ -8,7 +8,11 @@ import { createServer as createViteServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 
 import { BRIDGE_PATH, LAB_CONFIG_PATH } from '../src/platform/lab/bridgeProtocol';
-import { contentSecurityPolicyHeader, NO_FRAMING } from '../src/platform/web/contentSecurityPolicy';
+import {
+  contentSecurityPolicyHeader,
+  NO_FRAMING,
+  OPENER_POLICY,
+} from '../src/platform/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';
@@ -126,6 +130,7 @@ export async function startLab(settings: LabSettings): Promise<RunningLab> {
   const appHandler: RequestListener = (req, res) => {
     const path = new URL(req.url ?? '/', 'http://lab.invalid').pathname;
     res.setHeader('Content-Security-Policy', appPolicy(appPort));
+    res.setHeader(OPENER_POLICY.header, OPENER_POLICY.value);
     if (path === LAB_CONFIG_PATH) {
       const config: LabConfig = {
         lab: true,

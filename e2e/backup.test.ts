@@ -85,11 +85,11 @@ describe('a backup against the device lab', () => {
         const openButton = await button(fresh, 'Open backup').boundingBox();
         if (!openButton) throw new Error('"Open backup" is not drawn');
         const devTools = await fresh.context().newCDPSession(fresh);
-        await devTools.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+        await devTools.send('Emulation.setCPUThrottlingRate', { rate: 40 });
         const x = openButton.x + openButton.width / 2;
         const y = openButton.y + openButton.height / 2;
         await fresh.mouse.click(x, y);
-        await new Promise((resolve) => setTimeout(resolve, 800));
+        await new Promise((resolve) => setTimeout(resolve, 1500));
         await fresh.mouse.click(x, y);
         await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await fresh

@@ -6,7 +6,7 @@ import type { Lab } from '../devicelab/lab';
 import type { FaultName } from '../devicelab/page/pageProtocol';
 import { USER } from '../src/ble/vocabularies';
 import { appAuthKey, progressState, watchProgress } from './support/appState';
-import { FOUND_WITHIN_MS, button, switchButton } from './support/controls';
+import { FOUND_WITHIN_MS, button, switchButton, tieToServer } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import { addServerInApp } from './support/servers';
 import type { Journey } from './support/lab';
@@ -38,13 +38,16 @@ const relayMoves = (lab: Lab): number =>
 
 /**
  * The phone registered on the controller, the controller found over Bluetooth (its key
- * pinned), then the lab's server connected, which lists the switch: both paths are open.
+ * pinned), then the lab's server connected, which lists the switch, and the person lets the
+ * server reach the controller: both paths are open.
  */
-async function bothPathsOpen({ lab, app }: Journey): Promise<void> {
+async function bothPathsOpen(journey: Journey): Promise<void> {
+  const { lab, app } = journey;
   unitOf(lab.lab).controller.addRegistration(await appAuthKey(app), { userLevel: USER });
   await button(app, CONTROLLER).waitFor({ timeout: FOUND_WITHIN_MS });
   const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
   await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
+  await tieToServer(journey, CONTROLLER);
   const bar = button(app, CONTROLLER);
   await app.waitForFunction(
     `document.querySelector('[role="button"][aria-label="${CONTROLLER}"]')` +

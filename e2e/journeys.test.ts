@@ -63,8 +63,8 @@ describe.concurrent('journeys against the device lab', () => {
     });
   });
 
-  it('the board keeps drawing the controllers it had when it comes back, from a long stay or a server save', async () => {
-    await runJourney('board-kept', async ({ lab, app }) => {
+  it('the board keeps drawing the controllers it had when it comes back from a server save, and after a long stay only those heard again', async () => {
+    await runJourney('board-kept', async ({ lab, app, labPage }) => {
       await seesNearControllers(app);
       // Counts the frames in which the board (its tab bar) shows without the Front gate.
       await app.evaluate(`(() => {
@@ -77,14 +77,19 @@ describe.concurrent('journeys against the device lab', () => {
         };
         requestAnimationFrame(look);
       })()`);
-      await app.getByRole('button', { name: 'Settings', exact: true }).click();
-      // Longer than a device stays listed unheard, as a person filling a form takes.
-      await app.waitForTimeout(LISTED_UNHEARD_MS + 1_000);
-      await app.getByRole('button', { name: 'Back', exact: true }).click();
       const { host, port } = lab.lab.view(new URL(lab.appUrl).origin).connect;
       await addServerInApp(app, { host, port, ...ADMIN, listedAs: 'lab.localhost' });
       await app.waitForTimeout(3_000);
       await expect(app.evaluate('window.__framesWithout')).resolves.toBe(0);
+
+      // Away longer than a device stays listed unheard, as a person filling a form takes,
+      // while the gate goes out of range: back on the board, it no longer counts as near.
+      await app.getByRole('button', { name: 'Settings', exact: true }).click();
+      await setDistance(labPage, 'Front gate', 'out-of-range');
+      await app.waitForTimeout(LISTED_UNHEARD_MS + 1_000);
+      await app.getByRole('button', { name: 'Back', exact: true }).click();
+      await controllerBar(app, 'Garage').waitFor({ timeout: FOUND_WITHIN_MS });
+      await expect(controllerBar(app, 'Front gate').count()).resolves.toBe(0);
     });
   });
 

@@ -16,14 +16,13 @@ import {
   openControllerSettings,
   relayState,
   switchButton,
-  TRUST_LINKED_SERVER,
+  tieToServer,
 } from './support/controls';
 import { ADMIN, runJourney } from './support/lab';
 import type { Journey } from './support/lab';
+import { SERVER_MS, connectLabServerByLink } from './support/servers';
 import { authKeyForms, rawBrowserStorage } from './support/storage';
 
-/** The server's 3000 ms limit, with room for a loaded machine. */
-const SERVER_MS = 8000;
 /** Long enough for a Bluetooth command that should not happen to have shown itself. */
 const QUIET_MS = 3000;
 
@@ -33,23 +32,13 @@ const serverToggles = (labPage: Page, status: number) =>
   labEvents(labPage, new RegExp(`POST /api/v1/public/toggle/\\S+ → ${status}`));
 
 /**
- * Gives the phone the gate over Bluetooth, then connects the lab's server through the link
- * on the lab page, which opens the app's server form filled in but for the password; the
- * person trusts the server it names with the phone's key.
+ * Gives the phone the gate over Bluetooth, then connects the lab's server through the lab
+ * page's link, and lets the server reach the gate.
  */
 async function connectLabServer(journey: Journey): Promise<void> {
-  const { app, labPage } = journey;
   await grantAccess(journey, 'User');
-  const link = labPage.getByRole('link', { name: 'Open the app with the server form filled' });
-  const address = await link.getAttribute('href');
-  if (!address) throw new Error('The lab page offers no server link');
-  await app.goto(address);
-  await app.getByRole('heading', { name: 'Edit server' }).waitFor();
-  await field(app, 'Password').fill(ADMIN.password);
-  await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
-  await button(app, 'save').click();
-  await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
-  await app.getByRole('heading', { name: 'Devices' }).waitFor();
+  await connectLabServerByLink(journey);
+  await tieToServer(journey);
 }
 
 async function checkFault(labPage: Page, label: RegExp): Promise<void> {

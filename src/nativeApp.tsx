@@ -1,8 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as DocumentPicker from '@react-native-documents/picker';
 import { HotUpdater } from '@hot-updater/react-native';
-import { AppRegistry, AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
-import { BleManager } from 'react-native-ble-plx';
+import {
+  AppRegistry,
+  AppState,
+  BackHandler,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+} from 'react-native';
+import { BleErrorCode, BleManager, ScanMode, State } from 'react-native-ble-plx';
 import { config as blobUtilConfig } from 'react-native-blob-util/fetch';
 import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
@@ -12,6 +19,8 @@ import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
 import { configurePlatform } from './platform';
+import { whenFirstFrameDrawn } from './platform/firstFrame';
+import { createLazyBleCentral } from './platform/lazyBleCentral';
 import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import type { KeyValueStore } from './platform/types';
 import { createNativeAppLinks } from './platform/native/nativeAppLinks';
@@ -23,6 +32,7 @@ import { createNativeFiles } from './platform/native/nativeFiles';
 import { createNativeHttp } from './platform/native/nativeHttp';
 import { createNativeLocationPermission } from './platform/native/nativeLocationPermission';
 import { createNativeNfc } from './platform/native/nativeNfc';
+import { createNativeSystemBack } from './platform/native/nativeSystemBack';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
 import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
@@ -55,18 +65,30 @@ configurePlatform({
     appConfig.appPackageIdentifier,
   ),
   appState,
-  bleCentral: createNativeBleCentral(new BleManager()),
+  // Made when the board first needs it, after the first screen: on iOS the system asks for
+  // Bluetooth the moment its central is made.
+  bleCentral: createLazyBleCentral(
+    () =>
+      createNativeBleCentral(new BleManager(), {
+        errorCodes: BleErrorCode,
+        states: State,
+        scanModes: ScanMode,
+      }),
+    whenFirstFrameDrawn(),
+  ),
   // The phone scans freely: new controllers need no chooser.
   bleChooser: createMemoryBleChooser(),
   locationPermission: createNativeLocationPermission({
     os: Platform.OS,
     apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
     permissions: PermissionsAndroid,
+    openSettings: () => Linking.openSettings(),
   }),
   nfc: createNativeNfc({
     manager: NfcManager,
     events: NfcEvents,
     ndefTech: NfcTech.Ndef,
+    formatableTech: NfcTech.NdefFormatable,
     os: Platform.OS,
   }),
   // React Native's fetch follows redirects, which would carry secrets elsewhere.
@@ -82,6 +104,7 @@ configurePlatform({
   files: createNativeFiles(DocumentPicker, { fileSystem: FileSystem, cacheDir: Dirs.CacheDir }),
   // The app's own link scheme is its package identifier, as the native projects declare it.
   appLinks: createNativeAppLinks(Linking, appConfig.appPackageIdentifier),
+  systemBack: createNativeSystemBack(BackHandler),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
 

@@ -8,9 +8,10 @@ import { createWebAppState } from './platform/web/webAppState';
 import { earlyStart } from './platform/web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
+import { createWebSystemBack } from './platform/web/webSystemBack';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
-import { firstScreenDrawn } from './screens/frame/firstDrawing';
+import { whenFirstFrameDrawn } from './platform/firstFrame';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
 import { applyGlobalFont } from './theme/globalFont';
@@ -26,6 +27,7 @@ configurePlatform({
   appState,
   files: createWebFiles(),
   appLinks: createWebAppLinks(),
+  systemBack: createWebSystemBack(),
 });
 // Releases are service workers of the built app; the dev server serves each change itself.
 if (import.meta.env.PROD) {
@@ -81,7 +83,7 @@ async function wireWebRadios(): Promise<void> {
  */
 async function wireRadios(firstDrawingWaits: boolean): Promise<void> {
   if (await wireDeviceLab()) return;
-  if (!firstDrawingWaits) await firstScreenDrawn;
+  if (!firstDrawingWaits) await whenFirstFrameDrawn();
   await wireWebRadios();
 }
 

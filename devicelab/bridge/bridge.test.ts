@@ -16,7 +16,6 @@ import type { BleScanResult, BleError } from '../../src/platform/types';
 import { getPublicStaticKey, toggleSwitch } from '../../src/ble/deviceCommands';
 import { USER } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';
-import { forgetLoadedAuthKey } from '../../src/native/AuthKeyService';
 import { getAuthKey } from '../../src/server/authKey';
 import { createLab } from '../lab';
 import type { Lab } from '../lab';
@@ -93,7 +92,6 @@ beforeEach(async () => {
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${BRIDGE_PATH}`;
   centrals = [];
   lastSocket = null;
-  forgetLoadedAuthKey();
   configurePlatform({ credentialStore: createMemoryKeyValueStore() });
 });
 

@@ -148,8 +148,11 @@ export function createGattServer(
   return {
     services: { [gatt.serviceUUID]: characteristics },
     connected(peripheralLink) {
+      // One phone at a time, as a real peripheral: a second one's exchange would mix with the first.
+      if (link) return 'busy';
       link = peripheralLink;
       exchange = freshExchange();
+      return undefined;
     },
     disconnected() {
       link = null;

@@ -157,6 +157,8 @@ export type RegistrationBook = {
   request(fields: RegistrationRequestFields): RegistrationReceipt;
   /** Grants the pending request named by its keycode. */
   approve(regcode: string): Registration;
+  /** Drops the pending request named by its keycode; what the key held before stays. */
+  refuse(regcode: string): Registration;
   /** Puts a registration in place directly, as an administrator's tool would. */
   add(authKey: readonly number[], grant: Grant, switches: readonly SwitchIndex[]): Registration;
   disable(authKey: readonly number[]): void;
@@ -212,6 +214,14 @@ export function createRegistrationBook(policy: RegistrationPolicy): Registration
     for (const index of switches) registration.statuses[index] = REG_STATUS_ACTIVE;
   }
 
+  function pendingOf(regcode: string): Registration {
+    const registration = [...registrations.values()].find(
+      (candidate) => candidate.pending?.regcode === regcode,
+    );
+    if (!registration) throw new Error(`No pending request with keycode ${regcode}`);
+    return registration;
+  }
+
   const book: RegistrationBook = {
     policy,
     find: (authKey) => (authKey ? registrations.get(keyText(authKey)) : undefined),
@@ -256,11 +266,19 @@ export function createRegistrationBook(policy: RegistrationPolicy): Registration
       return { regcode, userId: registration.userId };
     },
     approve(regcode) {
-      const registration = [...registrations.values()].find(
-        (candidate) => candidate.pending?.regcode === regcode,
-      );
-      if (!registration?.pending) throw new Error(`No pending request with keycode ${regcode}`);
+      const registration = pendingOf(regcode);
+      if (!registration.pending) throw new Error(`No pending request with keycode ${regcode}`);
       grant(registration, registration.pending.grant, registration.pending.switches);
+      return registration;
+    },
+    refuse(regcode) {
+      const registration = pendingOf(regcode);
+      registration.pending = null;
+      for (const index of SWITCH_INDEXES) {
+        if (registration.statuses[index] === REG_STATUS_PENDING) {
+          registration.statuses[index] = REG_STATUS_NONE;
+        }
+      }
       return registration;
     },
     add(authKey, given, switches) {

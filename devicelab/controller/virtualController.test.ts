@@ -36,7 +36,6 @@ import {
   USER,
 } from '../../src/ble/vocabularies';
 import { logger } from '../../src/log/logger';
-import { forgetLoadedAuthKey } from '../../src/native/AuthKeyService';
 import { QuorvelSecurity } from '../../src/native/QuorvelSecurity';
 import { getAuthKey } from '../../src/server/authKey';
 import { hostClock } from './clock';
@@ -59,7 +58,6 @@ for (const type of Object.values(EVENT_TYPES)) {
 beforeEach(async () => {
   central = createMemoryBleCentral();
   configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
-  forgetLoadedAuthKey();
   authKey = await getAuthKey();
   progressEvents.length = 0;
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
@@ -389,6 +387,26 @@ describe('registration', () => {
     await expect(toggleSwitch(device, { index: 1 })).rejects.toMatchObject(
       refusedWith(CONTROLLER_ERROR.SWITCH_NOT_ACTIVE),
     );
+  });
+
+  it('drops a refused request: its switches go back to what the key held before', async () => {
+    const controller = attach();
+    controller.addRegistration(STRANGER_KEY, { userLevel: SUPER_ADMIN });
+    const device = await appRecordOf(controller);
+    const first = await requestRegistration(device, request);
+    controller.approveRegistration(first.regcode);
+
+    const second = await requestRegistration(device, { ...request, switchIndexes: [1, 2] });
+    controller.refuseRegistration(second.regcode);
+
+    const { switches } = await getControllerDescription(device);
+    expect(switches.map((item) => item.registrationStatus)).toEqual([
+      'none',
+      'active',
+      'none',
+      'none',
+    ]);
+    expect(() => controller.approveRegistration(second.regcode)).toThrow(/No pending request/);
   });
 
   it('grants a request at once under the "approve" policy', async () => {
@@ -737,6 +755,30 @@ describe('network link after new settings', () => {
 
     await vi.advanceTimersByTimeAsync(2 * DELAY);
     expect(activations).toHaveLength(1);
+  });
+});
+
+describe('connections', () => {
+  it('serves one phone at a time: a second one is refused as busy until the first has gone', async () => {
+    const { controller, device } = await controllerWithKey();
+    const otherPhone = createMemoryBleCentral();
+    otherPhone.attach(controller);
+    await otherPhone.connect(controller.id, { autoConnect: false });
+
+    await expect(toggleSwitch(device, { index: 1 })).rejects.toMatchObject({
+      name: 'BleError',
+      kind: 'busy',
+    });
+    expect(central.isConnected(controller.id)).toBe(false);
+    expect(controller.snapshot().relays[1].on).toBe(false);
+
+    await otherPhone.disconnect(controller.id);
+    await toggleSwitch(device, { index: 1 });
+    expect(controller.snapshot().relays[1].on).toBe(true);
+    // The phone that was served has gone: the other may come back.
+    await expect(
+      otherPhone.connect(controller.id, { autoConnect: false }),
+    ).resolves.toBeUndefined();
   });
 });
 

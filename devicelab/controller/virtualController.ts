@@ -92,6 +92,8 @@ export type VirtualController = MemoryPeripheral & {
   setPolicy(policy: RegistrationPolicy): void;
   /** Grants the pending request the controller answered with this keycode. */
   approveRegistration(regcode: string): void;
+  /** Drops the pending request the controller answered with this keycode. */
+  refuseRegistration(regcode: string): void;
   addRegistration(authKey: readonly number[], seed: RegistrationSeed): void;
   disableRegistration(authKey: readonly number[]): void;
   /** The certificate server's certificate reached the controller. */
@@ -226,6 +228,9 @@ export function createVirtualController(options: VirtualControllerOptions = {}):
     },
     approveRegistration(regcode) {
       registrations.approve(regcode);
+    },
+    refuseRegistration(regcode) {
+      registrations.refuse(regcode);
     },
     addRegistration(authKey, seed) {
       registrations.add(

@@ -86,13 +86,17 @@ function registrationRows(controller: ControllerView): string {
             `<span class="pill ${value}">${escape(relay?.name ?? '')}: ${value}</span>`,
         )
         .join(' ');
-      const approve = registration.pendingRegcode
-        ? `<button class="primary" data-approve="${escape(registration.pendingRegcode)}" data-controller="${escape(controller.address)}" aria-label="${escape(`Approve ${who} on ${controller.name}`)}">Approve ${escape(registration.pendingRegcode)}</button>`
+      const code = registration.pendingRegcode;
+      const answers = code
+        ? `<span class="meta">Keycode <span class="typed">${escape(code)}</span></span>
+          <button class="primary" data-approve="${escape(code)}" data-controller="${escape(controller.address)}" aria-label="${escape(`Approve ${who} on ${controller.name}`)}">Approve</button>
+          <button data-refuse="${escape(code)}" data-controller="${escape(controller.address)}" aria-label="${escape(`Refuse ${who} on ${controller.name}`)}">Refuse</button>`
         : '';
       const disable = registration.disabled
         ? '<span class="pill disabled">disabled</span>'
         : `<button data-disable="${registration.userId}" data-controller="${escape(controller.address)}" aria-label="${escape(`Disable ${who} on ${controller.name}`)}">Disable</button>`;
-      return `<tr><td>${escape(who)}</td><td>${level}</td><td>${statuses}</td><td>${approve} ${disable}</td></tr>`;
+      const isNew = code ? ' <span class="pill new">New request</span>' : '';
+      return `<tr${code ? ' class="new-request"' : ''}><td>${escape(who)}${isNew}</td><td>${level}</td><td>${statuses}</td><td>${answers} ${disable}</td></tr>`;
     })
     .join('');
 }
@@ -108,22 +112,49 @@ function controllerCard(controller: ControllerView): string {
     ? `WiFi ${escape(controller.wifi.ssid)} connected`
     : 'WiFi not connected';
   const server = controller.wifi.serverConnected ? 'server connected' : 'server not connected';
-  return `<article aria-label="${escape(controller.name)}">
+  return `<article id="${cardId(controller)}" aria-label="${escape(controller.name)}">
     <div class="controller-head">
       <h3>${escape(controller.name)}</h3>
       <label>Distance <select data-distance="${escape(controller.address)}" aria-label="${escape(`Distance of ${controller.name}`)}">${options}</select></label>
     </div>
     <p class="meta">${escape(controller.address)} · ${wifi} · ${server} · clock <span data-clock="${controller.clock}"></span></p>
-    ${fingerprintLine(controller)}
+    ${fingerprintLine('Key fingerprint', controller, controller.keyFingerprint)}
+    ${fingerprintLine('Certificate fingerprint', controller, controller.certificateFingerprint)}
     <table><thead><tr><th>#</th><th>Switch</th><th>Relay</th><th title="The app reads a tag after its NFC button is pressed">NFC</th></tr></thead><tbody>${relayRows(controller)}</tbody></table>
     <h3 style="margin-top:10px">Registrations</h3>
     <table><thead><tr><th>User</th><th>Level</th><th>Switches</th><th><span class="sr-only">Actions</span></th></tr></thead><tbody>${registrationRows(controller)}</tbody></table>
   </article>`;
 }
 
-function fingerprintLine(controller: ControllerView): string {
-  if (!controller.certificateFingerprint) return '';
-  return `<p class="meta" aria-label="${escape(`Certificate fingerprint of ${controller.name}`)}">Certificate fingerprint: <span class="typed">${escape(controller.certificateFingerprint)}</span></p>`;
+function cardId(controller: ControllerView): string {
+  return `controller-${controller.address.replace(/[^\w]/g, '')}`;
+}
+
+/** The requests that wait for approval, said above the cards so a new one is seen at once. */
+function waitingRequests(view: LabView): string {
+  const waiting = view.controllers.flatMap((controller) =>
+    controller.registrations
+      .filter((registration) => registration.pendingRegcode !== null)
+      .map((registration) => {
+        const who = registration.username || `User ${registration.userId}`;
+        const asked = registration.statuses
+          .map((value, i) => ({ value, relay: controller.relays[i] }))
+          .filter(({ value }) => value === 'pending')
+          .map(({ relay }) => escape(relay?.name ?? ''))
+          .join(', ');
+        return `<li><b>${escape(who)}</b> asks for ${asked || 'access'} on <a href="#${cardId(controller)}">${escape(controller.name)}</a>: press <b>Approve</b> or <b>Refuse</b> on its card.</li>`;
+      }),
+  );
+  if (waiting.length === 0) return '';
+  return `<section class="new-requests" aria-label="New access requests">
+    <h2>New access request${waiting.length > 1 ? 's' : ''}</h2>
+    <ul class="steps">${waiting.join('')}</ul>
+  </section>`;
+}
+
+function fingerprintLine(label: string, controller: ControllerView, value: string | null): string {
+  if (!value) return '';
+  return `<p class="meta" aria-label="${escape(`${label} of ${controller.name}`)}">${label}: <span class="typed">${escape(value)}</span></p>`;
 }
 
 function controllerListRows(view: LabView): string {
@@ -160,9 +191,9 @@ function firstRunBox(view: LabView): string {
     <h2>First run</h2>
     <ol class="steps">
       <li><a href="${escape(view.appUrl)}" target="_blank" rel="noopener">Open the app</a>: it finds the controllers near the phone.</li>
-      <li>In the app, press the gear beside a controller and <b>Bluetooth query access rights</b>, then <b>Request access</b>: choose the switches and press <b>save</b>.</li>
-      <li>Here, press <b>Approve</b> beside your request; in the app, press <b>Bluetooth query access rights</b> again.</li>
-      <li>Back on the app's board, open the controller and tap the switch: the relay below moves.</li>
+      <li>In the app, press <b>Ask for access</b> under a controller, tick the switches you want and press <b>save</b>.</li>
+      <li>Here, press <b>Approve</b> beside your request, marked <b>New request</b>. The app notices by itself and says "you may now use" the switch.</li>
+      <li>Tap the switch on the app's board: the relay below moves.</li>
       <li>To read a tag, press the app's NFC button, then <b>Present NFC tag</b> here.</li>
     </ol>
   </section>`;
@@ -202,6 +233,7 @@ function serverBox(view: LabView): string {
 function render(view: LabView): void {
   const structure = `
     <div class="row">${firstRunBox(view)}${connectBox(view)}${faultsBox(view)}</div>
+    ${waitingRequests(view)}
     <div class="row">${view.controllers.map(controllerCard).join('')}</div>
     <div class="row">${serverBox(view)}
       <section aria-label="Event log"><h2>Event log</h2><ol class="log" id="log" tabindex="0" aria-label="Events, newest first"></ol></section>
@@ -241,9 +273,10 @@ function tick(): void {
 root.addEventListener('click', (event) => {
   const target = (event.target as HTMLElement).closest('button');
   if (!target) return;
-  const { nfc, approve, disable, controller, activate } = target.dataset;
+  const { nfc, approve, refuse, disable, controller, activate } = target.dataset;
   if (nfc) send({ action: 'presentNfcTag', switchId: nfc });
   if (approve && controller) send({ action: 'approve', controller, regcode: approve });
+  if (refuse && controller) send({ action: 'refuse', controller, regcode: refuse });
   if (disable && controller) send({ action: 'disable', controller, userId: Number(disable) });
   if (activate) send({ action: 'activateController', controllerId: activate });
 });

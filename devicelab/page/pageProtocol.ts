@@ -17,6 +17,11 @@ export const pageActionSchema = z.discriminatedUnion('action', [
     regcode: z.string().max(20),
   }),
   z.object({
+    action: z.literal('refuse'),
+    controller: z.string().max(40),
+    regcode: z.string().max(20),
+  }),
+  z.object({
     action: z.literal('disable'),
     controller: z.string().max(40),
     userId: z.number().int(),
@@ -57,6 +62,8 @@ export type ControllerView = {
   relays: RelayView[];
   registrations: RegistrationView[];
   wifi: { ssid: string; connected: boolean; serverConnected: boolean };
+  /** The fingerprint of the controller's key, in the form and under the name the app uses. */
+  keyFingerprint: string;
   /** The fingerprint of the server certificate the controller received, as the app shows it. */
   certificateFingerprint: string | null;
   /** The controller's clock, seconds since 1970. */

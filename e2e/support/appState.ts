@@ -47,8 +47,12 @@ export function progressState(
   })()`);
 }
 
-/** The app's auth key, as its own module hands it out. */
-export function appAuthKey(page: Page): Promise<number[]> {
+/**
+ * The app's auth key, as its own module hands it out once the app has started: before, its
+ * credential store is not wired yet, and the key read would be none the app uses.
+ */
+export async function appAuthKey(page: Page): Promise<number[]> {
+  await page.getByRole('heading').first().waitFor();
   return page.evaluate(`(async () => {
     const { AuthKeyService } = await import('/src/native/AuthKeyService.ts');
     return AuthKeyService.getAuthKey();

@@ -64,7 +64,12 @@ export async function grantAccess(
   const approve = button(labPage, `Approve ${USER_NAME} on ${GATE.controller}`);
   await approve.click();
   await approve.waitFor({ state: 'detached' });
-  await queryRights(app);
+  // The switches are known by now: the read has ended once the app says so.
+  await button(app, 'Bluetooth query access rights').click();
+  await app
+    .getByRole('status')
+    .getByText(`${GATE.controller}: Access rights read.`)
+    .waitFor({ timeout: COMMAND_MS });
 }
 
 /**
@@ -91,6 +96,21 @@ export async function gateOnBoardAsUser(journey: Journey): Promise<Locator> {
   const gate = await gateOnBoard(journey.app);
   await gate.waitFor({ timeout: COMMAND_MS });
   return gate;
+}
+
+/**
+ * Answers yes on the board to a server that lists a controller this phone paired over
+ * Bluetooth, and waits until the server's records of it have come.
+ */
+export async function tieToServer(
+  { app, labPage }: Journey,
+  controller = GATE.controller,
+): Promise<void> {
+  const asked = labEvents(labPage, 'get-authkey-accesses → 200');
+  const before = await asked.count();
+  await button(app, `Use ${controller} through the server`).click({ timeout: COMMAND_MS });
+  await asked.nth(before).waitFor({ timeout: COMMAND_MS });
+  await button(app, `Use ${controller} through the server`).waitFor({ state: 'detached' });
 }
 
 /** A switch that asks for it opens after a second's hold; this one holds a little longer. */

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { button } from './controls';
+import { TRUST_LINKED_SERVER, button, field, labEvents } from './controls';
+import { ADMIN } from './lab';
+import type { Journey } from './lab';
+
+/** The server's 3000 ms limit, with room for a loaded machine. */
+export const SERVER_MS = 8000;
 
 export type ServerLogin = {
   host: string;
@@ -26,6 +31,24 @@ export async function addServerInApp(app: Page, login: ServerLogin): Promise<voi
   await button(app, login.listedAs).waitFor();
   await button(app, 'Back').click();
   await button(app, 'Back').click();
+}
+
+/**
+ * Connects the lab's server through the link on the lab page, which opens the app's server
+ * form filled in but for the password; the person trusts the server it names with the
+ * phone's key, and the app comes back to the board once the server has answered.
+ */
+export async function connectLabServerByLink({ app, labPage }: Journey): Promise<void> {
+  const link = labPage.getByRole('link', { name: 'Open the app with the server form filled' });
+  const address = await link.getAttribute('href');
+  if (!address) throw new Error('The lab page offers no server link');
+  await app.goto(address);
+  await app.getByRole('heading', { name: 'Edit server' }).waitFor();
+  await field(app, 'Password').fill(ADMIN.password);
+  await app.getByRole('switch', { name: TRUST_LINKED_SERVER }).click();
+  await button(app, 'save').click();
+  await labEvents(labPage, 'get-authkey-accesses → 200').first().waitFor({ timeout: SERVER_MS });
+  await app.getByRole('heading', { name: 'Devices' }).waitFor();
 }
 
 /** The headers of a server that answers any origin, as the hosted service does. */

@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
+import { OPENER_POLICY } from '../../src/platform/web/contentSecurityPolicy';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -34,6 +36,8 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      // What README asks of a static host.
+      [OPENER_POLICY.header]: OPENER_POLICY.value,
     });
     createReadStream(file).pipe(response);
   });

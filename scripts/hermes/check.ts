@@ -6,7 +6,19 @@
 import { DEVICE_ADMIN } from '../../src/ble/vocabularies';
 import { nobleCurveEngine } from '../../src/native/security/secureChannel';
 import { buttonNames, drawn, findButton, press, textsIn } from './fabric';
-import { bleLog, callable, controller, keychain, keyValues, reported, stopTimers } from './host';
+import {
+  bleLog,
+  callable,
+  centralMade,
+  controller,
+  keychain,
+  keyValues,
+  permissionQuestions,
+  reported,
+  scenario,
+  stopTimers,
+  systemScreens,
+} from './host';
 import { phoneCryptoMs } from './phoneCrypto';
 
 const STEP_MS = 20_000;
@@ -36,12 +48,82 @@ function keptAuthKey(): number[] | null {
     : null;
 }
 
-async function journey(): Promise<Record<string, unknown>> {
+const sawText = (text: string): boolean =>
+  textsIn(drawn()).some((drawnText) => drawnText.includes(text));
+
+function startApp(): void {
   callable('AppRegistry').runApplication?.('mobile', {
     rootTag: 1,
     initialProps: {},
     fabric: true,
   });
+}
+
+/** A first run: the app says why it asks before anything makes the central; then the person goes on. */
+async function pastFirstRun(): Promise<Record<string, unknown>> {
+  startApp();
+  await until('the first-run screen', () => findButton('Continue'));
+  await sleep(300); // the first frames are drawn; nothing may reach Bluetooth meanwhile
+  const centralBeforeContinue = centralMade.atMs !== null;
+  const questionsBeforeContinue = permissionQuestions.length;
+  press('Continue');
+  return { centralBeforeContinue, questionsBeforeContinue };
+}
+
+/** The person refused the permission: no scan, the board says what is missing and leads on. */
+async function refusedJourney(): Promise<Record<string, unknown>> {
+  const firstRun = await pastFirstRun();
+  await until('the board says the permission is missing', () =>
+    sawText('no permission to find nearby devices'),
+  );
+  await sleep(3000); // ticks and restarts, which must not scan
+  press('Open settings');
+  await until('the settings open', () => systemScreens.length > 0);
+  // A disabled control takes no press: with nothing toggled yet, there is nothing to export.
+  press('Settings');
+  await until('the settings screen', () => findButton('Activity'));
+  press('Activity');
+  await until('the activity screen', () => findButton('Export as CSV'));
+  press('Export as CSV');
+  await sleep(500);
+  return {
+    ...firstRun,
+    permissionQuestions,
+    scanned: bleLog.includes('scan'),
+    settingsOpened: systemScreens,
+    disabledFired: sawText('The activity was saved') || sawText('could not be saved'),
+  };
+}
+
+/** The stored setup cannot be read: the board from an empty state, saying so, the image kept. */
+async function unreadableJourney(): Promise<Record<string, unknown>> {
+  const image = keyValues.get('root');
+  const started = Date.now();
+  startApp();
+  await until('the board says the setup could not be read', () =>
+    sawText('The saved setup could not be read'),
+  );
+  const shownAfterMs = Date.now() - started;
+  await sleep(1500); // changes after the start, which must not be written over the image
+  return { shownAfterMs, imageKept: keyValues.get('root') === image };
+}
+
+/** A phone restored without its key store: said at start, the records kept and marked. */
+async function keyLostJourney(): Promise<Record<string, unknown>> {
+  startApp();
+  await until('the board says the key is new', () => sawText('This phone has a new key'));
+  await until('the image marks the controller', () =>
+    (keyValues.get('root') ?? '').includes('"needsAccess":true'),
+  );
+  return {
+    importOffered: findButton('Import backup') !== null,
+    askOffered: findButton('Ask for access again') !== null,
+    controllerKept: (keyValues.get('root') ?? '').includes('Front gate'),
+  };
+}
+
+async function journey(): Promise<Record<string, unknown>> {
+  const firstRun = await pastFirstRun();
   // The board draws the controller it hears.
   await until('the board shows Front gate', () => findButton('Device settings: Front gate'));
   const boardTexts = textsIn(drawn());
@@ -72,6 +154,8 @@ async function journey(): Promise<Record<string, unknown>> {
   await until('the state is stored', () => (keyValues.get('root') ?? '').includes('Gate'));
 
   return {
+    ...firstRun,
+    permissionQuestions,
     boardTexts,
     toggleMs,
     relayMoved: true,
@@ -84,15 +168,27 @@ async function journey(): Promise<Record<string, unknown>> {
   };
 }
 
+const JOURNEYS: Record<string, () => Promise<Record<string, unknown>>> = {
+  'first-run': journey,
+  refused: refusedJourney,
+  'storage-rejects': unreadableJourney,
+  'storage-hangs': unreadableJourney,
+  'key-lost': keyLostJourney,
+};
+
 export async function runCheck(): Promise<void> {
   let result: Record<string, unknown>;
   try {
-    result = await journey();
+    const run = JOURNEYS[scenario.name];
+    if (!run) throw new Error(`No journey for the case ${scenario.name}`);
+    result = await run();
   } catch (error) {
-    result = { failure: error instanceof Error ? error.message : String(error) };
+    result = {
+      failure: error instanceof Error ? `${error.message}\n${error.stack}` : String(error),
+    };
   }
   // Measured after the journey: the same code the exchange ran, timed alone.
-  result.cryptoMs = await phoneCryptoMs(nobleCurveEngine, 5);
+  if (scenario.name === 'first-run') result.cryptoMs = await phoneCryptoMs(nobleCurveEngine, 5);
   result.reported = reported;
   (globalThis as { print: (text: string) => void }).print(
     `hermes-check: ${JSON.stringify(result)}`,

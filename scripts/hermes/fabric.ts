@@ -16,6 +16,10 @@ export type ShadowNode = {
 
 const roots = new Map<number, ShadowNode[]>();
 
+/** React's own entry for native events, which the renderer registers at start. */
+type EventDispatcher = (target: Fiber, topLevelType: string, nativeEvent: unknown) => void;
+let dispatchEvent: EventDispatcher | null = null;
+
 const clone = (node: ShadowNode, changes: Partial<ShadowNode>): ShadowNode => ({
   ...node,
   ...changes,
@@ -45,7 +49,9 @@ export const fabricUIManager = {
   completeRoot: (rootTag: number, set: ShadowNode[]) => {
     roots.set(rootTag, set);
   },
-  registerEventHandler: () => undefined,
+  registerEventHandler: (handler: EventDispatcher) => {
+    dispatchEvent = handler;
+  },
   unstable_DefaultEventPriority: 32,
   unstable_DiscreteEventPriority: 2,
   unstable_ContinuousEventPriority: 8,
@@ -55,6 +61,7 @@ export const fabricUIManager = {
   measureInWindow: (_node: ShadowNode, done: (...box: number[]) => void) => done(0, 0, 411, 48),
   measureLayout: () => undefined,
   sendAccessibilityEvent: () => undefined,
+  setIsJSResponder: () => undefined,
   setNativeProps: () => undefined,
   dispatchCommand: () => undefined,
   getBoundingClientRect: () => [0, 0, 411, 48],
@@ -79,14 +86,6 @@ export function textsIn(nodes: readonly ShadowNode[]): string[] {
 
 export const drawn = (rootTag = 1): ShadowNode[] => roots.get(rootTag) ?? [];
 
-/** The props of the nearest component at or above the node that handles a press. */
-function pressHandlerOf(node: ShadowNode): Props | null {
-  for (let fiber: Fiber | null | undefined = node.fiber; fiber; fiber = fiber.return) {
-    if (typeof fiber.memoizedProps?.onPress === 'function') return fiber.memoizedProps;
-  }
-  return null;
-}
-
 /** A node's accessible name: its label, else the text inside it. */
 function accessibleName(node: ShadowNode): string {
   const label = node.props.accessibilityLabel ?? node.fiber.memoizedProps?.accessibilityLabel;
@@ -107,12 +106,28 @@ export function findButton(name: string, rootTag = 1): ShadowNode | null {
   );
 }
 
-/** Presses the button as a tap would end: its press handler runs. */
+/**
+ * Taps the button as a finger would: a touch that starts and ends on it goes through React
+ * Native's responder and press handling, so a disabled control takes no press.
+ */
 export function press(name: string): void {
   const node = findButton(name);
   if (!node)
     throw new Error(`No button "${name}" is drawn; drawn: ${textsIn(drawn()).join(' | ')}`);
-  const handler = pressHandlerOf(node);
-  if (!handler) throw new Error(`The button "${name}" takes no press`);
-  (handler.onPress as (event: unknown) => void)({ nativeEvent: {}, persist: () => undefined });
+  if (!dispatchEvent) throw new Error('The renderer registered no event handler');
+  const touch = {
+    identifier: 1,
+    target: node.tag,
+    pageX: 20,
+    pageY: 20,
+    locationX: 20,
+    locationY: 20,
+    timestamp: Date.now(),
+  };
+  dispatchEvent(node.fiber, 'topTouchStart', {
+    ...touch,
+    touches: [touch],
+    changedTouches: [touch],
+  });
+  dispatchEvent(node.fiber, 'topTouchEnd', { ...touch, touches: [], changedTouches: [touch] });
 }

@@ -107,17 +107,46 @@ const emit = (event: string, payload: unknown): void => {
   callable('RCTDeviceEventEmitter').emit?.(event, payload);
 };
 
+// --- The case this run plays ------------------------------------------------------------
+/** What the phone is like in this run: set by a line before the host script. */
+export type Scenario = {
+  name: string;
+  /** What the person answers to the system's permission question. */
+  permission: 'granted' | 'denied';
+  /** How the key-value store answers the first read. */
+  storage: 'works' | 'rejects' | 'hangs';
+  /** What the key-value store and the keychain hold at start. */
+  keyValues?: Record<string, string>;
+  keychain?: Record<string, { username: string; password: string }>;
+};
+export const scenario: Scenario = (host.__hermesScenario as Scenario | undefined) ?? {
+  name: 'first-run',
+  permission: 'granted',
+  storage: 'works',
+};
+
 // --- Key-value store and keychain -----------------------------------------------------
-export const keyValues = new Map<string, string>();
-export const keychain = new Map<string, { username: string; password: string }>();
+export const keyValues = new Map<string, string>(Object.entries(scenario.keyValues ?? {}));
+export const keychain = new Map<string, { username: string; password: string }>(
+  Object.entries(scenario.keychain ?? {}),
+);
 type Callback = (...args: unknown[]) => void;
 
+let firstRead = true;
 const asyncStorage = {
-  multiGet: (keys: string[], done: Callback) =>
+  multiGet: (keys: string[], done: Callback) => {
+    const failing = firstRead ? scenario.storage : 'works';
+    firstRead = false;
+    if (failing === 'hangs') return; // the store never answers
+    if (failing === 'rejects') {
+      done([{ message: 'The disk could not be read' }]);
+      return;
+    }
     done(
       null,
       keys.map((key) => [key, keyValues.get(key) ?? null]),
-    ),
+    );
+  },
   multiSet: (pairs: [string, string][], done: Callback) => {
     for (const [key, value] of pairs) keyValues.set(key, value);
     done(null);
@@ -248,7 +277,9 @@ const blePlx = {
   getConstants: () => ({}),
   addListener: () => undefined,
   removeListeners: () => undefined,
-  createClient: () => undefined,
+  createClient: () => {
+    centralMade.atMs ??= Date.now();
+  },
   destroyClient: async () => undefined,
   state: () => plx(() => central.state()),
   startDeviceScan: async (
@@ -359,81 +390,263 @@ const blePlx = {
     }),
 };
 
+// --- Android's runtime permissions, answered as the scenario's person does -------------
+/** Every permission question the app put, in order, with how it asked. */
+export const permissionQuestions: string[] = [];
+const held = new Set<string>();
+const permissionsAndroid = {
+  checkPermission: async (permission: string) => held.has(permission),
+  requestPermission: async (permission: string) => {
+    permissionQuestions.push(`request ${permission}`);
+    return answer(permission);
+  },
+  requestMultiplePermissions: async (permissions: string[]) => {
+    permissionQuestions.push(`requestMultiple ${permissions.join(' ')}`);
+    return Object.fromEntries(permissions.map((permission) => [permission, answer(permission)]));
+  },
+  shouldShowRequestPermissionRationale: async () => false,
+};
+function answer(permission: string): string {
+  if (scenario.permission !== 'granted') return 'denied';
+  held.add(permission);
+  return 'granted';
+}
+
+// --- The system's other services the app reaches -----------------------------------------
+/** The system screens the app opened (Linking.openSettings). */
+export const systemScreens: string[] = [];
+/** Each request the app sent; the VM has no network, so each fails as offline. */
+export const requests: string[] = [];
+let nextRequestId = 1;
+const networking = {
+  sendRequest: (query: { method: string; url: string }, done: (id: number) => void) => {
+    const id = nextRequestId++;
+    requests.push(`${query.method} ${query.url}`);
+    done(id);
+    setTimeout(() => emit('didCompleteNetworkResponse', [id, 'The phone is offline', false]), 0);
+  },
+  abortRequest: () => undefined,
+  clearCookies: (done: (cleared: boolean) => void) => done(true),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+/** react-native-nfc-manager's native half on a phone with NFC on and no tag near. */
+const noSubscription = () => ({ remove: () => undefined });
+const nfcManager = {
+  start: (done: Callback) => done(null),
+  isSupported: (_tech: unknown, done: Callback) => done(null, true),
+  isEnabled: (done: Callback) => done(null, true),
+  getLaunchTagEvent: (done: Callback) => done(null, null),
+  registerTagEvent: (_options: unknown, done: Callback) => done(null),
+  unregisterTagEvent: (done: Callback) => done(null),
+  onDiscoverTag: noSubscription,
+  onDiscoverBackgroundTag: noSubscription,
+  onSessionClosed: noSubscription,
+  onStateChanged: noSubscription,
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+/** The Bluetooth module's central is made by createClient: when, in the run, it came. */
+export const centralMade: { atMs: number | null } = { atMs: null };
+
+// --- Platform constants and the rest of the modules the bundle asks for ----------------
 // --- Platform constants and the rest of the modules the bundle asks for ----------------
 const window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
-const modules: Record<string, unknown> = {
-  PlatformConstants: {
-    getConstants: () => ({
-      isTesting: true,
-      reactNativeVersion: { major: 0, minor: 81, patch: 6, prerelease: null },
-      Version: 34,
-      Release: '14',
-      Serial: '',
-      Fingerprint: '',
-      Model: 'hermes-host',
-      uiMode: 'normal',
-      Brand: 'host',
-      Manufacturer: 'host',
-      ServerHost: '',
-    }),
+const platformConstants = {
+  getConstants: () => ({
+    isTesting: true,
+    reactNativeVersion: { major: 0, minor: 81, patch: 6, prerelease: null },
+    Version: 34,
+    Release: '14',
+    Serial: '',
+    Fingerprint: '',
+    Model: 'hermes-host',
+    uiMode: 'normal',
+    Brand: 'host',
+    Manufacturer: 'host',
+    ServerHost: '',
+  }),
+};
+const ignore = (): undefined => undefined;
+
+/** No stand-in: a call to the module fails the check, as the app would break on a phone. */
+const NO_STAND_IN = 'no stand-in';
+/** Installed, and absent here on purpose: the VM has no native crypto, as a build without it. */
+const ABSENT = 'absent';
+type Installed = { from: string; standIn: object | typeof NO_STAND_IN | typeof ABSENT };
+
+/**
+ * Every native module the app's packages install on Android, with the package and our
+ * stand-in. A name not listed is answered with nothing, as a phone's registry answers it.
+ */
+const INSTALLED: Record<string, Installed> = {
+  PlatformConstants: { from: 'react-native', standIn: platformConstants },
+  DeviceInfo: {
+    from: 'react-native',
+    standIn: { getConstants: () => ({ Dimensions: { window, screen: window } }) },
   },
-  DeviceInfo: { getConstants: () => ({ Dimensions: { window, screen: window } }) },
-  NativeMicrotasksCxx: { queueMicrotask: (job: () => void) => void Promise.resolve().then(job) },
-  NativePerformanceCxx: { now: () => Date.now() },
+  NativeMicrotasksCxx: {
+    from: 'react-native',
+    standIn: { queueMicrotask: (job: () => void) => void Promise.resolve().then(job) },
+  },
+  NativePerformanceCxx: { from: 'react-native', standIn: { now: () => Date.now() } },
+  // The defaults of React Native 0.81's release build, for the flags the app's code reads.
+  NativeReactNativeFeatureFlagsCxx: {
+    from: 'react-native',
+    standIn: {
+      commonTestFlag: () => false,
+      animatedShouldSignalBatch: () => false,
+      cxxNativeAnimatedEnabled: () => false,
+      enableNativeCSSParsing: () => false,
+    },
+  },
   ExceptionsManager: {
-    reportException: (data: { message: string }) => report('exception:', data.message),
-    reportFatalException: (message: string) => report('fatal:', message),
-    reportSoftException: (message: string) => report('soft exception:', message),
-    updateExceptionMessage: () => undefined,
-    dismissRedbox: () => undefined,
+    from: 'react-native',
+    standIn: {
+      reportException: (data: { message: string }) => report('exception:', data.message),
+      reportFatalException: (message: string) => report('fatal:', message),
+      reportSoftException: (message: string) => report('soft exception:', message),
+      updateExceptionMessage: ignore,
+      dismissRedbox: ignore,
+    },
   },
   // No link opened the app.
-  IntentAndroid: { getInitialURL: async () => null },
-  AppState: {
-    getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (done: Callback) => done({ app_state: 'active' }),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+  IntentAndroid: {
+    from: 'react-native',
+    standIn: {
+      getInitialURL: async () => null,
+      openSettings: async () => {
+        systemScreens.push('app settings');
+      },
+    },
   },
+  AppState: {
+    from: 'react-native',
+    standIn: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (done: Callback) => done({ app_state: 'active' }),
+      addListener: ignore,
+      removeListeners: ignore,
+    },
+  },
+  PermissionsAndroid: { from: 'react-native', standIn: permissionsAndroid },
+  Networking: { from: 'react-native', standIn: networking },
+  BlobModule: {
+    from: 'react-native',
+    standIn: {
+      getConstants: () => ({ BLOB_URI_SCHEME: null, BLOB_URI_HOST: null }),
+      addNetworkingHandler: ignore,
+      addWebSocketHandler: ignore,
+      removeWebSocketHandler: ignore,
+      sendOverSocket: ignore,
+      createFromParts: ignore,
+      release: ignore,
+    },
+  },
+  StatusBarManager: {
+    from: 'react-native',
+    standIn: {
+      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      setColor: ignore,
+      setHidden: ignore,
+      setStyle: ignore,
+      setTranslucent: ignore,
+    },
+  },
+  // A tap through the press path plays the system's click.
+  SoundManager: { from: 'react-native', standIn: { playTouchSound: ignore } },
+  DeviceEventManager: { from: 'react-native', standIn: { invokeDefaultBackPressHandler: ignore } },
+  KeyboardObserver: {
+    from: 'react-native',
+    standIn: { addListener: ignore, removeListeners: ignore },
+  },
+  FrameRateLogger: {
+    from: 'react-native',
+    standIn: {
+      setGlobalOptions: ignore,
+      setContext: ignore,
+      beginScroll: ignore,
+      endScroll: ignore,
+    },
+  },
+  HeadlessJsTaskSupport: {
+    from: 'react-native',
+    standIn: { notifyTaskFinished: ignore, notifyTaskRetry: ignore },
+  },
+  DialogManagerAndroid: { from: 'react-native', standIn: NO_STAND_IN },
+  NativeAnimatedModule: { from: 'react-native', standIn: NO_STAND_IN },
   // The native half of react-native-get-random-values, which the app's entry loads first.
   // The VM has no random source of the system: Math.random stands in, for a test only.
   RNGetRandomValues: {
-    getRandomBase64: (length: number) =>
-      toBase64(Array.from({ length }, () => Math.floor(Math.random() * 256))),
+    from: 'react-native-get-random-values',
+    standIn: {
+      getRandomBase64: (length: number) =>
+        toBase64(Array.from({ length }, () => Math.floor(Math.random() * 256))),
+    },
   },
-  PlatformLocalStorage: asyncStorage,
-  RNCAsyncStorage: asyncStorage,
-  RNKeychainManager: keychainManager,
-  BlePlx: blePlx,
-  // No native crypto in the VM: the app must fall back to its script curves.
-  NitroModules: null,
+  PlatformLocalStorage: {
+    from: '@react-native-async-storage/async-storage',
+    standIn: asyncStorage,
+  },
+  RNCAsyncStorage: { from: '@react-native-async-storage/async-storage', standIn: asyncStorage },
+  RNKeychainManager: { from: 'react-native-keychain', standIn: keychainManager },
+  BlePlx: { from: 'react-native-ble-plx', standIn: blePlx },
+  NfcManager: { from: 'react-native-nfc-manager', standIn: nfcManager },
+  NitroModules: { from: 'react-native-nitro-modules', standIn: ABSENT },
   HotUpdater: {
-    getConstants: () => ({
-      MIN_BUNDLE_ID: 'built-in',
-      APP_VERSION: '0.1.0',
-      CHANNEL: 'production',
-    }),
-    getBundleId: () => 'built-in',
-    getMinBundleId: () => 'built-in',
-    notifyAppReady: () => ({ status: 'STABLE' }),
-    getCohort: () => '1',
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+    from: '@hot-updater/react-native',
+    standIn: {
+      getConstants: () => ({
+        MIN_BUNDLE_ID: 'built-in',
+        APP_VERSION: '0.1.0',
+        CHANNEL: 'production',
+      }),
+      getBundleId: () => 'built-in',
+      getMinBundleId: () => 'built-in',
+      notifyAppReady: () => ({ status: 'STABLE' }),
+      getCohort: () => '1',
+      addListener: ignore,
+      removeListeners: ignore,
+    },
   },
+  // Its folders only: the app reads them at start; reading or writing a file has no stand-in.
+  FileAccess: {
+    from: 'react-native-file-access',
+    standIn: {
+      getConstants: () => ({
+        CacheDir: '/data/user/0/example.relaydoor.mobile/cache',
+        DatabaseDir: '/data/user/0/example.relaydoor.mobile/databases',
+        DocumentDir: '/data/user/0/example.relaydoor.mobile/files',
+        MainBundleDir: '/data/user/0/example.relaydoor.mobile/files',
+        SDCardDir: '/storage/emulated/0',
+      }),
+    },
+  },
+  RNDocumentPicker: { from: '@react-native-documents/picker', standIn: NO_STAND_IN },
+  ReactNativeBlobUtil: { from: 'react-native-blob-util', standIn: NO_STAND_IN },
+  RNCDatePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
+  RNCTimePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
+  RNSVGRenderableModule: { from: 'react-native-svg', standIn: NO_STAND_IN },
+  RNSVGSvgViewModule: { from: 'react-native-svg', standIn: NO_STAND_IN },
+  RNSVGSoundModule: { from: 'react-native-svg', standIn: NO_STAND_IN },
 };
 
 export const askedFor = new Set<string>();
-/** Any other module: constants empty, every method a no-op, as a module the app never uses. */
-function quietModule(name: string): unknown {
+
+/** A module the host has no stand-in for: any call to it fails, and the check with it. */
+function withoutStandIn(name: string, from: string): unknown {
   return new Proxy(
     {},
     {
-      get: (_target, key) =>
-        key === 'getConstants'
-          ? () => ({})
-          : () => {
-              askedFor.add(`${name}.${String(key)}`);
-            },
+      get: (_target, key) => {
+        // Looks that are no calls (promise checks, printing) find nothing.
+        if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
+        return () => {
+          const failure = `The app called ${name}.${key} (${from}), which this host has no stand-in for`;
+          report(failure);
+          throw new Error(failure);
+        };
+      },
     },
   );
 }
@@ -449,9 +662,10 @@ function strict(name: string, module: object): unknown {
 }
 host.__turboModuleProxy = (name: string) => {
   askedFor.add(name);
-  const module = modules[name];
-  if (module === undefined) return quietModule(name);
-  return module === null ? null : strict(name, module);
+  const installed = INSTALLED[name];
+  if (!installed || installed.standIn === ABSENT) return null;
+  if (installed.standIn === NO_STAND_IN) return withoutStandIn(name, installed.from);
+  return strict(name, installed.standIn);
 };
 host.nativeModuleProxy = new Proxy(
   {},

@@ -26,6 +26,9 @@ async function passphraseVerdicts(hermes: string): Promise<string> {
 
 type CheckResult = {
   failure?: string;
+  centralBeforeContinue?: boolean;
+  questionsBeforeContinue?: number;
+  permissionQuestions?: string[];
   boardTexts?: string[];
   relayMoved?: boolean;
   toggleMs?: number;
@@ -34,28 +37,150 @@ type CheckResult = {
   keychainServices?: string[];
   storedHasController?: boolean;
   scriptCurves?: boolean;
-  cryptoMs: number;
+  scanned?: boolean;
+  settingsOpened?: string[];
+  disabledFired?: boolean;
+  shownAfterMs?: number;
+  imageKept?: boolean;
+  importOffered?: boolean;
+  askOffered?: boolean;
+  controllerKept?: boolean;
+  cryptoMs?: number;
   reported: string[];
 };
 
-function problemsOf(result: CheckResult): string[] {
+const BLUETOOTH_PERMISSIONS =
+  'requestMultiple android.permission.BLUETOOTH_SCAN android.permission.BLUETOOTH_CONNECT';
+
+/** A first run asks nothing, and makes no central, before the person has read why. */
+function firstRunProblems(result: CheckResult): string[] {
   const problems: string[] = [];
-  if (result.failure) problems.push(result.failure);
-  if (!result.boardTexts?.includes('Front gate'))
-    problems.push('The board did not draw Front gate');
-  if (!result.relayMoved) problems.push('The relay did not move');
-  if (result.mtu !== 'mtu 517') problems.push(`The exchange agreed ${result.mtu ?? 'no MTU'}`);
-  if (!result.keyValueKeys?.includes('root') || !result.storedHasController) {
-    problems.push('The state did not land in the key-value store');
+  if (result.centralBeforeContinue)
+    problems.push('The central was made before the first-run screen was read');
+  if (result.questionsBeforeContinue !== 0)
+    problems.push('The system asked before the first-run screen was read');
+  if (result.permissionQuestions?.[0] !== BLUETOOTH_PERMISSIONS) {
+    problems.push(
+      `The app asked ${JSON.stringify(result.permissionQuestions)}, not the Bluetooth pair at once`,
+    );
   }
-  if (!result.keychainServices?.some((service) => service.endsWith('.auth-key'))) {
-    problems.push('The auth key did not land in the keychain');
-  }
-  if (!result.failure && !result.scriptCurves) {
-    problems.push('The app did not say it fell back to the script curves');
-  }
-  if (result.reported.length > 0) problems.push(`Errors reported: ${result.reported.join('; ')}`);
   return problems;
+}
+
+/** The phone's Android keys and a stored controller that knew the old phone's key. */
+const FRONT_GATE_IMAGE = JSON.stringify({
+  settings: { locale: 'en', switchesPerRow: 2 },
+  controller: {
+    items: [
+      {
+        id: 'C-front-gate',
+        name: 'Front gate',
+        deviceId: 'AA:BB:CC:00:00:01',
+        userLevel: 1,
+        switchesToggled: true,
+      },
+    ],
+  },
+  switch: {
+    items: [
+      {
+        id: 'C-front-gate-1',
+        controllerId: 'C-front-gate',
+        index: 1,
+        name: 'Gate',
+        registrationStatus: 'active',
+      },
+    ],
+  },
+});
+
+type Case = {
+  scenario: {
+    name: string;
+    permission: 'granted' | 'denied';
+    storage: 'works' | 'rejects' | 'hangs';
+    keyValues?: Record<string, string>;
+  };
+  problemsOf: (result: CheckResult) => string[];
+  /** The errors the app logs in this case by design (the log writes them to the console). */
+  expectedReports?: RegExp;
+};
+
+const CASES: Case[] = [
+  {
+    scenario: { name: 'first-run', permission: 'granted', storage: 'works' },
+    problemsOf: (result) => {
+      const problems = firstRunProblems(result);
+      if (!result.boardTexts?.includes('Front gate'))
+        problems.push('The board did not draw Front gate');
+      if (!result.relayMoved) problems.push('The relay did not move');
+      if (result.mtu !== 'mtu 517') problems.push(`The exchange agreed ${result.mtu ?? 'no MTU'}`);
+      if (!result.keyValueKeys?.includes('root') || !result.storedHasController) {
+        problems.push('The state did not land in the key-value store');
+      }
+      if (!result.keychainServices?.some((service) => service.endsWith('.auth-key'))) {
+        problems.push('The auth key did not land in the keychain');
+      }
+      if (!result.failure && !result.scriptCurves) {
+        problems.push('The app did not say it fell back to the script curves');
+      }
+      return problems;
+    },
+  },
+  {
+    scenario: { name: 'refused', permission: 'denied', storage: 'works' },
+    problemsOf: (result) => {
+      const problems = firstRunProblems(result);
+      if (result.scanned !== false) problems.push('The app scanned without the permission');
+      if (result.permissionQuestions?.length !== 1) {
+        problems.push(`The app asked ${result.permissionQuestions?.length ?? 0} times by itself`);
+      }
+      if (result.settingsOpened?.length !== 1) problems.push('Open settings did not open them');
+      if (result.disabledFired !== false) problems.push('A disabled control took the press');
+      return problems;
+    },
+  },
+  ...(['rejects', 'hangs'] as const).map((storage): Case => ({
+    scenario: {
+      name: `storage-${storage}`,
+      permission: 'granted',
+      storage,
+      keyValues: { root: FRONT_GATE_IMAGE },
+    },
+    expectedReports: /The stored state could not be read; it is kept and not written over/,
+    problemsOf: (result) => {
+      const problems: string[] = [];
+      if (!result.imageKept) problems.push('The stored image was written over');
+      if (storage === 'hangs' && (result.shownAfterMs ?? 0) > 8000) {
+        problems.push(`The board came only after ${result.shownAfterMs} ms`);
+      }
+      return problems;
+    },
+  })),
+  {
+    scenario: {
+      name: 'key-lost',
+      permission: 'granted',
+      storage: 'works',
+      keyValues: { root: FRONT_GATE_IMAGE },
+    },
+    expectedReports: /The phone's key was made anew; 1 controllers and 0 servers knew another/,
+    problemsOf: (result) => {
+      const problems: string[] = [];
+      if (!result.importOffered) problems.push('Import backup was not offered');
+      if (!result.askOffered) problems.push('Asking for access again was not offered');
+      if (!result.controllerKept) problems.push('The stored controller was not kept');
+      return problems;
+    },
+  },
+];
+
+function resultOf(run: { status: number | null; stdout: string; stderr: string }): CheckResult {
+  const line = run.stdout.split('\n').find((text) => text.startsWith('hermes-check: '));
+  if (!line) {
+    throw new Error(`The VM gave no result (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+  return JSON.parse(line.slice('hermes-check: '.length)) as CheckResult;
 }
 
 async function main(): Promise<void> {
@@ -69,31 +194,46 @@ async function main(): Promise<void> {
   if (!existsSync(hermes)) throw new Error(`HERMES_BIN names no file: ${hermes}`);
   mkdirSync(OUT, { recursive: true });
   const bundle = buildPhoneBundle('android');
-  const script = join(OUT, 'check.js');
-  writeFileSync(
-    script,
-    [
-      await hermesScript(join(import.meta.dirname, 'entry.ts')),
-      readFileSync(bundle.js, 'utf8'),
-      '__runHermesCheck();',
-    ].join('\n;\n'),
-  );
-  const run = runInHermes(hermes, script, RUN_LIMIT_MS);
-  const line = run.stdout.split('\n').find((text) => text.startsWith('hermes-check: '));
-  if (!line) {
-    throw new Error(`The VM gave no result (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+  const hostScript = await hermesScript(join(import.meta.dirname, 'entry.ts'));
+  const appScript = readFileSync(bundle.js, 'utf8');
+  const problems: string[] = [];
+  let first: CheckResult | null = null;
+  // HERMES_CASE runs one case alone, while working on it.
+  const only = process.env.HERMES_CASE;
+  for (const { scenario, problemsOf, expectedReports } of CASES.filter(
+    (c) => !only || c.scenario.name === only,
+  )) {
+    const script = join(OUT, `check-${scenario.name}.js`);
+    writeFileSync(
+      script,
+      [
+        `var __hermesScenario = ${JSON.stringify(scenario)}`,
+        hostScript,
+        appScript,
+        '__runHermesCheck();',
+      ].join('\n;\n'),
+    );
+    const result = resultOf(runInHermes(hermes, script, RUN_LIMIT_MS));
+    const reported = result.reported.filter((text) => !expectedReports?.test(text));
+    const found = [
+      ...(result.failure ? [result.failure] : []),
+      ...problemsOf(result),
+      ...(reported.length > 0 ? [`Errors reported: ${reported.join('; ')}`] : []),
+    ];
+    console.log(`${scenario.name}: ${found.length === 0 ? 'passed' : 'FAILED'}`);
+    problems.push(...found.map((problem) => `${scenario.name}: ${problem}`));
+    first ??= result;
   }
-  const result = JSON.parse(line.slice('hermes-check: '.length)) as CheckResult;
   const nodeMs = await phoneCryptoMs(nobleCurveEngine, 5);
   const nodeWebCryptoMs = await phoneCryptoMs(webCryptoCurveEngine(globalThis.crypto.subtle), 5);
+  const hermesMs = first?.cryptoMs ?? 0;
   console.log(
-    `Phone crypto per exchange (median of 5): Hermes ${result.cryptoMs} ms, Node ${nodeMs} ms ` +
-      `on the same script curves (${(result.cryptoMs / Math.max(nodeMs, 1)).toFixed(1)}x); ` +
+    `Phone crypto per exchange (median of 5): Hermes ${hermesMs} ms, Node ${nodeMs} ms ` +
+      `on the same script curves (${(hermesMs / Math.max(nodeMs, 1)).toFixed(1)}x); ` +
       `Node WebCrypto ${nodeWebCryptoMs} ms`,
   );
-  console.log(`Toggle on Hermes, press to relay: ${result.toggleMs ?? '-'} ms`);
+  console.log(`Toggle on Hermes, press to relay: ${first?.toggleMs ?? '-'} ms`);
   console.log(`Bundle: JS ${bundle.jsBytes} bytes, bytecode ${bundle.bytecodeBytes} bytes`);
-  const problems = problemsOf(result);
   const verdicts = await passphraseVerdicts(hermes);
   if (verdicts !== EXPECTED_VERDICTS) {
     problems.push(`The passphrase estimator answered ${verdicts}, not ${EXPECTED_VERDICTS}`);
@@ -104,7 +244,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log(
-    'test:hermes passed: the board drew the controller, the toggle moved the relay, state and credentials were stored, the passphrase estimator judged',
+    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the passphrase estimator judged',
   );
 }
 

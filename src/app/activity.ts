@@ -66,34 +66,6 @@ export const activityReducer: SliceReducer<ActivityState> = (
   return { items: items.slice(-MAX_ACTIVITY_ENTRIES) };
 };
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isOptional = (value: unknown, test: (value: unknown) => boolean): boolean =>
-  value === undefined || test(value);
-const isCount = (value: unknown): boolean =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const oneOf =
-  (values: readonly string[]) =>
-  (value: unknown): boolean =>
-    isText(value) && values.includes(value);
-
-/** Whether a restored record is an entry the app can show; others are dropped alone. */
-export function isActivityEntry(item: Record<string, unknown>): boolean {
-  return (
-    isText(item.id) &&
-    isCount(item.at) &&
-    isText(item.switchId) &&
-    isText(item.switchName) &&
-    isOptional(item.controllerId, isText) &&
-    isOptional(item.controllerName, isText) &&
-    isOptional(item.path, oneOf(TOGGLE_PATHS)) &&
-    oneOf(ACTIVITY_RESULTS)(item.result) &&
-    isOptional(item.reason, oneOf(FAILURE_REASONS)) &&
-    isOptional(item.serverReason, oneOf(FAILURE_REASONS)) &&
-    isCount(item.durationMs) &&
-    isOptional(item.timeLeft, isCount)
-  );
-}
-
 let newestFirstOf: { items: ActivityEntry[]; reversed: ActivityEntry[] } | null = null;
 
 /** Every entry, newest first; the same list while no entry is added. */

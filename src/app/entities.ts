@@ -25,6 +25,26 @@ export type Server = OpenRecord & {
   permissions?: string[];
   fqdn?: string;
   url?: string;
+  /**
+   * Controllers paired over Bluetooth that this server lists: they are tied to it only once
+   * the person confirms, and until then the server's records of them are left out.
+   */
+  controllersToConfirm?: string[];
+  /** Controllers paired over Bluetooth that the person keeps off this server. */
+  controllersDeclined?: string[];
+  /** Knew this phone by a key or login it no longer has (restored without its key store). */
+  needsAccess?: boolean;
+};
+
+/**
+ * This phone's request for access that the controller has not answered yet, or answered
+ * without granting it: which switches it asked for, and when it was sent (ms since 1970).
+ */
+export type AccessRequest = {
+  sentAt: number;
+  switchIds: string[];
+  /** Absent while the request waits for the owner. */
+  answer?: 'refused' | 'expired';
 };
 
 export type Controller = OpenRecord & {
@@ -38,6 +58,8 @@ export type Controller = OpenRecord & {
    * person: it is sent no command that carries the auth key.
    */
   unconfirmed?: boolean;
+  /** Knew this phone by a key it no longer has (a phone restored without its key store). */
+  needsAccess?: boolean;
   serverId?: string;
   showDistantSwitches?: boolean;
   switchesToggled?: boolean;
@@ -64,6 +86,7 @@ export type Controller = OpenRecord & {
   serverHashReadable?: string;
   currentTime?: string | number | Date;
   uptime?: number;
+  accessRequest?: AccessRequest;
 };
 
 export type RegistrationStatus = 'none' | 'pending' | 'active' | 'disabled';

@@ -1,6 +1,12 @@
-// Embedding, override and isolate controls and the directional marks: they reorder what is
-// drawn around them, so a name could pass for another or spill over its neighbours.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+import unhomoglyph from 'unhomoglyph';
+
+// Drawn as nothing, or as nothing a person can see: default-ignorable code points (zero-width
+// space and joiner, word joiner, variation selectors), format characters (direction
+// controls, the soft hyphen) and control characters. Any of them would let one name pass for
+// another, and direction controls reorder what is drawn around them.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu;
+// Spaces of other widths (the no-break space among them) are drawn as the plain space.
+const OTHER_SPACES = /[^\S ]/g;
 // The combining-mark blocks that marks get stacked from; a language needs two in a row at most.
 const COMBINING_BLOCKS: ReadonlyArray<readonly [number, number]> = [
   [0x0300, 0x036f],
@@ -14,18 +20,53 @@ const MARKS_IN_A_ROW = 2;
 const isCombining = (codePoint: number): boolean =>
   COMBINING_BLOCKS.some(([first, last]) => codePoint >= first && codePoint <= last);
 
-// Every control and mark above sits at U+0300 or higher: a name below it is drawn as it is.
-const FROM_U0300 = /[\u0300-\uffff]/;
+// A name of printable ASCII alone holds none of the characters above: it is drawn as it is.
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
-/** A name as it may be drawn: no direction controls, no tall stacks of combining marks. */
+/**
+ * A name as it may be drawn: no invisible characters, no direction controls, one kind of
+ * space, no tall stacks of combining marks.
+ */
 export function drawnName(name: string | undefined): string {
   if (name === undefined) return '';
-  if (!FROM_U0300.test(name)) return name;
+  if (PRINTABLE_ASCII.test(name)) return name;
   let drawn = '';
   let marks = 0;
-  for (const char of name.replace(BIDI_CONTROLS, '')) {
+  for (const char of name.replace(INVISIBLE, '').replace(OTHER_SPACES, ' ')) {
     marks = isCombining(char.codePointAt(0) ?? 0) ? marks + 1 : 0;
     if (marks <= MARKS_IN_A_ROW) drawn += char;
   }
   return drawn;
+}
+
+/** Look-alike letters mapped to one form (Unicode's confusables), case and spacing folded. */
+function fold(name: string): string {
+  const visible = name.normalize('NFKC').replace(INVISIBLE, '');
+  const lowered = unhomoglyph(visible).toLowerCase();
+  return unhomoglyph(lowered).normalize('NFKC').replace(/\s+/g, ' ').trim();
+}
+
+// Names are few and folded at every change of the controller list: each is folded once.
+const SKELETONS_KEPT = 500;
+const skeletons = new Map<string, string>();
+
+/**
+ * The confusable skeleton of a name: two names a person could take for one another have the
+ * same skeleton. For comparing only, never for drawing ("m" becomes "rn").
+ */
+export function nameSkeleton(name: string | undefined): string {
+  if (!name) return '';
+  let skeleton = skeletons.get(name);
+  if (skeleton === undefined) {
+    skeleton = fold(name);
+    if (skeletons.size >= SKELETONS_KEPT) skeletons.clear();
+    skeletons.set(name, skeleton);
+  }
+  return skeleton;
+}
+
+/** Whether a person could take the two names for one; an empty name is like no other. */
+export function lookAlikeNames(a: string | undefined, b: string | undefined): boolean {
+  const skeleton = nameSkeleton(a);
+  return skeleton !== '' && skeleton === nameSkeleton(b);
 }

@@ -13,6 +13,8 @@ export type Outcome = {
   textKey: string;
   /** What it happened to (a switch's or a controller's name), shown before the text. */
   subject?: string;
+  /** Values for the `{name}` places of the text. */
+  values?: Readonly<Record<string, string>>;
 };
 
 /** The latest outcome, until it is dismissed or a newer one takes its place. Not persisted. */
@@ -29,9 +31,13 @@ export function showOutcomeAction(
   tone: OutcomeTone,
   textKey: string,
   subject?: string,
+  values?: Readonly<Record<string, string>>,
 ): Action<typeof SHOW_OUTCOME, Outcome> {
   lastOutcomeId += 1;
-  return { type: SHOW_OUTCOME, payload: { id: lastOutcomeId, tone, textKey, subject } };
+  return {
+    type: SHOW_OUTCOME,
+    payload: { id: lastOutcomeId, tone, textKey, subject, ...(values ? { values } : {}) },
+  };
 }
 
 /** Clears the outcome of that id only, so a late clear never takes a newer one away. */

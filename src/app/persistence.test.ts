@@ -12,7 +12,13 @@ import {
 } from './entities';
 import { deviceIdOfKey } from './ids';
 import { goTo } from './navigation';
-import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY, createPersistor } from './persistence';
+import {
+  BACKUP_KEY_PREFIX,
+  CREDENTIALS_KEY,
+  IMAGE_KEY,
+  RESTORE_TIME_LIMIT_MS,
+  createPersistor,
+} from './persistence';
 import { initProgressAction } from './progress';
 import { setLanguage, setUsername } from './settings';
 import { createAppStore, createStore } from './store';
@@ -47,6 +53,7 @@ describe('the app store', () => {
       'progress',
       'activity',
       'outcome',
+      'startNotices',
     ]);
     expect(state).toMatchObject({
       navigation: { navigationStack: [], current: null },
@@ -199,6 +206,7 @@ describe('persistence', () => {
     ['a second server of one id', 'server', { id: 'srv', host: 'other.example', port: 443 }],
     ['a key that gives another id', 'controller', { id: 'c2', publicStaticKey: [1, 2, 3] }],
     ['a second controller of one id', 'controller', { id: 'c1', name: 'Copy' }],
+    ['a request for access without its time', 'controller', { id: 'c3', accessRequest: {} }],
     ['a second switch of one id', 'switch', { id: 'sw1', name: 'Copy' }],
   ])('drops %s alone, keeping the image as a backup', async (_, slice, damaged) => {
     const sound = {
@@ -299,6 +307,72 @@ describe('persistence', () => {
       'The stored credentials could not be restored:',
       expect.any(Error),
     );
+  });
+
+  it('keeps credentials it could not read: a later write leaves them in place', async () => {
+    const credentialStore = createMemoryKeyValueStore({ [CREDENTIALS_KEY]: '{"server":{}}' });
+    const lockedOnce: KeyValueStore = {
+      ...credentialStore,
+      getItem: () => Promise.reject(new Error('locked')),
+    };
+    const { store, persistor } = start(createMemoryKeyValueStore(), lockedOnce);
+    await persistor.restored;
+    store.dispatch(setUsername('Anna'));
+    await persistor.flush();
+    expect(credentialStore.entries()[CREDENTIALS_KEY]).toBe('{"server":{}}');
+  });
+
+  describe('a store that cannot give the image', () => {
+    const image = JSON.stringify({ settings: { username: 'Anna' } });
+    it.each([
+      ['rejects', () => Promise.reject(new Error('disk full'))],
+      ['never answers', () => new Promise<string | null>(() => undefined)],
+    ])('%s: the app starts empty, says so, and never writes over the image', async (_, getItem) => {
+      vi.useFakeTimers();
+      try {
+        const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: image });
+        const onUnreadable = vi.fn();
+        const store = createStore();
+        const persistor = createPersistor(store, {
+          keyValueStore: { ...storage, getItem },
+          credentialStore: createMemoryKeyValueStore(),
+          logger: { error: vi.fn() },
+          onUnreadable,
+        });
+        await vi.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+        await persistor.restored;
+        expect(persistor.isUnreadable()).toBe(true);
+        expect(onUnreadable).toHaveBeenCalledTimes(1);
+        expect(store.getState().settings.username).toBe('');
+        store.dispatch(setUsername('Bea'));
+        await vi.advanceTimersByTimeAsync(100);
+        await persistor.flush();
+        expect(storage.entries()[IMAGE_KEY]).toBe(image);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('waits for a slow store that answers within the limit', async () => {
+      vi.useFakeTimers();
+      try {
+        const storage = createMemoryKeyValueStore({ [IMAGE_KEY]: image });
+        const slow: KeyValueStore = {
+          ...storage,
+          getItem: (key) =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve(storage.getItem(key)), RESTORE_TIME_LIMIT_MS - 100),
+            ),
+        };
+        const { store, persistor } = start(slow);
+        await vi.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS);
+        await persistor.restored;
+        expect(persistor.isUnreadable()).toBe(false);
+        expect(store.getState().settings.username).toBe('Anna');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('coalesces a burst of dispatches and always writes the last state, one write at a time', async () => {

@@ -32,11 +32,18 @@ export const RESTORE_STATE = 'RESTORE_STATE';
 export const IMAGE_KEY = 'root';
 export const CREDENTIALS_KEY = 'root.credentials';
 export const BACKUP_KEY_PREFIX = 'root.backup.';
+/** A store that has not answered by then is taken as unreadable: the app starts empty. */
+export const RESTORE_TIME_LIMIT_MS = 5000;
 
 export type Persistor = {
   /** Resolves when the stored image has been restored (or found missing or unreadable). */
   restored: Promise<void>;
   isRestored(): boolean;
+  /**
+   * Whether the store failed to give the image, or gave it too late: the app then runs from
+   * an empty state and writes nothing over the image, which stays for the next start.
+   */
+  isUnreadable(): boolean;
   /** Resolves when the state of this moment has been written. */
   flush(): Promise<void>;
 };
@@ -59,7 +66,23 @@ type PersistorDeps = {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
   logger: Pick<Logger, 'error'>;
+  /** Called once when the stored image could not be read (see `isUnreadable`). */
+  onUnreadable?: () => void;
+  restoreTimeLimitMs?: number;
 };
+
+class RestoreTimeout extends Error {
+  override readonly name = 'RestoreTimeout';
+}
+
+/** The work's answer, or a RestoreTimeout once the limit has passed. */
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RestoreTimeout(`no answer within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 type CollectionSlice = Exclude<PersistedSliceName, 'settings'>;
 
@@ -419,6 +442,9 @@ export function normalisePersistedSlices(parsed: Record<string, unknown>): {
 export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor {
   const { keyValueStore, credentialStore, logger } = deps;
   let restored = false;
+  let unreadable = false;
+  // Credentials that could not be read are not written over: they may still be there.
+  let credentialsUnread = false;
   let lastWritten: PersistedSlices | null = null;
   let lastCredentialsText: string | null = null;
   const writeImage = createImageWriter();
@@ -461,18 +487,28 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
       return credentials;
     } catch (error) {
       logger.error('The stored credentials could not be restored:', error);
+      credentialsUnread = true;
       return { server: {}, controller: {} };
     }
   }
 
   async function restore(): Promise<void> {
     try {
-      const [slices, credentials] = await Promise.all([readImage(), readCredentials()]);
+      const reading = Promise.all([readImage(), readCredentials()]);
+      const [slices, credentials] = await withinLimit(
+        reading,
+        deps.restoreTimeLimitMs ?? RESTORE_TIME_LIMIT_MS,
+      );
       if (Object.keys(slices).length > 0) {
         store.dispatch({ type: RESTORE_STATE, payload: restoreCredentials(slices, credentials) });
       }
     } catch (error) {
-      logger.error('The stored state could not be read:', error);
+      // Writing now would put an empty state over a setup that may still be there.
+      logger.error('The stored state could not be read; it is kept and not written over:', error);
+      unreadable = true;
+      restored = true;
+      deps.onUnreadable?.();
+      return;
     }
     lastWritten = pickPersisted(store.getState());
     restored = true;
@@ -483,7 +519,7 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   async function writeSlices(slices: PersistedSlices): Promise<void> {
     const { imageText, credentials } = writeImage(slices);
     const credentialsText = JSON.stringify(credentials);
-    if (credentialsText !== lastCredentialsText) {
+    if (!credentialsUnread && credentialsText !== lastCredentialsText) {
       await credentialStore.setItem(CREDENTIALS_KEY, credentialsText);
       lastCredentialsText = credentialsText;
     }
@@ -517,6 +553,7 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   return {
     restored: restore(),
     isRestored: () => restored,
+    isUnreadable: () => unreadable,
     async flush() {
       while (writing) await writing;
     },

@@ -67,6 +67,13 @@ export const controllerSchema = z.looseObject({
   deviceId: optional(text),
   serverId: optional(text),
   unconfirmed: optional(z.boolean()),
+  accessRequest: optional(
+    z.looseObject({
+      sentAt: count,
+      switchIds: z.array(text),
+      answer: optional(z.enum(['refused', 'expired'])),
+    }),
+  ),
 });
 
 /**
@@ -116,6 +123,14 @@ export const activityEntrySchema = z.object({
 });
 
 export const settingsSchema = z.looseObject({});
+
+/** A nearby device as the phone's own scanner reports it; what it lacks reads as empty. */
+export const scanSightingSchema = z.object({
+  id: text,
+  rssi: z.number(),
+  localName: z.catch(z.nullable(text), null),
+  serviceUUIDs: z.catch(z.array(text), []),
+});
 
 /** What a server tells this phone it may reach through it; each member is optional. */
 export const accessesAnswerSchema = z.looseObject({

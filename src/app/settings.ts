@@ -13,6 +13,8 @@ export type SettingsState = {
   hideUnregisteredSwitches?: boolean;
   hideNFCButton?: boolean;
   selectedTab?: BoardTab;
+  /** The first-run screen has said why the app asks for Bluetooth (and location, and NFC). */
+  bluetoothExplained?: boolean;
 };
 
 export const initialSettingsState: SettingsState = {
@@ -31,6 +33,7 @@ export const SET_SWITCHES_PER_ROW = 'SET_SWITCHES_PER_ROW';
 export const SET_SHOW_DISTANT_SWITCHES = 'SET_SHOW_DISTANT_SWITCHES';
 export const SET_HIDE_ONLY_BLE_SWITCHES = 'SET_HIDE_ONLY_BLE_SWITCHES';
 export const SET_HIDE_NFC_BUTTON = 'SET_HIDE_NFC_BUTTON';
+export const SET_BLUETOOTH_EXPLAINED = 'SET_BLUETOOTH_EXPLAINED';
 export const NOOP = 'NOOP';
 
 /** Which field each settings action sets; the action names and field names differ on purpose. */
@@ -42,6 +45,7 @@ const fieldByAction = {
   [SET_SHOW_DISTANT_SWITCHES]: 'showDistantSwitches',
   [SET_HIDE_ONLY_BLE_SWITCHES]: 'hideUnregisteredSwitches',
   [SET_HIDE_NFC_BUTTON]: 'hideNFCButton',
+  [SET_BLUETOOTH_EXPLAINED]: 'bluetoothExplained',
 } as const satisfies Record<string, keyof SettingsState>;
 
 type SettingsActionType = keyof typeof fieldByAction;
@@ -81,6 +85,11 @@ export const setHideUnregisteredSwitchesAction = (
 export const setHideNfcButton = (hide: boolean): SettingsAction<typeof SET_HIDE_NFC_BUTTON> => ({
   type: SET_HIDE_NFC_BUTTON,
   payload: hide,
+});
+
+export const setBluetoothExplained = (): SettingsAction<typeof SET_BLUETOOTH_EXPLAINED> => ({
+  type: SET_BLUETOOTH_EXPLAINED,
+  payload: true,
 });
 
 /** Leaving the app locks distant use again; coming back changes nothing. */

@@ -1,3 +1,7 @@
+import { applyMiddleware, combineReducers, compose, legacy_createStore } from 'redux';
+import type { Reducer, StoreEnhancer } from 'redux';
+import { thunk } from 'redux-thunk';
+
 import { logger } from '../log/logger';
 import { platform } from '../platform';
 import { activityReducer } from './activity';
@@ -14,9 +18,10 @@ import { RESTORE_STATE, createPersistor } from './persistence';
 import type { PersistedSliceName, Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
-import type { Action, Dispatch, Operation, SliceReducer } from './types';
+import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
+import type { Action, Dispatch, SliceReducer } from './types';
 
-/** The slices, in this order; every slice but navigation, progress and outcome is persisted. */
+/** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -28,6 +33,7 @@ const sliceReducers = {
   progress: progressReducer,
   activity: activityReducer,
   outcome: outcomeReducer,
+  startNotices: startNoticesReducer,
 };
 
 type SliceReducers = typeof sliceReducers;
@@ -36,20 +42,14 @@ export type AppState = {
   [Name in SliceName]: SliceReducers[Name] extends SliceReducer<infer State> ? State : never;
 };
 
+const combinedReducer = combineReducers(sliceReducers) as Reducer<AppState, Action>;
+
 /** Applies an action to every slice; unchanged slices keep their identity. */
 export function rootReducer(state: AppState | undefined, action: Action): AppState {
   if (action.type === RESTORE_STATE && state) {
     return { ...state, ...(action.payload as Partial<Pick<AppState, PersistedSliceName>>) };
   }
-  const next = {} as Record<SliceName, unknown>;
-  let changed = state === undefined;
-  for (const name of Object.keys(sliceReducers) as SliceName[]) {
-    const previous = state?.[name];
-    const reduce = sliceReducers[name] as SliceReducer<unknown>;
-    next[name] = reduce(previous, action);
-    changed ||= next[name] !== previous;
-  }
-  return changed ? (next as AppState) : (state as AppState);
+  return combinedReducer(state, action);
 }
 
 export type AppStore = {
@@ -59,37 +59,32 @@ export type AppStore = {
   subscribe(listener: () => void): () => void;
 };
 
-/** Our own small store: actions go through the slice reducers, operations run at once. */
+/**
+ * Tells a listener only of dispatches that changed the state: a store-wide write or a
+ * screen's read is not asked for after an action nothing took.
+ */
+const toldOfChangesOnly: StoreEnhancer = (next) => (reducer, preloadedState) => {
+  const store = next(reducer, preloadedState);
+  return {
+    ...store,
+    subscribe(listener: () => void) {
+      let seen = store.getState();
+      return store.subscribe(() => {
+        const state = store.getState();
+        if (state === seen) return;
+        seen = state;
+        listener();
+      });
+    },
+  };
+};
+
+/** A store of the slices: actions go through the slice reducers, operations run at once. */
 export function createStore(
   initialState: AppState = rootReducer(undefined, { type: '@@INIT' }),
 ): AppStore {
-  let state = initialState;
-  // Replaced, never changed, on (un)subscribe: a dispatch walks the list as it found it.
-  let listeners: ReadonlyArray<() => void> = [];
-
-  const dispatch = ((actionOrOperation: Action | Operation) => {
-    if (typeof actionOrOperation === 'function') {
-      return actionOrOperation(dispatch, () => state);
-    }
-    const next = rootReducer(state, actionOrOperation);
-    if (next !== state) {
-      state = next;
-      for (const listener of listeners) listener();
-    }
-    return actionOrOperation;
-  }) as Dispatch;
-
-  return {
-    dispatch,
-    getState: () => state,
-    subscribe(listener) {
-      const subscribed = (): void => listener();
-      listeners = [...listeners, subscribed];
-      return () => {
-        listeners = listeners.filter((entry) => entry !== subscribed);
-      };
-    },
-  };
+  const enhancer: StoreEnhancer = compose(toldOfChangesOnly, applyMiddleware(thunk));
+  return legacy_createStore(rootReducer, initialState, enhancer) as AppStore;
 }
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;
@@ -102,6 +97,7 @@ export function createAppStore(): { store: AppStore; persistor: Persistor } {
       keyValueStore: platform.keyValueStore,
       credentialStore: platform.credentialStore,
       logger,
+      onUnreadable: () => store.dispatch(storedSetupUnreadableAction()),
     });
     appStore = { store, persistor };
   }

@@ -18,7 +18,6 @@ import {
   getVisibleSwitchesByControllerId,
   getVisibleSwitchesWithRelatedController,
   hasNameTwin,
-  sameControllerName,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
   selectNearbyControllers,
@@ -105,36 +104,23 @@ describe('controller presence and server views', () => {
   });
 });
 
-describe('sameControllerName', () => {
-  it.each([
-    ['Front gate', 'Front gate', true],
-    ['Front gate', ' front GATE ', true],
-    ['Front gate', 'Front\u202e gate', true],
-    ['Front gate', 'Front gate\u200f', true],
-    ['Front gate', 'Front gates', false],
-    ['', '', false],
-    [undefined, undefined, false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(sameControllerName(a, b)).toBe(same);
-  });
-});
-
 describe('hasNameTwin', () => {
-  it('marks every controller whose drawn name another one shares, and only those', () => {
+  it('marks every controller whose name another one looks like, and only those', () => {
     const named = (id: string, name?: string): Controller => ({ id, name });
     const state = stateOf({
       controllers: [
         named('a', 'Front gate'),
         named('b', ' front GATE\u202e'),
         named('c', 'Garage'),
+        named('f', 'Gаrage\u200b'),
+        named('g', 'Porch light'),
         named('d'),
         named('e', ''),
       ],
     });
-    expect(['a', 'b', 'c', 'd', 'e', 'absent'].filter((id) => hasNameTwin(state, id))).toEqual([
-      'a',
-      'b',
-    ]);
+    expect(
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'absent'].filter((id) => hasNameTwin(state, id)),
+    ).toEqual(['a', 'b', 'c', 'f']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
-import { drawnName } from './names';
+import { nameSkeleton } from './names';
 import {
   memoizeFilter,
   memoizeGroupBy,
@@ -115,22 +115,11 @@ export function getControllerById(
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
-const comparedName = (name: string | undefined): string => drawnName(name).trim().toLowerCase();
-
-/**
- * Whether a person would take two controller names for one: drawn alike, but for case and
- * outer blanks.
- */
-export function sameControllerName(a: string | undefined, b: string | undefined): boolean {
-  const name = comparedName(a);
-  return name !== '' && name === comparedName(b);
-}
-
 /** The ids of the stored controllers that share their name with another; once per list. */
 const idsWithNameTwins = memoizeLast((items: readonly Controller[]): ReadonlySet<string> => {
   const idsByName = new Map<string, string[]>();
   for (const item of items) {
-    const name = comparedName(item.name);
+    const name = nameSkeleton(item.name);
     if (name !== '') idsByName.set(name, [...(idsByName.get(name) ?? []), item.id]);
   }
   return new Set([...idsByName.values()].filter((ids) => ids.length > 1).flat());
@@ -145,6 +134,30 @@ export function getControllerBySwitchId(state: AppState, switchId: string): Cont
   const found = getSwitchById(state, switchId);
   return found ? getControllerById(state, found.controllerId) : undefined;
 }
+
+/** A server that lists a controller paired over Bluetooth, waiting for the person's word. */
+export type ServerTieOffer = { server: Server; controller: Controller };
+const NO_TIE_OFFERS: ServerTieOffer[] = [];
+
+const tieOffers = memoizeLast(
+  (servers: readonly Server[], controllers: readonly Controller[]): ServerTieOffer[] => {
+    const controllerById = new Map(controllers.map((controller) => [controller.id, controller]));
+    const serverIds = new Set(servers.map((server) => server.id));
+    const offers = servers.flatMap((server) =>
+      (server.controllersToConfirm ?? []).flatMap((id) => {
+        const controller = controllerById.get(id);
+        // Tied meanwhile (to this server or another one): nothing is left to ask.
+        const untied = controller && !serverIds.has(controller.serverId ?? '');
+        return untied ? [{ server, controller }] : [];
+      }),
+    );
+    return offers.length > 0 ? offers : NO_TIE_OFFERS;
+  },
+);
+
+/** The ties the person is asked about: each server with a paired controller it lists. */
+export const selectServerTieOffers = (state: AppState): ServerTieOffer[] =>
+  tieOffers(state.server.items, state.controller.items);
 
 export const selectDisplayAddServer = (state: AppState): boolean => state.server.items.length === 0;
 
@@ -390,3 +403,13 @@ export const getSwitchGroupById = (state: AppState, groupId: string): SwitchGrou
 
 /** In stored order. */
 export const getRegcodes = (state: AppState): Regcode[] => state.regcode.items;
+
+/**
+ * Whether the first-run screen is due: nothing was set up yet and it has not been shown. A
+ * setup that could not be read is no first run: the board says what happened instead.
+ */
+export const selectFirstRunDue = (state: AppState): boolean =>
+  !state.settings.bluetoothExplained &&
+  !state.startNotices.storedSetupUnreadable &&
+  state.controller.items.length === 0 &&
+  state.server.items.length === 0;

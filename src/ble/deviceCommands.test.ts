@@ -4,6 +4,7 @@ import { configurePlatform } from '../platform';
 import { createMemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { LOG_STORAGE_KEY, logger } from '../log/logger';
 import { utf8Encode } from './bytes';
 import type { Bytes } from './bytes';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
@@ -179,6 +180,26 @@ describe('setWifiSettings', () => {
       kind: DEVICE_COMMAND_ERROR_KIND.INVALID_INPUT,
     });
     expect(central.stats().operations.connect).toBe(0);
+  });
+});
+
+describe('the persisted diagnostic log', () => {
+  it('keeps no decrypted response and no auth key, only what was done', async () => {
+    const storage = createMemoryKeyValueStore();
+    await logger.initialize({ storage, logToConsole: false });
+    const network = utf8Encode('Garden-network');
+    const { device, peripheral } = attach(response(60, { 5: network, 56: utf8Encode('ABC') }));
+
+    expect(await getWifiSettings(device)).toMatchObject({ ssid: 'Garden-network' });
+    await logger.flush();
+
+    const persisted = (await storage.getItem(LOG_STORAGE_KEY)) ?? '';
+    expect(persisted).toContain('Response received: 60 bytes');
+    const authKey = bytesAt(peripheral.requests[0], 4, 16) ?? [];
+    for (const secret of [network, authKey]) {
+      expect(persisted).not.toContain(secret.slice(0, 6).join(','));
+    }
+    expect(persisted).not.toContain('Garden');
   });
 });
 

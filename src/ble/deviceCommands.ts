@@ -167,12 +167,14 @@ async function describeSwitch(
 
 export async function getControllerDescription(
   controller: BleDevice & Pick<Controller, 'id'>,
+  options?: CommandOptions,
 ): Promise<ControllerDescriptionResult> {
   logger.log('Executing command: GetControllerDescriptionCommand');
   const response = await executeCommand(
     controller,
     refusalChecked(GetControllerDescriptionMapping),
     { authKey: await getAuthKey() },
+    options,
   );
   const switches: SwitchDescription[] = [];
   // One after another, in index order.

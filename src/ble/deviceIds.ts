@@ -12,12 +12,11 @@ export async function makeDeviceId(bytes: readonly number[]): Promise<string> {
 }
 
 /**
- * A short readable hash of a controller's key, so a person can tell apart two controllers
- * of one name: 12 upper-case hexadecimal digits in groups of four.
+ * The fingerprint of a controller's key, as the lab page and a controller's owner show it,
+ * so a person can tell apart two controllers of one name.
  */
-export async function keyFingerprint(publicStaticKey: readonly number[]): Promise<string> {
-  const hex = (await makeDeviceId(publicStaticKey)).replace(/-/g, '');
-  return [hex.slice(0, 4), hex.slice(4, 8), hex.slice(8, 12)].join(' ');
+export function keyFingerprint(publicStaticKey: readonly number[]): Promise<string> {
+  return QuorvelSecurity.keyFingerprint([...publicStaticKey]);
 }
 
 /** A switch's id: the controller's id followed by the switch's index digit. */

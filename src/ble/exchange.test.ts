@@ -105,7 +105,7 @@ describe('executeCommand', () => {
       'Command encoded',
       'Notification ready',
     ]);
-    expect(messages).toContain(`Response received: ${JSON.stringify(finalChunk(0, 0, 1, 0x2c))}`);
+    expect(messages).toContain('Response received: 20 bytes');
     expect(messages).toContain('Command written');
     expect(messages.join('\n')).not.toContain(AUTH_KEY.slice(0, 4).join(','));
 

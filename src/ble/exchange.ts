@@ -208,7 +208,9 @@ function listenForResponse(
       pending.length = 0;
       const joined = chunks.flat();
       resolve(joined);
-      logger.log('Response received:', joined);
+      // The plain response may hold what the controller keeps (its network's name, a
+      // registration): the log, which is persisted, says only how long it was.
+      logger.log(`Response received: ${joined.length} bytes`);
       mark();
       reportProgress(progressId, 5, 'response received');
       logger.stopTimer(TIMER);

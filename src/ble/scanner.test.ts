@@ -8,11 +8,11 @@ import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
 import type { MemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
-import type { PermissionAnswer } from '../platform/types';
 import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
+
+const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PERMISSION_ANSWER;
 import type { Controller } from '../app/entities';
 import type { ControllerStaticKey } from '../native/security/secureChannel';
-import { createLocalize } from '../i18n/localize';
 import { logger } from '../log/logger';
 import { nativeEventChannel } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT } from '../native/ScannerService';
@@ -21,6 +21,7 @@ import type { SecurePeripheral } from '../test/securePeripheral';
 import { ToggleSwitchMapping } from './commands';
 import { loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
+import { askScanPermissionAgain, getScanAccess, resetScanAccess } from './scanAccess';
 import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
 import {
   DEVICE_CACHE_TIMEOUT,
@@ -93,6 +94,7 @@ beforeEach(async () => {
   appState = createMemoryAppState('active');
   locationPermission = createMemoryLocationPermission();
   configurePlatform({ bleCentral: central, appState, locationPermission });
+  resetScanAccess();
   memory = createScannerMemory();
   known = [];
   stored = [];
@@ -119,7 +121,6 @@ function startScanner(os = 'ios'): NearbyScanner {
     hasControllerNamed: (name) => stored.some((controller) => controller.name === name),
     saveController: (controller) => saved.push(controller),
     onDevices: (devices) => lists.push(devices),
-    localize: createLocalize('en'),
     memory,
   });
   scanner.start();
@@ -342,21 +343,38 @@ describe('device list', () => {
     expect(listedIds()).toEqual([]);
   });
 
-  it('does not age the devices while no scanner listens', async () => {
+  it('lists, when shown again, only what was heard in the last 8000 ms of real time', async () => {
+    known = ['AA:01', 'AA:02'];
+    central.attach(nearbyController('AA:01', -60));
+    central.attach(nearbyController('AA:02', -60));
+    const first = startScanner();
+    await advance(2000);
+    central.detach('AA:01'); // last heard at 2000
+    await advance(1000);
+    first.stop(); // at 3000; the other is heard until then
+
+    await advance(60_000); // another screen shows meanwhile: neither is heard
+    startScanner();
+    expect(listedIds()).toEqual([]);
+
+    await advance(3000); // the near one is heard again, the far one is not
+    expect(listedIds()).toEqual(['AA:02']);
+  });
+
+  it('keeps a device heard just before the board was left, until 8000 ms after it was heard', async () => {
     known = ['AA:01'];
     central.attach(nearbyController('AA:01', -60));
     const first = startScanner();
-    await advance(2000); // last heard at 2000
-    central.detach('AA:01');
-    await advance(1000);
-    first.stop(); // at 3000: heard 1000 ms ago
+    await advance(2000);
+    central.detach('AA:01'); // last heard at 2000
+    first.stop();
 
-    await advance(60_000); // another screen shows meanwhile
+    await advance(5000);
     startScanner();
     expect(listedIds()).toEqual(['AA:01']);
-    await advance(DEVICE_CACHE_TIMEOUT - 2000); // listened 6000 ms more: heard 7000 ms ago
+    await advance(1000); // at 8000: heard 6000 ms ago
     expect(listedIds()).toEqual(['AA:01']);
-    await advance(1000);
+    await advance(2000); // at 10000: heard 8000 ms ago
     expect(listedIds()).toEqual([]);
   });
 
@@ -464,86 +482,104 @@ describe('when the scanner scans', () => {
 });
 
 describe('on Android', () => {
-  it('asks for the location permission once per run; denied means no scan at that start', async () => {
-    locationPermission = createMemoryLocationPermission({
-      held: false,
-      answer: PERMISSION_ANSWER.DENIED,
-    });
+  const starts = (): number => count('Starting scanning');
+
+  it('scans nothing without the permission: asked once by itself, again only at the press', async () => {
+    locationPermission = createMemoryLocationPermission({ held: false, answer: DENIED });
     configurePlatform({ locationPermission });
     known = ['AA:01'];
     central.attach(nearbyController('AA:01', -60));
     startScanner('android');
     await advance(0);
-
-    expect(locationPermission.requests).toEqual([
-      {
-        title: 'Find controllers nearby',
-        message: expect.stringContaining('permission to scan for nearby devices') as string,
-      },
-    ]);
     expect(messages()).toEqual(
-      expect.arrayContaining([
-        'hasLocationPermission: false',
-        'Permission asked: denied',
-        'Permission denied',
-      ]),
+      expect.arrayContaining(['hasLocationPermission: false', 'Permission asked: denied']),
     );
-    expect(count('Starting scanning')).toBe(0);
+    await advance(5000); // ticks, and the app coming back to the front
+    appState.setState('background');
+    appState.setState('active');
+    await advance(5000);
+    expect(starts()).toBe(0);
+    expect(locationPermission.requests).toBe(1);
+    expect(getScanAccess().permission).toBe('denied');
 
-    await advance(1000); // the next start asks no more, and scans through the native scanner
-    expect(locationPermission.requests).toHaveLength(1);
-    expect(count('Starting scanning')).toBe(1);
+    locationPermission = createMemoryLocationPermission({ held: false, answer: GRANTED });
+    configurePlatform({ locationPermission });
+    await expect(askScanPermissionAgain()).resolves.toBe(true);
     await advance(1000);
+    expect(starts()).toBe(1);
     expect(listedIds()).toEqual(['AA:01']);
   });
 
-  it('scans once the permission is granted', async () => {
-    locationPermission = createMemoryLocationPermission({ held: false });
+  it('sends the person to the settings once refused for good, and scans on coming back', async () => {
+    locationPermission = createMemoryLocationPermission({
+      held: false,
+      answer: NEVER_ASK_AGAIN,
+      withSettings: true,
+    });
     configurePlatform({ locationPermission });
     startScanner('android');
     await advance(0);
+    expect(getScanAccess().permission).toBe('blocked');
+    await askScanPermissionAgain();
+    expect(locationPermission.requests).toBe(1);
+    expect(locationPermission.settingsOpened).toBe(1);
 
-    expect(messages()).toEqual(
-      expect.arrayContaining(['Permission asked: granted', 'Permission granted']),
-    );
-    expect(count('Starting scanning')).toBe(1);
-  });
-
-  it('holds every start while the dialog is open, and they scan without asking after it', async () => {
-    let answer: (choice: PermissionAnswer) => void = () => undefined;
-    const permission = {
-      hasFineLocation: vi.fn(async () => false),
-      requestFineLocation: vi.fn(
-        () => new Promise<PermissionAnswer>((resolve) => (answer = resolve)),
-      ),
-    };
-    configurePlatform({ locationPermission: permission });
-    startScanner('android');
-    await advance(3000); // ticks and an app change while the user reads the dialog
+    locationPermission.setHeld(true);
     appState.setState('background');
     appState.setState('active');
     await advance(0);
-    expect(count('Starting scanning')).toBe(0);
-
-    answer(PERMISSION_ANSWER.DENIED);
-    await advance(0);
-    expect(count('Starting scanning')).toBeGreaterThan(0);
-    expect(permission.requestFineLocation).toHaveBeenCalledTimes(1);
+    expect(starts()).toBe(1);
+    expect(getScanAccess().permission).toBe('granted');
   });
 
-  it.each([500, 3000])('scans after a denial given %i ms after the question', async (delay) => {
-    configurePlatform({
-      locationPermission: {
-        hasFineLocation: async () => false,
-        requestFineLocation: () =>
-          new Promise((resolve) => setTimeout(() => resolve(PERMISSION_ANSWER.DENIED), delay)),
-      },
-    });
-    known = ['AA:01'];
-    central.attach(nearbyController('AA:01', -60));
+  it('stops starting scans when the permission is taken away while it runs', async () => {
+    locationPermission = createMemoryLocationPermission({ held: true, answer: DENIED });
+    configurePlatform({ locationPermission });
     startScanner('android');
-    await advance(delay + 2000);
-    expect(count('Starting scanning')).toBeGreaterThan(0);
-    expect(listedIds()).toEqual(['AA:01']);
+    await advance(0);
+    expect(starts()).toBe(1);
+    locationPermission.setHeld(false);
+    appState.setState('background');
+    appState.setState('active');
+    await advance(20_000);
+    expect(starts()).toBe(1);
+  });
+
+  it('keeps scan starts within five in any thirty seconds, however often a restart is due', async () => {
+    const startTimes: number[] = [];
+    const { startScan } = central;
+    central.startScan = (...args) => {
+      startTimes.push(Date.now());
+      startScan(...args);
+    };
+    startScanner('android');
+    for (let second = 0; second < 90; second += 1) {
+      // The person going in and out of the app, each return asking for a scan.
+      appState.setState('background');
+      appState.setState('active');
+      await advance(1000);
+    }
+    expect(startTimes.length).toBeGreaterThan(10);
+    for (const [i, at] of startTimes.entries()) {
+      const inWindow = startTimes.filter((other) => other >= at && other < at + 30_000);
+      expect(inWindow.length, `starts from the one at ${i}`).toBeLessThanOrEqual(5);
+    }
+  });
+
+  it('scans in low-latency mode and says when location services are off', async () => {
+    const options: unknown[] = [];
+    const { startScan } = central;
+    central.startScan = (uuids, scanOptions, listener) => {
+      options.push(scanOptions);
+      startScan(uuids, scanOptions, listener);
+    };
+    startScanner('android');
+    await advance(0);
+    expect(options).toEqual([{ allowDuplicates: true, lowLatency: true }]);
+    nativeEventChannel.emit(SCAN_ERROR_EVENT, {
+      message: 'Location services are disabled',
+      kind: 'location-services-off',
+    });
+    expect(getScanAccess().locationServicesOff).toBe(true);
   });
 });

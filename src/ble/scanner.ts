@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
+import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError } from '../platform/types';
 import type { BleAdapterState, BleScanResult, BleSubscription } from '../platform/types';
 import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
@@ -9,6 +9,12 @@ import { bleManager } from './bleManager';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { isCommandInProgress, loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
+import {
+  ensureScanPermission,
+  getScanAccess,
+  setLocationServicesOff,
+  watchScanAccess,
+} from './scanAccess';
 import { getScanningFacade } from './scanningFacade';
 import type { ScanningFacade } from './scanningFacade';
 
@@ -33,12 +39,17 @@ export const ADAPTER_RETRY_DELAY = 1000;
  */
 export const KEY_READ_RETRY_DELAY = 5000;
 export const KEY_READ_RETRY_MAX_DELAY = 5 * 60_000;
+/**
+ * Android stops delivering results, without a word, to an app that starts more than five
+ * scans in thirty seconds. Starts are counted over a window a little longer than Android's,
+ * and the empty-list restart comes less often there, so restarts never run into the limit.
+ */
+export const ANDROID_SCAN_STARTS_PER_WINDOW = 5;
+export const ANDROID_SCAN_START_WINDOW = 31_000;
+export const ANDROID_EMPTY_LIST_RESTART_DELAY = 10_000;
 
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
-
-/** Whether the Android location permission is still to be asked about, being asked, or was. */
-type LocationQuestion = 'to-ask' | Promise<boolean> | 'asked';
 
 /**
  * The key reads of a device: `retryAt` null while one is scheduled, due or running, and once
@@ -53,9 +64,8 @@ export type ScannerMemory = {
   keyRequests: Map<string, KeyRequest>;
   /** Key reads run one at a time: whether one runs, and the devices due after it, in order. */
   keyReads: { running: boolean; due: string[] };
-  locationPermission: LocationQuestion;
-  /** When the last scanner stopped listening; null while one listens or none ever did. */
-  stoppedAt: number | null;
+  /** When the scans of the last `ANDROID_SCAN_START_WINDOW` started (Android), oldest first. */
+  scanStarts: number[];
 };
 
 export function createScannerMemory(): ScannerMemory {
@@ -63,22 +73,8 @@ export function createScannerMemory(): ScannerMemory {
     devices: new Map(),
     keyRequests: new Map(),
     keyReads: { running: false, due: [] },
-    locationPermission: 'to-ask',
-    stoppedAt: null,
+    scanStarts: [],
   };
-}
-
-/**
- * While no scanner listened, nothing could be heard: that time does not age the devices, so
- * the board draws what it had until the scan has had its chance to hear them again.
- */
-function resumeListening(memory: ScannerMemory, now: number): void {
-  if (memory.stoppedAt === null) return;
-  const paused = now - memory.stoppedAt;
-  memory.stoppedAt = null;
-  for (const [id, device] of memory.devices) {
-    memory.devices.set(id, { ...device, lastSeen: device.lastSeen + paused });
-  }
 }
 
 const sharedMemory = createScannerMemory();
@@ -101,8 +97,6 @@ export type NearbyScannerOptions = {
   saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
   onDevices: (devices: NearbyDevice[]) => void;
-  /** Texts of the permission dialog. */
-  localize: (key: string) => string;
   /** The app's memory unless told otherwise (tests start from a fresh one). */
   memory?: ScannerMemory;
 };
@@ -137,27 +131,14 @@ function gaveWay(error: unknown): 'busy' | 'preempted' | null {
   return reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED ? 'preempted' : null;
 }
 
-/** Asks for the permission once; an error lets scanning go on. */
-async function askLocationPermission(localize: (key: string) => string): Promise<boolean> {
-  try {
-    const permission = platform.locationPermission;
-    const held = await permission.hasFineLocation();
-    logger.log(`hasLocationPermission: ${held}`);
-    let granted = held;
-    if (!held) {
-      const answer = await permission.requestFineLocation({
-        title: localize('permission.title'),
-        message: localize('permission.message'),
-      });
-      logger.log(`Permission asked: ${answer}`);
-      granted = answer === PERMISSION_ANSWER.GRANTED;
-    }
-    logger.log(granted ? 'Permission granted' : 'Permission denied');
-    return granted;
-  } catch (error) {
-    logger.error('Location permission check failed', error);
-    return true;
-  }
+/** The time the next scan may start on Android, or now when the window has room. */
+function nextScanStartAt(memory: ScannerMemory, now: number): number {
+  const starts = memory.scanStarts.filter((at) => now - at < ANDROID_SCAN_START_WINDOW);
+  memory.scanStarts = starts;
+  const oldest = starts[0];
+  return starts.length < ANDROID_SCAN_STARTS_PER_WINDOW || oldest === undefined
+    ? now
+    : oldest + ANDROID_SCAN_START_WINDOW;
 }
 
 /**
@@ -168,38 +149,62 @@ async function askLocationPermission(localize: (key: string) => string): Promise
 export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanner {
   const memory = options.memory ?? sharedMemory;
   const facade: ScanningFacade = getScanningFacade(options.os);
+  const android = options.os === 'android';
+  const emptyListRestartDelay = android
+    ? ANDROID_EMPTY_LIST_RESTART_DELAY
+    : EMPTY_LIST_RESTART_DELAY;
   let running = false;
+  let starting = false;
   let scanning = false;
   let scanStartedAt: number | null = null;
   let refreshTimer: ReturnType<typeof setInterval> | null = null;
   let adapterRetry: ReturnType<typeof setTimeout> | null = null;
+  let deferredStart: ReturnType<typeof setTimeout> | null = null;
+  let stopWatchingAccess: (() => void) | null = null;
   let adapterSubscription: BleSubscription | null = null;
   let removeAppStateListener: (() => void) | null = null;
 
+  /** Android scans only with its runtime permission; elsewhere the adapter state says it. */
+  const mayScan = (): Promise<boolean> =>
+    android ? ensureScanPermission() : Promise.resolve(true);
+
   /**
-   * Android asks for the location permission once per run of the app; only the start that
-   * asked stops on a denial. A start while the dialog is open waits for it, then scans.
+   * On Android, a start beyond the limit is put off to the time the window has room, and the
+   * scan that runs is left running meanwhile. Answers whether the start may go ahead now.
    */
-  async function mayScan(): Promise<boolean> {
-    if (options.os !== 'android') return true;
-    const question = memory.locationPermission;
-    if (question === 'asked') return true;
-    if (question !== 'to-ask') {
-      await question;
-      return true;
+  function withinStartLimit(): boolean {
+    if (!android) return true;
+    const now = Date.now();
+    const at = nextScanStartAt(memory, now);
+    if (at <= now) return true;
+    if (deferredStart === null) {
+      logger.log(`Scan start put off by ${at - now} ms: Android's limit of scan starts`);
+      deferredStart = setTimeout(() => {
+        deferredStart = null;
+        void checkAdapterAndScan();
+      }, at - now);
     }
-    const asking = askLocationPermission(options.localize);
-    memory.locationPermission = asking;
+    return false;
+  }
+
+  /** One start at a time: the causes of a start (tick, adapter, app, permission) often meet. */
+  async function startScanning(): Promise<void> {
+    if (starting) return;
+    starting = true;
     try {
-      return await asking;
+      await startScanningNow();
     } finally {
-      memory.locationPermission = 'asked';
+      starting = false;
     }
   }
 
-  async function startScanning(): Promise<void> {
+  async function startScanningNow(): Promise<void> {
     // A scan start would disturb the exchange; the first tick after it starts one.
     if (isCommandInProgress() || !(await mayScan()) || !running) return;
+    if (!withinStartLimit()) {
+      scanning = true;
+      return;
+    }
     logger.log('Forced stop scanning');
     try {
       await facade.stopDeviceScan();
@@ -209,10 +214,11 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     if (!running) return;
     scanning = true;
     logger.log('Starting scanning');
+    if (android) memory.scanStarts.push(Date.now());
     try {
       await facade.startDeviceScan(
         [appConfig.ble.serviceUUID],
-        { allowDuplicates: true },
+        { allowDuplicates: true, lowLatency: true },
         onScanResult,
       );
       scanStartedAt = Date.now();
@@ -244,9 +250,15 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
   function onScanResult(error: Error | null, device: BleScanResult | null): void {
     if (error) {
       logger.error('Error while scanning', error);
+      const locationOff =
+        error instanceof BleError && error.kind === BLE_ERROR_KIND.LOCATION_SERVICES_OFF;
+      if (locationOff) setLocationServicesOff(true);
       return;
     }
-    if (!device || device.rssi < MIN_RSSI_TO_SHOW) return;
+    if (!device) return;
+    // Heard at all: nothing stands in the way of the scan.
+    setLocationServicesOff(false);
+    if (device.rssi < MIN_RSSI_TO_SHOW) return;
     const request = memory.keyRequests.get(device.id);
     const known = options.getKnownDeviceIds().includes(device.id) || request?.retryAt === null;
     if (!known) {
@@ -356,7 +368,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     options.onDevices(devices);
     if (
       scanStartedAt !== null &&
-      now - scanStartedAt > EMPTY_LIST_RESTART_DELAY &&
+      now - scanStartedAt > emptyListRestartDelay &&
       devices.length === 0
     ) {
       logger.info('Empty device list. Restarting scanning...');
@@ -383,7 +395,6 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     start() {
       if (running) return;
       running = true;
-      resumeListening(memory, Date.now());
       logger.log('MOUNTING WITH SCANNER');
       void checkAdapterAndScan();
       adapterSubscription = bleManager.onStateChange((state) => {
@@ -392,6 +403,13 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       });
       refreshTimer = setInterval(tick, SCAN_REFRESH_INTERVAL);
       refreshList();
+      // A permission given from the board starts the scan at once.
+      let permission = getScanAccess().permission;
+      stopWatchingAccess = watchScanAccess((access) => {
+        const refused = permission === 'denied' || permission === 'blocked';
+        permission = access.permission;
+        if (refused && permission === 'granted') void checkAdapterAndScan();
+      });
       removeAppStateListener = platform.appState.addChangeListener((state) => {
         if (state === 'active') void checkAdapterAndScan();
       });
@@ -399,15 +417,18 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
     stop() {
       if (!running) return;
       running = false;
-      memory.stoppedAt = Date.now();
       logger.log('Stopping scanning');
       scanning = false;
       // Whatever the adapter said last: a scan left running would outlive the screen.
       void stopScan();
       if (adapterRetry !== null) clearTimeout(adapterRetry);
+      if (deferredStart !== null) clearTimeout(deferredStart);
       if (refreshTimer !== null) clearInterval(refreshTimer);
       adapterRetry = null;
+      deferredStart = null;
       refreshTimer = null;
+      stopWatchingAccess?.();
+      stopWatchingAccess = null;
       // A stopped scanner must not start scanning on an adapter change.
       adapterSubscription?.remove();
       adapterSubscription = null;

@@ -63,14 +63,33 @@ describe('scanning facade on Android', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('turns a payload without id or signal into a scan error', async () => {
+  it.each([
+    ['without a signal', { id: 'AA:01' }],
+    ['with an id that is no text', { id: 7, rssi: -60 }],
+    ['that is a list', Object.assign(['AA:01'], { id: 'AA:01', rssi: -60 })],
+  ])('turns a payload %s into a scan error', async (_, payload) => {
     const { events, facade } = androidSetup();
     const listener = vi.fn();
     await facade.startDeviceScan(UUIDS, OPTIONS, listener);
 
-    events.emit(SCAN_RESULT_EVENT, { id: 'AA:01' });
+    events.emit(SCAN_RESULT_EVENT, payload);
 
     expect(listener).toHaveBeenCalledWith(expect.any(Error), null);
+  });
+
+  it('reads a missing name and service list as empty', async () => {
+    const { events, facade } = androidSetup();
+    const listener = vi.fn();
+    await facade.startDeviceScan(UUIDS, OPTIONS, listener);
+
+    events.emit(SCAN_RESULT_EVENT, { id: 'AA:01', rssi: -60, serviceUUIDs: 'x' });
+
+    expect(listener).toHaveBeenCalledWith(null, {
+      id: 'AA:01',
+      rssi: -60,
+      localName: null,
+      serviceUUIDs: [],
+    });
   });
 });
 

@@ -1,4 +1,8 @@
-import type { BleCentral, BleScanOptions, BleScanResult } from '../platform/types';
+import * as z from 'zod/mini';
+
+import { BLE_ERROR_KIND, BleError } from '../platform/types';
+import type { BleCentral, BleErrorKind, BleScanOptions, BleScanResult } from '../platform/types';
+import { scanSightingSchema } from '../app/recordSchemas';
 import { nativeEventChannel } from '../native/eventChannel';
 import type { NativeEventChannel, NativeEventSubscription } from '../native/eventChannel';
 import { SCAN_ERROR_EVENT, SCAN_RESULT_EVENT, ScannerService } from '../native/ScannerService';
@@ -29,29 +33,24 @@ const defaultDependencies: ScanningDependencies = {
   central: bleManager,
 };
 
-type OpenRecord = { [field: string]: unknown };
-
-const isRecord = (value: unknown): value is OpenRecord =>
-  typeof value === 'object' && value !== null;
-
 /** A native payload as a scan result, or null when it lacks what the scanner relies on. */
 function toScanResult(payload: unknown): BleScanResult | null {
-  if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.rssi !== 'number') {
-    return null;
-  }
-  const { id, rssi, localName, serviceUUIDs } = payload;
-  return {
-    id,
-    rssi,
-    localName: typeof localName === 'string' ? localName : null,
-    serviceUUIDs: Array.isArray(serviceUUIDs) ? serviceUUIDs.map(String) : [],
-  };
+  const checked = scanSightingSchema.safeParse(payload);
+  return checked.success ? checked.data : null;
 }
 
+const BLE_ERROR_KINDS: ReadonlySet<string> = new Set(Object.values(BLE_ERROR_KIND));
+const scanErrorSchema = z.object({ message: z.string(), kind: z.optional(z.string()) });
+
+/** A native failure as the scanner reads it: of its kind where the payload names a known one. */
 function toScanError(payload: unknown): Error {
   if (payload instanceof Error) return payload;
-  if (isRecord(payload) && typeof payload.message === 'string') return new Error(payload.message);
-  return new Error(`Scan failed: ${String(payload)}`);
+  const checked = scanErrorSchema.safeParse(payload);
+  if (!checked.success) return new Error(`Scan failed: ${String(payload)}`);
+  const { kind, message } = checked.data;
+  return kind !== undefined && BLE_ERROR_KINDS.has(kind)
+    ? new BleError(kind as BleErrorKind, message)
+    : new Error(message);
 }
 
 /** Android: the native scanner, whose results come as events on the native channel. */

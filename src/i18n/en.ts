@@ -290,12 +290,40 @@ export const en = {
   'bluetooth.unavailable': 'Bluetooth is not available here.',
   'bluetooth.refused': 'Bluetooth access was refused.',
   'bluetooth.off': 'Bluetooth is switched off.',
+  'bluetooth.permission-missing':
+    'The app has no permission to find nearby devices, so it cannot hear your controllers.',
+  'bluetooth.location-permission-missing':
+    'The app has no permission to use location, which this version of Android needs for finding Bluetooth devices, so it cannot hear your controllers.',
+  'bluetooth.location-off':
+    'Location is switched off: this version of Android finds no Bluetooth devices without it.',
+  'bluetooth.allow': 'Allow',
+  'bluetooth.open-settings': 'Open settings',
+  // The first run: why the app asks for what it asks, before the system asks.
+  'first-run.title': 'Before you start',
+  'first-run.bluetooth':
+    'This app opens your doors, gates and garages over Bluetooth: it listens for your controllers nearby and talks to them directly, encrypted.',
+  'first-run.location':
+    'This version of Android counts finding Bluetooth devices as using location. The app asks for it for that alone, and never learns where you are.',
+  'first-run.nfc':
+    'With NFC, holding a tag to the phone opens the button the tag names. The app reads tags only while you use it.',
+  'first-run.next': 'Next, the phone asks whether the app may do this.',
+  'first-run.continue': 'Continue',
+  // What start-up found.
+  'start.setup-unreadable':
+    'The saved setup could not be read, so the app started empty. The saved setup is kept as it was for the next start; what you change now is not saved.',
+  'start.key-lost':
+    "This phone has a new key: the controllers and servers saved here knew the old phone's key, which stayed on the old phone. Import a backup of the old phone, or ask for access again.",
+  'start.ask-access': 'Ask for access again',
+  'controller.needs-access': 'Needs access again',
   // Why the board is empty, and what to do.
   'empty.looking': 'Looking for controllers nearby…',
   'empty.nothing-near': 'No controller is near. Go closer to one to use its switches.',
   'empty.bluetooth-off': 'Switch Bluetooth on to find the controllers near you.',
   'empty.permission':
     "Allow this app to use Bluetooth in the phone's settings to find the controllers near you.",
+  'empty.location-permission':
+    "Allow this app to use location in the phone's settings to find the controllers near you.",
+  'empty.location-off': 'Switch location on to find the controllers near you.',
   'empty.unavailable': 'Here controllers can be reached only through a server: connect one.',
   'empty.distant-one':
     '1 controller can be used through a server once distant use is unlocked: press "{control}" at the top.',
@@ -320,7 +348,7 @@ export const en = {
   'outcome.time-set': "The device's clock is set to this phone's.",
   'outcome.rights-read': 'Access rights read.',
   'outcome.request-sent':
-    "Access request sent. It counts once the device's owner approves it; then query the access rights again.",
+    "Access request sent. It counts once the device's owner approves it; the app notices the approval by itself while you are near the device.",
   'outcome.not-stored': 'This phone does not know this device any more. Go back and refresh.',
   'outcome.no-permission':
     "Your access level does not allow this. Ask the device's owner for a higher level.",
@@ -345,6 +373,13 @@ export const en = {
   'outcome.ble-off': 'Bluetooth is switched off. Turn it on and try again.',
   'outcome.ble-not-reached':
     'The device could not be reached over Bluetooth, so nothing was sent. Move closer and try again.',
+  'server-tie.question':
+    "The server {server} lists {controller}, which this phone reaches over Bluetooth. Should {controller} work through this server too? The server then takes this phone's requests for it.",
+  'server-tie.confirm': 'Use {controller} through the server',
+  'server-tie.keep': 'Keep {controller} on Bluetooth only',
+  'server-tie.tied': 'Linked to the server.',
+  'outcome.ble-busy':
+    'The device is busy with another phone, so nothing was sent. Try again in a moment.',
   'outcome.ble-link':
     'The Bluetooth link broke off before the device answered. Check whether it acted, move closer and try again.',
   'outcome.ble-failed': 'The Bluetooth command failed. Try again.',
@@ -362,9 +397,20 @@ export const en = {
   'outcome.tag-write-failed':
     'The tag could not be written. Hold it still to the phone and try again.',
   'outcome.nfc-off': 'NFC is switched off. Turn it on and try again.',
+  // Asking for access from the board, and what came of the request.
+  'access.ask': 'Ask for access',
+  'access.ask-again': 'Ask again',
+  'access.reading': "Reading the device's switches…",
+  'access.waiting': "Access asked for at {time}: waiting for the owner's approval.",
+  'access.granted': 'you may now use {switches}.',
+  'access.refused': 'the owner refused your request for access.',
+  'access.expired': 'your request for access no longer waits: it was refused or has expired.',
+  'access.row-refused': 'The owner refused your request for access.',
+  'access.row-expired': 'Your request for access no longer waits: it was refused or has expired.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'This app does not run inside another page. Open it in a tab of its own.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Hold to open',
   'hold.to-open': 'Hold to open',
   confirmOpening: 'Confirm before opening',
   'confirm-opening.never': 'Never',
@@ -416,10 +462,8 @@ export const en = {
   'shortcut.unavailable':
     "This browser or phone cannot put the app's shortcuts on a home screen, so none was added. Copy the link below and keep it as a bookmark or home-screen link instead.",
   'shortcut.failed': 'The shortcut could not be added. Try again; the log holds the details.',
-  'shortcut.title': 'Shortcut',
   'shortcut.unknown': 'This phone does not know the switch the shortcut names.',
   'shortcut.no-access': 'This phone has no access to the switch the shortcut names.',
-  'shortcut.close': 'Close',
   'title.export-backup': 'Export backup',
   'title.import-backup': 'Import backup',
   'backup.export-intro':

@@ -293,6 +293,29 @@ export const hu: TextTable = {
   'bluetooth.unavailable': 'A Bluetooth itt nem érhető el.',
   'bluetooth.refused': 'A Bluetooth-hozzáférés elutasítva.',
   'bluetooth.off': 'A Bluetooth ki van kapcsolva.',
+  'bluetooth.permission-missing':
+    'Az alkalmazásnak nincs engedélye a közeli eszközök keresésére, ezért nem hallja a vezérlőit.',
+  'bluetooth.location-permission-missing':
+    'Az alkalmazásnak nincs engedélye a helymeghatározásra, amely nélkül az Android ezen változata nem talál Bluetooth-eszközöket, ezért nem hallja a vezérlőit.',
+  'bluetooth.location-off':
+    'A helymeghatározás ki van kapcsolva: az Android ezen változata nélküle nem talál Bluetooth-eszközöket.',
+  'bluetooth.allow': 'Engedélyezés',
+  'bluetooth.open-settings': 'Beállítások megnyitása',
+  'first-run.title': 'Mielőtt elkezdené',
+  'first-run.bluetooth':
+    'Ez az alkalmazás Bluetooth-on nyitja az ajtókat, kapukat és garázsokat: figyeli a közeli vezérlőit, és titkosítva, közvetlenül beszél velük.',
+  'first-run.location':
+    'Az Android ezen változata a Bluetooth-eszközök keresését helymeghatározásnak tekinti. Az alkalmazás csak ehhez kéri, és soha nem tudja meg, hol van.',
+  'first-run.nfc':
+    'NFC-vel egy címkét a telefonhoz tartva megnyílik a címkén szereplő gomb. Az alkalmazás csak használat közben olvas címkéket.',
+  'first-run.next': 'Ezután a telefon megkérdezi, hogy az alkalmazás megteheti-e ezt.',
+  'first-run.continue': 'Tovább',
+  'start.setup-unreadable':
+    'A mentett beállításokat nem sikerült beolvasni, ezért az alkalmazás üresen indult. A mentett beállítások változatlanul megmaradnak a következő indításra; amit most módosít, az nem mentődik el.',
+  'start.key-lost':
+    'Ennek a telefonnak új kulcsa van: az itt mentett vezérlők és szerverek a régi telefon kulcsát ismerték, amely a régi telefonon maradt. Importálja a régi telefon mentését, vagy kérjen újra hozzáférést.',
+  'start.ask-access': 'Hozzáférés újbóli kérése',
+  'controller.needs-access': 'Újra hozzáférést kell kérni',
   // Why the board is empty, and what to do.
   'empty.looking': 'Vezérlők keresése a közelben…',
   'empty.nothing-near':
@@ -300,6 +323,9 @@ export const hu: TextTable = {
   'empty.bluetooth-off': 'Kapcsolja be a Bluetootht, hogy megtalálja a közeli vezérlőket.',
   'empty.permission':
     'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a Bluetootht, és megtalálja a közeli vezérlőket.',
+  'empty.location-permission':
+    'Engedélyezze a telefon beállításaiban, hogy ez az alkalmazás használja a helymeghatározást, és megtalálja a közeli vezérlőket.',
+  'empty.location-off': 'Kapcsolja be a helymeghatározást, hogy megtalálja a közeli vezérlőket.',
   'empty.unavailable': 'Innen csak szerveren át érhetők el vezérlők: kapcsolódjon egy szerverhez.',
   'empty.distant-one':
     '1 vezérlő használható szerveren át, ha feloldja a távoli használatot: nyomja meg fent a „{control}” gombot.',
@@ -325,7 +351,7 @@ export const hu: TextTable = {
   'outcome.time-set': 'Az eszköz órája a telefonéhoz igazítva.',
   'outcome.rights-read': 'Hozzáférési jogok beolvasva.',
   'outcome.request-sent':
-    'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; utána kérdezze le újra a hozzáférési jogokat.',
+    'Hozzáférési kérés elküldve. Akkor lép életbe, ha az eszköz gazdája jóváhagyja; az alkalmazás magától észreveszi a jóváhagyást, amíg Ön az eszköz közelében van.',
   'outcome.not-stored': 'A telefon már nem ismeri ezt az eszközt. Lépjen vissza, és frissítsen.',
   'outcome.no-permission':
     'A hozzáférési szintje ezt nem engedi. Kérjen magasabb szintet az eszköz gazdájától.',
@@ -351,6 +377,13 @@ export const hu: TextTable = {
   'outcome.ble-off': 'A Bluetooth ki van kapcsolva. Kapcsolja be, és próbálja újra.',
   'outcome.ble-not-reached':
     'Az eszköz Bluetooth-on nem volt elérhető, ezért semmi sem lett elküldve. Menjen közelebb, és próbálja újra.',
+  'server-tie.question':
+    'A szerver ({server}) listáján szerepel ez az eszköz: {controller}. A telefon Bluetooth-on éri el. Működjön a szerveren keresztül is? A szerver ekkor megkapja a telefon erre vonatkozó kéréseit.',
+  'server-tie.confirm': '{controller} használata a szerveren át',
+  'server-tie.keep': '{controller} maradjon csak Bluetooth-on',
+  'server-tie.tied': 'Összekapcsolva a szerverrel.',
+  'outcome.ble-busy':
+    'Az eszközt most egy másik telefon használja, ezért semmi sem lett elküldve. Próbálja újra egy kis idő múlva.',
   'outcome.ble-link':
     'A Bluetooth-kapcsolat megszakadt, mielőtt az eszköz válaszolt. Nézze meg, hogy végrehajtotta-e, menjen közelebb, és próbálja újra.',
   'outcome.ble-failed': 'A Bluetooth-parancs nem sikerült. Próbálja újra.',
@@ -369,9 +402,20 @@ export const hu: TextTable = {
   'outcome.tag-write-failed':
     'A címkét nem sikerült megírni. Tartsa mozdulatlanul a telefonhoz, és próbálja újra.',
   'outcome.nfc-off': 'Az NFC ki van kapcsolva. Kapcsolja be, és próbálja újra.',
+  // Hozzáférés kérése a kezdőképernyőről, és a kérés sorsa.
+  'access.ask': 'Hozzáférés kérése',
+  'access.ask-again': 'Újbóli kérés',
+  'access.reading': 'Az eszköz kapcsolóinak beolvasása…',
+  'access.waiting': 'Hozzáférést kért ekkor: {time}. Az eszköz gazdájának jóváhagyására vár.',
+  'access.granted': 'jóváhagyták a kérését, már használhatja ezt: {switches}.',
+  'access.refused': 'az eszköz gazdája elutasította a hozzáférési kérését.',
+  'access.expired': 'a hozzáférési kérése már nem vár: elutasították, vagy lejárt.',
+  'access.row-refused': 'Az eszköz gazdája elutasította a hozzáférési kérését.',
+  'access.row-expired': 'A hozzáférési kérése már nem vár: elutasították, vagy lejárt.',
   // Shown instead of the app when another page frames it.
   'app.framed': 'Az alkalmazás nem fut más oldalba ágyazva. Nyissa meg külön lapon.',
   // Confirm before opening, the activity history, shortcuts and the backup.
+  'dialog.hold-to-open': 'Tartsa nyomva a nyitáshoz',
   'hold.to-open': 'Tartsa nyomva:',
   confirmOpening: 'Megerősítés nyitás előtt',
   'confirm-opening.never': 'Soha',
@@ -424,10 +468,8 @@ export const hu: TextTable = {
     'Ez a böngésző vagy telefon nem tud parancsikont tenni a kezdőképernyőre, ezért nem készült. Másolja ki a lenti hivatkozást, és mentse könyvjelzőként vagy kezdőképernyős hivatkozásként.',
   'shortcut.failed':
     'A parancsikont nem sikerült hozzáadni. Próbálja újra; a részletek a naplóban vannak.',
-  'shortcut.title': 'Parancsikon',
   'shortcut.unknown': 'Ez a telefon nem ismeri a parancsikon kapcsolóját.',
   'shortcut.no-access': 'Ennek a telefonnak nincs hozzáférése a parancsikon kapcsolójához.',
-  'shortcut.close': 'Bezárás',
   'title.export-backup': 'Mentés exportálása',
   'title.import-backup': 'Mentés importálása',
   'backup.export-intro':

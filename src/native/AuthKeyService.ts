@@ -20,36 +20,56 @@ async function createAndKeepKey(): Promise<number[]> {
   return Array.from(key);
 }
 
-let loading: Promise<number[]> | null = null;
+/** A key being made or replaced: uses meanwhile wait for it rather than make another. */
+let writing: Promise<unknown> | null = null;
 
-/** The kept key, made on first use; a kept value that is no key is replaced. */
-function loadKey(): Promise<number[]> {
-  loading ??= (async () => {
-    const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
-    return (kept !== null && fromHex(kept)) || createAndKeepKey();
-  })().catch((error: unknown) => {
-    loading = null;
-    throw error;
+function whileWriting<T>(write: () => Promise<T>): Promise<T> {
+  const done = write();
+  const settled = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  writing = settled;
+  void settled.then(() => {
+    if (writing === settled) writing = null;
   });
-  return loading;
+  return done;
+}
+
+/**
+ * The key as the credential store holds it now, read for this use only; made on first use,
+ * and a kept value that is no key is replaced.
+ */
+async function readKey(): Promise<number[]> {
+  await writing;
+  const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
+  const key = kept === null ? null : fromHex(kept);
+  if (key) return key;
+  if (writing) return readKey();
+  return whileWriting(createAndKeepKey);
 }
 
 /**
  * Our own layer in place of the phone's auth key component: the 16-byte secret by which
- * controllers and servers recognise this phone's user, kept only in the credential store.
+ * controllers and servers recognise this phone's user, kept only in the credential store
+ * and read from it for every use, so no copy outlives the request that needed it.
  */
 export const AuthKeyService = {
   /** No password protects this store. */
   hasPassword: async (): Promise<boolean> => false,
+  /** Whether a key is kept already; asks without making one. */
+  hasKeptKey: async (): Promise<boolean> => {
+    const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
+    return kept !== null && fromHex(kept) !== null;
+  },
+  /** Makes sure a key is kept, so the first command finds one. */
   loadAuthKey: async (_arg?: unknown): Promise<boolean> => {
-    await loadKey();
+    await readKey();
     return true;
   },
-  /** A fresh copy every time, so no caller can change the kept key. */
-  getAuthKey: async (): Promise<number[]> => [...(await loadKey())],
+  getAuthKey: (): Promise<number[]> => readKey(),
   resetAuthKey: async (_arg?: unknown): Promise<boolean> => {
-    loading = createAndKeepKey();
-    await loading;
+    await whileWriting(createAndKeepKey);
     return true;
   },
   /** Without a password there is nothing to attempt. */
@@ -60,13 +80,7 @@ export const AuthKeyService = {
     if (bytes.length !== AUTH_KEY_LENGTH || bytes.some((byte, i) => byte !== key[i])) {
       throw new Error('An auth key is 16 byte values');
     }
-    await platform.credentialStore.setItem(AUTH_KEY_CREDENTIAL, toHex(bytes));
-    loading = Promise.resolve(Array.from(bytes));
+    await whileWriting(() => platform.credentialStore.setItem(AUTH_KEY_CREDENTIAL, toHex(bytes)));
     return true;
   },
 };
-
-/** Forgets the loaded key so the next use reads the credential store again (tests, new wiring). */
-export function forgetLoadedAuthKey(): void {
-  loading = null;
-}

@@ -84,6 +84,30 @@ describe('QuorvelSecurity', () => {
     });
   });
 
+  it('agrees no keys once a signature check has failed, even for a caller that goes on', async () => {
+    const phoneKey = await QuorvelSecurity.generatePublicKey();
+    const impostor = createControllerStaticKey();
+    const { answer } = answerPhoneEphemeral(impostor, Uint8Array.from(phoneKey));
+    const impostorEphemeral = Array.from(answer.slice(0, 49));
+    expect(
+      await QuorvelSecurity.verifySignature(
+        impostorEphemeral,
+        Array.from(answer.slice(49)),
+        pinned,
+      ),
+    ).toBe(false);
+    const refused = { kind: 'signature-failed' };
+    await expect(QuorvelSecurity.computeSharedSecret(impostorEphemeral)).rejects.toMatchObject(
+      refused,
+    );
+    await expect(
+      QuorvelSecurity.verifySignature(impostorEphemeral, Array.from(answer.slice(49)), pinned),
+    ).rejects.toMatchObject(refused);
+    await expect(QuorvelSecurity.encodeCommand([[1]])).rejects.toMatchObject({
+      kind: 'no-exchange',
+    });
+  });
+
   it('refuses lists that are no byte strings', async () => {
     await expect(QuorvelSecurity.sha256([1, 256])).rejects.toMatchObject({
       kind: 'invalid-input',

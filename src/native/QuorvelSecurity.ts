@@ -25,6 +25,8 @@ type ExchangeState = {
   /** The key agreement with a controller key, started while its signature is checked. */
   agreement: { controllerKey: Uint8Array; session: Promise<PhoneSession> } | null;
   session: PhoneSession | null;
+  /** The signature check failed: no keys are agreed in this exchange. */
+  signatureFailed: boolean;
 };
 
 let exchange: ExchangeState | null = null;
@@ -53,6 +55,18 @@ function currentExchange(): ExchangeState {
   return exchange;
 }
 
+/** The phone's ephemeral key while keys may still be agreed in this exchange. */
+function ephemeralToAgree(state: ExchangeState): PhoneEphemeral {
+  if (state.signatureFailed) {
+    throw new SecureChannelError(
+      SECURE_CHANNEL_ERROR_KIND.SIGNATURE_FAILED,
+      'No keys are agreed after a failed signature check',
+    );
+  }
+  if (!state.ephemeral) throw noExchange('Keys of this exchange are already agreed');
+  return state.ephemeral;
+}
+
 function currentSession(): PhoneSession {
   const session = exchange?.session;
   if (!session) throw noExchange('No keys agreed for this exchange');
@@ -78,6 +92,7 @@ export const QuorvelSecurity = {
       verifiedControllerEphemeral: null,
       agreement: null,
       session: null,
+      signatureFailed: false,
     };
     exchange = state;
     const { phoneCurveEngine } = await loadSecureChannel();
@@ -93,8 +108,7 @@ export const QuorvelSecurity = {
     publicStaticKey: number[],
   ): Promise<boolean> {
     const state = currentExchange();
-    const ephemeral = state.ephemeral;
-    if (!ephemeral) throw noExchange('Keys of this exchange are already agreed');
+    const ephemeral = ephemeralToAgree(state);
     const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
     const checkedSignature = toBytes(signature, 'Signature');
     const staticKey = toBytes(publicStaticKey, 'Public static key');
@@ -112,8 +126,15 @@ export const QuorvelSecurity = {
       checkedSignature,
       staticKey,
     );
-    if (verified) state.verifiedControllerEphemeral = controllerKey;
-    else state.agreement = null;
+    if (verified) {
+      state.verifiedControllerEphemeral = controllerKey;
+    } else {
+      // Whoever answered is not the pinned controller: its key is never agreed with, even
+      // by a caller that goes on after the "no".
+      state.signatureFailed = true;
+      state.ephemeral = null;
+      state.agreement = null;
+    }
     return verified;
   },
 
@@ -123,8 +144,7 @@ export const QuorvelSecurity = {
    */
   async computeSharedSecret(controllerEphemeral: number[]): Promise<void> {
     const state = currentExchange();
-    const ephemeral = state.ephemeral;
-    if (!ephemeral) throw noExchange('Keys of this exchange are already agreed');
+    const ephemeral = ephemeralToAgree(state);
     const controllerKey = toBytes(controllerEphemeral, 'Controller ephemeral key');
     const verified = state.verifiedControllerEphemeral;
     if (verified && !sameBytes(verified, controllerKey)) {
@@ -158,6 +178,12 @@ export const QuorvelSecurity = {
   async toReadableHash(hash: number[]): Promise<string> {
     const bytes = toBytes(hash, 'Certificate hash');
     return (await loadSecureChannel()).toReadableHash(bytes);
+  },
+
+  /** The fingerprint of a controller's pinned key, as a person compares it with the controller's. */
+  async keyFingerprint(publicStaticKey: number[]): Promise<string> {
+    const key = toBytes(publicStaticKey, 'Public static key');
+    return (await loadSecureChannel()).keyFingerprint(key);
   },
 
   async sha256(bytes: number[]): Promise<number[]> {

@@ -37,7 +37,9 @@ export function createScannerService(
       if (typeof serviceUUID !== 'string' || serviceUUID === '') {
         throw new Error('A scan needs the UUID of the service to scan for');
       }
-      central().startScan([serviceUUID], { allowDuplicates: true }, (error, device) => {
+      // Low latency: the service runs only while the board shows, so it may listen all the time.
+      const options = { allowDuplicates: true, lowLatency: true };
+      central().startScan([serviceUUID], options, (error, device) => {
         if (error) {
           const payload: ScanErrorPayload = { message: error.message, kind: error.kind };
           events.emit(SCAN_ERROR_EVENT, payload);

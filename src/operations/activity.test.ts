@@ -8,6 +8,7 @@ describe('failureReasonOf', () => {
   it.each([
     ['Bluetooth off', 'unreachable', new BleError(BLE_ERROR_KIND.ADAPTER, 'off')],
     ['no connection', 'unreachable', new BleError(BLE_ERROR_KIND.CONNECTION_REFUSED, 'refused')],
+    ['another phone served', 'unreachable', new BleError(BLE_ERROR_KIND.BUSY, 'busy')],
     ['a dropped link', 'bluetooth', new BleError(BLE_ERROR_KIND.DISCONNECTED, 'gone')],
     [
       'an answer that does not open',

@@ -22,6 +22,7 @@ const FORBIDDEN = 403;
 const NOT_REACHED: ReadonlySet<BleErrorKind> = new Set([
   BLE_ERROR_KIND.ADAPTER,
   BLE_ERROR_KIND.CONNECTION_REFUSED,
+  BLE_ERROR_KIND.BUSY,
 ]);
 
 const API_REASONS: Record<ApiErrorKind, FailureReason> = {

@@ -5,7 +5,6 @@ import { createMemoryFiles } from '../platform/memory/memoryFiles';
 import type { MemoryFiles } from '../platform/memory/memoryFiles';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { AppStore } from '../app/store';
-import { forgetLoadedAuthKey } from '../native/AuthKeyService';
 import { getAuthKey } from '../server/authKey';
 import { storeWith } from '../test/renderScreen';
 import { exportBackupAction, openBackupFileAction, restoreBackupAction } from './backup';
@@ -39,7 +38,6 @@ let files: MemoryFiles;
 
 /** A phone of its own: its credential store, and so its auth key. */
 function phone(overrides = {}): AppStore {
-  forgetLoadedAuthKey();
   configurePlatform({ credentialStore: createMemoryKeyValueStore(), files });
   return storeWith(overrides);
 }

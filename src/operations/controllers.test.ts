@@ -19,7 +19,8 @@ import {
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import type { Action, Operation } from '../app/types';
-import { getControllerById, getSwitchesByControllerId, sameControllerName } from '../app/views';
+import { lookAlikeNames } from '../app/names';
+import { getControllerById, getSwitchesByControllerId } from '../app/views';
 import { createNearbyScanner, createScannerMemory } from '../ble/scanner';
 import { DEVICE_ADMIN, KEEPER, POWER_USER, SUPER_ADMIN, USER } from '../ble/vocabularies';
 import type { UserLevel } from '../ble/vocabularies';
@@ -163,10 +164,9 @@ async function scanOnce(): Promise<void> {
     getKnownDeviceIds: () => store.getState().controller.items.flatMap((c) => c.deviceId ?? []),
     findController: (id) => store.getState().controller.items.find((c) => c.id === id),
     hasControllerNamed: (name) =>
-      store.getState().controller.items.some((c) => sameControllerName(c.name, name)),
+      store.getState().controller.items.some((c) => lookAlikeNames(c.name, name)),
     saveController: (record) => store.dispatch(saveController(record)),
     onDevices: () => undefined,
-    localize: (key) => key,
     memory: createScannerMemory(),
   });
   scanner.start();
@@ -205,39 +205,47 @@ describe('a controller found by the scanner', () => {
 });
 
 describe("a look-alike: a new controller with a stored one's name and its own key", () => {
-  it('is stored apart, unconfirmed, and is sent no auth key until the person confirms it', async () => {
-    const original = await seed();
-    const lookAlike = attachVirtualController(central, {
-      id: 'AA:BB:CC:00:00:99',
-      name: 'Front gate',
-      staticKeySeed: 'look-alike',
-    });
-    lookAlike.addRegistration(authKey, { userLevel: SUPER_ADMIN });
-    try {
-      await scanOnce();
-      const lookAlikeId = await lookAlike.readableId();
-      await vi.waitFor(() => expect(stored(lookAlikeId)).toBeDefined());
-
-      expect(stored(original.id)).toEqual(original);
-      expect(stored(lookAlikeId)).toMatchObject({
-        deviceId: lookAlike.id,
-        name: 'Front gate',
-        unconfirmed: true,
+  it.each([
+    ['the same name', 'Front gate'],
+    ['a Cyrillic о', 'Frоnt gate'],
+    ['a zero-width space added', 'Front gate\u200b'],
+    ['a no-break space', 'Front\u00a0gate'],
+  ])(
+    'under %s is stored apart, unconfirmed, and sent no auth key until the person confirms it',
+    async (_case, name) => {
+      const original = await seed();
+      const lookAlike = attachVirtualController(central, {
+        id: 'AA:BB:CC:00:00:99',
+        name,
+        staticKeySeed: 'look-alike',
       });
-      const sentBefore = bleCommandsSent();
-      await expect(
-        store.dispatch(getBLEDeviceDescription({ id: lookAlikeId })),
-      ).rejects.toMatchObject({ kind: 'unconfirmed' });
-      expect(bleCommandsSent()).toBe(sentBefore);
+      lookAlike.addRegistration(authKey, { userLevel: SUPER_ADMIN });
+      try {
+        await scanOnce();
+        const lookAlikeId = await lookAlike.readableId();
+        await vi.waitFor(() => expect(stored(lookAlikeId)).toBeDefined());
 
-      store.dispatch(confirmController(lookAlikeId));
-      await store.dispatch(getBLEDeviceDescription({ id: lookAlikeId }));
-      expect(stored(lookAlikeId)).toMatchObject({ unconfirmed: false, userLevel: SUPER_ADMIN });
-      expect(stored(original.id)).toEqual(original);
-    } finally {
-      lookAlike.powerOff();
-    }
-  });
+        expect(stored(original.id)).toEqual(original);
+        expect(stored(lookAlikeId)).toMatchObject({
+          deviceId: lookAlike.id,
+          name,
+          unconfirmed: true,
+        });
+        const sentBefore = bleCommandsSent();
+        await expect(
+          store.dispatch(getBLEDeviceDescription({ id: lookAlikeId })),
+        ).rejects.toMatchObject({ kind: 'unconfirmed' });
+        expect(bleCommandsSent()).toBe(sentBefore);
+
+        store.dispatch(confirmController(lookAlikeId));
+        await store.dispatch(getBLEDeviceDescription({ id: lookAlikeId }));
+        expect(stored(lookAlikeId)).toMatchObject({ unconfirmed: false, userLevel: SUPER_ADMIN });
+        expect(stored(original.id)).toEqual(original);
+      } finally {
+        lookAlike.powerOff();
+      }
+    },
+  );
 });
 
 describe('getBLEDeviceDescription', () => {

@@ -8,6 +8,7 @@ import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import { getControllerById, getServerByControllerId, getSwitches } from '../app/views';
 import { loadDeviceCommands } from '../ble/commandLoader';
+import type { CommandOptions } from '../ble/exchange';
 import {
   EditDeviceDetails,
   SetInputType,
@@ -20,6 +21,7 @@ import { isMqttConnected } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import * as api from '../server/api';
+import { settleAccessRequest } from './accessRequest';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
 import { saveSwitches } from './switches';
 
@@ -86,16 +88,22 @@ function noPermission(controller: Controller, permission: Permission): Operation
   );
 }
 
-/** Reads the controller's description and its four switches over Bluetooth and stores them. */
+/**
+ * Reads the controller's description and its four switches over Bluetooth and stores them;
+ * a request of this phone's that waited is then settled by what the switches say.
+ */
 export function getBLEDeviceDescription(
   controller: Pick<Controller, 'id'>,
+  options?: CommandOptions,
 ): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const stored = storedController(getState(), controller.id);
     const device = await loadDeviceCommands();
-    const answer = await device.getControllerDescription(stored);
-    dispatch(saveController({ ...answer.controller, id: stored.id }));
+    const answer = await device.getControllerDescription(stored, options);
+    // It answered this phone's key: whatever it needed of a new key, it has.
+    dispatch(saveController({ ...answer.controller, id: stored.id, needsAccess: false }));
     dispatch(saveSwitches(answer.switches.map((item) => ({ ...item, controllerId: stored.id }))));
+    dispatch(settleAccessRequest(stored.id));
   };
 }
 

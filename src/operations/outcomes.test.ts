@@ -49,6 +49,11 @@ describe('failureTextKey', () => {
       'outcome.ble-not-reached',
     ],
     [
+      'a controller serving another phone',
+      new BleError(BLE_ERROR_KIND.BUSY, 'busy'),
+      'outcome.ble-busy',
+    ],
+    [
       'an answer that does not open',
       new SecureChannelError(SECURE_CHANNEL_ERROR_KIND.CHUNK_REJECTED, 'x'),
       'outcome.ble-link',

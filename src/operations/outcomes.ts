@@ -57,6 +57,7 @@ function bleTextKey(error: BleError): string {
   if (error.kind === BLE_ERROR_KIND.ADAPTER) return 'outcome.ble-off';
   // Not connected at all: nothing reached the controller.
   if (error.kind === BLE_ERROR_KIND.CONNECTION_REFUSED) return 'outcome.ble-not-reached';
+  if (error.kind === BLE_ERROR_KIND.BUSY) return 'outcome.ble-busy';
   return 'outcome.ble-link';
 }
 

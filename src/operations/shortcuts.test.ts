@@ -5,6 +5,7 @@ import { createMemoryAppLinks } from '../platform/memory/memoryAppLinks';
 import type { MemoryAppLinks } from '../platform/memory/memoryAppLinks';
 import { isShortcutsMessage, manifestWithShortcuts } from '../platform/web/shortcutManifest';
 import type { Switch } from '../app/entities';
+import { getOutcome } from '../app/outcome';
 import { createTestStore } from '../test/renderInApp';
 import {
   openPathOf,
@@ -12,6 +13,7 @@ import {
   publishShortcutsAction,
   switchIdOfPath,
 } from './shortcuts';
+import { showSwitchToggleDialogAction, showTaggedSwitchAction } from './switches';
 
 const SWITCHES: Switch[] = [
   { id: 'C1/1 gate', name: 'Gate', registrationStatus: 'active', favourite: true },
@@ -46,6 +48,29 @@ describe('switch links', () => {
     expect(app.dispatch(openSwitchLinkAction(path))).toBe(outcome);
     expect(app.getState().switch.selected).toBe(selected);
     expect(app.getState().activity.items).toEqual([]);
+  });
+
+  it('take the place of the dialog that is open, one sheet at a time, and of what an earlier one said', () => {
+    const app = store();
+    // A dialog kept from the last start, then a link to a switch this phone does not know.
+    app.dispatch(showSwitchToggleDialogAction('S3'));
+    app.dispatch(openSwitchLinkAction('/open/nope'));
+    expect(app.getState().switch.selected).toBeUndefined();
+    expect(getOutcome(app.getState())).toMatchObject({
+      tone: 'failure',
+      textKey: 'shortcut.unknown',
+    });
+
+    app.dispatch(showTaggedSwitchAction('S2'));
+    expect(getOutcome(app.getState())).toMatchObject({
+      textKey: 'outcome.tag-no-access',
+      subject: 'Garage door',
+    });
+    app.dispatch(openSwitchLinkAction(openPathOf('C1/1 gate')));
+    expect(app.getState().switch.selected).toBe('C1/1 gate');
+    expect(getOutcome(app.getState())).toBeNull();
+    app.dispatch(showTaggedSwitchAction('S3'));
+    expect(app.getState().switch.selected).toBe('S3');
   });
 
   it('offer the favourite switches this phone may use as shortcuts', async () => {

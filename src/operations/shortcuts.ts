@@ -1,11 +1,12 @@
 import type { Switch } from '../app/entities';
 import { shownSwitchName } from '../app/switchName';
 import type { Operation } from '../app/types';
-import { getSwitchById, getSwitches } from '../app/views';
+import { getSwitches } from '../app/views';
 import { logger } from '../log/logger';
 import { platform } from '../platform';
 import type { ShortcutOffer, SwitchShortcut } from '../platform/types';
-import { showSwitchToggleDialogAction } from './switches';
+import { showArrivedSwitchAction } from './switches';
+import type { ArrivalProblem } from './switches';
 
 const OPEN_PREFIX = '/open/';
 
@@ -32,21 +33,17 @@ export function switchIdOfPath(path: string): string | null {
 }
 
 /** What a switch link came to: its dialog shown, or why not. */
-export type SwitchLinkOutcome = 'shown' | 'unknown' | 'no-access';
+export type SwitchLinkOutcome = 'shown' | ArrivalProblem;
 
 /**
- * Opens the toggle dialog of the switch a link names, as a tag does; it never toggles.
- * Answers null for a path that is no switch link.
+ * Opens the toggle dialog of the switch a link names, as a tag does, in place of any open
+ * one; it never toggles. Answers null for a path that is no switch link.
  */
 export function openSwitchLinkAction(path: string): Operation<SwitchLinkOutcome | null> {
-  return (dispatch, getState) => {
+  return (dispatch) => {
     const switchId = switchIdOfPath(path);
     if (switchId === null) return null;
-    const item = getSwitchById(getState(), switchId);
-    if (!item) return 'unknown';
-    if (item.registrationStatus !== 'active') return 'no-access';
-    dispatch(showSwitchToggleDialogAction(item.id));
-    return 'shown';
+    return dispatch(showArrivedSwitchAction(switchId, 'link')) ?? 'shown';
   };
 }
 

@@ -7,7 +7,7 @@ import {
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
 } from '../app/entities';
-import { showOutcomeAction } from '../app/outcome';
+import { clearOutcomeAction, getOutcome, showOutcomeAction } from '../app/outcome';
 import { setUsername } from '../app/settings';
 import { shownSwitchName } from '../app/switchName';
 import type { AppState } from '../app/store';
@@ -26,6 +26,7 @@ import type { KeyType } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import * as api from '../server/api';
 import { activityEntryOf, failureReasonOf } from './activity';
+import { accessRequestSent } from './accessRequest';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
 import { failureOutcome } from './outcomes';
 
@@ -47,21 +48,55 @@ export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID
   return { type: DESELECT_SWITCH_ID };
 }
 
+/** Why a switch named by a tag, a link or a shortcut opens no dialog. */
+export type ArrivalProblem = 'unknown' | 'no-access';
+
+/** What says why, by the way the switch was named. */
+const ARRIVAL_PROBLEM_TEXTS = {
+  tag: { unknown: 'outcome.tag-unknown', 'no-access': 'outcome.tag-no-access' },
+  link: { unknown: 'shortcut.unknown', 'no-access': 'shortcut.no-access' },
+} as const satisfies Record<string, Record<ArrivalProblem, string>>;
+
+const ARRIVAL_PROBLEM_KEYS: ReadonlySet<string> = new Set(
+  Object.values(ARRIVAL_PROBLEM_TEXTS).flatMap((texts) => Object.values(texts)),
+);
+
 /**
- * What a read tag does: it opens the dialog of a switch this phone may toggle, or says at once
- * why it cannot; a tag that names no switch closes the dialog. Nothing is kept for later.
+ * What a switch named by a tag, a link or a shortcut does, one sheet at a time: the dialog of
+ * a switch this phone may toggle takes the place of the open one, and what an earlier tag or
+ * link said goes with it; any other closes the open dialog and says at once why not. Nothing
+ * is kept for later. Answers the problem, or null when the dialog shows.
  */
-export function showTaggedSwitchAction(switchId: string | undefined): Operation<void> {
+export function showArrivedSwitchAction(
+  switchId: string,
+  namedBy: keyof typeof ARRIVAL_PROBLEM_TEXTS,
+): Operation<ArrivalProblem | null> {
   return (dispatch, getState) => {
-    const item = switchId === undefined ? undefined : getSwitchById(getState(), switchId);
-    if (switchId === undefined || item?.registrationStatus === 'active') {
-      dispatch(showSwitchToggleDialogAction(switchId));
-      return;
+    const item = getSwitchById(getState(), switchId);
+    if (item?.registrationStatus === 'active') {
+      const said = getOutcome(getState());
+      if (said && ARRIVAL_PROBLEM_KEYS.has(said.textKey)) dispatch(clearOutcomeAction(said.id));
+      dispatch(showSwitchToggleDialogAction(item.id));
+      return null;
     }
+    const problem: ArrivalProblem = item ? 'no-access' : 'unknown';
     dispatch(hideSwitchToggleDialogAction());
-    if (item)
-      dispatch(showOutcomeAction('failure', 'outcome.tag-no-access', item.alias || item.name));
-    else dispatch(showOutcomeAction('failure', 'outcome.tag-unknown'));
+    dispatch(
+      showOutcomeAction(
+        'failure',
+        ARRIVAL_PROBLEM_TEXTS[namedBy][problem],
+        item && shownSwitchName(item),
+      ),
+    );
+    return problem;
+  };
+}
+
+/** What a read tag does: its switch's dialog, or why not; a tag that names no switch closes it. */
+export function showTaggedSwitchAction(switchId: string | undefined): Operation<void> {
+  return (dispatch) => {
+    if (switchId === undefined) dispatch(hideSwitchToggleDialogAction());
+    else dispatch(showArrivedSwitchAction(switchId, 'tag'));
   };
 }
 
@@ -294,5 +329,6 @@ export function sendRegistrationAction(fields: RegistrationFields): Operation<Pr
       days,
       keyType,
     });
+    dispatch(accessRequestSent(controller.id, fields.switchIds));
   };
 }

@@ -40,6 +40,7 @@ export function defaultAdapters(): Platform {
     webCrypto: () => globalThis.crypto?.subtle ?? null,
     files: unwired('files'),
     appLinks: unwired('appLinks'),
+    systemBack: unwired('systemBack'),
   };
   return adapters;
 }

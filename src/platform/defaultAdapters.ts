@@ -8,6 +8,7 @@ import { createMemoryFiles } from './memory/memoryFiles';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryNfc } from './memory/memoryNfc';
+import { createMemorySystemBack } from './memory/memorySystemBack';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 
 /** The wiring before start-up replaces it: memory adapters, so tests need no set-up. */
@@ -34,6 +35,8 @@ export function defaultAdapters(): Platform {
     files: createMemoryFiles(),
     // No link opened the app until start-up wires the platform's own.
     appLinks: createMemoryAppLinks(),
+    // No back key of its own until start-up wires the platform's.
+    systemBack: createMemorySystemBack(),
   };
   return adapters;
 }

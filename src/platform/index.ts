@@ -11,6 +11,7 @@ import type {
   LocationPermissionPort,
   NfcPort,
   PushService,
+  SystemBackPort,
   UpdateService,
 } from './types';
 
@@ -29,6 +30,7 @@ export type Platform = {
   webCrypto: () => SubtleCrypto | null;
   files: FilePort;
   appLinks: AppLinksPort;
+  systemBack: SystemBackPort;
 };
 
 /**

@@ -73,14 +73,23 @@ export const PERMISSION_ANSWER = {
 } as const;
 export type PermissionAnswer = (typeof PERMISSION_ANSWER)[keyof typeof PERMISSION_ANSWER];
 
-/** What the permission dialog says to the user. */
-export type PermissionRationale = { title: string; message: string };
+/** What the first-run screen explains before the system asks. */
+export type ExplainedUse = 'bluetooth' | 'location' | 'nfc';
 
-/** Android's runtime permission to fine location, without which its Bluetooth scans hear nothing. */
+/**
+ * The runtime permission a Bluetooth scan needs: Android's "nearby devices" (12 and later) or
+ * fine location (11 and older). Elsewhere the system asks by itself and the app holds it.
+ */
 export type LocationPermissionPort = {
+  /** Which permission the app itself asks for; null where it asks none. */
+  readonly needs: 'nearby-devices' | 'location' | null;
+  /** What the first-run screen says before the system asks; empty where nothing asks at start. */
+  readonly explains: readonly ExplainedUse[];
   hasFineLocation(): Promise<boolean>;
-  /** Asks the user with a dialog; answers what the user chose. */
-  requestFineLocation(rationale: PermissionRationale): Promise<PermissionAnswer>;
+  /** Asks the user with the system's dialog; answers what the user chose. */
+  requestFineLocation(): Promise<PermissionAnswer>;
+  /** Opens the app's page of the system settings; absent where there is none to open. */
+  openSettings?: () => Promise<void>;
 };
 
 export const BLE_ADAPTER_STATE = {
@@ -97,6 +106,8 @@ export const BLE_ERROR_KIND = {
   /** The adapter is not powered on, or not usable. */
   ADAPTER: 'adapter',
   CONNECTION_REFUSED: 'connection-refused',
+  /** The peripheral serves another central now and takes no second one. */
+  BUSY: 'busy',
   /** The link went down, or was closed, while the operation waited. */
   DISCONNECTED: 'disconnected',
   NOT_CONNECTED: 'not-connected',
@@ -108,6 +119,8 @@ export const BLE_ERROR_KIND = {
   READ_FAILED: 'read-failed',
   NOTIFICATION_FAILED: 'notification-failed',
   SCAN_FAILED: 'scan-failed',
+  /** Android 11 and older hear nothing while location services are off. */
+  LOCATION_SERVICES_OFF: 'location-services-off',
   /** The way to the radio failed, or it answered out of protocol (the device lab's bridge). */
   TRANSPORT: 'transport',
 } as const;
@@ -130,6 +143,8 @@ export type BleScanResult = {
 export type BleScanOptions = {
   /** Report every advertisement, not only the first of each peripheral. */
   allowDuplicates: boolean;
+  /** Android: listen all the time (while the board shows) rather than in the radio's pauses. */
+  lowLatency?: boolean;
 };
 
 export type BleSubscription = { remove(): void };
@@ -249,12 +264,21 @@ export type NfcPort = {
   /** Calls the listener for every tag read until `stop`. */
   listenForTags(listener: (tag: NfcTag) => void): Promise<void>;
   /** Calls the listener for the next tag read only, then listens no more. */
-  listenForOneTag(listener: (tag: NfcTag) => void): Promise<void>;
+  listenForOneTag(listener: (tag: NfcTag) => void, sheet?: NfcSheetTexts): Promise<void>;
   /** Stops listening for tags; harmless when nothing listens. */
   stop(): Promise<void>;
-  /** Writes an encoded NDEF message to the next tag held to the phone; resolves once written. */
-  writeNdefMessage(message: number[]): Promise<void>;
+  /**
+   * Writes an encoded NDEF message to the next tag held to the phone, formatting a blank one
+   * where the platform can; resolves once written.
+   */
+  writeNdefMessage(message: number[], sheet?: NfcSheetTexts): Promise<void>;
 };
+
+/**
+ * What the system's own NFC sheet says, where the platform shows one (iOS), in the app's
+ * language: while it waits for a tag, and after a write.
+ */
+export type NfcSheetTexts = { prompt: string; written?: string; failed?: string };
 
 /** A file the person saves out of the app or picks to read into it. */
 export type PickedFile = { name: string; bytes: Uint8Array };
@@ -289,4 +313,24 @@ export type AppLinksPort = {
   publishShortcuts(shortcuts: readonly SwitchShortcut[]): Promise<ShortcutOffer>;
   /** The whole link that opens the app at the path, as a person can keep or share it. */
   linkTo(path: string): string;
+};
+
+/** What the app does with the platform's own back and forward, one step at a time. */
+export type SystemBackHandlers = {
+  /** Goes back a step as the header's back button does; answers false where there is none. */
+  back(): boolean;
+  /** Re-opens the step last gone back from; answers false where nothing is left to re-open. */
+  forward(): boolean;
+};
+
+/**
+ * The platform's own way back: the browser's Back and Forward, Android's back key. The app
+ * hands it its steps, and tells it how many steps back lie below what is shown, so the
+ * browser's history can mirror them.
+ */
+export type SystemBackPort = {
+  /** Passes the platform's back and forward to the handlers; answers the stop. */
+  listen(handlers: SystemBackHandlers): () => void;
+  /** How many steps back lead to the board from what is shown now, after every change. */
+  setDepth(depth: number): void;
 };

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { forgetLoadedAuthKey } from '../native/AuthKeyService';
 import { configurePlatform } from '../platform';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
@@ -11,7 +10,6 @@ let credentials: MemoryKeyValueStore;
 beforeEach(() => {
   credentials = createMemoryKeyValueStore();
   configurePlatform({ credentialStore: credentials });
-  forgetLoadedAuthKey();
 });
 
 describe('auth key', () => {
@@ -25,11 +23,20 @@ describe('auth key', () => {
     expect(await getAuthKey()).not.toContain(999);
   });
 
-  it('keeps the key across starts in the credential store only', async () => {
+  it('keeps the key in the credential store only, and reads it from there for every use', async () => {
     const first = await getAuthKey();
-    forgetLoadedAuthKey();
     expect(await getAuthKey()).toEqual(first);
     expect(Object.keys(credentials.entries())).toEqual(['auth-key']);
+
+    // Another holder of the store (a restored backup, the component itself) changes the key:
+    // the next use answers the stored key, not a copy kept since the first.
+    await credentials.setItem('auth-key', '00'.repeat(15) + 'ff');
+    expect(await getAuthKey()).toEqual([...new Array<number>(15).fill(0), 255]);
+  });
+
+  it('makes one key however many uses ask for it at once', async () => {
+    const keys = await Promise.all([getAuthKey(), getAuthKey(), loadAuthKey().then(getAuthKey)]);
+    expect(new Set(keys.map(String)).size).toBe(1);
   });
 
   it('makes a new key on reset and never lets an attempt pass', async () => {

@@ -23,10 +23,12 @@ import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from './api';
 import { getAuthKey } from './authKey';
 import {
   addServer,
+  keepControllerOffServer,
   refreshAllServerAction,
   refreshController,
   refreshServerAction,
   removeServer,
+  tieControllerToServer,
 } from './sync';
 
 const ADMIN = { email: 'admin@lab.example', password: 'lab-admin-pass' };
@@ -128,6 +130,12 @@ function answerWith(status: number, body: unknown): void {
 }
 
 describe('addServer merge', () => {
+  it('takes the need for access off a server that grants this key something', async () => {
+    store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { ...stored(), needsAccess: true } });
+    await store.dispatch(addServer(stored()));
+    expect(store.getState().server.items[0]?.needsAccess).toBe(false);
+  });
+
   it('removes stale controllers, sets stale switches to none and keeps local fields', async () => {
     seedLocalRecords();
     store.dispatch(setLanguage('hu'));
@@ -289,6 +297,98 @@ describe('a server and the Bluetooth identity of a controller', () => {
       name: 'Gate',
       serverId: 'lab-server',
     });
+  });
+});
+
+describe('a controller paired over Bluetooth that a server lists', () => {
+  const PINNED = Array.from({ length: 51 }, (_, i) => i);
+  const paired: Controller = {
+    id: 'gate',
+    name: 'Front gate',
+    deviceId: 'AA:01',
+    publicStaticKey: PINNED,
+  };
+  const pairedSwitch: Switch = {
+    id: 'gate-1',
+    controllerId: 'gate',
+    index: 1,
+    registrationStatus: 'active',
+    name: 'Gate',
+  };
+
+  function seedPaired(): void {
+    store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: stored() });
+    store.dispatch({ type: ADD_OR_UPDATE_MORE_CONTROLLER, payload: [paired] });
+    store.dispatch({ type: ADD_OR_UPDATE_MORE_SWITCH, payload: [pairedSwitch] });
+  }
+  const server = (): Server | undefined => store.getState().server.items[0];
+  const gate = (): Controller | undefined =>
+    store.getState().controller.items.find(({ id }) => id === 'gate');
+
+  it('stays untied, its records from the server left out, until the person confirms', async () => {
+    seedPaired();
+
+    await store.dispatch(addServer(stored()));
+
+    expect(gate()).toEqual(paired);
+    expect(store.getState().switch.items).toEqual([pairedSwitch]);
+    expect(server()?.controllersToConfirm).toEqual(['gate']);
+
+    await store.dispatch(tieControllerToServer('lab-server', 'gate'));
+
+    expect(gate()).toMatchObject({
+      serverId: 'lab-server',
+      deviceId: 'AA:01',
+      publicStaticKey: PINNED,
+    });
+    expect(switchById('gate-1')).toMatchObject({
+      serverId: 'lab-server',
+      registrationStatus: 'active',
+    });
+    expect(switchById('gate-2')).toMatchObject({
+      serverId: 'lab-server',
+      registrationStatus: 'pending',
+    });
+    expect(server()?.controllersToConfirm).toEqual([]);
+  });
+
+  it('stays off a server the person kept it from, and is not asked again', async () => {
+    seedPaired();
+    await store.dispatch(addServer(stored()));
+
+    store.dispatch(keepControllerOffServer('lab-server', 'gate'));
+    await store.dispatch(addServer(server()));
+
+    expect(gate()).toEqual(paired);
+    expect(store.getState().switch.items).toEqual([pairedSwitch]);
+    expect(server()).toMatchObject({ controllersToConfirm: [], controllersDeclined: ['gate'] });
+  });
+
+  it('is not tied by an answer that names it only through its switches', async () => {
+    seedPaired();
+    answerWith(200, {
+      server: { id: 'lab-server' },
+      accesses: [{ id: 'gate-1', registrationStatus: 'active' }],
+    });
+
+    await store.dispatch(addServer(stored()));
+
+    expect(store.getState().switch.items).toEqual([pairedSwitch]);
+    expect(server()?.controllersToConfirm).toEqual(['gate']);
+  });
+
+  it("keeps the person's answers from any server answer", async () => {
+    seedPaired();
+    answerWith(200, {
+      server: { id: 'lab-server', controllersToConfirm: [], controllersDeclined: [] },
+      controllers: [{ id: 'gate' }],
+    });
+    store.dispatch(keepControllerOffServer('lab-server', 'gate'));
+
+    await store.dispatch(addServer(stored()));
+
+    expect(server()).toMatchObject({ controllersDeclined: ['gate'] });
+    expect(gate()).toEqual(paired);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Controller, OpenRecord, Server, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_CONTROLLER,
   ADD_OR_UPDATE_MORE_SWITCH,
+  ADD_OR_UPDATE_ONE_CONTROLLER,
   ADD_OR_UPDATE_ONE_SERVER,
   REMOVE_MORE_CONTROLLER,
   REMOVE_SERVER,
@@ -43,6 +44,9 @@ const USER_CONNECTION_FIELDS = [
   'plainHttpHost',
 ] as const;
 
+/** Fields the app keeps of the person's answers about controllers; no server sets them. */
+const TIE_FIELDS = ['controllersToConfirm', 'controllersDeclined'] as const;
+
 const CREDENTIAL_FIELDS = new Set(['jwt', 'password', 'authKey']);
 
 /** A copy fit for the log: credential members are left out at every depth. */
@@ -58,7 +62,7 @@ function withoutCredentials(value: unknown): unknown {
 
 function serverRecord(given: Partial<Server>, answered: Partial<Server>): Partial<Server> {
   const fields = { ...answered };
-  for (const name of USER_CONNECTION_FIELDS) delete fields[name];
+  for (const name of [...USER_CONNECTION_FIELDS, ...TIE_FIELDS]) delete fields[name];
   return { ...given, ...fields };
 }
 
@@ -208,6 +212,59 @@ function namesAnotherServer(
   return ownId !== undefined || namedBase === null || namedBase !== serverBaseUrl(given);
 }
 
+/** Paired over Bluetooth: the phone holds the controller's key or its Bluetooth id. */
+const isBluetoothPaired = (controller: Controller): boolean =>
+  Boolean(controller.publicStaticKey?.length || controller.deviceId);
+
+/**
+ * The controllers the answer speaks of (in its controllers or through its switches) that the
+ * phone paired over Bluetooth and that are tied to no stored server: a server that lists one
+ * may not take it over until the person says so.
+ */
+function untiedPairedControllers(
+  state: AppState,
+  answer: AccessesAnswer,
+  scope: Scope,
+): Set<string> {
+  const switchById = new Map(getSwitches(state).map((item) => [item.id, item]));
+  const named = [
+    ...(answer.controllers ?? []).map((controller) => controller.id),
+    ...(answer.accesses ?? []).map(
+      (access) => access.controllerId ?? switchById.get(access.id)?.controllerId,
+    ),
+  ];
+  const controllerById = new Map(state.controller.items.map((item) => [item.id, item]));
+  const untied = new Set<string>();
+  for (const id of named) {
+    const local = id === undefined ? undefined : controllerById.get(id);
+    if (local && isBluetoothPaired(local) && !scope.isRelated(local) && !scope.isOthers(local)) {
+      untied.add(local.id);
+    }
+  }
+  return untied;
+}
+
+/** The answer without its records of the held-back controllers and of their switches. */
+function withoutControllers(
+  state: AppState,
+  answer: AccessesAnswer,
+  heldBack: ReadonlySet<string>,
+): AccessesAnswer {
+  if (heldBack.size === 0) return answer;
+  const switchById = new Map(getSwitches(state).map((item) => [item.id, item]));
+  const controllerOf = (access: Switch): string | undefined =>
+    access.controllerId ?? switchById.get(access.id)?.controllerId;
+  return {
+    ...answer,
+    ...(answer.controllers && {
+      controllers: answer.controllers.filter((controller) => !heldBack.has(controller.id)),
+    }),
+    ...(answer.accesses && {
+      accesses: answer.accesses.filter((access) => !heldBack.has(controllerOf(access) ?? '')),
+    }),
+  };
+}
+
 function mergeAnswer(
   dispatch: Dispatch,
   getState: () => AppState,
@@ -215,14 +272,36 @@ function mergeAnswer(
   answer: AccessesAnswer & { server: Partial<Server> },
 ): void {
   const record = serverRecord(given, answer.server);
-  dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: record });
+  const before = getState();
+  const heldBack = untiedPairedControllers(before, answer, scopeOf(before, record.id));
+  const storedServer = getServerById(before, record.id);
+  const declined = new Set(storedServer?.controllersDeclined ?? []);
+  const toConfirm = [...heldBack].filter((id) => !declined.has(id));
+  // The list is written when there is one, or one to empty.
+  const offers =
+    toConfirm.length > 0 || storedServer?.controllersToConfirm?.length
+      ? { controllersToConfirm: toConfirm }
+      : {};
+  if (heldBack.size > 0) {
+    logger.log('Controllers paired over Bluetooth left out until the person ties them', [
+      ...heldBack,
+    ]);
+  }
+  // A server that grants this phone's key something knows it, whatever key it knew before.
+  const knowsThisKey = (answer.accesses?.length ?? 0) > 0;
+  const wasMarked = typeof record.id === 'string' && storedServer?.needsAccess;
+  dispatch({
+    type: ADD_OR_UPDATE_ONE_SERVER,
+    payload: { ...record, ...offers, ...(knowsThisKey && wasMarked ? { needsAccess: false } : {}) },
+  });
   const state = getState();
   const scope = scopeOf(state, record.id);
-  if (answer.controllers) mergeControllers(dispatch, state, answer.controllers, scope);
-  if (answer.accesses) {
+  const own = withoutControllers(state, answer, heldBack);
+  if (own.controllers) mergeControllers(dispatch, state, own.controllers, scope);
+  if (own.accesses) {
     dispatch({
       type: ADD_OR_UPDATE_MORE_SWITCH,
-      payload: mergedSwitches(state, answer.accesses, scope),
+      payload: mergedSwitches(state, own.accesses, scope),
     });
   }
 }
@@ -274,6 +353,49 @@ export function refreshServerAction(serverId: string): Operation<Promise<void>> 
 export function refreshAllServerAction(): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     for (const server of getServers(getState())) void dispatch(refreshServerAction(server.id));
+  };
+}
+
+const without = (ids: readonly string[] | undefined, id: string): string[] =>
+  (ids ?? []).filter((other) => other !== id);
+
+/**
+ * The person ties a controller paired over Bluetooth to a server that lists it: from now on
+ * the server's records of it are merged, starting with a refresh of that server.
+ */
+export function tieControllerToServer(
+  serverId: string,
+  controllerId: string,
+): Operation<Promise<void>> {
+  return async (dispatch, getState) => {
+    const server = getServerById(getState(), serverId);
+    if (!server) throw new Error(`No server ${serverId} to tie controller ${controllerId} to`);
+    dispatch({
+      type: ADD_OR_UPDATE_ONE_SERVER,
+      payload: {
+        id: serverId,
+        controllersToConfirm: without(server.controllersToConfirm, controllerId),
+        controllersDeclined: without(server.controllersDeclined, controllerId),
+      },
+    });
+    dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: controllerId, serverId } });
+    return dispatch(addServer(getServerById(getState(), serverId)));
+  };
+}
+
+/** The person keeps a controller paired over Bluetooth off a server that lists it. */
+export function keepControllerOffServer(serverId: string, controllerId: string): Operation<void> {
+  return (dispatch, getState) => {
+    const server = getServerById(getState(), serverId);
+    if (!server) return;
+    dispatch({
+      type: ADD_OR_UPDATE_ONE_SERVER,
+      payload: {
+        id: serverId,
+        controllersToConfirm: without(server.controllersToConfirm, controllerId),
+        controllersDeclined: [...without(server.controllersDeclined, controllerId), controllerId],
+      },
+    });
   };
 }
 

@@ -14,7 +14,6 @@ import { utf8Encode } from '../ble/bytes';
 import { makeDeviceId } from '../ble/deviceIds';
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
-import { forgetLoadedAuthKey } from '../native/AuthKeyService';
 import { getAuthKey } from '../server/authKey';
 
 export type ControllerFixture = {
@@ -46,7 +45,6 @@ export async function storeController(
 ): Promise<ControllerFixture> {
   const central = createMemoryBleCentral();
   configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
-  forgetLoadedAuthKey();
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
   const authKey = await getAuthKey();
   const controller = attachVirtualController(central, { reconnectDelayMs: 0, ...options });

@@ -32,6 +32,8 @@ export const SECURE_CHANNEL_ERROR_KIND = {
   INVALID_POINT: 'invalid-point',
   /** An operation out of order: no key generated, no keys agreed, or agreed twice. */
   NO_EXCHANGE: 'no-exchange',
+  /** Keys asked for after the controller's signature failed: the exchange is over. */
+  SIGNATURE_FAILED: 'signature-failed',
   /** A chunk that does not open: changed, dropped, reordered, replayed or foreign. */
   CHUNK_REJECTED: 'chunk-rejected',
   /** A chunk after the final one. */

@@ -2,6 +2,7 @@
 // the controller half, and with it the pure-script curves, stay out of the app's chunk.
 export {
   agreePhoneSession,
+  keyFingerprint,
   phoneCurveEngine,
   sha256Digest,
   toReadableHash,

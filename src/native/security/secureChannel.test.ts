@@ -12,6 +12,7 @@ import {
   SECURE_CHANNEL_ERROR_KIND,
   SecureChannelError,
   staticKeyFromPinned,
+  keyFingerprint,
   toReadableHash,
   verifyControllerAnswer,
   webCryptoCurveEngine,
@@ -270,5 +271,14 @@ describe('toReadableHash', () => {
 
   it('refuses anything but 32 bytes', () => {
     expect(errorKind(() => toReadableHash(new Uint8Array(31)))).toBe('invalid-input');
+  });
+});
+
+describe('keyFingerprint', () => {
+  it("writes the first 16 bytes of the key's SHA-256 digest in 8 groups of 4, the id's digits", () => {
+    // The controller id of these bytes is BA7816BF-8F01-CFEA-4141-40DE5DAE2223.
+    expect(keyFingerprint(new TextEncoder().encode('abc'))).toBe(
+      'BA78 16BF 8F01 CFEA 4141 40DE 5DAE 2223',
+    );
   });
 });

@@ -104,13 +104,29 @@ export function staticKeyFromPinned(pinned: Uint8Array): Uint8Array {
   return pinned.filter((_, position) => !REPORTED_MARKER_POSITIONS.includes(position));
 }
 
+/** Bytes as a person compares them: upper-case hexadecimal in blank-separated groups of 4. */
+function readableHex(bytes: Uint8Array): string {
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+  return hex.match(/.{1,4}/g)?.join(' ') ?? '';
+}
+
 /** A certificate hash as a person compares it: "0A1B 2C3D ..." (16 groups of 4 digits). */
 export function toReadableHash(hash: Uint8Array): string {
   assertLength(hash, 32, 'Certificate hash');
-  const hex = Array.from(hash, (byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-  return hex.match(/.{4}/g)?.join(' ') ?? '';
+  return readableHex(hash);
+}
+
+/** A key fingerprint shows this many bytes of the key's SHA-256 digest (128 bits). */
+export const KEY_FINGERPRINT_BYTES = 16;
+
+/**
+ * The fingerprint of a controller's pinned key, the one form the app and the lab page show:
+ * "0A1B 2C3D ..." (8 groups of 4 digits). Its digits are those of the controller's id.
+ */
+export function keyFingerprint(pinnedKey: Uint8Array): string {
+  return readableHex(sha256(pinnedKey).slice(0, KEY_FINGERPRINT_BYTES));
 }
 
 export function sha256Digest(bytes: Uint8Array): Uint8Array {

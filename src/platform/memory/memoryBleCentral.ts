@@ -36,7 +36,8 @@ export type MemoryPeripheral = {
   advertisement(): MemoryAdvertisement;
   /** Service UUID → characteristic UUID → handlers. */
   readonly services: Readonly<Record<string, Readonly<Record<string, MemoryCharacteristic>>>>;
-  connected?(link: MemoryPeripheralLink): void;
+  /** A peripheral that serves one central at a time answers 'busy' to refuse another. */
+  connected?(link: MemoryPeripheralLink): 'busy' | void;
   disconnected?(): void;
 };
 
@@ -424,8 +425,15 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
         };
         connections.set(peripheralId, connection);
         await onAir(connection.cancels, link.connectDelayMs ?? link.operationDelayMs);
+        if (peripheral.connected?.(peripheralLink(peripheralId, connection)) === 'busy') {
+          connections.delete(peripheralId);
+          connection.state = 'closed';
+          throw new BleError(
+            BLE_ERROR_KIND.BUSY,
+            `Device ${peripheralId} is connected to another phone`,
+          );
+        }
         connection.state = 'connected';
-        peripheral.connected?.(peripheralLink(peripheralId, connection));
         countDownToDrop(peripheralId);
       } finally {
         endBusy();

@@ -2,8 +2,45 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { BLE_ERROR_KIND } from '../types';
 import type { BleError } from '../types';
-import { createNativeBleCentral } from './nativeBleCentral';
-import type { BlePlxManager } from './nativeBleCentral';
+import { createNativeBleCentral as createCentral } from './nativeBleCentral';
+import type { BlePlxConstants, BlePlxManager } from './nativeBleCentral';
+
+/** react-native-ble-plx's BleErrorCode, State and ScanMode values, as the package has them. */
+const PLX: BlePlxConstants = {
+  errorCodes: {
+    BluetoothManagerDestroyed: 1,
+    OperationCancelled: 2,
+    BluetoothUnsupported: 100,
+    BluetoothUnauthorized: 101,
+    BluetoothPoweredOff: 102,
+    BluetoothInUnknownState: 103,
+    BluetoothResetting: 104,
+    BluetoothStateChangeFailed: 105,
+    DeviceConnectionFailed: 200,
+    DeviceDisconnected: 201,
+    DeviceNotFound: 204,
+    DeviceNotConnected: 205,
+    ServiceNotFound: 302,
+    ServicesNotDiscovered: 303,
+    CharacteristicWriteFailed: 401,
+    CharacteristicReadFailed: 402,
+    CharacteristicNotifyChangeFailed: 403,
+    CharacteristicNotFound: 404,
+    CharacteristicsNotDiscovered: 405,
+    ScanStartFailed: 600,
+    LocationServicesDisabled: 601,
+  },
+  states: {
+    Unknown: 'Unknown',
+    Resetting: 'Resetting',
+    Unsupported: 'Unsupported',
+    Unauthorized: 'Unauthorized',
+    PoweredOff: 'PoweredOff',
+    PoweredOn: 'PoweredOn',
+  },
+  scanModes: { Opportunistic: -1, LowPower: 0, Balanced: 1, LowLatency: 2 },
+};
+const createNativeBleCentral = (manager: BlePlxManager) => createCentral(manager, PLX);
 
 /** An error as react-native-ble-plx makes them: its BleErrorCode and the platform's reason. */
 function plxError(errorCode: number, reason: string | null = null): Error {
@@ -50,6 +87,7 @@ describe('the Bluetooth central on react-native-ble-plx', () => {
     [404, 'write', BLE_ERROR_KIND.UNKNOWN_CHARACTERISTIC],
     [401, 'write', BLE_ERROR_KIND.WRITE_FAILED],
     [0, 'write', BLE_ERROR_KIND.WRITE_FAILED],
+    [601, 'connect', BLE_ERROR_KIND.LOCATION_SERVICES_OFF],
   ] as const)('maps error code %s of a %s to %s', async (code, operation, kind) => {
     const failing = vi.fn(async () => {
       throw plxError(code, 'GATT 133');
@@ -83,13 +121,15 @@ describe('the Bluetooth central on react-native-ble-plx', () => {
       }),
     });
     const heard: [BleError | null, unknown][] = [];
-    createNativeBleCentral(manager).startScan(['svc'], { allowDuplicates: true }, (error, device) =>
-      heard.push([error, device]),
+    createNativeBleCentral(manager).startScan(
+      ['svc'],
+      { allowDuplicates: true, lowLatency: true },
+      (error, device) => heard.push([error, device]),
     );
     await vi.waitFor(() => expect(heard).toHaveLength(1));
     expect(raw.startDeviceScan).toHaveBeenCalledWith(
       ['svc'],
-      { allowDuplicates: true },
+      { allowDuplicates: true, scanMode: PLX.scanModes.LowLatency },
       expect.any(Function),
     );
     expect(heard[0]?.[0]).toMatchObject({ kind: BLE_ERROR_KIND.SCAN_FAILED });

@@ -1,21 +1,21 @@
 import type { Permission, PermissionsAndroidStatic } from 'react-native';
 
 import { PERMISSION_ANSWER } from '../types';
-import type { LocationPermissionPort, PermissionAnswer } from '../types';
+import type { ExplainedUse, LocationPermissionPort, PermissionAnswer } from '../types';
 
-/** The system facts the permission needs: React Native's `PermissionsAndroid` and `Platform`. */
+/** The system facts the permission needs: React Native's `PermissionsAndroid`, `Platform`, `Linking`. */
 export type AndroidPermissionHost = {
   os: string;
   /** Android's API level; unused elsewhere. */
   apiLevel: number;
-  permissions: Pick<PermissionsAndroidStatic, 'check' | 'request' | 'PERMISSIONS'>;
+  permissions: Pick<PermissionsAndroidStatic, 'check' | 'requestMultiple' | 'PERMISSIONS'>;
+  /** `Linking.openSettings`: the app's page of the system settings. */
+  openSettings: () => Promise<void>;
 };
 
 // Android 12 (API 31) scans and connects under the Bluetooth permissions; before it, a scan
 // hears nothing without fine location.
 const BLUETOOTH_PERMISSIONS_API = 31;
-// The rationale dialog's button; it reads the same in both of the app's languages.
-const OK = 'OK';
 
 function neededPermissions({ apiLevel, permissions }: AndroidPermissionHost): Permission[] {
   const { ACCESS_FINE_LOCATION, BLUETOOTH_SCAN, BLUETOOTH_CONNECT } = permissions.PERMISSIONS;
@@ -27,42 +27,46 @@ function neededPermissions({ apiLevel, permissions }: AndroidPermissionHost): Pe
 /** The weakest answer of several: any refusal for good, else any refusal, else granted. */
 function weakest(answers: readonly string[]): PermissionAnswer {
   if (answers.includes(PERMISSION_ANSWER.NEVER_ASK_AGAIN)) return PERMISSION_ANSWER.NEVER_ASK_AGAIN;
-  return answers.every((answer) => answer === PERMISSION_ANSWER.GRANTED)
+  return answers.length > 0 && answers.every((answer) => answer === PERMISSION_ANSWER.GRANTED)
     ? PERMISSION_ANSWER.GRANTED
     : PERMISSION_ANSWER.DENIED;
 }
 
 /**
- * The permissions a Bluetooth scan needs, through `PermissionsAndroid`. Only Android asks;
- * elsewhere the system asks by itself at the first scan, so the app holds it.
+ * The permissions a Bluetooth scan needs, through `PermissionsAndroid`. Only Android asks,
+ * all of them in one request; elsewhere the system asks by itself when the central is made.
  */
 export function createNativeLocationPermission(
   host: AndroidPermissionHost,
 ): LocationPermissionPort {
   if (host.os !== 'android') {
     return {
+      needs: null,
+      explains: ['bluetooth', 'nfc'],
       hasFineLocation: async () => true,
       requestFineLocation: async () => PERMISSION_ANSWER.GRANTED,
+      openSettings: host.openSettings,
     };
   }
   const needed = neededPermissions(host);
+  const needsLocation = host.apiLevel < BLUETOOTH_PERMISSIONS_API;
+  const explains: ExplainedUse[] = needsLocation
+    ? ['bluetooth', 'location', 'nfc']
+    : ['bluetooth', 'nfc'];
   return {
+    needs: needsLocation ? 'location' : 'nearby-devices',
+    explains,
     async hasFineLocation() {
       const held = await Promise.all(
         needed.map((permission) => host.permissions.check(permission)),
       );
       return held.every(Boolean);
     },
-    async requestFineLocation({ title, message }) {
-      // One after the other: Android shows one dialog at a time, and the Bluetooth pair
-      // shares one ("Nearby devices"), so the second is answered with the first.
-      const answers: string[] = [];
-      for (const permission of needed) {
-        answers.push(
-          await host.permissions.request(permission, { title, message, buttonPositive: OK }),
-        );
-      }
-      return weakest(answers);
+    async requestFineLocation() {
+      // One request: Android shows the Bluetooth pair as one question ("Nearby devices").
+      const answers = await host.permissions.requestMultiple(needed);
+      return weakest(needed.map((permission) => String(answers[permission])));
     },
+    openSettings: host.openSettings,
   };
 }

@@ -23,11 +23,15 @@ function fakeNfc(os: string) {
     cancelTechnologyRequest: vi.fn(async () => undefined),
     getLaunchTagEvent: vi.fn(async () => null),
     ndefHandler: { writeNdefMessage: vi.fn(async () => undefined) },
+    ndefFormatableHandlerAndroid: { formatNdef: vi.fn(async () => undefined) },
+    setAlertMessageIOS: vi.fn(async () => undefined),
+    invalidateSessionWithErrorIOS: vi.fn(async () => undefined),
   };
   const nfc = createNativeNfc({
     manager: manager as unknown as NfcPackage['manager'],
     events: EVENTS as unknown as NfcPackage['events'],
     ndefTech: 'Ndef' as NfcPackage['ndefTech'],
+    formatableTech: 'NdefFormatable' as NfcPackage['formatableTech'],
     os,
   });
   const fire = (name: string, event?: unknown) => listeners.get(name)?.(event);
@@ -70,10 +74,13 @@ describe('NFC on react-native-nfc-manager', () => {
     const { nfc, manager, fire } = fakeNfc('ios');
     const onSessionClosed = vi.fn();
     await nfc.start({ onSessionClosed });
-    await nfc.listenForOneTag(vi.fn());
+    await nfc.listenForOneTag(vi.fn(), { prompt: 'Tartson egy NFC-címkét a telefonhoz.' });
     fire(EVENTS.SessionClosed);
 
-    expect(manager.registerTagEvent).toHaveBeenCalledWith({ invalidateAfterFirstRead: true });
+    expect(manager.registerTagEvent).toHaveBeenCalledWith({
+      invalidateAfterFirstRead: true,
+      alertMessage: 'Tartson egy NFC-címkét a telefonhoz.',
+    });
     expect(onSessionClosed).toHaveBeenCalled();
   });
 
@@ -88,5 +95,30 @@ describe('NFC on react-native-nfc-manager', () => {
       'The tag could not be written: Tag was lost',
     );
     expect(manager.cancelTechnologyRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it('formats a blank tag on Android with the message', async () => {
+    const { nfc, manager } = fakeNfc('android');
+    manager.requestTechnology.mockResolvedValueOnce('NdefFormatable');
+    const message = switchTagMessage('gate-1', 'example.app');
+    await nfc.writeNdefMessage(message);
+    expect(manager.requestTechnology).toHaveBeenCalledWith(['Ndef', 'NdefFormatable'], {});
+    expect(manager.ndefFormatableHandlerAndroid.formatNdef).toHaveBeenCalledWith(message);
+    expect(manager.ndefHandler.writeNdefMessage).not.toHaveBeenCalled();
+  });
+
+  it("says on iOS's sheet, in the app's words, what the write came to", async () => {
+    const { nfc, manager } = fakeNfc('ios');
+    const sheet = { prompt: 'Tartsa ide', written: 'Megírva', failed: 'Nem sikerült' };
+    const message = switchTagMessage('gate-1', 'example.app');
+    await nfc.writeNdefMessage(message, sheet);
+    expect(manager.requestTechnology).toHaveBeenCalledWith(['Ndef'], {
+      alertMessage: 'Tartsa ide',
+    });
+    expect(manager.setAlertMessageIOS).toHaveBeenCalledWith('Megírva');
+
+    manager.ndefHandler.writeNdefMessage.mockRejectedValueOnce(new Error('Tag is read-only'));
+    await expect(nfc.writeNdefMessage(message, sheet)).rejects.toThrow('read-only');
+    expect(manager.invalidateSessionWithErrorIOS).toHaveBeenCalledWith('Nem sikerült');
   });
 });

@@ -22,10 +22,15 @@ export type NfcPackage = {
     | 'cancelTechnologyRequest'
     | 'getLaunchTagEvent'
     | 'ndefHandler'
+    | 'ndefFormatableHandlerAndroid'
+    | 'setAlertMessageIOS'
+    | 'invalidateSessionWithErrorIOS'
   >;
   /** The package's event and technology names. */
   events: Pick<typeof NfcEvents, 'DiscoverTag' | 'SessionClosed'>;
   ndefTech: NfcTech.Ndef;
+  /** Android's technology of a blank tag that can be formatted for NDEF. */
+  formatableTech: NfcTech.NdefFormatable;
   os: string;
 };
 
@@ -62,11 +67,22 @@ const failure = (what: string, error: unknown): Error =>
  * reading session, whose close reaches `onSessionClosed`; Android reads while the app is
  * in front.
  */
-export function createNativeNfc({ manager, events, ndefTech, os }: NfcPackage): NfcPort {
+export function createNativeNfc({
+  manager,
+  events,
+  ndefTech,
+  formatableTech,
+  os,
+}: NfcPackage): NfcPort {
+  const ios = os === 'ios';
   let onSessionClosed: (() => void) | undefined;
   let listening = false;
 
-  async function listen(hear: (tag: NfcTag) => void, once: boolean): Promise<void> {
+  async function listen(
+    hear: (tag: NfcTag) => void,
+    once: boolean,
+    prompt?: string,
+  ): Promise<void> {
     if (listening) await stopListening();
     manager.setEventListener(events.DiscoverTag, (event: TagEvent) => {
       // Android keeps reading after the first tag; one listen takes only the first.
@@ -74,7 +90,11 @@ export function createNativeNfc({ manager, events, ndefTech, os }: NfcPackage): 
       hear(toNfcTag(event));
     });
     try {
-      await manager.registerTagEvent({ invalidateAfterFirstRead: once });
+      await manager.registerTagEvent({
+        invalidateAfterFirstRead: once,
+        // iOS's sheet shows this while it waits; unset, the package's English one.
+        ...(prompt !== undefined && { alertMessage: prompt }),
+      });
       listening = true;
     } catch (error) {
       manager.setEventListener(events.DiscoverTag, null);
@@ -111,13 +131,28 @@ export function createNativeNfc({ manager, events, ndefTech, os }: NfcPackage): 
       return event ? toNfcTag(event) : null;
     },
     listenForTags: (hear) => listen(hear, false),
-    listenForOneTag: (hear) => listen(hear, true),
+    listenForOneTag: (hear, sheet) => listen(hear, true, sheet?.prompt),
     stop: stopListening,
-    async writeNdefMessage(message) {
+    async writeNdefMessage(message, sheet) {
+      const bytes = [...message];
       try {
-        await manager.requestTechnology(ndefTech);
-        await manager.ndefHandler.writeNdefMessage([...message]);
+        // A blank tag comes as NdefFormatable on Android, and is formatted with the message.
+        const techs = ios ? [ndefTech] : [ndefTech, formatableTech];
+        const found = await manager.requestTechnology(
+          techs,
+          sheet ? { alertMessage: sheet.prompt } : {},
+        );
+        if (found === formatableTech) {
+          await manager.ndefFormatableHandlerAndroid.formatNdef(bytes);
+        } else {
+          await manager.ndefHandler.writeNdefMessage(bytes);
+        }
+        if (ios && sheet?.written) await manager.setAlertMessageIOS(sheet.written);
       } catch (error) {
+        // iOS's sheet closes on this text, so the person reads there what happened.
+        if (ios && sheet?.failed) {
+          await manager.invalidateSessionWithErrorIOS(sheet.failed).catch(() => undefined);
+        }
         throw failure('The tag could not be written', error);
       } finally {
         await manager.cancelTechnologyRequest().catch(() => undefined);

@@ -174,7 +174,7 @@ describe('the iOS project', () => {
   it('holds the NFC reader entitlement and the app id', () => {
     const entitlements = read('ios/mobile/mobile.entitlements');
     expect(entitlements).toMatch(
-      /<key>com\.apple\.developer\.nfc\.readersession\.formats<\/key>\s*<array>\s*<string>NDEF<\/string>/,
+      /<key>com\.apple\.developer\.nfc\.readersession\.formats<\/key>\s*<array>\s*<string>TAG<\/string>\s*<\/array>/,
     );
     const project = read('ios/mobile.xcodeproj/project.pbxproj');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = mobile\/mobile\.entitlements;/g)).toHaveLength(

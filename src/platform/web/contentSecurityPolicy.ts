@@ -35,3 +35,13 @@ export const NO_FRAMING = "frame-ancestors 'none'";
 export function contentSecurityPolicyHeader(extraConnectSources: readonly string[] = []): string {
   return `${contentSecurityPolicy(extraConnectSources)}; ${NO_FRAMING}`;
 }
+
+/**
+ * The header that puts the app in a browsing context group of its own: a page of another
+ * site that opened the app keeps no handle to it, so it cannot re-point the app's window at
+ * a link of its choosing at a moment of its choosing. Only a header can carry it.
+ */
+export const OPENER_POLICY = {
+  header: 'Cross-Origin-Opener-Policy',
+  value: 'same-origin',
+} as const;

@@ -12,7 +12,7 @@ export function createWebAppLinks(): AppLinksPort {
     takeLaunchPath() {
       const taken = launchPath;
       launchPath = null;
-      if (taken !== null) window.history.replaceState(null, '', '/');
+      if (taken !== null) window.history.replaceState(window.history.state, '', '/');
       return taken;
     },
     // Another link loads the page anew.

@@ -5,9 +5,15 @@ import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import { createMemoryBleChooser } from '../../platform/memory/memoryBleChooser';
-import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../../platform/types';
+import { createMemoryLocationPermission } from '../../platform/memory/memoryLocationPermission';
+import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME, PERMISSION_ANSWER } from '../../platform/types';
 import type { BleChooserResult, BleDeviceChooser } from '../../platform/types';
 import { appConfig } from '../../config';
+import {
+  ensureScanPermission,
+  resetScanAccess,
+  setLocationServicesOff,
+} from '../../ble/scanAccess';
 import { renderInApp } from '../../test/renderInApp';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 
@@ -83,5 +89,54 @@ describe('the board row for Bluetooth access', () => {
     act(() => central.setAdapterState(BLE_ADAPTER_STATE.POWERED_ON));
     expect(screen.queryByText('Bluetooth is not available here.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add a controller' })).toBeTruthy();
+  });
+
+  describe('on a phone that refused the scan permission', () => {
+    beforeEach(() => resetScanAccess());
+
+    it.each([
+      ['nearby-devices', 'no permission to find nearby devices'],
+      ['location', 'no permission to use location'],
+    ] as const)('says what is missing (%s) and asks again at the press', async (needs, words) => {
+      const permission = createMemoryLocationPermission({
+        held: false,
+        answer: PERMISSION_ANSWER.DENIED,
+        needs,
+        withSettings: true,
+      });
+      configurePlatform({ locationPermission: permission });
+      await ensureScanPermission();
+      renderInApp(<BluetoothAccessRow />);
+      await flush();
+      expect(screen.getByRole('alert').textContent).toContain(words);
+      fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+      await flush();
+      expect(permission.requests).toBe(2);
+      fireEvent.click(screen.getByRole('button', { name: 'Open settings' }));
+      await flush();
+      expect(permission.settingsOpened).toBe(1);
+    });
+
+    it('offers only the settings once refused for good, and says location is off', async () => {
+      configurePlatform({
+        locationPermission: createMemoryLocationPermission({
+          held: false,
+          answer: PERMISSION_ANSWER.NEVER_ASK_AGAIN,
+          withSettings: true,
+        }),
+      });
+      await ensureScanPermission();
+      renderInApp(<BluetoothAccessRow />);
+      await flush();
+      expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open settings' })).toBeTruthy();
+
+      configurePlatform({ locationPermission: createMemoryLocationPermission() });
+      await act(async () => {
+        await ensureScanPermission();
+        setLocationServicesOff(true);
+      });
+      expect(screen.getByRole('alert').textContent).toMatch(/^Location is switched off/);
+    });
   });
 });

@@ -1,22 +1,31 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { chooseControllerAction } from '../../operations/bluetoothAccess';
+import {
+  askBluetoothPermissionAction,
+  chooseControllerAction,
+  openSystemSettingsAction,
+} from '../../operations/bluetoothAccess';
+import type { BluetoothProblem } from '../../operations/bluetoothAccess';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
 import { useBluetoothAccess } from './useBluetoothAccess';
 
-const PROBLEM_TEXTS = {
+const PROBLEM_TEXTS: Record<BluetoothProblem, string> = {
   unavailable: 'bluetooth.unavailable',
   refused: 'bluetooth.refused',
   off: 'bluetooth.off',
-} as const;
+  'permission-missing': 'bluetooth.permission-missing',
+  'location-permission-missing': 'bluetooth.location-permission-missing',
+  'location-off': 'bluetooth.location-off',
+};
 
 /**
- * Where Bluetooth cannot be used, a line that says why; where new controllers come only
- * through the platform's device chooser (a browser), the card that opens it.
+ * Where Bluetooth cannot be used, a line that says why, with the way to allow it where the
+ * app has one; where new controllers come only through the platform's device chooser (a
+ * browser), the card that opens it.
  */
 export function BluetoothAccessRow(): ReactElement | null {
   const localize = useLocalize();
@@ -28,6 +37,22 @@ export function BluetoothAccessRow(): ReactElement | null {
         <Text style={styles.problem} accessibilityRole="alert">
           {localize(PROBLEM_TEXTS[access.problem])}
         </Text>
+      )}
+      {access.canAskAgain && (
+        <CardButton
+          iconName="bluetooth"
+          iconType="MaterialCommunityIcons"
+          title={localize('bluetooth.allow')}
+          onPress={() => void askBluetoothPermissionAction()}
+        />
+      )}
+      {access.canOpenSettings && (
+        <CardButton
+          iconName="settings"
+          iconType="MaterialCommunityIcons"
+          title={localize('bluetooth.open-settings')}
+          onPress={() => void openSystemSettingsAction()}
+        />
       )}
       {access.canChoose && (
         <CardButton

@@ -76,7 +76,7 @@ export function BoardFooter({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={localize('label.nfc-scan')}
-            onPress={() => void readOneTag(dispatch)}
+            onPress={() => void readOneTag(dispatch, localize)}
             style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
           >
             <Icon name="nfc" size={40} color={getTheme().$primaryColor} />

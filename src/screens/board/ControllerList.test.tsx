@@ -41,7 +41,7 @@ async function settledBoard(): Promise<AppStore> {
     payload: fixture.switches.map((item) => ({ ...item, registrationStatus: 'active' })),
   });
   renderInApp(
-    <AppFrame stackLength={0} onBack={() => undefined}>
+    <AppFrame stackLength={0} onBack={() => false}>
       <MainScreen />
     </AppFrame>,
     store,

@@ -12,6 +12,7 @@ import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
+import { AccessRequestRow } from './AccessRequestRow';
 import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
 import { SIGNAL_TEXTS, signalGlyph } from './signalGlyph';
@@ -102,6 +103,9 @@ export const ControllerSection = memo(function ControllerSection({
               )}
             </Pressable>
           )}
+          {controller.needsAccess && (
+            <Text style={styles.description}>{localize('controller.needs-access')}</Text>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -112,6 +116,12 @@ export const ControllerSection = memo(function ControllerSection({
           {glyphElement('settings-outline', 1.7 * $rem, $switchesTextColor)}
         </Pressable>
       </View>
+      <AccessRequestRow
+        controllerId={controller.id}
+        label={label}
+        request={controller.accessRequest}
+        near={rssi !== undefined && !bluetoothOff}
+      />
       {expanded && <ActiveSwitches controllerId={controller.id} />}
     </>
   );

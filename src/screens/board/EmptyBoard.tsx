@@ -13,12 +13,21 @@ import { useBluetoothAccess } from './useBluetoothAccess';
 
 /** Why nothing near shows: the scanner has only begun, Bluetooth cannot find any, or none is near. */
 export type NearbyReason =
-  'looking' | 'nothing-near' | 'bluetooth-off' | 'permission' | 'unavailable';
+  | 'looking'
+  | 'nothing-near'
+  | 'bluetooth-off'
+  | 'permission'
+  | 'location-permission'
+  | 'location-off'
+  | 'unavailable';
 
 const REASONS_OF_PROBLEMS: Readonly<Record<NonNullable<BluetoothAccess['problem']>, NearbyReason>> =
   {
     off: 'bluetooth-off',
     refused: 'permission',
+    'permission-missing': 'permission',
+    'location-permission-missing': 'location-permission',
+    'location-off': 'location-off',
     unavailable: 'unavailable',
   };
 

@@ -38,10 +38,16 @@ function useHeldShare(since: number): number {
   return share;
 }
 
-/** The ring over a held switch button, filling over the hold's time. */
-export function HoldRing({ since }: { since: number }): ReactElement {
+/** The ring over a held switch button (or beside a held "Open"), filling over the hold's time. */
+export function HoldRing({
+  since,
+  sizeRem = RING_REM,
+}: {
+  since: number;
+  sizeRem?: number;
+}): ReactElement {
   const share = useHeldShare(since);
-  const size = RING_REM * getTheme().$rem;
+  const size = sizeRem * getTheme().$rem;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="hold-ring">
       <Svg width={size} height={size}>

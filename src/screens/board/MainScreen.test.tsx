@@ -8,6 +8,7 @@ import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
 import { BLE_ADAPTER_STATE } from '../../platform/types';
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
+import { createMemoryLocationPermission } from '../../platform/memory/memoryLocationPermission';
 import { createMemoryNfc } from '../../platform/memory/memoryNfc';
 import type { Controller, Server, Switch, SwitchGroup } from '../../app/entities';
 import { initProgressAction } from '../../app/progress';
@@ -19,6 +20,11 @@ import { logger } from '../../log/logger';
 import { saveSwitch } from '../../operations/switches';
 import { glyphNamesIn } from '../../test/glyphs';
 import { keyFingerprint } from '../../ble/deviceIds';
+import {
+  ensureScanPermission,
+  resetScanAccess,
+  setLocationServicesOff,
+} from '../../ble/scanAccess';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';
@@ -99,7 +105,7 @@ function renderBoard({
   };
   const store = createTestStore(slices);
   renderInApp(
-    <AppFrame stackLength={0} onBack={() => undefined}>
+    <AppFrame stackLength={0} onBack={() => false}>
       <MainScreen />
     </AppFrame>,
     store,
@@ -345,6 +351,19 @@ describe('MainScreen controller sections', () => {
     ).toBeNull();
   });
 
+  it('marks a controller that needs access again after a lost key', async () => {
+    advertise('AA:01', -50);
+    advertise('AA:02', -50);
+    renderBoard({
+      controllers: [
+        { ...yard, needsAccess: true },
+        { ...yard, id: 'C2', deviceId: 'AA:02' },
+      ],
+    });
+    await advance(1000);
+    expect(screen.getAllByText('Needs access again')).toHaveLength(1);
+  });
+
   it('opens the settings of a controller', async () => {
     advertise('AA:01', -50);
     const store = renderBoard({ controllers: [yard], switches: [active('S1', 'C1')] });
@@ -490,6 +509,30 @@ describe('MainScreen with no controller to show', () => {
     expect(said()).toEqual([text]);
   });
 
+  it.each([
+    ['nearby-devices', "Allow this app to use Bluetooth in the phone's settings"],
+    ['location', "Allow this app to use location in the phone's settings"],
+  ] as const)('says what to do where the %s permission was refused', async (needs, text) => {
+    resetScanAccess();
+    configurePlatform({
+      locationPermission: createMemoryLocationPermission({ held: false, answer: 'denied', needs }),
+    });
+    await ensureScanPermission();
+    renderBoard();
+    await advance(1000);
+    expect(said()).toEqual([expect.stringContaining(text)]);
+    resetScanAccess();
+  });
+
+  it('says to switch location on where it is off', async () => {
+    resetScanAccess();
+    setLocationServicesOff(true);
+    renderBoard();
+    await advance(1000);
+    expect(said()).toEqual(['Switch location on to find the controllers near you.']);
+    resetScanAccess();
+  });
+
   it('counts the controllers a server offers from a distance, names the unlock, and shows them once unlocked', async () => {
     central.setAdapterState(BLE_ADAPTER_STATE.POWERED_OFF);
     const distant = (id: string): Controller => ({
@@ -520,5 +563,41 @@ describe('MainScreen with no controller to show', () => {
     expect(said()).toEqual([
       'No button groups yet. Make one in "Settings" › "Organize buttons" to keep the buttons you use together in one place.',
     ]);
+  });
+});
+
+describe('the first run', () => {
+  it('says why the app asks before Bluetooth is reached, then shows the board', async () => {
+    configurePlatform({
+      locationPermission: {
+        ...createMemoryLocationPermission(),
+        explains: ['bluetooth', 'location', 'nfc'],
+      },
+    });
+    const asked = vi.spyOn(central, 'state');
+    const store = renderBoard();
+    await advance(3000);
+    expect(screen.getByRole('heading', { name: 'Before you start' })).toBeTruthy();
+    expect(screen.getByText(/counts finding Bluetooth devices as using location/)).toBeTruthy();
+    expect(screen.getByText(/holding a tag to the phone/)).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
+
+    press('Continue');
+    await advance(1000);
+    expect(store.getState().settings.bluetoothExplained).toBe(true);
+    expect(button('Connect')).not.toBeNull();
+    expect(asked).toHaveBeenCalled();
+  });
+
+  it('is not shown where a setup exists, nor where nothing asks at start', () => {
+    configurePlatform({
+      locationPermission: { ...createMemoryLocationPermission(), explains: ['bluetooth'] },
+    });
+    renderBoard({ controllers: [yard] });
+    expect(screen.queryByText('Before you start')).toBeNull();
+    cleanup();
+    configurePlatform({ locationPermission: createMemoryLocationPermission() });
+    renderBoard();
+    expect(screen.queryByText('Before you start')).toBeNull();
   });
 });

@@ -14,10 +14,12 @@ import {
 import {
   selectDisplayAddServer,
   selectDisplayRefreshServer,
+  selectFirstRunDue,
   selectShowDistantLockIcon,
 } from '../../app/views';
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
+import { firstRunExplains } from '../../operations/bluetoothAccess';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -28,11 +30,14 @@ import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
-import { useDialogHost } from './DialogHost';
 import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
+import { FirstRunExplanation } from './FirstRunExplanation';
+import { ServerTieOffers } from './ServerTieOffers';
 import { listenForSwitchLinks } from './switchLinks';
+import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
+import { useRightsFollowUp } from './useRightsFollowUp';
 import { withNearbyDevices } from './withNearbyDevices';
 
 type TabContentProps = { tab: BoardTab; devices: NearbyDevice[] };
@@ -44,6 +49,7 @@ function TabContent({ tab, devices }: TabContentProps): ReactElement {
     memoizeStableList((heard: NearbyDevice[]) => heard.map((device) => device.id)),
   );
   const deviceIds = idsOf(devices);
+  useRightsFollowUp(devices);
   const looking = useJustShown(DEVICE_CACHE_TIMEOUT);
   return tab === 'switchGroups' ? (
     <SwitchGroupList deviceIds={deviceIds} />
@@ -96,11 +102,25 @@ function HeaderRight(): ReactElement {
 }
 
 /**
+ * The main screen: on a first run, the word on why the app asks for Bluetooth; then, and on
+ * every later start, the switch board.
+ */
+export function MainScreen(): ReactElement {
+  const firstRunDue = useView(selectFirstRunDue);
+  const [explains] = useState(firstRunExplains);
+  return firstRunDue && explains.length > 0 ? (
+    <FirstRunExplanation explains={explains} />
+  ) : (
+    <SwitchBoard />
+  );
+}
+
+/**
  * The switch board: the switches that can be used now, by controller or by group, the cards
  * that lead to a first server, and the header and footer controls. Tags are listened for
  * while it shows.
  */
-export function MainScreen(): ReactElement {
+function SwitchBoard(): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
   const tab = useView(getSelectedTab) ?? 'controllers';
@@ -108,19 +128,12 @@ export function MainScreen(): ReactElement {
   const displayRefreshServer = useView(selectDisplayRefreshServer);
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
-  const dialogs = useDialogHost();
   const wired = usePlatformWired();
   useEffect(
     () => (wired ? listenForBoardTags(dispatch, Platform.OS) : undefined),
     [dispatch, wired],
   );
-  useEffect(
-    () =>
-      listenForSwitchLinks(dispatch, (problem) =>
-        dialogs.show('shortcut.title', `shortcut.${problem}`, [{ labelKey: 'shortcut.close' }]),
-      ),
-    [dispatch, dialogs],
-  );
+  useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);
 
   return (
     <View style={styles.board}>
@@ -139,6 +152,7 @@ export function MainScreen(): ReactElement {
         <BoardFooter tab={tab} hideNfcButton={hideNfcButton} />
       </FillSlot>
       <ScrollView contentContainerStyle={styles.content}>
+        <StartNotices />
         {displayAddServer && (
           <CardButton
             iconName="cloud-outline"
@@ -155,6 +169,7 @@ export function MainScreen(): ReactElement {
             onPress={() => void dispatch(refreshServersTold())}
           />
         )}
+        <ServerTieOffers />
         <BluetoothAccessRow />
         <NearbyTabContent tab={tab} />
       </ScrollView>

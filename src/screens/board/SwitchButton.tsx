@@ -6,11 +6,12 @@ import type { TextStyle } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { drawnName } from '../../app/names';
-import { showSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
+import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch } from '../frame/StoreProvider';
+import { useBoardConfirmation } from './BoardConfirmation';
 import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
 import { HoldRing } from './HoldRing';
@@ -119,10 +120,11 @@ export const SwitchButton = memo(function SwitchButton({
   const glyphName = item.type === undefined ? undefined : TYPE_GLYPH_NAMES[item.type];
   const tint = backgroundOf(color, TINT_OPACITY);
   const action = pressActionOf(item);
+  const confirmation = useBoardConfirmation();
   const hold = useHoldToOpen(
     item,
     () => void dispatch(toggleSwitch(item)),
-    () => dispatch(showSwitchToggleDialogAction(item.id)),
+    () => confirmation.confirm(item.id),
   );
   const holds = action === 'toggle';
   const showsHold = holds && hold.needsHold;

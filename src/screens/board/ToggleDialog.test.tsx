@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Pressable } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Controller, Switch } from '../../app/entities';
@@ -7,7 +8,9 @@ import { showSwitchToggleDialogAction } from '../../operations/switches';
 import type * as Switches from '../../operations/switches';
 import { glyphNamesIn } from '../../test/glyphs';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
-import { CLOSE_AFTER_TOGGLE_MS, ToggleDialog } from './ToggleDialog';
+import { Text } from '../../theme/Text';
+import { BoardConfirmationProvider, useBoardConfirmation } from './BoardConfirmation';
+import { CLOSE_AFTER_TOGGLE_MS, FIRST_PRESS_AFTER_MS, ToggleDialog } from './ToggleDialog';
 
 // Each toggle ends when the test says so, so the close can be timed from its end.
 const toggles = vi.hoisted(() => ({ started: [] as Array<{ id: string; end: () => void }> }));
@@ -21,13 +24,39 @@ const controller: Controller = { id: 'C1', name: 'Yard controller' };
 const gate: Switch = { id: 'S1', controllerId: 'C1', name: 'Gate', alias: 'Front gate' };
 const door: Switch = { id: 'S2', controllerId: 'C1', name: 'Door', needsPassword: true };
 const light: Switch = { id: 'S3', controllerId: 'C1', name: 'Porch light', type: 3 };
+const garage: Switch = { id: 'S4', controllerId: 'C1', name: 'Garage', confirmOpening: 'always' };
 
 let store: AppStore;
 
+/** Opens the dialog as a tag does, and reads it for longer than its first moment. */
 function open(switchId: string | undefined) {
+  arrive(switchId);
+  passTime(FIRST_PRESS_AFTER_MS);
+}
+
+function arrive(switchId: string | undefined) {
   act(() => {
     store.dispatch(showSwitchToggleDialogAction(switchId));
   });
+}
+
+/** The board's own confirmation of a press on the garage's button. */
+function ConfirmOnBoard() {
+  const { confirm } = useBoardConfirmation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => confirm('S4')}>
+      <Text>Garage pressed on the board</Text>
+    </Pressable>
+  );
+}
+
+/** A press held for `ms` with the space bar, whose click comes last. */
+function holdFor(name: string, ms: number): void {
+  const button = screen.getByRole('button', { name });
+  fireEvent.keyDown(button, { key: ' ' });
+  passTime(ms);
+  fireEvent.keyUp(button, { key: ' ' });
+  fireEvent.click(button);
 }
 
 const dialog = () => screen.queryByRole('dialog');
@@ -40,9 +69,15 @@ beforeEach(() => {
   toggles.started = [];
   store = createTestStore({
     controller: { items: [controller] },
-    switch: { items: [gate, door, light] },
+    switch: { items: [gate, door, light, garage] },
   });
-  renderInApp(<ToggleDialog />, store);
+  renderInApp(
+    <BoardConfirmationProvider>
+      <ConfirmOnBoard />
+      <ToggleDialog />
+    </BoardConfirmationProvider>,
+    store,
+  );
 });
 
 afterEach(() => {
@@ -122,5 +157,47 @@ describe('ToggleDialog', () => {
     await endToggle(0);
     passTime(CLOSE_AFTER_TOGGLE_MS);
     expect(dialog()).not.toBeNull();
+  });
+});
+
+describe('a dialog that came unasked (a link, a tag, a shortcut, the last start)', () => {
+  it('takes no press in its first half second', () => {
+    arrive('S1');
+    press('Open');
+    press('Cancel');
+    passTime(FIRST_PRESS_AFTER_MS - 1);
+    press('Open');
+    expect(toggles.started).toHaveLength(0);
+    expect(dialog()).not.toBeNull();
+    passTime(1);
+    press('Open');
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S1']);
+  });
+
+  it('asks for the hold of a switch that asks for one: let go early it sends nothing', () => {
+    open('S4');
+    holdFor('Hold to open', 600);
+    passTime(2000);
+    expect(toggles.started).toHaveLength(0);
+    expect(screen.queryByTestId('hold-ring')).toBeNull();
+    holdFor('Hold to open', 1100);
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S4']);
+  });
+
+  it("takes a screen reader's activation, which cannot hold, as the deliberate act it is", () => {
+    open('S4');
+    fireEvent.click(screen.getByRole('button', { name: 'Hold to open' }));
+    expect(toggles.started).toHaveLength(1);
+  });
+
+  it("is no guard where the board opened it as its own press's confirmation", () => {
+    press('Garage pressed on the board');
+    press('Open');
+    expect(toggles.started.map((toggle) => toggle.id)).toEqual(['S4']);
+    // Closed, a later dialog of the same switch came unasked again.
+    press('Cancel');
+    arrive('S4');
+    passTime(FIRST_PRESS_AFTER_MS);
+    expect(screen.getByRole('button', { name: 'Hold to open' })).toBeTruthy();
   });
 });

@@ -16,8 +16,13 @@ import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { switchName } from '../frame/switchName';
+import { useBoardConfirmation, useConfirmingOnBoard } from './BoardConfirmation';
+import { HoldRing } from './HoldRing';
+import { useHoldToOpen } from './useHoldToOpen';
 
 export const CLOSE_AFTER_TOGGLE_MS = 900;
+/** A dialog that came unasked takes no press this soon: a click meant for what was there before. */
+export const FIRST_PRESS_AFTER_MS = 500;
 
 const TEXT_COLOR = '#333';
 // Muted texts stay above the AA contrast ratio on the white card.
@@ -71,6 +76,36 @@ const LIGHT_WORDS = {
   button: 'button.toggle-light',
 } as const;
 
+/** Whether the dialog takes presses yet: one that came unasked waits its first moment. */
+function useTakesPresses(unasked: boolean): boolean {
+  const [ready, setReady] = useState(!unasked);
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setTimeout(() => setReady(true), FIRST_PRESS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return ready;
+}
+
+/**
+ * "Open" of a dialog that came unasked, for a switch that asks for a hold: as on its button,
+ * only a completed hold opens. An activation that cannot hold (a screen reader's) is a second,
+ * deliberate act after the link, so it opens; a press let go early sends nothing.
+ */
+function useOpenPress(item: Switch, unasked: boolean, open: () => void) {
+  const hold = useHoldToOpen(item, open, (reason) => {
+    if (reason === 'no-press') open();
+  });
+  const holds = unasked && hold.needsHold;
+  return {
+    holds,
+    heldSince: hold.heldSince,
+    handlers: holds
+      ? { onPressIn: hold.onPressIn, onPressOut: hold.onPressOut, onPress: hold.onPress }
+      : { onPress: open },
+  };
+}
+
 function ToggleCard({ item }: { item: Switch }): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
@@ -78,9 +113,20 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
   // Typed for the user's own sake only: the toggle takes no password, and it goes nowhere.
   const [password, setPassword] = useState('');
   const closeAfter = useCloseAfterToggle();
+  const { forget } = useBoardConfirmation();
+  useEffect(() => forget, [forget]);
+  // Opened by a link, a tag or a shortcut, or kept from the last start: not by a press here.
+  const unasked = useConfirmingOnBoard() !== item.id;
+  const ready = useTakesPresses(unasked);
+  const openPress = useOpenPress(
+    item,
+    unasked,
+    () => void closeAfter(dispatch(toggleSwitch(item))),
+  );
   const { $rem } = getTheme();
   const name = switchName(item, localize);
   const words = item.type === LIGHT ? LIGHT_WORDS : OPENING_WORDS;
+  const openText = localize(openPress.holds ? 'dialog.hold-to-open' : words.button);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
@@ -121,18 +167,33 @@ function ToggleCard({ item }: { item: Switch }): ReactElement {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={localize('button.cancel')}
+            disabled={!ready}
             onPress={() => dispatch(hideSwitchToggleDialogAction())}
-            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.button,
+              styles.cancel,
+              !ready && styles.waiting,
+              pressed && styles.pressed,
+            ]}
           >
             <Text style={styles.cancelText}>{localize('button.cancel')}</Text>
           </Pressable>
+          <View style={styles.ringPlace}>
+            {openPress.heldSince !== null && <HoldRing since={openPress.heldSince} sizeRem={2.6} />}
+          </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={localize(words.button)}
-            onPress={() => void closeAfter(dispatch(toggleSwitch(item)))}
-            style={({ pressed }) => [styles.button, styles.open, pressed && styles.pressed]}
+            accessibilityLabel={openText}
+            disabled={!ready}
+            {...openPress.handlers}
+            style={({ pressed }) => [
+              styles.button,
+              styles.open,
+              !ready && styles.waiting,
+              pressed && styles.pressed,
+            ]}
           >
-            <Text style={styles.openText}>{localize(words.button)}</Text>
+            <Text style={styles.openText}>{openText}</Text>
           </Pressable>
         </View>
       </View>
@@ -175,12 +236,16 @@ const styles = createStyles({
     fontSize: '1rem',
     color: TEXT_COLOR,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Between the two buttons, where the held "Open" shows how far its hold has come.
+  ringPlace: { width: '2.6rem', height: '2.6rem' },
   button: { paddingVertical: '0.6rem', paddingHorizontal: '1.4rem', borderRadius: '0.4rem' },
   pressed: { opacity: 0.6 },
+  waiting: { opacity: 0.5 },
   // $textColor: white on it, and it on white, both pass the AA contrast ratio.
   cancel: { borderWidth: 1, borderColor: '$textColor' },
   cancelText: { fontSize: '1.1rem', color: '$textColor' },
-  open: { backgroundColor: '$textColor' },
-  openText: { fontSize: '1.1rem', color: 'white', fontWeight: '700' },
+  // A longer text ("Hold to open", in Hungarian above all) wraps rather than leaving the card.
+  open: { flexShrink: 1, backgroundColor: '$textColor' },
+  openText: { fontSize: '1.1rem', color: 'white', fontWeight: '700', textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { createStore } from '../../app/store';
 import type { AppStore } from '../../app/store';
 import { logger } from '../../log/logger';
 import { saveSwitches, showSwitchToggleDialogAction } from '../../operations/switches';
+import { createLocalize } from '../../i18n/localize';
 import { listenForBoardTags, readOneTag } from './boardTags';
 import type { LaunchTagMemory } from './boardTags';
 
@@ -138,7 +139,7 @@ describe('the board elsewhere', () => {
   });
 
   it('reads one tag at a press of the scan button, then its window closes', async () => {
-    await readOneTag(store.dispatch);
+    await readOneTag(store.dispatch, createLocalize('en'));
     expect(console.info).toHaveBeenCalledWith('registerTagEvent OK');
     expect(outcome()).toMatchObject({ tone: 'info', textKey: 'outcome.tag-hold' });
     nfc.presentTag(textTag('S2'));
@@ -149,7 +150,7 @@ describe('the board elsewhere', () => {
 
   it('notes on the console when listening cannot start, and says why', async () => {
     installReader({ supported: false });
-    await readOneTag(store.dispatch);
+    await readOneTag(store.dispatch, createLocalize('en'));
     expect(console.warn).toHaveBeenCalledWith('registerTagEvent fail', expect.any(Error));
     expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'nfc.unsupported' });
   });

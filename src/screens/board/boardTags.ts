@@ -71,10 +71,15 @@ export function listenForBoardTags(
  * The board's NFC scan button, where the platform reads one tag at a time in a window of its
  * own. Says that it waits for a tag, or why no read could start.
  */
-export async function readOneTag(dispatch: Dispatch): Promise<void> {
+export async function readOneTag(
+  dispatch: Dispatch,
+  localize: (key: string) => string,
+): Promise<void> {
   try {
     await platform.nfc.start({ onSessionClosed: () => note('ios session closed') });
-    await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag));
+    await platform.nfc.listenForOneTag((tag) => showDialogFor(dispatch, tag), {
+      prompt: localize('outcome.tag-hold'),
+    });
     note('registerTagEvent OK');
     dispatch(showOutcomeAction('info', 'outcome.tag-hold'));
   } catch (error) {

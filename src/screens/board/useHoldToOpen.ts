@@ -28,6 +28,12 @@ function useNeedsHold(item: Switch): [boolean, () => boolean] {
   return [confirm === 'when-far' ? heardFar : confirm === 'always', check];
 }
 
+/**
+ * Why a press that had to be held sent nothing: it was let go early, or it was an activation
+ * without a press (a screen reader's), which cannot hold.
+ */
+export type UnheldPress = 'let-go' | 'no-press';
+
 /** One press: whether it must be held, and whether the hold was completed. */
 type Gesture = { hold: boolean; completed: boolean; timer?: ReturnType<typeof setTimeout> };
 
@@ -47,7 +53,11 @@ export type HoldToOpen = {
  * explicit confirmation instead; so does an activation without a press (a screen reader's),
  * which cannot hold. Where it need not, a press toggles. One press never toggles twice.
  */
-export function useHoldToOpen(item: Switch, toggle: () => void, confirm: () => void): HoldToOpen {
+export function useHoldToOpen(
+  item: Switch,
+  toggle: () => void,
+  confirm: (reason: UnheldPress) => void,
+): HoldToOpen {
   const [shownNeedsHold, needsHold] = useNeedsHold(item);
   const gesture = useRef<Gesture | null>(null);
   const [heldSince, setHeldSince] = useState<number | null>(null);
@@ -78,11 +88,11 @@ export function useHoldToOpen(item: Switch, toggle: () => void, confirm: () => v
       release();
       gesture.current = null;
       if (!ended) {
-        if (needsHold()) confirm();
+        if (needsHold()) confirm('no-press');
         else toggle();
       } else if (!ended.hold) toggle();
       // Let go early, or Enter, whose click comes while the key is still down.
-      else if (!ended.completed) confirm();
+      else if (!ended.completed) confirm('let-go');
     },
   };
 }

@@ -48,6 +48,7 @@ function advertiser(id: string): MemoryPeripheral & { rssi: number; heard: numbe
 const restored: Persistor = {
   restored: Promise.resolve(),
   isRestored: () => true,
+  isUnreadable: () => false,
   flush: async () => {},
 };
 

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { getBleControllerIds, sameControllerName, selectControllers } from '../../app/views';
+import { lookAlikeNames } from '../../app/names';
+import { getBleControllerIds, selectControllers } from '../../app/views';
 import { createNearbyScanner, sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { useLocalize } from '../../i18n/LocalizationProvider';
 import { saveController } from '../../operations/controllers';
 import { usePlatformWired } from '../frame/PersistGate';
 import { useAppDispatch, useGetState } from '../frame/StoreProvider';
@@ -18,14 +18,8 @@ import { useAppDispatch, useGetState } from '../frame/StoreProvider';
 export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
   const getState = useGetState();
-  const localize = useLocalize();
-  // The scanner reads these at its own pace, from after the first drawing on, so the stored
-  // controllers are neither sorted for it before that nor redraw the board when they change;
-  // a change must not restart it.
-  const latestLocalize = useRef(localize);
-  useEffect(() => {
-    latestLocalize.current = localize;
-  });
+  // The scanner reads the stored controllers at its own pace, from after the first drawing
+  // on, so they are neither sorted for it before that nor redraw the board when they change.
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
   const wired = usePlatformWired();
@@ -38,12 +32,9 @@ export function useNearbyDevices(): NearbyDevice[] {
       findController: (id) =>
         selectControllers(getState()).find((controller) => controller.id === id),
       hasControllerNamed: (name) =>
-        selectControllers(getState()).some((controller) =>
-          sameControllerName(controller.name, name),
-        ),
+        selectControllers(getState()).some((controller) => lookAlikeNames(controller.name, name)),
       saveController: (controller) => dispatch(saveController(controller)),
       onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-      localize: (key) => latestLocalize.current(key),
     });
     scanner.start();
     return () => scanner.stop();

@@ -28,10 +28,10 @@ function TestScreen() {
 
 function Frame({
   stackLength = 0,
-  onBack = () => {},
+  onBack = () => true,
 }: {
   stackLength?: number;
-  onBack?: () => void;
+  onBack?: () => boolean;
 }) {
   return (
     <StoreProvider store={createStore()}>

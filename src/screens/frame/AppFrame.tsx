@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StatusBar, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { LogView } from '../../log/LogView';
+import { platform } from '../../platform';
+import type { SystemBackHandlers } from '../../platform/types';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { DialogHost } from '../board/DialogHost';
@@ -19,22 +21,62 @@ const LOG_PRESS_COUNT = 7;
 export type AppFrameProps = {
   /** How many screens lie below the current one; the back button shows when there are any. */
   stackLength: number;
-  onBack: () => void;
+  /** Closes the current screen; answers false where there is none to close (the board). */
+  onBack: () => boolean;
+  /** Opens again the screen the last step back closed; answers false when there is none. */
+  onForward?: () => boolean;
   /** The current screen. */
   children: ReactNode;
 };
+
+/**
+ * The platform's own back and forward take the steps of the header's back button (the log
+ * view's closing among them); the browser's history follows the stack after every drawing.
+ */
+function useSystemBack(stackLength: number, handlers: SystemBackHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(
+    () =>
+      platform.systemBack.listen({
+        back: () => latest.current.back(),
+        forward: () => latest.current.forward(),
+      }),
+    [],
+  );
+  useEffect(() => platform.systemBack.setDepth(stackLength));
+}
 
 /**
  * The one frame around every screen: the header bar with the back button, the title and the
  * screen's own controls, the content, and the footer. Seven quick presses on the title put the
  * diagnostic log in place of the screen, and seven more take it away.
  */
-export function AppFrame({ stackLength, onBack, children }: AppFrameProps): ReactElement {
+export function AppFrame({
+  stackLength,
+  onBack,
+  onForward = () => false,
+  children,
+}: AppFrameProps): ReactElement {
   const localize = useLocalize();
   const [showLog, setShowLog] = useState(false);
   const toggleLog = () => setShowLog((shown) => !shown);
   // Made anew at every drawing of the frame, so its count starts again after each change.
   const onTitlePress = multiTap(toggleLog, LOG_PRESS_COUNT);
+  // Also read between drawings: the platform's back may take several steps at once.
+  const logShown = useRef(showLog);
+  useEffect(() => {
+    logShown.current = showLog;
+  }, [showLog]);
+  const stepBack = (): boolean => {
+    if (!logShown.current) return onBack();
+    logShown.current = false;
+    setShowLog(false);
+    return true;
+  };
+  useSystemBack(stackLength, { back: stepBack, forward: onForward });
 
   // Back from the log returns to the screen it was opened over, whichever that was.
   const backButton = (showLog || stackLength > 0) && (
@@ -42,7 +84,7 @@ export function AppFrame({ stackLength, onBack, children }: AppFrameProps): Reac
       iconName="chevron-left"
       iconType="MaterialCommunityIcons"
       accessibilityLabel={localize('button.back')}
-      onPress={showLog ? toggleLog : onBack}
+      onPress={stepBack}
     />
   );
 

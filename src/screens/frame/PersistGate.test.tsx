@@ -14,7 +14,15 @@ function pendingPersistor(): { persistor: Persistor; finish: () => void } {
       resolve();
     };
   });
-  return { persistor: { restored, isRestored: () => done, flush: async () => {} }, finish };
+  return {
+    persistor: {
+      restored,
+      isRestored: () => done,
+      isUnreadable: () => false,
+      flush: async () => {},
+    },
+    finish,
+  };
 }
 
 function pendingWiring(): { wired: Promise<void>; finish: () => void; fail: () => void } {

@@ -30,9 +30,9 @@ export function usePlatformWired(): boolean {
 
 /**
  * Shows nothing at all until the stored state is restored. Where the platform's late adapters
- * (`platformWired`: the device lab's, where one answers) are awaited, it waits for them too,
- * so no screen draws before its adapter is the one to use; elsewhere it draws at once, and
- * `usePlatformWired` tells the screens when the adapters are settled. Both run at once.
+ * (`platformWired`: Bluetooth and NFC, the device lab's where one answers) are awaited, it
+ * waits for them too, so no screen draws before its adapter is the one to use; elsewhere it
+ * draws at once, and `usePlatformWired` tells the screens when the adapters are in place.
  */
 export function PersistGate({
   persistor,

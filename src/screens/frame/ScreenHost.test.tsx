@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { getNavigationStackLength, goTo } from '../../app/navigation';
+import { back, getNavigationStackLength, goTo } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { configurePlatform } from '../../platform';
 import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { createMemorySystemBack } from '../../platform/memory/memorySystemBack';
+import type { MemorySystemBack } from '../../platform/memory/memorySystemBack';
 import { renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import type * as Registry from './screenRegistry';
-import { firstScreenDrawn } from './firstDrawing';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { ScreenHost } from './ScreenHost';
 
@@ -36,8 +37,10 @@ beforeAll(async () => {
   await loadSettingsScreens();
 });
 
+let systemBack: MemorySystemBack;
 beforeEach(() => {
-  configurePlatform({ appState: createMemoryAppState() });
+  systemBack = createMemorySystemBack();
+  configurePlatform({ appState: createMemoryAppState(), systemBack });
 });
 
 function renderHost(): AppStore {
@@ -50,16 +53,6 @@ const backButton = () => screen.queryByRole('button', { name: 'Back' });
 const pressBack = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
 describe('the screen host', () => {
-  it('tells what waits for the first drawing once its frame has been painted', async () => {
-    let drawn = false;
-    void firstScreenDrawn.then(() => (drawn = true));
-    renderHost();
-    await act(async () => {});
-    expect(drawn).toBe(false);
-    await act(() => new Promise((painted) => setTimeout(painted, 50)));
-    expect(drawn).toBe(true);
-  });
-
   it('starts on the main screen, opens a screen and comes back to an empty stack', () => {
     const store = renderHost();
     expect(title()).toBe('Devices – Controllers');
@@ -136,5 +129,65 @@ describe('a screen', () => {
     pressCounter();
     pressBack();
     expect(screen.getByText('pressed 0')).toBeTruthy();
+  });
+});
+
+describe("the platform's back and forward", () => {
+  const open = (store: AppStore, screenId: string, params?: Record<string, unknown>) =>
+    act(() => {
+      store.dispatch(goTo(screenId, params));
+    });
+  const press = (key: 'pressBack' | 'pressForward') => {
+    let taken = false;
+    act(() => {
+      taken = systemBack[key]();
+    });
+    return taken;
+  };
+
+  it('steps through the stack as the header does, and leaves it to the platform on the board', () => {
+    const store = renderHost();
+    open(store, 'GlobalSettingsScreen');
+    open(store, 'ControllerSettingsScreen', { controllerId: 'c1' });
+    expect(systemBack.depth()).toBe(2);
+
+    expect(press('pressBack')).toBe(true);
+    expect(title()).toBe('Settings');
+    expect(systemBack.depth()).toBe(1);
+    expect(press('pressForward')).toBe(true);
+    expect(store.getState().navigation.current).toEqual({
+      screen: 'ControllerSettingsScreen',
+      params: { controllerId: 'c1' },
+    });
+
+    expect(press('pressBack')).toBe(true);
+    expect(press('pressBack')).toBe(true);
+    expect(title()).toBe('Devices – Controllers');
+    expect(press('pressBack')).toBe(false);
+    expect(systemBack.depth()).toBe(0);
+  });
+
+  it('opens again only what it closed, while no other screen has been opened since', () => {
+    const store = renderHost();
+    open(store, 'GlobalSettingsScreen');
+    open(store, 'DeviceListScreen');
+    press('pressBack');
+    open(store, 'ServerListScreen');
+    act(() => {
+      store.dispatch(back());
+    });
+    expect(press('pressForward')).toBe(false);
+    expect(title()).toBe('Settings');
+  });
+
+  it('closes the log view first, as the header does', () => {
+    const store = renderHost();
+    open(store, 'GlobalSettingsScreen');
+    for (let tap = 0; tap < 7; tap += 1) {
+      fireEvent.click(screen.getByRole('button', { name: /Settings|Diagnostic log/ }));
+    }
+    expect(press('pressBack')).toBe(true);
+    expect(screen.queryByLabelText('Log')).toBeNull();
+    expect(title()).toBe('Settings');
   });
 });

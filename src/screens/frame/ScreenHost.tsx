@@ -1,13 +1,14 @@
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import type { ReactElement } from 'react';
 
-import { back, getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
+import { getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
 import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
+import { markFirstFrameDrawn } from '../../platform/firstFrame';
+import { BoardConfirmationProvider } from '../board/BoardConfirmation';
 import { afterNextFrame } from './afterNextFrame';
-import { noteFirstScreenDrawn } from './firstDrawing';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
@@ -15,6 +16,7 @@ import type { ScreenDefinition } from './screenRegistry';
 import { FillSlot } from './slots';
 import { startUp } from './startUp';
 import { useAppDispatch, useView } from './StoreProvider';
+import { useScreenSteps } from './useScreenSteps';
 
 function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
   if (!entry) return SCREENS.MainScreen;
@@ -54,6 +56,7 @@ export function ScreenHost(): ReactElement {
   const dispatch = useAppDispatch();
   const current = useView(getCurrentScreenEntry);
   const stackLength = useView(getNavigationStackLength);
+  const steps = useScreenSteps(current);
 
   // Before the first screen shows, so a start in the background locks distant use at once.
   useLayoutEffect(() => startUp(dispatch), [dispatch]);
@@ -62,7 +65,7 @@ export function ScreenHost(): ReactElement {
   useEffect(
     () =>
       afterNextFrame(() => {
-        noteFirstScreenDrawn();
+        markFirstFrameDrawn();
         loadSettingsScreens().catch((error: unknown) =>
           logger.error('The settings screens could not be fetched yet:', error),
         );
@@ -71,9 +74,11 @@ export function ScreenHost(): ReactElement {
   );
 
   return (
-    <AppFrame stackLength={stackLength} onBack={() => dispatch(back())}>
-      {/* Every change of entry adds or takes one from the stack, so this key closes the old screen. */}
-      <CurrentScreen key={`${stackLength}:${current?.screen ?? ''}`} entry={current} />
-    </AppFrame>
+    <BoardConfirmationProvider>
+      <AppFrame stackLength={stackLength} onBack={steps.back} onForward={steps.forward}>
+        {/* Every change of entry adds or takes one from the stack, so this key closes the old screen. */}
+        <CurrentScreen key={`${stackLength}:${current?.screen ?? ''}`} entry={current} />
+      </AppFrame>
+    </BoardConfirmationProvider>
   );
 }

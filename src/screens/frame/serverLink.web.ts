@@ -5,7 +5,7 @@ import type { ServerLink } from './serverLinkEntry';
 export function takeServerLink(): ServerLink | null {
   const entry = serverLinkEntry(window.location.search);
   if (new URLSearchParams(window.location.search).has(SERVER_LINK_PARAM)) {
-    window.history.replaceState(null, '', window.location.pathname);
+    window.history.replaceState(window.history.state, '', window.location.pathname);
   }
   return entry;
 }

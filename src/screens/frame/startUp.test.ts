@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
+import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
 import { EVENT_TYPES, progressBus } from '../../app/progress';
 import { setShowDistantSwitchesAction } from '../../app/settings';
 import { createStore } from '../../app/store';
@@ -40,7 +40,11 @@ function authKeys(
     if (failing === name) throw new Error(`${name} failed`);
     return answer;
   };
-  return { hasPassword: step('hasPassword', password), loadAuthKey: step('loadAuthKey', true) };
+  return {
+    hasPassword: step('hasPassword', password),
+    hasKeptKey: async () => true,
+    loadAuthKey: step('loadAuthKey', true),
+  };
 }
 
 describe('start-up', () => {
@@ -140,5 +144,33 @@ describe('start-up from a server link', () => {
       textKey: 'server-link.broken',
     });
     stop();
+  });
+});
+
+describe('a phone whose key stayed on the old phone', () => {
+  it('marks the records that knew the old key, and only when the key was made anew', async () => {
+    for (const keyWasKept of [true, false]) {
+      const store = createStore();
+      store.dispatch({
+        type: ADD_OR_UPDATE_MORE_CONTROLLER,
+        payload: [
+          { id: 'known', userLevel: 1 },
+          { id: 'only-heard', deviceId: 'AA:02' },
+        ],
+      });
+      store.dispatch({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { id: 's1', host: 'h.test' } });
+      configurePlatform({ http: { fetch: async () => new Response('{}', { status: 500 }) } });
+      const stop = startUp(store.dispatch, {
+        appState: createMemoryAppState(),
+        authKeys: { ...authKeys([]), hasKeptKey: async () => keyWasKept },
+      });
+      await vi.waitFor(() => expect(store.getState().progress).toBeDefined());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const marked = (items: { id: string; needsAccess?: boolean }[]) =>
+        items.filter((item) => item.needsAccess).map((item) => item.id);
+      expect(marked(store.getState().controller.items)).toEqual(keyWasKept ? [] : ['known']);
+      expect(marked(store.getState().server.items)).toEqual(keyWasKept ? [] : ['s1']);
+      stop();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { appStateChangeAction } from '../../app/settings';
 import type { Dispatch } from '../../app/types';
 import { logger } from '../../log/logger';
 import { AuthKeyService } from '../../native/AuthKeyService';
+import { markRecordsOfLostKeyAction } from '../../operations/lostKey';
 import { platform } from '../../platform';
 import type { AppStatePort } from '../../platform/types';
 import { refreshAllServerAction } from '../../server/sync';
@@ -13,14 +14,15 @@ import type { ServerLink } from './serverLinkEntry';
 
 export type StartUpServices = {
   appState: AppStatePort;
-  authKeys: Pick<typeof AuthKeyService, 'hasPassword' | 'loadAuthKey'>;
+  authKeys: Pick<typeof AuthKeyService, 'hasPassword' | 'hasKeptKey' | 'loadAuthKey'>;
   /** What a link into the app asks for, if the app was opened by one. */
   serverLink?: () => ServerLink | null;
 };
 
 /**
  * The screen host's start-up: reports the app state now and at every change, then, in the
- * background, makes the auth key ready (unless a password guards it) and only then starts
+ * background, makes the auth key ready (unless a password guards it; a key made anew beside
+ * records that knew another marks them as needing access) and only then starts
  * the progress subscription and the refresh of every server. Answers the clean-up, which
  * ends the app-state and progress subscriptions and anything not started yet.
  */
@@ -45,7 +47,11 @@ export function startUp(
 
   void (async () => {
     try {
-      if (!(await authKeys.hasPassword())) await authKeys.loadAuthKey();
+      if (!(await authKeys.hasPassword())) {
+        const keyWasKept = await authKeys.hasKeptKey();
+        await authKeys.loadAuthKey();
+        if (!keyWasKept && !closed) dispatch(markRecordsOfLostKeyAction());
+      }
     } catch (error) {
       // Without the key nothing may reach the servers; the frame works on as usual.
       logger.error('Auth key not ready at start; progress and server refresh stay off:', error);

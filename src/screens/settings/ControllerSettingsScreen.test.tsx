@@ -136,7 +136,7 @@ describe('ControllerSettingsScreen', () => {
       stored: { userLevel: USER, unconfirmed: true },
     });
     const fingerprint = await keyFingerprint(fixture.record.publicStaticKey ?? []);
-    expect(fingerprint).toMatch(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
+    expect(fingerprint).toMatch(/^([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
     expect(await screen.findByText(`Key fingerprint ${fingerprint}`)).toBeTruthy();
 
     fireEvent.click(button('Request access'));

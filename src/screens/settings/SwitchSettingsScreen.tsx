@@ -11,6 +11,7 @@ import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcu
 import type { ShortcutsOutcome } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
 import * as api from '../../server/api';
+import { useLocalize } from '../../i18n/LocalizationProvider';
 import { getTheme } from '../../theme/theme';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
@@ -47,6 +48,7 @@ function useTagWriting(subject: string | undefined): {
   write: (switchId: string) => void;
 } {
   const dispatch = useAppDispatch();
+  const localize = useLocalize();
   const [available, setAvailable] = useState(false);
   const writing = useRef(false);
   useEffect(() => {
@@ -65,7 +67,7 @@ function useTagWriting(subject: string | undefined): {
     writing.current = true;
     const report: TagWriteReport = (tone, textKey) =>
       dispatch(showOutcomeAction(tone, textKey, subject));
-    writeSwitchTag(switchId, report)
+    writeSwitchTag(switchId, report, localize)
       .catch((error: unknown) => {
         console.warn(error);
         report('failure', 'outcome.tag-write-failed');

@@ -20,6 +20,7 @@ export type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
 export async function writeSwitchTag(
   switchId: string,
   report: TagWriteReport,
+  localize: (key: string) => string,
   nfc: NfcPort = platform.nfc,
 ): Promise<void> {
   if (!(await nfc.isSupported())) {
@@ -38,7 +39,12 @@ export async function writeSwitchTag(
   try {
     await nfc.listenForTags((tag) => note('Found tag:', tag));
     report('info', 'outcome.tag-hold-write');
-    await nfc.writeNdefMessage(message);
+    // The same words on iOS's own sheet as in the app.
+    await nfc.writeNdefMessage(message, {
+      prompt: localize('outcome.tag-hold-write'),
+      written: localize('outcome.tag-written'),
+      failed: localize('outcome.tag-write-failed'),
+    });
     note('Written');
     report('success', 'outcome.tag-written');
   } catch (error) {
@@ -55,14 +61,13 @@ export function cancelTagWrite(nfc: NfcPort = platform.nfc): Promise<void> {
 }
 
 /**
- * Whether this phone writes tags: always on Android; in the browser where the NFC port
- * says it can; elsewhere never.
+ * Whether this phone writes tags: always on Android; on an iPhone and in the browser where
+ * the NFC port says it can.
  */
 export async function canWriteTags(
   os: string = Platform.OS,
   nfc: NfcPort = platform.nfc,
 ): Promise<boolean> {
   if (os === 'android') return true;
-  if (os !== 'web') return false;
   return nfc.isSupported();
 }

@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import { selectStoredSetupUnreadable } from '../../app/startNotices';
+import { selectControllers } from '../../app/views';
+import { useLocalize } from '../../i18n/LocalizationProvider';
+import { selectKeyLost } from '../../operations/lostKey';
+import { createStyles } from '../../theme/createStyles';
+import { Text } from '../../theme/Text';
+import { CardButton } from '../frame/CardButton';
+import { useAppDispatch, useView } from '../frame/StoreProvider';
+
+/**
+ * What start-up found, said on the board until the cause is gone: a saved setup that could
+ * not be read, and a key made anew beside records that knew another phone's key, with the
+ * ways back (a backup of the old phone, or asking for access again).
+ */
+export function StartNotices(): ReactElement | null {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const unreadable = useView(selectStoredSetupUnreadable);
+  const keyLost = useView(selectKeyLost);
+  const controllers = useView(selectControllers);
+  if (!unreadable && !keyLost) return null;
+  const needingAccess = controllers.find((controller) => controller.needsAccess);
+  return (
+    <View>
+      {unreadable && (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {localize('start.setup-unreadable')}
+        </Text>
+      )}
+      {keyLost && (
+        <>
+          <Text style={styles.notice} accessibilityRole="alert">
+            {localize('start.key-lost')}
+          </Text>
+          <CardButton
+            iconName="security"
+            iconType="MaterialCommunityIcons"
+            title={localize('title.import-backup')}
+            onPress={() => dispatch(goTo('ImportBackupScreen'))}
+          />
+          {needingAccess && (
+            <CardButton
+              iconName="bluetooth"
+              iconType="MaterialCommunityIcons"
+              title={localize('start.ask-access')}
+              onPress={() =>
+                dispatch(goTo('RegistrationScreen', { controllerId: needingAccess.id }))
+              }
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = createStyles({
+  notice: {
+    color: '$switchesTextColor',
+    fontSize: '1rem',
+    textAlign: 'center',
+    paddingHorizontal: '1rem',
+    paddingTop: '1rem',
+  },
+});
