@@ -15,6 +15,7 @@ const phoneExempt = [
   '**/*.web.ts',
   '**/*.web.tsx',
   'src/platform/web/**',
+  'src/web/**',
   'src/platform/lab/**',
   'src/test/**',
   'src/webApp.tsx',

@@ -6,8 +6,8 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
-import { OPENER_POLICY, contentSecurityPolicy } from './src/platform/web/contentSecurityPolicy.ts';
-import { RELEASE_SIZES_FILE } from './src/platform/web/updateMessages.ts';
+import { OPENER_POLICY, contentSecurityPolicy } from './src/web/contentSecurityPolicy.ts';
+import { RELEASE_SIZES_FILE } from './src/platform/web/workerMessages.ts';
 
 const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { version: string };
 // Each build is a release of its own; a build may name it (RELEASE_LABEL).
@@ -108,7 +108,7 @@ const BUILT_REPLACEMENTS = [
   {
     importer: 'node_modules/react-native-web/dist/exports/processColor/index.js',
     source: '@react-native/normalize-colors',
-    replacement: 'src/platform/web/browserColor.ts',
+    replacement: 'src/web/browserColor.ts',
   },
 ];
 
@@ -171,7 +171,7 @@ export default defineConfig({
     sizes.plugin,
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      srcDir: 'src/web',
       filename: 'serviceWorker.ts',
       // The app registers the worker itself and decides when a new release starts.
       injectRegister: false,

@@ -53,7 +53,7 @@ export default mergeConfig(
               'src/ble/deviceCommands.test.ts',
               'src/app/persistence.test.ts',
               'src/native/QuorvelSecurity.test.ts',
-              'src/server/authKey.test.ts',
+              'src/native/AuthKeyService.test.ts',
               'src/platform/ndef.test.ts',
               'src/app/names.test.ts',
             ],

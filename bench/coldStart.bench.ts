@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
 import { LAB_CONFIG_PATH } from '../src/platform/lab/labConfigAnswer';
-import { RELEASE_SIZES_FILE } from '../src/platform/web/updateMessages';
+import { RELEASE_SIZES_FILE } from '../src/platform/web/workerMessages';
 import {
   PLAIN_LIST_PAGE,
   RESTORED_VIEW_PAGE,

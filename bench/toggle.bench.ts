@@ -29,7 +29,7 @@ import type { ToggleOutcome } from '../src/operations/switches';
 import type { TogglePath } from '../src/app/activity';
 import { configurePlatform } from '../src/platform';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
-import { getAuthKey } from '../src/server/authKey';
+import { getAuthKey } from '../src/native/AuthKeyService';
 import { startDelayedLink } from './support/delayedLink';
 import { createModelledCentral, describeLeastTime, leastTimeMs } from './support/linkModel';
 import type { CommandMoment, LinkModel } from './support/linkModel';

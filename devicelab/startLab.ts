@@ -12,7 +12,7 @@ import {
   contentSecurityPolicyHeader,
   NO_FRAMING,
   OPENER_POLICY,
-} from '../src/platform/web/contentSecurityPolicy';
+} from '../src/web/contentSecurityPolicy';
 import type { LabConfig } from '../src/platform/lab/bridgeProtocol';
 import { createLab } from './lab';
 import type { Lab } from './lab';

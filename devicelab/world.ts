@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { utf8Encode } from '../src/ble/bytes';
+import { utf8Encode } from '../src/shared/bytes';
 import { SWITCH_INDEXES, switchId } from '../src/ble/deviceIds';
 import type { SwitchIndex } from '../src/ble/deviceIds';
 import { SUPER_ADMIN, registrationStatuses } from '../src/ble/vocabularies';

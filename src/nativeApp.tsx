@@ -18,7 +18,7 @@ import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
 import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
 import { initializeLogger, logger } from './log/logger';
-import { configurePlatform } from './platform';
+import { configurePlatform, platform } from './platform';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
 import { createLazyBleCentral } from './platform/lazyBleCentral';
 import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
@@ -37,6 +37,7 @@ import { createNativeUpdateService } from './platform/native/nativeUpdateService
 import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
 import { Root } from './screens/frame/Root';
+import { startUp } from './startUp';
 
 // The phone's entry, loaded by index.js after the polyfills. Every facility gets its adapter
 // before the store is made.
@@ -120,10 +121,15 @@ errorUtils?.setGlobalHandler((error, isFatal) => {
   logger.error('Uncaught error:', error);
   reportUncaught?.(error, isFatal);
 });
-void initializeLogger().then(() => {
+void initializeLogger(platform.keyValueStore).then(() => {
   // Said once the log is wired, which clears what came before it.
   if (!nativeSubtle)
     logger.info('No native crypto; the curves run in script:', nativeCryptoMissing);
 });
 
-AppRegistry.registerComponent(APP_NAME, () => Root);
+/** The phone's root: the entry's start-up runs as the first screen shows. */
+function NativeRoot() {
+  return <Root startUp={startUp} />;
+}
+
+AppRegistry.registerComponent(APP_NAME, () => NativeRoot);

@@ -5,7 +5,7 @@ import { configurePlatform } from './platform';
 import { answeredAsLabBefore, noteLabAnswer } from './platform/lab/labOrigin';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
-import { earlyStart } from './platform/web/earlyStart';
+import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebSystemBack } from './platform/web/webSystemBack';
@@ -14,6 +14,7 @@ import { APP_VERSION, RELEASE_LABEL } from './release';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
+import { startUp } from './startUp';
 import { applyGlobalFont } from './theme/globalFont';
 import { getTheme } from './theme/theme';
 
@@ -41,7 +42,7 @@ if (import.meta.env.PROD) {
   });
 }
 captureUncaughtErrors(window);
-void initializeLogger();
+void initializeLogger(keyValueStore);
 
 /**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
@@ -94,7 +95,11 @@ AppRegistry.registerComponent(APP_NAME, () => Root);
 // The stored state is restored while the lab answers. The first drawing waits for Bluetooth
 // and NFC only where the lab answered before; elsewhere only what uses them waits.
 const waitForPlatform = answeredAsLabBefore();
-const initialProps: RootProps = { waitForPlatform, platformWired: wireRadios(waitForPlatform) };
+const initialProps: RootProps = {
+  waitForPlatform,
+  platformWired: wireRadios(waitForPlatform),
+  startUp,
+};
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,

@@ -16,7 +16,7 @@ import type { BleScanResult, BleError } from '../../src/platform/types';
 import { getPublicStaticKey, toggleSwitch } from '../../src/ble/deviceCommands';
 import { USER } from '../../src/ble/vocabularies';
 import { appConfig } from '../../src/config';
-import { getAuthKey } from '../../src/server/authKey';
+import { getAuthKey } from '../../src/native/AuthKeyService';
 import { createLab } from '../lab';
 import type { Lab } from '../lab';
 import type { LabUnit } from '../world';

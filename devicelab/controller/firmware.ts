@@ -1,5 +1,5 @@
-import { utf8Encode } from '../../src/ble/bytes';
-import type { Bytes } from '../../src/ble/bytes';
+import { utf8Encode } from '../../src/shared/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import type { DecodedRecord } from '../../src/ble/codec';
 import {
   AcceptWifiCertificationMapping,

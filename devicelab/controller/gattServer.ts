@@ -3,7 +3,7 @@ import type {
   MemoryPeripheral,
   MemoryPeripheralLink,
 } from '../../src/platform/memory/memoryBleCentral';
-import type { Bytes } from '../../src/ble/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import { appConfig } from '../../src/config';
 import {
   FINAL_MARKER,

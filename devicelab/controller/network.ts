@@ -1,4 +1,4 @@
-import type { Bytes } from '../../src/ble/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import { WIFI_STATUS_MQTT_CONNECTED, WIFI_STATUS_WIFI_CONNECTED } from '../../src/ble/vocabularies';
 import type { ControllerClock } from './clock';
 import type { ControllerState, WifiLink } from './firmware';

@@ -1,5 +1,5 @@
 import { statusResponse } from '../../src/ble/commands';
-import type { Bytes } from '../../src/ble/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import { encode } from '../../src/ble/codec';
 import { REFUSAL_MARKER } from '../../src/ble/deviceCommands';
 

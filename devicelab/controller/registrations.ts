@@ -1,4 +1,4 @@
-import type { Bytes } from '../../src/ble/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import { CONSTANT_KEY_BITMAP } from '../../src/ble/deviceCommands';
 import { SWITCH_INDEXES } from '../../src/ble/deviceIds';
 import { hasPermission, isUserLevel } from '../../src/ble/permissions';

@@ -5,7 +5,7 @@ import { createMemoryBleCentral } from '../../src/platform/memory/memoryBleCentr
 import type { MemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../../src/platform/memory/memoryKeyValueStore';
 import { EVENT_TYPES, progressBus } from '../../src/app/progress';
-import { utf8Encode } from '../../src/ble/bytes';
+import { utf8Encode } from '../../src/shared/bytes';
 import { ToggleSwitchMapping } from '../../src/ble/commands';
 import {
   acceptWifiCertification,
@@ -37,7 +37,7 @@ import {
 } from '../../src/ble/vocabularies';
 import { logger } from '../../src/log/logger';
 import { QuorvelSecurity } from '../../src/native/QuorvelSecurity';
-import { getAuthKey } from '../../src/server/authKey';
+import { getAuthKey } from '../../src/native/AuthKeyService';
 import { hostClock } from './clock';
 import type { ControllerClock } from './clock';
 import { CONTROLLER_ERROR } from './refusals';

@@ -4,8 +4,8 @@ import type {
   MemoryBleCentral,
   MemoryPeripheral,
 } from '../../src/platform/memory/memoryBleCentral';
-import { utf8Encode } from '../../src/ble/bytes';
-import type { Bytes } from '../../src/ble/bytes';
+import { utf8Encode } from '../../src/shared/bytes';
+import type { Bytes } from '../../src/shared/bytes';
 import { SWITCH_INDEXES, makeDeviceId } from '../../src/ble/deviceIds';
 import type { SwitchIndex } from '../../src/ble/deviceIds';
 import { CONSTANT } from '../../src/ble/vocabularies';

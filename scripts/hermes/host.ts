@@ -6,7 +6,7 @@
  * to a virtual controller of the lab, in this same VM.
  */
 import { attachVirtualController } from '../../devicelab/controller/virtualController';
-import { toBase64 } from '../../src/ble/bytes';
+import { toBase64 } from '../../src/shared/bytes';
 import { createMemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
 import { BleError } from '../../src/platform/types';
 import type { BleScanResult } from '../../src/platform/types';

@@ -14,6 +14,7 @@ import {
   switchSchema,
 } from './recordSchemas';
 import type { AppState, AppStore } from './store';
+import type { Action } from './types';
 
 export const PERSISTED_SLICES = [
   'settings',
@@ -49,6 +50,9 @@ export type Persistor = {
 };
 
 export type PersistedSlices = Pick<AppState, PersistedSliceName>;
+
+/** Puts restored slices in place of the store's own, each whole. */
+export type RestoreStateAction = Action<typeof RESTORE_STATE, Partial<PersistedSlices>>;
 
 /** Credential fields by slice: they live in the credential store, never in the image. */
 const CREDENTIAL_FIELDS = { server: ['password', 'jwt'], controller: ['password'] } as const;

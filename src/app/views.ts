@@ -135,15 +135,20 @@ export function getControllerBySwitchId(state: AppState, switchId: string): Cont
   return found ? getControllerById(state, found.controllerId) : undefined;
 }
 
+/** A server the store knows by an id, as one a controller can be tied to. */
+export type IdentifiedServer = Server & { id: string };
+
+const isIdentified = (server: Server): server is IdentifiedServer => server.id !== undefined;
+
 /** A server that lists a controller paired over Bluetooth, waiting for the person's word. */
-export type ServerTieOffer = { server: Server; controller: Controller };
+export type ServerTieOffer = { server: IdentifiedServer; controller: Controller };
 const NO_TIE_OFFERS: ServerTieOffer[] = [];
 
 const tieOffers = memoizeLast(
   (servers: readonly Server[], controllers: readonly Controller[]): ServerTieOffer[] => {
     const controllerById = new Map(controllers.map((controller) => [controller.id, controller]));
     const serverIds = new Set(servers.map((server) => server.id));
-    const offers = servers.flatMap((server) =>
+    const offers = servers.filter(isIdentified).flatMap((server) =>
       (server.controllersToConfirm ?? []).flatMap((id) => {
         const controller = controllerById.get(id);
         // Tied meanwhile (to this server or another one): nothing is left to ask.

@@ -1,6 +1,6 @@
 import { logger } from '../log/logger';
-import { assertBytes, utf8Decode, utf8Encode } from './bytes';
-import type { Bytes } from './bytes';
+import { assertBytes, utf8Decode, utf8Encode } from '../shared/bytes';
+import type { Bytes } from '../shared/bytes';
 
 export const uint8 = 'uint8';
 export const uint16 = 'uint16';

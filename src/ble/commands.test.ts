@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 
-import { utf8Encode } from './bytes';
-import type { Bytes } from './bytes';
+import { utf8Encode } from '../shared/bytes';
+import type { Bytes } from '../shared/bytes';
 import { fieldWidth } from './codec';
 import type { FieldDescriptor, FieldTable } from './codec';
 import {

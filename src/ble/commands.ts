@@ -1,8 +1,8 @@
-import { assertBytes } from './bytes';
-import type { Bytes } from './bytes';
+import { assertBytes } from '../shared/bytes';
+import type { Bytes } from '../shared/bytes';
 import { decode, encode, fieldWidth, string, uint16, uint32, uint8, uint8array } from './codec';
 import type { DecodedRecord, EncodeValues, FieldTable } from './codec';
-import { TEXT_FIELD_BYTES } from './textFields';
+import { TEXT_FIELD_BYTES } from '../shared/textFields';
 
 /**
  * The byte layout of every Bluetooth command, shared by the app (which encodes requests

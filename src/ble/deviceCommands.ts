@@ -1,7 +1,7 @@
 import type { Controller } from '../app/entities';
 import { logger } from '../log/logger';
-import { getAuthKey } from '../server/authKey';
-import type { Bytes } from './bytes';
+import { getAuthKey } from '../native/AuthKeyService';
+import type { Bytes } from '../shared/bytes';
 import { DEVICE_COMMAND_ERROR_KIND, DeviceCommandError } from './commandErrors';
 import {
   AcceptWifiCertificationMapping,

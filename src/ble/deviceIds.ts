@@ -1,6 +1,6 @@
 import { uuidText } from '../app/ids';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
-import { utf8Encode } from './bytes';
+import { utf8Encode } from '../shared/bytes';
 
 /** Relay outputs of a controller. */
 export type SwitchIndex = 1 | 2 | 3 | 4;

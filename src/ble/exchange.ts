@@ -6,8 +6,8 @@ import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/channelFormat';
-import { fromBase64, toBase64 } from './bytes';
-import type { Bytes } from './bytes';
+import { fromBase64, toBase64 } from '../shared/bytes';
+import type { Bytes } from '../shared/bytes';
 import { bleManager } from './bleManager';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
@@ -219,7 +219,7 @@ function listenForResponse(
       opening = true;
       try {
         for (let value = pending.shift(); value !== undefined; value = pending.shift()) {
-          const chunk = await QuorvelSecurity.decodeResponse(fromBase64(value));
+          const chunk = await QuorvelSecurity.decodeResponse(Array.from(fromBase64(value)));
           if (settled) return;
           held += Math.max(chunk.length, 1);
           if (held > maxResponseLength) throw tooLong();

@@ -4,7 +4,7 @@ import type { BleAdapterState, BleScanResult, BleSubscription } from '../platfor
 import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
-import type { Bytes } from './bytes';
+import type { Bytes } from '../shared/bytes';
 import { bleManager } from './bleManager';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { isCommandInProgress, loadDeviceCommands } from './commandLoader';

@@ -1,6 +1,3 @@
-import { platform } from '../platform';
-import type { KeyValueStore } from '../platform/types';
-
 export type LogLevel = 'log' | 'info' | 'error';
 
 export type LogRow = {
@@ -10,8 +7,11 @@ export type LogRow = {
   message: string;
 };
 
+/** Where the rows are kept: the platform's key-value store, handed over by start-up. */
+export type LogStorage = { setItem(key: string, value: string): Promise<void> };
+
 export type LoggerSettings = {
-  storage: KeyValueStore;
+  storage: LogStorage;
   /** Copy every row to the developer console too. */
   logToConsole: boolean;
 };
@@ -43,7 +43,7 @@ export function formatLogValue(value: unknown): string {
 function createLogger() {
   let rows: LogRow[] = [];
   let rendered: { of: readonly LogRow[]; rows: readonly LogRow[] } = { of: rows, rows };
-  let storage: KeyValueStore | null = null;
+  let storage: LogStorage | null = null;
   let logToConsole = false;
   let writing = false;
   let dirty = false;
@@ -178,7 +178,7 @@ export function captureUncaughtErrors(target: Pick<EventTarget, 'addEventListene
   });
 }
 
-/** Initialises the process logger on the platform's key-value store (start-up calls this once). */
-export function initializeLogger(logToConsole = true): Promise<void> {
-  return logger.initialize({ storage: platform.keyValueStore, logToConsole });
+/** Initialises the process logger on the given store (start-up calls this once). */
+export function initializeLogger(storage: LogStorage, logToConsole = true): Promise<void> {
+  return logger.initialize({ storage, logToConsole });
 }

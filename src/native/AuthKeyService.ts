@@ -49,38 +49,46 @@ async function readKey(): Promise<number[]> {
   return whileWriting(createAndKeepKey);
 }
 
+/** Whether a key is kept already; asks without making one. */
+export async function hasKeptKey(): Promise<boolean> {
+  const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
+  return kept !== null && fromHex(kept) !== null;
+}
+
+/** Makes sure a key is kept, so the first command finds one. */
+export async function loadAuthKey(): Promise<void> {
+  await readKey();
+}
+
+/** The auth key as 16 byte values, read from the credential store for this use only. */
+export function getAuthKey(): Promise<number[]> {
+  return readKey();
+}
+
+/** Replaces the kept key with a new random one. */
+export async function resetAuthKey(): Promise<void> {
+  await whileWriting(createAndKeepKey);
+}
+
+/** Keeps a key brought from another phone (a backup) in place of this one's. */
+export async function importAuthKey(key: readonly number[]): Promise<void> {
+  const bytes = Uint8Array.from(key);
+  if (bytes.length !== AUTH_KEY_LENGTH || bytes.some((byte, i) => byte !== key[i])) {
+    throw new Error('An auth key is 16 byte values');
+  }
+  await whileWriting(() => platform.credentialStore.setItem(AUTH_KEY_CREDENTIAL, toHex(bytes)));
+}
+
 /**
  * Our own layer in place of the phone's auth key component: the 16-byte secret by which
  * controllers and servers recognise this phone's user, kept only in the credential store
- * and read from it for every use, so no copy outlives the request that needed it.
+ * and read from it for every use, so no copy outlives the request that needed it. No
+ * password guards the store, so there is none to ask about or attempt.
  */
 export const AuthKeyService = {
-  /** No password protects this store. */
-  hasPassword: async (): Promise<boolean> => false,
-  /** Whether a key is kept already; asks without making one. */
-  hasKeptKey: async (): Promise<boolean> => {
-    const kept = await platform.credentialStore.getItem(AUTH_KEY_CREDENTIAL);
-    return kept !== null && fromHex(kept) !== null;
-  },
-  /** Makes sure a key is kept, so the first command finds one. */
-  loadAuthKey: async (_arg?: unknown): Promise<boolean> => {
-    await readKey();
-    return true;
-  },
-  getAuthKey: (): Promise<number[]> => readKey(),
-  resetAuthKey: async (_arg?: unknown): Promise<boolean> => {
-    await whileWriting(createAndKeepKey);
-    return true;
-  },
-  /** Without a password there is nothing to attempt. */
-  attempt: async (_arg?: unknown): Promise<boolean> => false,
-  /** Keeps a key brought from another phone (a backup) in place of this one's. */
-  importAuthKey: async (key: readonly number[]): Promise<boolean> => {
-    const bytes = Uint8Array.from(key);
-    if (bytes.length !== AUTH_KEY_LENGTH || bytes.some((byte, i) => byte !== key[i])) {
-      throw new Error('An auth key is 16 byte values');
-    }
-    await whileWriting(() => platform.credentialStore.setItem(AUTH_KEY_CREDENTIAL, toHex(bytes)));
-    return true;
-  },
+  hasKeptKey,
+  loadAuthKey,
+  getAuthKey,
+  resetAuthKey,
+  importAuthKey,
 };

@@ -5,7 +5,7 @@ import { createMemoryFiles } from '../platform/memory/memoryFiles';
 import type { MemoryFiles } from '../platform/memory/memoryFiles';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { AppStore } from '../app/store';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { storeWith } from '../test/renderScreen';
 import { exportBackupAction, openBackupFileAction, restoreBackupAction } from './backup';
 import type { OpenedBackup } from './backup';

@@ -18,7 +18,8 @@ import {
 } from '../app/entities';
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
-import type { Action, Operation } from '../app/types';
+import type { Operation } from '../app/types';
+import type { AppAction } from '../app/store';
 import { lookAlikeNames } from '../app/names';
 import { getControllerById, getSwitchesByControllerId } from '../app/views';
 import { createNearbyScanner, createScannerMemory } from '../ble/scanner';
@@ -26,7 +27,7 @@ import { DEVICE_ADMIN, KEEPER, POWER_USER, SUPER_ADMIN, USER } from '../ble/voca
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { platform } from '../platform';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
 import {
@@ -120,11 +121,11 @@ const bleCommandsSent = (): number => central.stats().operations.connect;
 const messages = (): string[] => logger.getRows().map((row) => row.message);
 
 /** Runs an operation, recording the actions it dispatches. */
-async function run<R>(operation: Operation<R>): Promise<Action[]> {
-  const actions: Action[] = [];
-  const dispatch = ((action: Action | Operation) => {
+async function run<R>(operation: Operation<R>): Promise<AppAction[]> {
+  const actions: AppAction[] = [];
+  const dispatch = ((action: AppAction | Operation) => {
     if (typeof action !== 'function') actions.push(action);
-    return store.dispatch(action as Action);
+    return store.dispatch(action as AppAction);
   }) as AppStore['dispatch'];
   await operation(dispatch, store.getState);
   return actions;

@@ -21,8 +21,11 @@ import { isMqttConnected } from '../ble/vocabularies';
 import { logger } from '../log/logger';
 import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import * as api from '../server/api';
+import { refreshController } from '../server/sync';
 import { settleAccessRequest } from './accessRequest';
+import { serverLetsEdit, serverShowsDiagnosis } from './controllerRights';
 import { OPERATION_ERROR_KIND, OperationError, notStored } from './errors';
+import { withOutcome } from './outcomes';
 import { saveSwitches } from './switches';
 
 const EDIT_FALLBACK_WARNING = 'Edit controller failed. Falling back to BLE';
@@ -71,7 +74,7 @@ async function sentThroughServer(
   warning: string,
 ): Promise<boolean> {
   const server = getServerByControllerId(state, controllerId);
-  if (!server || !api.hasPermission(server, api.EDIT_CONTROLLER)) return false;
+  if (!server || !serverLetsEdit(server)) return false;
   try {
     await send(server);
     return true;
@@ -179,6 +182,18 @@ export function setWifiSettings(values: Controller): Operation<Promise<void>> {
 }
 
 /** The controller's clock and uptime; nothing happens without the right to view them. */
+/**
+ * Reads the controller's record from its server. A failure is said only where that server
+ * shows the controller's diagnosis: without the right (or without a server) nobody waits for it.
+ */
+export function readControllerFromServer(controllerId: string): Operation<Promise<void>> {
+  return (dispatch, getState) => {
+    const read = refreshController(controllerId);
+    const server = getServerByControllerId(getState(), controllerId);
+    return dispatch(serverShowsDiagnosis(server) ? withOutcome(read) : read);
+  };
+}
+
 export function getControllerDiagnosis(controllerId: string): Operation<Promise<void>> {
   return async (dispatch, getState) => {
     const controller = storedController(getState(), controllerId);

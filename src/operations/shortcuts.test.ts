@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../platform';
 import { createMemoryAppLinks } from '../platform/memory/memoryAppLinks';
 import type { MemoryAppLinks } from '../platform/memory/memoryAppLinks';
-import { isShortcutsMessage, manifestWithShortcuts } from '../platform/web/shortcutManifest';
+import { isShortcutsMessage, manifestWithShortcuts } from '../web/shortcutManifest';
 import type { Switch } from '../app/entities';
 import { getOutcome } from '../app/outcome';
 import { createTestStore } from '../test/renderInApp';

@@ -1,4 +1,4 @@
-import { decodeUtf16, decodeUtf8 } from './textDecoding';
+import { decodeUtf16, decodeUtf8 } from '../shared/textDecoding';
 import type { NdefRecord, NfcTag } from './types';
 
 // A tag whose text is not well-formed names no switch.

@@ -32,7 +32,7 @@ import {
   toggleSwitch,
 } from './api';
 import { json, startHostileServer } from '../test/hostileServer';
-import { getAuthKey } from './authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { serverBaseUrl } from './serverAddress';
 
 type ProgressEvent = { type: keyof ProgressEvents; payload: ProgressEvents[keyof ProgressEvents] };
@@ -97,7 +97,7 @@ afterEach(() => {
   configureApp({ serverRequestTimeoutMs: defaultTimeout });
 });
 
-const labServer = (fields: Partial<Server> = {}): Server => ({
+const labServer = (fields: Server = {}): Server => ({
   id: 'lab-server',
   ...reference.connection,
   ...fields,
@@ -145,7 +145,7 @@ describe('base address', () => {
     ['a port in the host', { host: 'https://srv.example:1@evil.example', port: 443 }],
   ])('refuses %s, and nothing is sent', async (_, record) => {
     expect(serverBaseUrl(record as Pick<Server, 'host' | 'port'>)).toBeNull();
-    const error = await failure(toggleSwitch(labServer(record as Partial<Server>), 'gate-1'));
+    const error = await failure(toggleSwitch(labServer(record as Server), 'gate-1'));
     expect(error.kind).toBe('bad-address');
     expect(http.requests).toHaveLength(0);
   });

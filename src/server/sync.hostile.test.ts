@@ -24,7 +24,7 @@ import { json, startHostileServer } from '../test/hostileServer';
 import type { HostileServer } from '../test/hostileServer';
 import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
-import { getAuthKey } from './authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import { addServer, refreshAllServerAction } from './sync';
 
 const ADMIN_PASSWORD = 'lab-admin-pass';

@@ -20,7 +20,7 @@ import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStor
 import { createRecordingHttp } from '../platform/memory/recordingHttp';
 import type { RecordingHttp } from '../platform/memory/recordingHttp';
 import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from './api';
-import { getAuthKey } from './authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 import {
   addServer,
   keepControllerOffServer,

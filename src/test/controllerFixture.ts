@@ -10,11 +10,11 @@ import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStor
 import { ADD_OR_UPDATE_MORE_SWITCH, ADD_OR_UPDATE_ONE_CONTROLLER } from '../app/entities';
 import type { Controller, Switch } from '../app/entities';
 import type { AppStore } from '../app/store';
-import { utf8Encode } from '../ble/bytes';
+import { utf8Encode } from '../shared/bytes';
 import { makeDeviceId } from '../ble/deviceIds';
 import type { UserLevel } from '../ble/vocabularies';
 import { logger } from '../log/logger';
-import { getAuthKey } from '../server/authKey';
+import { getAuthKey } from '../native/AuthKeyService';
 
 export type ControllerFixture = {
   central: MemoryBleCentral;

@@ -9,7 +9,7 @@
  * the same. The symmetric parts are shared by both halves.
  */
 import { platform } from '../../platform';
-import { base64ToBytes } from '../../platform/base64';
+import { fromBase64 } from '../../shared/bytes';
 import { gcm } from '@noble/ciphers/aes.js';
 import { p384 } from './p384';
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -386,7 +386,7 @@ async function importPoint(
 }
 
 function fromBase64Url(text: string | undefined, what: string): Uint8Array {
-  const bytes = base64ToBytes((text ?? '').replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = fromBase64((text ?? '').replace(/-/g, '+').replace(/_/g, '/'));
   assertLength(bytes, POINT_LENGTH - 1, what);
   return bytes;
 }

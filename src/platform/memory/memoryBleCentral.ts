@@ -1,4 +1,4 @@
-import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../../shared/bytes';
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError } from '../types';
 import type {
   BleAdapterState,

@@ -8,7 +8,7 @@ import type {
 import type { FileSystem } from 'react-native-file-access';
 
 import { logger } from '../../log/logger';
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../../shared/bytes';
 import type { FilePort } from '../types';
 
 /** The part of @react-native-documents/picker the files use. */
@@ -63,7 +63,7 @@ export function createNativeFiles(
       // The name is ours, yet it never names another folder.
       const path = `${cacheDir}/${name.replace(/[/\\]/g, '_')}`;
       try {
-        await fileSystem.writeFile(path, bytesToBase64(bytes), 'base64');
+        await fileSystem.writeFile(path, toBase64(bytes), 'base64');
       } catch (error) {
         throw new Error(`"${name}" could not be written to save: ${messageOf(error)}`);
       }
@@ -85,7 +85,7 @@ export function createNativeFiles(
       }
       const name = chosen.name ?? chosen.uri.split('/').pop() ?? '';
       try {
-        return { name, bytes: base64ToBytes(await fileSystem.readFile(chosen.uri, 'base64')) };
+        return { name, bytes: fromBase64(await fileSystem.readFile(chosen.uri, 'base64')) };
       } catch (error) {
         throw new Error(`"${name}" could not be read: ${messageOf(error)}`);
       }

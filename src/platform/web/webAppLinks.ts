@@ -1,5 +1,5 @@
 import type { AppLinksPort } from '../types';
-import { SHORTCUTS_MESSAGE } from './shortcutManifest';
+import { SHORTCUTS_MESSAGE } from './workerMessages';
 
 /**
  * The page's own address is the launch link: taken out of it, so a reload shows the board.

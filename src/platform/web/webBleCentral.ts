@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../../shared/bytes';
 import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME, BLE_ERROR_KIND, BleError } from '../types';
 import type {
   BleAdapterState,
@@ -318,13 +318,13 @@ export function createWebBleCentral(
     writeWithResponse: (deviceId, serviceUUID, characteristicUUID, base64Value) =>
       operate(deviceId, BLE_ERROR_KIND.WRITE_FAILED, async (link) => {
         const characteristic = discoveredCharacteristic(link, serviceUUID, characteristicUUID);
-        await characteristic.writeValueWithResponse(base64ToBytes(base64Value));
+        await characteristic.writeValueWithResponse(fromBase64(base64Value));
       }),
 
     read: (deviceId, serviceUUID, characteristicUUID) =>
       operate(deviceId, BLE_ERROR_KIND.READ_FAILED, async (link) => {
         const characteristic = discoveredCharacteristic(link, serviceUUID, characteristicUUID);
-        return bytesToBase64(bytesOf(await characteristic.readValue()));
+        return toBase64(bytesOf(await characteristic.readValue()));
       }),
 
     monitor(deviceId, serviceUUID, characteristicUUID, handler): BleSubscription {
@@ -342,7 +342,7 @@ export function createWebBleCentral(
         return { remove: () => undefined };
       }
       const onValue = (): void => {
-        if (characteristic.value) handler(null, bytesToBase64(bytesOf(characteristic.value)));
+        if (characteristic.value) handler(null, toBase64(bytesOf(characteristic.value)));
       };
       characteristic.addEventListener('characteristicvaluechanged', onValue);
       const monitor: Monitor = {

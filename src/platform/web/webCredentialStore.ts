@@ -1,4 +1,4 @@
-import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '../../shared/bytes';
 import type { CredentialStore, KeyValueStore } from '../types';
 
 const DATABASE = 'credential-keys';

@@ -5,7 +5,7 @@ import type { MemoryAppState } from '../memory/memoryAppState';
 import { createMemoryKeyValueStore } from '../memory/memoryKeyValueStore';
 import { UPDATE_STATUS } from '../types';
 import type { UpdateStatus } from '../types';
-import { DOWNLOAD_PROGRESS, SKIP_WAITING } from './updateMessages';
+import { DOWNLOAD_PROGRESS, SKIP_WAITING } from './workerMessages';
 import { FIRST_RELEASE_KEY, createWebUpdateService } from './webUpdateService';
 
 const ORIGIN = 'https://doors.example';

@@ -9,7 +9,7 @@ import type {
   UpdateStatus,
   UpdateSyncOptions,
 } from '../types';
-import { SKIP_WAITING, isDownloadProgress } from './updateMessages';
+import { SKIP_WAITING, isDownloadProgress } from './workerMessages';
 
 /** The release this browser first ran: the one the app counts as installed with. */
 export const FIRST_RELEASE_KEY = 'release.first';

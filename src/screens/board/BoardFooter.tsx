@@ -4,15 +4,16 @@ import { Platform, Pressable, View } from 'react-native';
 import type { BoardTab } from '../../app/settings';
 import { selectTab } from '../../app/settings';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
 import { useAppDispatch } from '../frame/StoreProvider';
-import { readOneTag } from './boardTags';
+import { readOneTag } from '../../operations/boardTags';
 
-type TabDefinition = { tab: BoardTab; glyph: string; labelKey: string };
+type TabDefinition = { tab: BoardTab; glyph: string; labelKey: TextKey };
 
-export const TAB_LABEL_KEYS: Readonly<Record<BoardTab, string>> = {
+export const TAB_LABEL_KEYS: Readonly<Record<BoardTab, TextKey>> = {
   controllers: 'tab.controllers',
   switchGroups: 'tab.switch-groups',
 };
@@ -76,7 +77,7 @@ export function BoardFooter({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={localize('label.nfc-scan')}
-            onPress={() => void readOneTag(dispatch, localize)}
+            onPress={() => void dispatch(readOneTag(localize))}
             style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
           >
             <Icon name="nfc" size={40} color={getTheme().$primaryColor} />

@@ -20,6 +20,7 @@ import {
 import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { firstRunExplains } from '../../operations/bluetoothAccess';
+import { listenForBoardTags } from '../../operations/boardTags';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -30,7 +31,6 @@ import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
-import { listenForBoardTags } from './boardTags';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
 import { ServerTieOffers } from './ServerTieOffers';
@@ -130,7 +130,7 @@ function SwitchBoard(): ReactElement {
 
   const wired = usePlatformWired();
   useEffect(
-    () => (wired ? listenForBoardTags(dispatch, Platform.OS) : undefined),
+    () => (wired ? dispatch(listenForBoardTags(Platform.OS)) : undefined),
     [dispatch, wired],
   );
   useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);

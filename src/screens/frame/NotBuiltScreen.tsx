@@ -2,12 +2,13 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import type { ScreenProps } from './screenRegistry';
 
 /** The stand-in of a screen that does not exist yet, so every link still leads somewhere. */
-export function notBuiltScreen(titleKey: string): ComponentType<ScreenProps> {
+export function notBuiltScreen(titleKey: TextKey): ComponentType<ScreenProps> {
   function NotBuiltScreen() {
     const localize = useLocalize();
     return (

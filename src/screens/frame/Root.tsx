@@ -2,6 +2,7 @@ import { createAppStore } from '../../app/store';
 import { OverTheAirUpdates } from './OverTheAirUpdates';
 import { PersistGate } from './PersistGate';
 import { ScreenHost } from './ScreenHost';
+import type { StartUp } from './ScreenHost';
 import { StoreLocalization } from './StoreLocalization';
 import { StoreProvider } from './StoreProvider';
 
@@ -10,10 +11,12 @@ export type RootProps = {
   platformWired?: Promise<void>;
   /** The first drawing waits for `platformWired` (the origin answered as a lab before). */
   waitForPlatform?: boolean;
+  /** The entry's start-up, run before the first screen shows. */
+  startUp: StartUp;
 };
 
 /** The root screen, registered as "mobile": store, persistence gate, texts, then the screen host. */
-export function Root({ platformWired, waitForPlatform }: RootProps) {
+export function Root({ platformWired, waitForPlatform, startUp }: RootProps) {
   const { store, persistor } = createAppStore();
   return (
     <OverTheAirUpdates>
@@ -24,7 +27,7 @@ export function Root({ platformWired, waitForPlatform }: RootProps) {
           waitForPlatform={waitForPlatform}
         >
           <StoreLocalization>
-            <ScreenHost />
+            <ScreenHost startUp={startUp} />
           </StoreLocalization>
         </PersistGate>
       </StoreProvider>

@@ -191,3 +191,19 @@ describe("the platform's back and forward", () => {
     expect(title()).toBe('Settings');
   });
 });
+
+describe("the entry's start-up", () => {
+  it("runs once with the store's dispatch, and is cleaned up when the host closes", () => {
+    const steps: string[] = [];
+    const startUp = (dispatch: AppStore['dispatch']) => {
+      steps.push('start');
+      dispatch(goTo('GlobalSettingsScreen'));
+      return () => steps.push('clean-up');
+    };
+    const view = renderInApp(<ScreenHost startUp={startUp} />);
+    expect(title()).toBe('Settings');
+    pressBack();
+    view.unmount();
+    expect(steps).toEqual(['start', 'clean-up']);
+  });
+});

@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import { getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
 import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
+import type { Dispatch } from '../../app/types';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { logger } from '../../log/logger';
 import { markFirstFrameDrawn } from '../../platform/firstFrame';
 import { BoardConfirmationProvider } from '../board/BoardConfirmation';
@@ -14,7 +16,6 @@ import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
 import type { ScreenDefinition } from './screenRegistry';
 import { FillSlot } from './slots';
-import { startUp } from './startUp';
 import { useAppDispatch, useView } from './StoreProvider';
 import { useScreenSteps } from './useScreenSteps';
 
@@ -25,7 +26,7 @@ function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
   return SCREENS.MainScreen;
 }
 
-const partKeyOf = (state: AppState, definition: ScreenDefinition): string | undefined =>
+const partKeyOf = (state: AppState, definition: ScreenDefinition): TextKey | undefined =>
   definition.partKeyOf?.(state);
 
 /** The current screen with its parameters, and its title in the header. */
@@ -48,20 +49,23 @@ function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
   );
 }
 
+/** The app's start-up steps, given by the entry; answers their clean-up. */
+export type StartUp = (dispatch: Dispatch) => () => void;
+
 /**
- * The root of everything shown: runs the start-up steps once, and shows the screen the
+ * The root of everything shown: runs the entry's start-up once, and shows the screen the
  * navigation state names as current (the main screen when it names none) inside the frame.
+ * Without a start-up (a test of the screens alone) it only shows them.
  */
-export function ScreenHost(): ReactElement {
+export function ScreenHost({ startUp }: { startUp?: StartUp }): ReactElement {
   const dispatch = useAppDispatch();
   const current = useView(getCurrentScreenEntry);
   const stackLength = useView(getNavigationStackLength);
   const steps = useScreenSteps(current);
 
   // Before the first screen shows, so a start in the background locks distant use at once.
-  useLayoutEffect(() => startUp(dispatch), [dispatch]);
-  // Once the first screen has been drawn, so it waits neither for the settings screens' code
-  // nor for anything else that can wait for it.
+  useLayoutEffect(() => startUp?.(dispatch), [dispatch, startUp]);
+  // Once the first screen has been drawn, so neither waits for the settings screens' code.
   useEffect(
     () =>
       afterNextFrame(() => {

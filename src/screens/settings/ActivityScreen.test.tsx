@@ -5,7 +5,7 @@ import { configurePlatform } from '../../platform';
 import { createMemoryFiles } from '../../platform/memory/memoryFiles';
 import type { MemoryFiles } from '../../platform/memory/memoryFiles';
 import type { ActivityEntry } from '../../app/activity';
-import { utf8Decode } from '../../ble/bytes';
+import { utf8Decode } from '../../shared/bytes';
 import { renderScreen, storeWith } from '../../test/renderScreen';
 import { ActivityScreen } from './ActivityScreen';
 

@@ -8,7 +8,7 @@ import type { Controller } from '../../app/entities';
 import type { AppStore } from '../../app/store';
 import { KEEPER, USER } from '../../ble/vocabularies';
 import { configurePlatform, platform } from '../../platform';
-import { getAuthKey } from '../../server/authKey';
+import { getAuthKey } from '../../native/AuthKeyService';
 import { VIEW_CONTROLLERS } from '../../server/api';
 import { storeController } from '../../test/controllerFixture';
 import type { ControllerFixture, FixtureOptions } from '../../test/controllerFixture';
@@ -57,9 +57,10 @@ const field = (name: string) => (screen.getByLabelText(name) as HTMLInputElement
 const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
 const update = (store: AppStore, fields: Partial<Controller>) =>
   act(() => {
+    if (!fixture) throw new Error('No screen is open');
     store.dispatch({
       type: ADD_OR_UPDATE_ONE_CONTROLLER,
-      payload: { id: fixture?.record.id, ...fields },
+      payload: { id: fixture.record.id, ...fields },
     });
   });
 

@@ -3,10 +3,13 @@ import { useCallback, useEffect } from 'react';
 import type { Controller } from '../../app/entities';
 import { getControllerById, getServerByControllerId } from '../../app/views';
 import { ViewDiagnosis, hasPermission } from '../../ble/permissions';
-import { getControllerDiagnosis, setControllerTime } from '../../operations/controllers';
+import { serverShowsDiagnosis } from '../../operations/controllerRights';
+import {
+  getControllerDiagnosis,
+  readControllerFromServer,
+  setControllerTime,
+} from '../../operations/controllers';
 import { withOutcome } from '../../operations/outcomes';
-import * as api from '../../server/api';
-import { refreshController } from '../../server/sync';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
@@ -46,13 +49,10 @@ export function ControllerDiagnosisScreen({ params }: ScreenProps) {
   const readClock = useCallback((): void => {
     dispatch(withOutcome(getControllerDiagnosis(controllerId))).catch(ignoreFailure);
   }, [dispatch, controllerId]);
-  const serverDiagnosis = api.hasPermission(server, api.VIEW_CONTROLLERS);
-  // A failed read from the server is said where its diagnosis is shown; without that right
-  // (or without a server) nobody waits for it.
+  const serverDiagnosis = serverShowsDiagnosis(server);
   const readFromServer = useCallback((): void => {
-    const read = refreshController(controllerId);
-    dispatch(serverDiagnosis ? withOutcome(read) : read).catch(ignoreFailure);
-  }, [dispatch, controllerId, serverDiagnosis]);
+    dispatch(readControllerFromServer(controllerId)).catch(ignoreFailure);
+  }, [dispatch, controllerId]);
 
   // Both reads start at opening, neither waiting for the other.
   useEffect(() => {

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 
-import type { Controller, Server, Switch } from '../../app/entities';
+import type { Controller, Switch } from '../../app/entities';
 import {
   getControllerById,
   getServerByControllerId,
   getSwitchesByControllerId,
 } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import {
   EditDeviceDetails,
   SetInputType,
   SetWifiSettings,
   ViewDiagnosis,
-  hasPermission,
 } from '../../ble/permissions';
 import type { Permission } from '../../ble/permissions';
 import { INPUT_TYPE_OPTIONS } from '../../ble/vocabularies';
@@ -23,8 +22,8 @@ import {
   getBLEDeviceDescription,
   readWifiSettings,
 } from '../../operations/controllers';
+import { mayOnController } from '../../operations/controllerRights';
 import { withOutcome } from '../../operations/outcomes';
-import * as api from '../../server/api';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
@@ -34,15 +33,8 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
 import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 
-type Rights = { serverEdit: boolean; may: (permission: Permission) => boolean };
-
-function rightsOn(controller: Controller, server: Server | undefined): Rights {
-  const serverEdit = api.hasPermission(server, api.EDIT_CONTROLLER);
-  return {
-    serverEdit,
-    may: (permission) => serverEdit || hasPermission(controller, permission),
-  };
-}
+/** Whether this phone may do a thing on the controller shown. */
+type May = (permission: Permission) => boolean;
 
 // Each failure has been told in words and logged where it happened.
 const toldAlready = (): void => undefined;
@@ -55,7 +47,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();
   const localize = useLocalize();
-  const rights = rightsOn(controller, server);
+  const may: May = (permission) => mayOnController(controller, server, permission);
   const fingerprint = useKeyFingerprint(controller.publicStaticKey);
   // A controller found under a known one's name is queried only once the person confirms it.
   const [asking, setAsking] = useState(false);
@@ -116,15 +108,15 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
           },
         ]
       : []),
-    ...(rights.may(EditDeviceDetails) ? basicSettings(controller, rights, save) : []),
+    ...(may(EditDeviceDetails) ? basicSettings(controller, may, save) : []),
     { type: 'header', name: 'switch-settings' },
     ...switches.map((item) => switchLink(item, localize)),
-    ...(rights.may(SetWifiSettings)
+    ...(may(SetWifiSettings)
       ? networkLinks(controller, () =>
           dispatch(withOutcome(readWifiSettings(controllerId), undefined, controller.name)),
         )
       : []),
-    ...(rights.may(ViewDiagnosis)
+    ...(may(ViewDiagnosis)
       ? [
           { type: 'header', name: 'diagnosis-header' },
           {
@@ -141,7 +133,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
 
 function basicSettings(
   controller: Controller,
-  rights: Rights,
+  may: May,
   save: (values: GroupData | undefined) => void,
 ): FieldDescriptor[] {
   const group = 'settings';
@@ -163,7 +155,7 @@ function basicSettings(
       maxBytes: TEXT_FIELD_BYTES.controllerDescription,
       validate: { required: true, maxLength: 17 },
     },
-    ...(rights.may(SetInputType)
+    ...(may(SetInputType)
       ? [
           {
             type: 'select',

@@ -14,7 +14,7 @@ import {
   setUsername,
 } from '../../app/settings';
 import { getRunningReleaseLabel } from '../../app/updates';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import type { Locale } from '../../i18n/localize';
 import { APP_VERSION } from '../../release';
 import { useAppDispatch, useView } from '../frame/StoreProvider';

@@ -4,7 +4,7 @@ import { back } from '../../app/navigation';
 import { showOutcomeAction } from '../../app/outcome';
 import { getUsername } from '../../app/settings';
 import { getSwitchesByControllerId } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import { CONSTANT, RECURRING, TEMPORARY, USER, USER_LEVEL_OPTIONS } from '../../ble/vocabularies';
 import { logger } from '../../log/logger';
 import { getBLEDeviceDescription } from '../../operations/controllers';

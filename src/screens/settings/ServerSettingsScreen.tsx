@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import { isMqttConnected } from '../../ble/vocabularies';
 import { appConfig } from '../../config';
 import { useLocalize } from '../../i18n/LocalizationProvider';

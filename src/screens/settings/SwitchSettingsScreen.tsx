@@ -1,24 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { ConfirmOpening, Switch } from '../../app/entities';
 import { showOutcomeAction } from '../../app/outcome';
 import { getControllerBySwitchId, getServerBySwitchId, getSwitchById } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
-import { EditSwitchDetails, hasPermission } from '../../ble/permissions';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
+import { EditSwitchDetails } from '../../ble/permissions';
 import { SWITCH_TYPE_OPTIONS } from '../../ble/vocabularies';
 import { confirmOpeningOf } from '../../operations/confirmation';
+import { mayOnController } from '../../operations/controllerRights';
 import { publishShortcutsAction, shortcutLinkOf } from '../../operations/shortcuts';
 import type { ShortcutsOutcome } from '../../operations/shortcuts';
 import { editSwitch, saveSwitch } from '../../operations/switches';
-import * as api from '../../server/api';
+import { canWriteTags, cancelTagWrite, writeSwitchTag } from '../../operations/switchTagWriter';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { getTheme } from '../../theme/theme';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
 import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
-import { canWriteTags, cancelTagWrite, writeSwitchTag } from './switchTagWriter';
-import type { TagWriteReport } from './switchTagWriter';
 
 /** What a change of "Add to home screen" came to, in words. */
 function shortcutOutcome(
@@ -53,7 +53,7 @@ function useTagWriting(subject: string | undefined): {
   const writing = useRef(false);
   useEffect(() => {
     let open = true;
-    canWriteTags().then(
+    canWriteTags(Platform.OS).then(
       (answer) => open && setAvailable(answer),
       () => undefined,
     );
@@ -65,16 +65,9 @@ function useTagWriting(subject: string | undefined): {
   }, []);
   const write = (switchId: string): void => {
     writing.current = true;
-    const report: TagWriteReport = (tone, textKey) =>
-      dispatch(showOutcomeAction(tone, textKey, subject));
-    writeSwitchTag(switchId, report, localize)
-      .catch((error: unknown) => {
-        console.warn(error);
-        report('failure', 'outcome.tag-write-failed');
-      })
-      .finally(() => {
-        writing.current = false;
-      });
+    void dispatch(writeSwitchTag(switchId, subject, localize)).finally(() => {
+      writing.current = false;
+    });
   };
   return { available, write };
 }
@@ -87,9 +80,7 @@ export function SwitchSettingsScreen({ params }: ScreenProps) {
   const controller = useView(getControllerBySwitchId, switchId);
   const dispatch = useAppDispatch();
   const tags = useTagWriting(item.alias || item.name);
-  const mayEdit =
-    api.hasPermission(server, api.EDIT_CONTROLLER) ||
-    (controller !== undefined && hasPermission(controller, EditSwitchDetails));
+  const mayEdit = mayOnController(controller, server, EditSwitchDetails);
 
   const store = (change: Partial<Switch>): void => {
     dispatch(saveSwitch({ ...change, id: item.id }));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Controller } from '../../app/entities';
 import { getControllerById } from '../../app/views';
-import { TEXT_FIELD_BYTES } from '../../ble/textFields';
+import { TEXT_FIELD_BYTES } from '../../shared/textFields';
 import { SECURITY_TYPE_OPTIONS, isWifiConnected, wifiSignalDb } from '../../ble/vocabularies';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';

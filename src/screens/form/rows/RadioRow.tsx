@@ -21,7 +21,7 @@ export function RadioRow(props: RowProps): ReactElement {
   const list = Array.isArray(shown) ? shown : [];
   const drawOption = (option: FieldOption, index: number): ReactElement => {
     const marked = list.includes(option.value);
-    const label = localize(option.label || field.name || '');
+    const label = localize.keyOrText(option.label || field.name || '');
     return (
       <Pressable
         key={index}

@@ -1,4 +1,4 @@
-import type { WifiSettings } from '../../ble/deviceCommands';
+import type { WifiSettings } from '../ble/deviceCommands';
 
 const DOTTED_IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 

@@ -1,4 +1,8 @@
-/** What the service worker and the page say to each other about a release. */
+import type { SwitchShortcut } from '../types';
+
+// What the page's adapters and the app's service worker say to each other.
+
+/** About a release: the page lets a waiting one take over; the worker tells its download. */
 export const SKIP_WAITING = 'skip-waiting';
 export const DOWNLOAD_PROGRESS = 'download-progress';
 /** Beside the worker: URL of each file of the release → its size in bytes. */
@@ -17,3 +21,8 @@ export function isDownloadProgress(data: unknown): data is DownloadProgressMessa
     (data as { type?: unknown }).type === DOWNLOAD_PROGRESS
   );
 }
+
+/** The page tells the service worker which shortcuts the manifest it serves should hold. */
+export const SHORTCUTS_MESSAGE = 'shortcuts';
+
+export type ShortcutsMessage = { type: typeof SHORTCUTS_MESSAGE; shortcuts: SwitchShortcut[] };

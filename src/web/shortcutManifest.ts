@@ -1,10 +1,8 @@
-import type { SwitchShortcut } from '../types';
+import type { SwitchShortcut } from '../platform/types';
+import { SHORTCUTS_MESSAGE } from '../platform/web/workerMessages';
+import type { ShortcutsMessage } from '../platform/web/workerMessages';
 
-/** The page tells the service worker which shortcuts the manifest it serves should hold. */
-export const SHORTCUTS_MESSAGE = 'shortcuts';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-
-export type ShortcutsMessage = { type: typeof SHORTCUTS_MESSAGE; shortcuts: SwitchShortcut[] };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

@@ -1,27 +1,46 @@
-import { Platform } from 'react-native';
-
-import { platform } from '../../platform';
-import { switchTagMessage } from '../../platform/ndefEncoder';
-import type { NfcPort } from '../../platform/types';
-import type { OutcomeTone } from '../../app/outcome';
-import { appConfig } from '../../config';
+import { showOutcomeAction } from '../app/outcome';
+import type { OutcomeTone } from '../app/outcome';
+import type { Operation } from '../app/types';
+import { appConfig } from '../config';
+import type { TextKey } from '../i18n/en';
+import type { Localize } from '../i18n/localize';
+import { platform } from '../platform';
+import { switchTagMessage } from '../platform/ndefEncoder';
+import type { NfcPort } from '../platform/types';
 
 // Tag writing reports to the developer console only, as notes beside its warnings.
 // eslint-disable-next-line no-console -- the developer console is where these notes belong
 const note = (...values: unknown[]): void => console.info(...values);
 
-/** Tells the person how the tag writing goes: waiting for a tag, written, or why not. */
-export type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
+type TagWriteReport = (tone: OutcomeTone, textKey: TextKey) => void;
 
 /**
  * Writes a tag that opens this switch onto the next tag the user holds to the phone, and
- * reports each step; the details go to the developer console.
+ * says each step in the frame, naming `subject`; the details go to the developer console.
  */
-export async function writeSwitchTag(
+export function writeSwitchTag(
+  switchId: string,
+  subject: string | undefined,
+  localize: Localize,
+  nfc: NfcPort = platform.nfc,
+): Operation<Promise<void>> {
+  return async (dispatch) => {
+    const report: TagWriteReport = (tone, textKey) =>
+      dispatch(showOutcomeAction(tone, textKey, subject));
+    try {
+      await writeOnNextTag(switchId, report, localize, nfc);
+    } catch (error) {
+      console.warn(error);
+      report('failure', 'outcome.tag-write-failed');
+    }
+  };
+}
+
+async function writeOnNextTag(
   switchId: string,
   report: TagWriteReport,
-  localize: (key: string) => string,
-  nfc: NfcPort = platform.nfc,
+  localize: Localize,
+  nfc: NfcPort,
 ): Promise<void> {
   if (!(await nfc.isSupported())) {
     console.error('NFC not supported');
@@ -61,13 +80,10 @@ export function cancelTagWrite(nfc: NfcPort = platform.nfc): Promise<void> {
 }
 
 /**
- * Whether this phone writes tags: always on Android; on an iPhone and in the browser where
- * the NFC port says it can.
+ * Whether this phone writes tags: always on Android (`os` is the platform's name); on an
+ * iPhone and in the browser where the NFC port says it can.
  */
-export async function canWriteTags(
-  os: string = Platform.OS,
-  nfc: NfcPort = platform.nfc,
-): Promise<boolean> {
+export async function canWriteTags(os: string, nfc: NfcPort = platform.nfc): Promise<boolean> {
   if (os === 'android') return true;
   return nfc.isSupported();
 }

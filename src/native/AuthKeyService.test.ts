@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../platform';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
-import { attempt, getAuthKey, hasPassword, loadAuthKey, resetAuthKey } from './authKey';
+import { getAuthKey, hasKeptKey, loadAuthKey, resetAuthKey } from './AuthKeyService';
 
 let credentials: MemoryKeyValueStore;
 
@@ -14,8 +14,9 @@ beforeEach(() => {
 
 describe('auth key', () => {
   it('makes one random 16-byte key on first load and answers it on every call', async () => {
-    expect(await hasPassword()).toBe(false);
+    expect(await hasKeptKey()).toBe(false);
     await loadAuthKey();
+    expect(await hasKeptKey()).toBe(true);
     const key = await getAuthKey();
     expect(key).toHaveLength(16);
     expect(key.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)).toBe(true);
@@ -39,11 +40,10 @@ describe('auth key', () => {
     expect(new Set(keys.map(String)).size).toBe(1);
   });
 
-  it('makes a new key on reset and never lets an attempt pass', async () => {
+  it('makes a new key on reset', async () => {
     const first = await getAuthKey();
     await resetAuthKey();
     expect(await getAuthKey()).not.toEqual(first);
-    expect(await attempt('guess')).toBe(false);
   });
 
   it('fails with the store error and tries again on the next use', async () => {

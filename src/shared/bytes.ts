@@ -1,4 +1,4 @@
-import { decodeUtf8 } from '../platform/textDecoding';
+import { decodeUtf8 } from './textDecoding';
 
 /** A byte string: a list of byte values 0..255, as every Bluetooth layer passes them. */
 export type Bytes = number[];
@@ -53,18 +53,23 @@ export function utf8Decode(bytes: readonly number[]): string {
   return decodeUtf8(bytes) ?? '';
 }
 
-/** Standard Base64 with "=" padding, the form the Bluetooth central carries values in. */
-export function toBase64(bytes: readonly number[]): string {
-  assertBytes(bytes);
-  return btoa(bytes.map((byte) => String.fromCharCode(byte)).join(''));
+/**
+ * Standard Base64 with "=" padding, the form the Bluetooth central, the file system and the
+ * credential store carry bytes in.
+ */
+export function toBase64(bytes: Uint8Array | readonly number[]): string {
+  if (!(bytes instanceof Uint8Array)) assertBytes(bytes);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
-export function fromBase64(text: string): Bytes {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   let binary: string;
   try {
     binary = atob(text);
   } catch {
     throw new SyntaxError('Not a Base64 text');
   }
-  return Array.from(binary, (char) => char.charCodeAt(0));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }

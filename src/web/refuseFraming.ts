@@ -7,7 +7,7 @@
  * tables load only here, so an app that is not framed starts without them.
  */
 async function showRefusal(root: HTMLElement): Promise<void> {
-  const [{ en }, { hu }] = await Promise.all([import('../../i18n/en'), import('../../i18n/hu')]);
+  const [{ en }, { hu }] = await Promise.all([import('../i18n/en'), import('../i18n/hu')]);
   const notice = document.createElement('div');
   notice.setAttribute('role', 'alert');
   notice.style.padding = '1rem';

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { cutToUtf8Bytes, fromBase64, toBase64, utf8Encode, utf8Length } from './bytes';
 
 describe('Base64', () => {
-  it('round-trips every byte value with padding', () => {
+  it('round-trips every byte value with padding, from a list or a typed array', () => {
     const bytes = Array.from({ length: 256 }, (_, value) => value);
-    expect(fromBase64(toBase64(bytes))).toEqual(bytes);
+    expect(Array.from(fromBase64(toBase64(bytes)))).toEqual(bytes);
+    expect(toBase64(Uint8Array.from(bytes))).toBe(toBase64(bytes));
     expect(toBase64([0x61, 0x62])).toBe('YWI=');
   });
 

@@ -2,13 +2,23 @@ import type { ReactElement } from 'react';
 import Path from 'react-native-svg/src/elements/Path';
 import Svg from 'react-native-svg/src/elements/Svg';
 
-import type { GlyphPathProps } from './GlyphPath';
 import { GLYPH_GRID_SIZE } from './glyphs';
+
+export type GlyphPathProps = {
+  /** An SVG path on the 24-unit glyph grid. */
+  path: string;
+  size: number;
+  color: string;
+};
 
 // Keeps its size as an item of a crowded flex box.
 const KEEP_SIZE = { flexShrink: 0 } as const;
 const VIEW_BOX = `0 0 ${GLYPH_GRID_SIZE} ${GLYPH_GRID_SIZE}`;
 
+/**
+ * The glyph as an element to keep and put in many places, drawn with react-native-svg; the
+ * browser draws it as inline SVG, with no component of its own around it (GlyphPath.web.tsx).
+ */
 export function drawGlyphPath({ path, size, color }: GlyphPathProps): ReactElement {
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX} style={KEEP_SIZE} accessible={false}>
@@ -17,6 +27,7 @@ export function drawGlyphPath({ path, size, color }: GlyphPathProps): ReactEleme
   );
 }
 
+/** Draws one glyph path at the given size. */
 export function GlyphPath(props: GlyphPathProps): ReactElement {
   return drawGlyphPath(props);
 }

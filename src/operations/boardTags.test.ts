@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { configurePlatform } from '../../platform';
-import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
-import { createMemoryNfc } from '../../platform/memory/memoryNfc';
-import type { MemoryNfc, MemoryNfcSettings } from '../../platform/memory/memoryNfc';
-import type { NfcTag } from '../../platform/types';
-import { createStore } from '../../app/store';
-import type { AppStore } from '../../app/store';
-import { logger } from '../../log/logger';
-import { saveSwitches, showSwitchToggleDialogAction } from '../../operations/switches';
-import { createLocalize } from '../../i18n/localize';
+import { createStore } from '../app/store';
+import type { AppStore } from '../app/store';
+import { createLocalize } from '../i18n/localize';
+import { logger } from '../log/logger';
+import { configurePlatform } from '../platform';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { createMemoryNfc } from '../platform/memory/memoryNfc';
+import type { MemoryNfc, MemoryNfcSettings } from '../platform/memory/memoryNfc';
+import type { NfcTag } from '../platform/types';
 import { listenForBoardTags, readOneTag } from './boardTags';
 import type { LaunchTagMemory } from './boardTags';
+import { saveSwitches, showSwitchToggleDialogAction } from './switches';
 
 /** A tag whose only record is a Text record, "en", holding the switch id. */
 function textTag(switchId: string): NfcTag {
@@ -36,7 +36,7 @@ const logged = () => logger.getRows().map((row) => row.message);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function showBoard(os = 'android'): Promise<() => void> {
-  const stop = listenForBoardTags(store.dispatch, os, memory);
+  const stop = store.dispatch(listenForBoardTags(os, memory));
   await settle();
   return stop;
 }
@@ -123,7 +123,7 @@ describe('the board on Android', () => {
   );
 
   it('stops listening that was still being set up when the board closed', async () => {
-    const stop = listenForBoardTags(store.dispatch, 'android', memory);
+    const stop = store.dispatch(listenForBoardTags('android', memory));
     stop();
     await settle();
     expect(nfc.listening()).toBe('nothing');
@@ -139,7 +139,7 @@ describe('the board elsewhere', () => {
   });
 
   it('reads one tag at a press of the scan button, then its window closes', async () => {
-    await readOneTag(store.dispatch, createLocalize('en'));
+    await store.dispatch(readOneTag(createLocalize('en')));
     expect(console.info).toHaveBeenCalledWith('registerTagEvent OK');
     expect(outcome()).toMatchObject({ tone: 'info', textKey: 'outcome.tag-hold' });
     nfc.presentTag(textTag('S2'));
@@ -150,7 +150,7 @@ describe('the board elsewhere', () => {
 
   it('notes on the console when listening cannot start, and says why', async () => {
     installReader({ supported: false });
-    await readOneTag(store.dispatch, createLocalize('en'));
+    await store.dispatch(readOneTag(createLocalize('en')));
     expect(console.warn).toHaveBeenCalledWith('registerTagEvent fail', expect.any(Error));
     expect(outcome()).toMatchObject({ tone: 'failure', textKey: 'nfc.unsupported' });
   });

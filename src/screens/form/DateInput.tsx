@@ -5,10 +5,22 @@ import { Platform, Pressable } from 'react-native';
 
 import { Text } from '../../theme/Text';
 import { formatDay } from './clockText';
-import type { DateInputProps } from './DateInput';
 import { PickerSheet } from './PickerSheet';
 
-/** The chosen day as text; a press opens the phone's date wheels (Android) or a sliding sheet. */
+export type DateInputProps = {
+  value: Date;
+  /** Days before this one cannot be chosen. */
+  minimumDate: Date;
+  locale: string;
+  accessibilityLabel: string;
+  /** Every day chosen, at the time of day of `value`. */
+  onDateChange: (date: Date) => void;
+};
+
+/**
+ * The phone's own date picker behind the chosen day as "YYYY-MM-DD": a press opens its date
+ * wheels (Android) or a sliding sheet; the browser's is DateInput.web.tsx.
+ */
 export function DateInput({
   value,
   minimumDate,

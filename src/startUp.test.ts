@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from '../../app/entities';
-import { EVENT_TYPES, progressBus } from '../../app/progress';
-import { setShowDistantSwitchesAction } from '../../app/settings';
-import { createStore } from '../../app/store';
-import { logger } from '../../log/logger';
-import { configurePlatform, platform } from '../../platform';
-import { createMemoryAppState } from '../../platform/memory/memoryAppState';
+import { ADD_OR_UPDATE_MORE_CONTROLLER, ADD_OR_UPDATE_ONE_SERVER } from './app/entities';
+import { EVENT_TYPES, progressBus } from './app/progress';
+import { setShowDistantSwitchesAction } from './app/settings';
+import { createStore } from './app/store';
+import { logger } from './log/logger';
+import { configurePlatform, platform } from './platform';
+import { createMemoryAppState } from './platform/memory/memoryAppState';
 import { startUp } from './startUp';
 import type { StartUpServices } from './startUp';
 
@@ -31,42 +31,36 @@ function storeWithServer(steps: string[]) {
   return store;
 }
 
-function authKeys(
-  steps: string[],
-  { password = false, failing = '' } = {},
-): StartUpServices['authKeys'] {
-  const step = (name: string, answer: boolean) => async () => {
+function authKeys(steps: string[], { failing = '' } = {}): StartUpServices['authKeys'] {
+  const step = (name: string) => async () => {
     steps.push(name);
     if (failing === name) throw new Error(`${name} failed`);
-    return answer;
   };
   return {
-    hasPassword: step('hasPassword', password),
-    hasKeptKey: async () => true,
-    loadAuthKey: step('loadAuthKey', true),
+    hasKeptKey: async () => {
+      await step('hasKeptKey')();
+      return true;
+    },
+    loadAuthKey: step('loadAuthKey'),
   };
 }
 
 describe('start-up', () => {
-  it.each([
-    ['without a password', {}, ['hasPassword', 'loadAuthKey', 'request, 1 progress item']],
-    ['with a password', { password: true }, ['hasPassword', 'request, 1 progress item']],
-  ])(
-    '%s readies the key, then subscribes progress, then refreshes the servers',
-    async (_name, options, expected) => {
-      const steps: string[] = [];
-      const store = storeWithServer(steps);
-      const stop = startUp(store.dispatch, {
-        appState: createMemoryAppState(),
-        authKeys: authKeys(steps, options),
-      });
-      await vi.waitFor(() => expect(steps).toEqual(expected));
-      stop();
-    },
-  );
+  it('readies the key, then subscribes progress, then refreshes the servers', async () => {
+    const steps: string[] = [];
+    const store = storeWithServer(steps);
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys(steps),
+    });
+    await vi.waitFor(() =>
+      expect(steps).toEqual(['hasKeptKey', 'loadAuthKey', 'request, 1 progress item']),
+    );
+    stop();
+  });
 
-  it.each(['hasPassword', 'loadAuthKey'])(
-    'skips progress and refresh when %s fails',
+  it.each(['hasKeptKey', 'loadAuthKey'])(
+    'skips progress and refresh when %s fails, and says the key could not be read',
     async (failing) => {
       const steps: string[] = [];
       const store = storeWithServer(steps);
@@ -79,6 +73,7 @@ describe('start-up', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(steps.at(-1)).toBe(failing);
       expect(steps.some((step) => step.startsWith('request'))).toBe(false);
+      expect(store.getState().startNotices.keyUnreadable).toBe(true);
       errors.mockRestore();
       stop();
     },
@@ -102,7 +97,7 @@ describe('start-up', () => {
     const store = createStore();
     const appState = createMemoryAppState('background');
     store.dispatch(setShowDistantSwitchesAction(true));
-    const stop = startUp(store.dispatch, { appState, authKeys: authKeys([], { password: true }) });
+    const stop = startUp(store.dispatch, { appState, authKeys: authKeys([]) });
     expect(store.getState().settings.showDistantSwitches).toBe(false);
 
     store.dispatch(setShowDistantSwitchesAction(true));
@@ -166,7 +161,7 @@ describe('a phone whose key stayed on the old phone', () => {
       });
       await vi.waitFor(() => expect(store.getState().progress).toBeDefined());
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const marked = (items: { id: string; needsAccess?: boolean }[]) =>
+      const marked = (items: { id?: string; needsAccess?: boolean }[]) =>
         items.filter((item) => item.needsAccess).map((item) => item.id);
       expect(marked(store.getState().controller.items)).toEqual(keyWasKept ? [] : ['known']);
       expect(marked(store.getState().server.items)).toEqual(keyWasKept ? [] : ['s1']);

@@ -10,9 +10,12 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { MANIFEST_FILE, isShortcutsMessage, manifestWithShortcuts } from './shortcutManifest';
-import type { ShortcutsMessage } from './shortcutManifest';
-import { DOWNLOAD_PROGRESS, RELEASE_SIZES_FILE, SKIP_WAITING } from './updateMessages';
-import type { DownloadProgressMessage } from './updateMessages';
+import {
+  DOWNLOAD_PROGRESS,
+  RELEASE_SIZES_FILE,
+  SKIP_WAITING,
+} from '../platform/web/workerMessages';
+import type { DownloadProgressMessage, ShortcutsMessage } from '../platform/web/workerMessages';
 
 // A release of the app, kept by the browser: the whole app is precached, so it starts
 // without a network, and a new release is downloaded whole before the app switches to it.
