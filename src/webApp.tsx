@@ -72,7 +72,7 @@ async function wireWebRadios(): Promise<void> {
       import('./platform/web/webNfc'),
     ]);
     const webBluetooth = createWebBleCentral();
-    configurePlatform({ bleCentral: webBluetooth, bleChooser: webBluetooth, nfc: createWebNfc() });
+    configurePlatform({ bleManager: webBluetooth, bleChooser: webBluetooth, nfc: createWebNfc() });
   } catch (error) {
     console.error("The browser's Bluetooth and NFC could not be loaded:", error);
   }

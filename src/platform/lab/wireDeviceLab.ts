@@ -15,7 +15,7 @@ export function wireDeviceLab(origin: string, answer: unknown): boolean {
   if (!lab) return false;
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
   configurePlatform({
-    bleCentral,
+    bleManager: bleCentral,
     bleChooser: createMemoryBleChooser(),
     nfc: createLabNfc(bleCentral),
   });
