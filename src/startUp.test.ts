@@ -60,7 +60,7 @@ describe('start-up', () => {
   });
 
   it.each(['hasKeptKey', 'loadAuthKey'])(
-    'skips progress and refresh when %s fails',
+    'skips progress and refresh when %s fails, and says the key could not be read',
     async (failing) => {
       const steps: string[] = [];
       const store = storeWithServer(steps);
@@ -73,6 +73,7 @@ describe('start-up', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(steps.at(-1)).toBe(failing);
       expect(steps.some((step) => step.startsWith('request'))).toBe(false);
+      expect(store.getState().startNotices.keyUnreadable).toBe(true);
       errors.mockRestore();
       stop();
     },

@@ -2,6 +2,7 @@ import { goTo } from './app/navigation';
 import { showOutcomeAction } from './app/outcome';
 import { subscribeMessageQueueAction } from './app/progress';
 import { appStateChangeAction } from './app/settings';
+import { keyUnreadableAction } from './app/startNotices';
 import type { Dispatch } from './app/types';
 import { logger } from './log/logger';
 import { AuthKeyService } from './native/AuthKeyService';
@@ -52,8 +53,9 @@ export function startUp(
       await authKeys.loadAuthKey();
       if (!keyWasKept && !closed) dispatch(markRecordsOfLostKeyAction());
     } catch (error) {
-      // Without the key nothing may reach the servers; the frame works on as usual.
+      // Without the key nothing may reach the servers; the frame works on and says why.
       logger.error('Auth key not ready at start; progress and server refresh stay off:', error);
+      if (!closed) dispatch(keyUnreadableAction());
       return;
     }
     if (closed) return;

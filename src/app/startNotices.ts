@@ -5,14 +5,24 @@ import type { Action, SliceReducer } from './types';
 export type StartNoticesState = {
   /** The stored setup could not be read; it is kept, and this run's changes are not saved. */
   storedSetupUnreadable: boolean;
+  /** The phone's key could not be read or made, so no command can carry it this run. */
+  keyUnreadable: boolean;
 };
 
-export const initialStartNoticesState: StartNoticesState = { storedSetupUnreadable: false };
+export const initialStartNoticesState: StartNoticesState = {
+  storedSetupUnreadable: false,
+  keyUnreadable: false,
+};
 
 export const STORED_SETUP_UNREADABLE = 'STORED_SETUP_UNREADABLE';
+export const KEY_UNREADABLE = 'KEY_UNREADABLE';
 
 export const storedSetupUnreadableAction = (): Action<typeof STORED_SETUP_UNREADABLE> => ({
   type: STORED_SETUP_UNREADABLE,
+});
+
+export const keyUnreadableAction = (): Action<typeof KEY_UNREADABLE> => ({
+  type: KEY_UNREADABLE,
 });
 
 export const startNoticesReducer: SliceReducer<StartNoticesState> = (
@@ -22,6 +32,8 @@ export const startNoticesReducer: SliceReducer<StartNoticesState> = (
   switch (action.type) {
     case STORED_SETUP_UNREADABLE:
       return state.storedSetupUnreadable ? state : { ...state, storedSetupUnreadable: true };
+    case KEY_UNREADABLE:
+      return state.keyUnreadable ? state : { ...state, keyUnreadable: true };
     default:
       return state;
   }
@@ -29,3 +41,5 @@ export const startNoticesReducer: SliceReducer<StartNoticesState> = (
 
 export const selectStoredSetupUnreadable = (state: AppState): boolean =>
   state.startNotices.storedSetupUnreadable;
+
+export const selectKeyUnreadable = (state: AppState): boolean => state.startNotices.keyUnreadable;

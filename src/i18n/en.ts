@@ -311,6 +311,8 @@ export const en = {
   // What start-up found.
   'start.setup-unreadable':
     'The saved setup could not be read, so the app started empty. The saved setup is kept as it was for the next start; what you change now is not saved.',
+  'start.key-unreadable':
+    "This phone's key could not be read, so no command can be sent to controllers or servers now. Close the app and open it again; the saved setup is kept.",
   'start.key-lost':
     "This phone has a new key: the controllers and servers saved here knew the old phone's key, which stayed on the old phone. Import a backup of the old phone, or ask for access again.",
   'start.ask-access': 'Ask for access again',

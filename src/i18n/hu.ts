@@ -188,7 +188,7 @@ export const hu: TextTable = {
     'Előbb kapcsolja be a „Megbízom a szerverben” kapcsolót, vagy lépjen vissza. Semmi sem lett elküldve.',
   'server-link.broken': 'Ez a szerverhivatkozás hiányos vagy hibás. Semmi sem nyílt meg.',
   'server-answer.other-server':
-    'Ez a szerver egy másik, már csatlakoztatott szervered nevében válaszolt. Semmi sem lett mentve.',
+    'Ez a szerver egy másik, már csatlakoztatott szervere nevében válaszolt. Semmi sem lett mentve.',
   'server-connect.login-refused':
     'A szerver elutasította a bejelentkezést. Ellenőrizze a bejelentkezési nevet és a jelszót, majd mentsen újra.',
   'server-connect.unreached':
@@ -312,6 +312,8 @@ export const hu: TextTable = {
   'first-run.continue': 'Tovább',
   'start.setup-unreadable':
     'A mentett beállításokat nem sikerült beolvasni, ezért az alkalmazás üresen indult. A mentett beállítások változatlanul megmaradnak a következő indításra; amit most módosít, az nem mentődik el.',
+  'start.key-unreadable':
+    'A telefon kulcsát nem sikerült beolvasni, ezért most semmilyen parancs nem küldhető a vezérlőknek és a szervereknek. Zárja be, majd nyissa meg újra az alkalmazást; a mentett beállítások megmaradnak.',
   'start.key-lost':
     'Ennek a telefonnak új kulcsa van: az itt mentett vezérlők és szerverek a régi telefon kulcsát ismerték, amely a régi telefonon maradt. Importálja a régi telefon mentését, vagy kérjen újra hozzáférést.',
   'start.ask-access': 'Hozzáférés újbóli kérése',

@@ -32,6 +32,11 @@ describe('the notices of start-up on the board', () => {
     );
   });
 
+  it('says the key could not be read, so nothing can be sent', () => {
+    draw({ keyUnreadable: true });
+    expect(screen.getByRole('alert').textContent).toMatch(/^This phone's key could not be read/);
+  });
+
   it('says the key is new, and leads to the backup and to asking for access again', () => {
     const { store } = draw({}, [{ id: 'c0' }, { id: 'c1', needsAccess: true }]);
     expect(screen.getByRole('alert').textContent).toMatch(/^This phone has a new key/);

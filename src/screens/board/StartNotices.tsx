@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
-import { selectStoredSetupUnreadable } from '../../app/startNotices';
+import { selectKeyUnreadable, selectStoredSetupUnreadable } from '../../app/startNotices';
 import { selectControllers } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { selectKeyLost } from '../../operations/lostKey';
@@ -13,7 +13,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 
 /**
  * What start-up found, said on the board until the cause is gone: a saved setup that could
- * not be read, and a key made anew beside records that knew another phone's key, with the
+ * not be read, a key that could not be read, and a key made anew beside records that knew another phone's key, with the
  * ways back (a backup of the old phone, or asking for access again).
  */
 export function StartNotices(): ReactElement | null {
@@ -21,14 +21,20 @@ export function StartNotices(): ReactElement | null {
   const dispatch = useAppDispatch();
   const unreadable = useView(selectStoredSetupUnreadable);
   const keyLost = useView(selectKeyLost);
+  const keyUnreadable = useView(selectKeyUnreadable);
   const controllers = useView(selectControllers);
-  if (!unreadable && !keyLost) return null;
+  if (!unreadable && !keyLost && !keyUnreadable) return null;
   const needingAccess = controllers.find((controller) => controller.needsAccess);
   return (
     <View>
       {unreadable && (
         <Text style={styles.notice} accessibilityRole="alert">
           {localize('start.setup-unreadable')}
+        </Text>
+      )}
+      {keyUnreadable && (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {localize('start.key-unreadable')}
         </Text>
       )}
       {keyLost && (
