@@ -22,7 +22,7 @@ import {
 import { createStore, rootReducer } from '../src/app/store';
 import type { AppState, AppStore } from '../src/app/store';
 import { getOutcome } from '../src/app/outcome';
-import type { Action } from '../src/app/types';
+import type { AppAction } from '../src/app/store';
 import {
   getBleControllerIds,
   getSelectedSwitch,
@@ -84,8 +84,8 @@ function largeState(): AppState {
 }
 
 /** What a busy session dispatches: progress steps of commands, toggles, board and settings changes. */
-function actionMix(): Action[] {
-  const actions: Action[] = [];
+function actionMix(): AppAction[] {
+  const actions: AppAction[] = [];
   for (let i = 0; actions.length < DISPATCHES; i += 1) {
     const id = `p${i}`;
     actions.push(initProgressAction(id, 5, 'ble'));
@@ -180,7 +180,7 @@ function subscribeViews(store: Subscribable, subscriptions: readonly Subscriptio
  * The sound reference: the same update functions and the same subscriptions, told after each
  * change by a plain loop, with nothing kept or written.
  */
-function plainStore(initial: AppState): Subscribable & { dispatch(action: Action): void } {
+function plainStore(initial: AppState): Subscribable & { dispatch(action: AppAction): void } {
   let state = initial;
   const listeners: Array<() => void> = [];
   return {
@@ -234,7 +234,7 @@ type Sample = {
  * written once before the burst, as it is after the first change of every run. The reference
  * runs right before, in the same state of the machine.
  */
-async function sample(state: AppState, actions: Action[]): Promise<Sample> {
+async function sample(state: AppState, actions: AppAction[]): Promise<Sample> {
   const subscriptions = boardSubscriptions(state, nearby);
   const reference = plainStore(state);
   const referenceReads = subscribeViews(reference, subscriptions);

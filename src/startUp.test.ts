@@ -161,7 +161,7 @@ describe('a phone whose key stayed on the old phone', () => {
       });
       await vi.waitFor(() => expect(store.getState().progress).toBeDefined());
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const marked = (items: { id: string; needsAccess?: boolean }[]) =>
+      const marked = (items: { id?: string; needsAccess?: boolean }[]) =>
         items.filter((item) => item.needsAccess).map((item) => item.id);
       expect(marked(store.getState().controller.items)).toEqual(keyWasKept ? [] : ['known']);
       expect(marked(store.getState().server.items)).toEqual(keyWasKept ? [] : ['s1']);

@@ -34,7 +34,7 @@ function storeWith(entries: ActivityEntry[]) {
 
 describe('the activity history', () => {
   it('keeps the last 500, newest first', () => {
-    let state = activityReducer(undefined, { type: '@@INIT' });
+    let state = createStore().getState().activity;
     for (let n = 0; n < MAX_ACTIVITY_ENTRIES + 3; n += 1) {
       state = activityReducer(state, recordActivity(entry(n)));
     }

@@ -1,3 +1,6 @@
+import type * as z from 'zod/mini';
+
+import type { activityEntrySchema } from './recordSchemas';
 import type { AppState } from './store';
 import type { Action, SliceReducer } from './types';
 
@@ -23,25 +26,8 @@ export const FAILURE_REASONS = [
 ] as const;
 export type FailureReason = (typeof FAILURE_REASONS)[number];
 
-/** One toggle the phone made. Names are kept as they were, so a removed switch still reads. */
-export type ActivityEntry = {
-  id: string;
-  /** When the command was given, in ms since the epoch. */
-  at: number;
-  switchId: string;
-  switchName: string;
-  controllerId?: string;
-  controllerName?: string;
-  path?: TogglePath;
-  result: ActivityResult;
-  reason?: FailureReason;
-  /** Why the server failed first, when the toggle then went over Bluetooth. */
-  serverReason?: FailureReason;
-  /** From the command to its outcome. */
-  durationMs: number;
-  /** Seconds until the relay falls back, as a Bluetooth answer told or a server's switch timer. */
-  timeLeft?: number;
-};
+/** One toggle the phone made, as its schema gives it. */
+export type ActivityEntry = z.infer<typeof activityEntrySchema>;
 
 /** Oldest first, so a new entry leaves the written text of the older ones in place. */
 export type ActivityState = { items: ActivityEntry[] };
@@ -57,12 +43,14 @@ export function recordActivity(
   return { type: RECORD_ACTIVITY, payload: entry };
 }
 
-export const activityReducer: SliceReducer<ActivityState> = (
+export type ActivityAction = ReturnType<typeof recordActivity>;
+
+export const activityReducer: SliceReducer<ActivityState, ActivityAction> = (
   state = initialActivityState,
   action,
 ) => {
   if (action.type !== RECORD_ACTIVITY) return state;
-  const items = [...state.items, action.payload as ActivityEntry];
+  const items = [...state.items, action.payload];
   return { items: items.slice(-MAX_ACTIVITY_ENTRIES) };
 };
 

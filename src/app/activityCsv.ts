@@ -1,4 +1,5 @@
 import type { ActivityEntry } from './activity';
+import type { TextKey } from '../i18n/en';
 
 /**
  * A cell that a spreadsheet would run as a formula: after any leading blanks (spreadsheets
@@ -20,18 +21,20 @@ function cell(value: string): string {
 /** The history as CSV, newest first as given; `localize` gives the words of the columns. */
 export function activityCsv(
   entries: readonly ActivityEntry[],
-  localize: (key: string) => string,
+  localize: (key: TextKey) => string,
 ): string {
-  const header = [
-    'time',
-    'switch',
-    'controller',
-    'path',
-    'result',
-    'reason',
-    'duration',
-    'server-reason',
-  ].map((column) => localize(`activity.column.${column}`));
+  const header = (
+    [
+      'time',
+      'switch',
+      'controller',
+      'path',
+      'result',
+      'reason',
+      'duration',
+      'server-reason',
+    ] as const
+  ).map((column) => localize(`activity.column.${column}`));
   const rows = entries.map((entry) => [
     new Date(entry.at).toISOString(),
     entry.switchName,

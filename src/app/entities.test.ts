@@ -14,6 +14,7 @@ import {
   switchGroupReducer,
   switchReducer,
 } from './entities';
+import { createStore, rootReducer } from './store';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -90,8 +91,17 @@ describe('keyed collections', () => {
     expect(switchReducer(selected, { type: SELECT_SWITCH_ID }).selected).toBeUndefined();
   });
 
+  it('takes of each action only the payload its type carries', () => {
+    const { dispatch } = createStore();
+    const dispatchWrong = () =>
+      // @ts-expect-error a list where one controller belongs
+      dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: [{ id: 'c1' }] });
+    expect(dispatchWrong).toBeTypeOf('function');
+  });
+
   it('leaves every slice untouched by actions it does not handle', () => {
-    expect(controllerReducer(stored, { type: 'REMOVE_SWITCH', payload: { id: 'c1' } })).toBe(
+    const state = { ...createStore().getState(), controller: stored };
+    expect(rootReducer(state, { type: 'REMOVE_SWITCH', payload: { id: 'c1' } }).controller).toBe(
       stored,
     );
   });

@@ -1,12 +1,14 @@
+import type * as z from 'zod/mini';
+
 import { randomUuidV4 } from './ids';
-import { noteReplaced } from './listChanges';
+import type { accessRequestSchema } from './recordSchemas';
 import type { Action, SliceReducer } from './types';
 
 /** Records are open field sets: only the fields below are read, others are kept as they came. */
 export type OpenRecord = { [field: string]: unknown };
 
 export type Server = OpenRecord & {
-  id: string;
+  id?: string;
   host?: string;
   port?: number;
   advancedServerSettings?: boolean;
@@ -36,16 +38,8 @@ export type Server = OpenRecord & {
   needsAccess?: boolean;
 };
 
-/**
- * This phone's request for access that the controller has not answered yet, or answered
- * without granting it: which switches it asked for, and when it was sent (ms since 1970).
- */
-export type AccessRequest = {
-  sentAt: number;
-  switchIds: string[];
-  /** Absent while the request waits for the owner. */
-  answer?: 'refused' | 'expired';
-};
+/** This phone's unanswered or ungranted request for access, as its schema gives it. */
+export type AccessRequest = z.infer<typeof accessRequestSchema>;
 
 export type Controller = OpenRecord & {
   id: string;
@@ -138,55 +132,29 @@ function addOrUpdate<T extends OpenRecord>(items: T[], key: keyof T, record: T):
   if (index === -1) return [...items, record];
   const next = [...items];
   next[index] = { ...items[index], ...record } as T;
-  noteReplaced(next, items, [index]);
   return next;
 }
 
-type CollectionActions = {
-  remove: string;
-  removeMore?: string;
-  addOrUpdateOne: string;
-  addOrUpdateMore?: string;
-};
-
-/** The generic keyed collection: one key field, insertion order, field-by-field merges. */
-function collectionReducer<T extends OpenRecord>(
-  key: keyof T & string,
-  types: CollectionActions,
-): (items: T[], action: Action) => T[] {
-  return (items, action) => {
-    switch (action.type) {
-      case types.addOrUpdateOne:
-        return addOrUpdate(items, key, action.payload as T);
-      case types.addOrUpdateMore:
-        return (action.payload as T[]).reduce(
-          (acc, record) => addOrUpdate(acc, key, record),
-          items,
-        );
-      case types.remove: {
-        const removed = (action.payload as T)[key];
-        return items.filter((item) => item[key] !== removed);
-      }
-      case types.removeMore: {
-        const removed = new Set(action.payload as unknown[]);
-        return removed.size === 0 ? items : items.filter((item) => !removed.has(item[key]));
-      }
-      default:
-        return items;
-    }
-  };
+function addOrUpdateMore<T extends OpenRecord>(
+  items: T[],
+  key: keyof T,
+  records: readonly T[],
+): T[] {
+  return records.reduce((acc, record) => addOrUpdate(acc, key, record), items);
 }
 
-function collectionSlice<T extends OpenRecord, S extends Collection<T> = Collection<T>>(
-  key: keyof T & string,
-  types: CollectionActions,
-  initial: S,
-): SliceReducer<S> {
-  const reduceItems = collectionReducer<T>(key, types);
-  return (state = initial, action) => {
-    const items = reduceItems(state.items, action);
-    return items === state.items ? state : { ...state, items };
-  };
+function removeByKey<T extends OpenRecord>(items: T[], key: keyof T, removed: unknown): T[] {
+  return items.filter((item) => item[key] !== removed);
+}
+
+function removeMore<T extends OpenRecord>(items: T[], key: keyof T, keys: readonly unknown[]): T[] {
+  const removed = new Set(keys);
+  return removed.size === 0 ? items : items.filter((item) => !removed.has(item[key]));
+}
+
+/** The slice with these items; the same slice when they are the same list. */
+function withItems<T, S extends Collection<T>>(state: S, items: T[]): S {
+  return items === state.items ? state : { ...state, items };
 }
 
 export const REMOVE_REGCODE = 'REMOVE_REGCODE';
@@ -212,66 +180,120 @@ export const REMOVE_SWITCH_GROUP = 'REMOVE_SWITCH_GROUP';
 export const ADD_OR_UPDATE_ONE_SWITCH_GROUP = 'ADD_OR_UPDATE_ONE_SWITCH_GROUP';
 export const ADD_OR_UPDATE_MORE_SWITCH_GROUP = 'ADD_OR_UPDATE_MORE_SWITCH_GROUP';
 
-export const regcodeReducer = collectionSlice<Regcode>(
-  'regcode',
-  {
-    remove: REMOVE_REGCODE,
-    addOrUpdateOne: ADD_OR_UPDATE_ONE_REGCODE,
-  },
-  { items: [] },
-);
+// A remove carries the record (its key is read); a "more" remove the keys of the records.
+export type RegcodeAction =
+  Action<typeof REMOVE_REGCODE, Regcode> | Action<typeof ADD_OR_UPDATE_ONE_REGCODE, Regcode>;
 
-export const serverReducer = collectionSlice<Server>(
-  'id',
-  {
-    remove: REMOVE_SERVER,
-    addOrUpdateOne: ADD_OR_UPDATE_ONE_SERVER,
-    addOrUpdateMore: ADD_OR_UPDATE_MORE_SERVER,
-  },
-  { items: [] },
-);
+export type ServerAction =
+  | Action<typeof REMOVE_SERVER, Server>
+  | Action<typeof ADD_OR_UPDATE_ONE_SERVER, Server>
+  | Action<typeof ADD_OR_UPDATE_MORE_SERVER, readonly Server[]>;
 
-export const controllerReducer = collectionSlice<Controller>(
-  'id',
-  {
-    remove: REMOVE_CONTROLLER,
-    removeMore: REMOVE_MORE_CONTROLLER,
-    addOrUpdateOne: ADD_OR_UPDATE_ONE_CONTROLLER,
-    addOrUpdateMore: ADD_OR_UPDATE_MORE_CONTROLLER,
-  },
-  { items: [] },
-);
+export type ControllerAction =
+  | Action<typeof REMOVE_CONTROLLER, Controller>
+  | Action<typeof REMOVE_MORE_CONTROLLER, readonly string[]>
+  | Action<typeof ADD_OR_UPDATE_ONE_CONTROLLER, Controller>
+  | Action<typeof ADD_OR_UPDATE_MORE_CONTROLLER, readonly Controller[]>;
 
-export const switchGroupReducer = collectionSlice<SwitchGroup>(
-  'id',
-  {
-    remove: REMOVE_SWITCH_GROUP,
-    addOrUpdateOne: ADD_OR_UPDATE_ONE_SWITCH_GROUP,
-    addOrUpdateMore: ADD_OR_UPDATE_MORE_SWITCH_GROUP,
-  },
-  { items: [] },
-);
+export type SwitchAction =
+  | Action<typeof REMOVE_SWITCH, Switch>
+  | Action<typeof REMOVE_MORE_SWITCH, readonly string[]>
+  | Action<typeof ADD_OR_UPDATE_ONE_SWITCH, Switch>
+  | Action<typeof ADD_OR_UPDATE_MORE_SWITCH, readonly Switch[]>
+  | Action<typeof SELECT_SWITCH_ID, string | undefined>
+  | Action<typeof DESELECT_SWITCH_ID>;
 
-const switchCollectionReducer = collectionSlice<Switch, SwitchState>(
-  'id',
-  {
-    remove: REMOVE_SWITCH,
-    removeMore: REMOVE_MORE_SWITCH,
-    addOrUpdateOne: ADD_OR_UPDATE_ONE_SWITCH,
-    addOrUpdateMore: ADD_OR_UPDATE_MORE_SWITCH,
-  },
-  { items: [] },
-);
+export type SwitchGroupAction =
+  | Action<typeof REMOVE_SWITCH_GROUP, SwitchGroup>
+  | Action<typeof ADD_OR_UPDATE_ONE_SWITCH_GROUP, SwitchGroup>
+  | Action<typeof ADD_OR_UPDATE_MORE_SWITCH_GROUP, readonly SwitchGroup[]>;
+
+// Each slice is the generic keyed collection: one key field, insertion order, field-by-field merges.
+
+export const regcodeReducer: SliceReducer<Collection<Regcode>, RegcodeAction> = (
+  state = { items: [] },
+  action,
+) => {
+  switch (action.type) {
+    case ADD_OR_UPDATE_ONE_REGCODE:
+      return withItems(state, addOrUpdate(state.items, 'regcode', action.payload));
+    case REMOVE_REGCODE:
+      return withItems(state, removeByKey(state.items, 'regcode', action.payload.regcode));
+    default:
+      return state;
+  }
+};
+
+export const serverReducer: SliceReducer<Collection<Server>, ServerAction> = (
+  state = { items: [] },
+  action,
+) => {
+  switch (action.type) {
+    case ADD_OR_UPDATE_ONE_SERVER:
+      return withItems(state, addOrUpdate(state.items, 'id', action.payload));
+    case ADD_OR_UPDATE_MORE_SERVER:
+      return withItems(state, addOrUpdateMore(state.items, 'id', action.payload));
+    case REMOVE_SERVER:
+      return withItems(state, removeByKey(state.items, 'id', action.payload.id));
+    default:
+      return state;
+  }
+};
+
+export const controllerReducer: SliceReducer<Collection<Controller>, ControllerAction> = (
+  state = { items: [] },
+  action,
+) => {
+  switch (action.type) {
+    case ADD_OR_UPDATE_ONE_CONTROLLER:
+      return withItems(state, addOrUpdate(state.items, 'id', action.payload));
+    case ADD_OR_UPDATE_MORE_CONTROLLER:
+      return withItems(state, addOrUpdateMore(state.items, 'id', action.payload));
+    case REMOVE_CONTROLLER:
+      return withItems(state, removeByKey(state.items, 'id', action.payload.id));
+    case REMOVE_MORE_CONTROLLER:
+      return withItems(state, removeMore(state.items, 'id', action.payload));
+    default:
+      return state;
+  }
+};
 
 /** The switch collection plus the id of the switch whose toggle dialog is open. */
-export const switchReducer: SliceReducer<SwitchState> = (state = { items: [] }, action) => {
+export const switchReducer: SliceReducer<SwitchState, SwitchAction> = (
+  state = { items: [] },
+  action,
+) => {
   switch (action.type) {
+    case ADD_OR_UPDATE_ONE_SWITCH:
+      return withItems(state, addOrUpdate(state.items, 'id', action.payload));
+    case ADD_OR_UPDATE_MORE_SWITCH:
+      return withItems(state, addOrUpdateMore(state.items, 'id', action.payload));
+    case REMOVE_SWITCH:
+      return withItems(state, removeByKey(state.items, 'id', action.payload.id));
+    case REMOVE_MORE_SWITCH:
+      return withItems(state, removeMore(state.items, 'id', action.payload));
     case SELECT_SWITCH_ID:
-      return { ...state, selected: (action.payload as string | undefined) || undefined };
+      return { ...state, selected: action.payload || undefined };
     case DESELECT_SWITCH_ID:
       return { ...state, selected: undefined };
     default:
-      return switchCollectionReducer(state, action);
+      return state;
+  }
+};
+
+export const switchGroupReducer: SliceReducer<Collection<SwitchGroup>, SwitchGroupAction> = (
+  state = { items: [] },
+  action,
+) => {
+  switch (action.type) {
+    case ADD_OR_UPDATE_ONE_SWITCH_GROUP:
+      return withItems(state, addOrUpdate(state.items, 'id', action.payload));
+    case ADD_OR_UPDATE_MORE_SWITCH_GROUP:
+      return withItems(state, addOrUpdateMore(state.items, 'id', action.payload));
+    case REMOVE_SWITCH_GROUP:
+      return withItems(state, removeByKey(state.items, 'id', action.payload.id));
+    default:
+      return state;
   }
 };
 

@@ -34,7 +34,9 @@ export function back(): Action<typeof BACK> {
   return { type: BACK };
 }
 
-export const navigationReducer: SliceReducer<NavigationState> = (
+export type NavigationAction = ReturnType<typeof goTo> | ReturnType<typeof back>;
+
+export const navigationReducer: SliceReducer<NavigationState, NavigationAction> = (
   state = initialNavigationState,
   action,
 ) => {
@@ -42,7 +44,7 @@ export const navigationReducer: SliceReducer<NavigationState> = (
     case GO_TO:
       return {
         navigationStack: [...state.navigationStack, state.current],
-        current: action.payload as ScreenEntry,
+        current: action.payload,
       };
     case BACK:
       return {

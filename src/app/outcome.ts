@@ -1,5 +1,6 @@
 import type { AppState } from './store';
 import type { Action, SliceReducer } from './types';
+import type { TextKey } from '../i18n/en';
 
 /** Whether what the person waited for came about, went wrong, or waits on them. */
 export type OutcomeTone = 'success' | 'failure' | 'info';
@@ -10,7 +11,7 @@ export type Outcome = {
   id: number;
   tone: OutcomeTone;
   /** The text key of what happened, and what to do where there is something to do. */
-  textKey: string;
+  textKey: TextKey;
   /** What it happened to (a switch's or a controller's name), shown before the text. */
   subject?: string;
   /** Values for the `{name}` places of the text. */
@@ -29,7 +30,7 @@ let lastOutcomeId = 0;
 
 export function showOutcomeAction(
   tone: OutcomeTone,
-  textKey: string,
+  textKey: TextKey,
   subject?: string,
   values?: Readonly<Record<string, string>>,
 ): Action<typeof SHOW_OUTCOME, Outcome> {
@@ -45,14 +46,18 @@ export function clearOutcomeAction(id: number): Action<typeof CLEAR_OUTCOME, { i
   return { type: CLEAR_OUTCOME, payload: { id } };
 }
 
-export const outcomeReducer: SliceReducer<OutcomeState> = (state = initialOutcomeState, action) => {
+export type OutcomeAction =
+  ReturnType<typeof showOutcomeAction> | ReturnType<typeof clearOutcomeAction>;
+
+export const outcomeReducer: SliceReducer<OutcomeState, OutcomeAction> = (
+  state = initialOutcomeState,
+  action,
+) => {
   switch (action.type) {
     case SHOW_OUTCOME:
-      return { current: action.payload as Outcome };
-    case CLEAR_OUTCOME: {
-      const { id } = action.payload as { id: number };
-      return state.current?.id === id ? initialOutcomeState : state;
-    }
+      return { current: action.payload };
+    case CLEAR_OUTCOME:
+      return state.current?.id === action.payload.id ? initialOutcomeState : state;
     default:
       return state;
   }

@@ -10,6 +10,7 @@ import {
   REMOVE_CONTROLLER,
   SELECT_SWITCH_ID,
 } from './entities';
+import type { Controller, OpenRecord, Server } from './entities';
 import { deviceIdOfKey } from './ids';
 import { goTo } from './navigation';
 import {
@@ -22,6 +23,10 @@ import {
 import { initProgressAction } from './progress';
 import { setLanguage, setUsername } from './settings';
 import { createAppStore, createStore } from './store';
+import type { AppAction } from './store';
+
+/** A record with fields its type refuses, as damaged or foreign data brings them. */
+const unchecked = <T>(record: OpenRecord): T => record as T;
 
 function start(
   keyValueStore: KeyValueStore,
@@ -275,10 +280,13 @@ describe('persistence', () => {
       const storage = createMemoryKeyValueStore();
       const first = start(storage);
       await first.persistor.restored;
-      first.store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c1', password } });
+      first.store.dispatch({
+        type: ADD_OR_UPDATE_ONE_CONTROLLER,
+        payload: unchecked<Controller>({ id: 'c1', password }),
+      });
       first.store.dispatch({
         type: ADD_OR_UPDATE_ONE_SERVER,
-        payload: { id: 's1', jwt: password },
+        payload: unchecked<Server>({ id: 's1', jwt: password }),
       });
       await first.persistor.flush();
       const image = JSON.parse((await storage.getItem(IMAGE_KEY)) ?? '');
@@ -432,12 +440,12 @@ describe('persistence', () => {
     const storage = createMemoryKeyValueStore();
     const { store, persistor, credentialStore } = start(storage);
     await persistor.restored;
-    const changes = [
+    const changes: AppAction[] = [
       { type: ADD_OR_UPDATE_ONE_SERVER, payload: { host: 'new.example', password: 'pw' } },
       { type: ADD_OR_UPDATE_ONE_SERVER, payload: { id: 'srv', jwt: 'token', port: 443 } },
       {
         type: ADD_OR_UPDATE_ONE_CONTROLLER,
-        payload: { id: 'c1', password: 9, currentTime: new Date(0) },
+        payload: unchecked<Controller>({ id: 'c1', password: 9, currentTime: new Date(0) }),
       },
       { type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'c2', name: 'Yard' } },
       { type: SELECT_SWITCH_ID, payload: 's1' },

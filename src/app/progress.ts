@@ -108,40 +108,43 @@ function updateItems(
   return { items: state.items.map((item) => (item.id === id ? change(item) : item)) };
 }
 
-export const progressReducer: SliceReducer<ProgressState> = (
+export type ProgressAction =
+  | ReturnType<typeof initProgressAction>
+  | ReturnType<typeof setProgressAction>
+  | ReturnType<typeof setProgressErrorAction>
+  | ReturnType<typeof removeProgressAction>;
+
+export const progressReducer: SliceReducer<ProgressState, ProgressAction> = (
   state = initialProgressState,
   action,
 ) => {
   switch (action.type) {
-    case INIT_PROGRESS: {
-      const payload = action.payload as InitPayload;
+    case INIT_PROGRESS:
       return {
-        items: [...state.items, { ...payload, progress: 0, isError: false, finished: false }],
+        items: [
+          ...state.items,
+          { ...action.payload, progress: 0, isError: false, finished: false },
+        ],
       };
-    }
     case SET_PROGRESS: {
-      const { id, progress, finished } = action.payload as SetPayload;
+      const { id, progress, finished } = action.payload;
       return updateItems(state, id, (item) => ({
         ...item,
         progress: progress ? progress : item.progress,
         finished,
       }));
     }
-    case SET_PROGRESS_ERROR: {
-      const { id } = action.payload as { id: string };
-      return updateItems(state, id, (item) => ({ ...item, isError: true }));
-    }
-    case REMOVE_PROGRESS: {
-      const { id } = action.payload as { id: string };
-      return { items: state.items.filter((item) => item.id !== id) };
-    }
+    case SET_PROGRESS_ERROR:
+      return updateItems(state, action.payload.id, (item) => ({ ...item, isError: true }));
+    case REMOVE_PROGRESS:
+      return { items: state.items.filter((item) => item.id !== action.payload.id) };
     default:
       return state;
   }
 };
 
-export const FADE_AFTER_FINISH_MS = 1500;
-export const REMOVE_AFTER_END_MS = 3000;
+const FADE_AFTER_FINISH_MS = 1500;
+const REMOVE_AFTER_END_MS = 3000;
 
 /**
  * Turns bus events into progress items, with the timed clean-up of ended ones. Answers the
@@ -150,7 +153,7 @@ export const REMOVE_AFTER_END_MS = 3000;
 export function subscribeMessageQueueAction(): Operation<() => void> {
   return (dispatch) => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, action: Action) => {
+    const later = (ms: number, action: ProgressAction) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
         dispatch(action);

@@ -41,7 +41,7 @@ export function parseHost(text: string): HostParts | null {
 }
 
 // The mini build: these schemas are checked at every start, before the first drawing.
-export const hostSchema = z
+const hostSchema = z
   .string()
   .check(z.refine((text) => parseHost(text) !== null, 'is no bare host name or address'));
 export const portSchema = z.int().check(z.gte(1), z.lte(65535));
@@ -61,19 +61,24 @@ export const serverSchema = z.looseObject({
   permissions: optional(z.array(text)),
 });
 
+/**
+ * This phone's request for access that the controller has not answered yet, or answered
+ * without granting it: which switches it asked for, and when it was sent (ms since 1970).
+ */
+export const accessRequestSchema = z.looseObject({
+  sentAt: count,
+  switchIds: z.array(text),
+  /** Absent while the request waits for the owner. */
+  answer: optional(z.enum(['refused', 'expired'])),
+});
+
 export const controllerSchema = z.looseObject({
   id,
   publicStaticKey: optional(z.array(byte)),
   deviceId: optional(text),
   serverId: optional(text),
   unconfirmed: optional(z.boolean()),
-  accessRequest: optional(
-    z.looseObject({
-      sentAt: count,
-      switchIds: z.array(text),
-      answer: optional(z.enum(['refused', 'expired'])),
-    }),
-  ),
+  accessRequest: optional(accessRequestSchema),
 });
 
 /**
@@ -106,9 +111,13 @@ export const regcodeSchema = z.looseObject({ regcode: text });
 /** A server's answer to a toggle: the relay's state after it, where the server tells it. */
 export const toggleAnswerSchema = z.looseObject({ status: optional(z.boolean()) });
 
-/** A toggle the phone made: a closed shape, written by the phone alone. */
+/**
+ * One toggle the phone made: a closed shape, written by the phone alone. Names are kept as
+ * they were, so a removed switch still reads.
+ */
 export const activityEntrySchema = z.object({
   id,
+  /** When the command was given, in ms since the epoch. */
   at: count,
   switchId: text,
   switchName: text,
@@ -117,20 +126,15 @@ export const activityEntrySchema = z.object({
   path: optional(z.enum(TOGGLE_PATHS)),
   result: z.enum(ACTIVITY_RESULTS),
   reason: optional(z.enum(FAILURE_REASONS)),
+  /** Why the server failed first, when the toggle then went over Bluetooth. */
   serverReason: optional(z.enum(FAILURE_REASONS)),
+  /** From the command to its outcome. */
   durationMs: count,
+  /** Seconds until the relay falls back, as a Bluetooth answer told or a server's switch timer. */
   timeLeft: optional(count),
 });
 
 export const settingsSchema = z.looseObject({});
-
-/** A nearby device as the phone's own scanner reports it; what it lacks reads as empty. */
-export const scanSightingSchema = z.object({
-  id: text,
-  rssi: z.number(),
-  localName: z.catch(z.nullable(text), null),
-  serviceUUIDs: z.catch(z.array(text), []),
-});
 
 /** What a server tells this phone it may reach through it; each member is optional. */
 export const accessesAnswerSchema = z.looseObject({

@@ -9,10 +9,11 @@ import {
   setShowDistantSwitchesAction,
   settingsReducer,
 } from './settings';
+import { createStore } from './store';
 
 describe('settings', () => {
   it('starts with the defaults and no tab chosen', () => {
-    expect(settingsReducer(undefined, { type: '@@INIT' })).toEqual({
+    expect(createStore().getState().settings).toEqual({
       locale: 'en',
       username: '',
       switchesPerRow: 2,

@@ -103,7 +103,11 @@ function isSettingsAction(type: string): type is SettingsActionType {
   return Object.hasOwn(fieldByAction, type);
 }
 
-export const settingsReducer: SliceReducer<SettingsState> = (
+/** One action per settings field, and the action that changes nothing. */
+export type SettingsSliceAction =
+  { [Type in SettingsActionType]: SettingsAction<Type> }[SettingsActionType] | Action<typeof NOOP>;
+
+export const settingsReducer: SliceReducer<SettingsState, SettingsSliceAction> = (
   state = initialSettingsState,
   action,
 ) => {

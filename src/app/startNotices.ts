@@ -25,7 +25,10 @@ export const keyUnreadableAction = (): Action<typeof KEY_UNREADABLE> => ({
   type: KEY_UNREADABLE,
 });
 
-export const startNoticesReducer: SliceReducer<StartNoticesState> = (
+export type StartNoticesAction =
+  ReturnType<typeof storedSetupUnreadableAction> | ReturnType<typeof keyUnreadableAction>;
+
+export const startNoticesReducer: SliceReducer<StartNoticesState, StartNoticesAction> = (
   state = initialStartNoticesState,
   action,
 ) => {

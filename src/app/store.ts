@@ -1,5 +1,5 @@
 import { applyMiddleware, combineReducers, compose, legacy_createStore } from 'redux';
-import type { Reducer, StoreEnhancer } from 'redux';
+import type { ReducersMapObject, StoreEnhancer } from 'redux';
 import { thunk } from 'redux-thunk';
 
 import { logger } from '../log/logger';
@@ -15,11 +15,11 @@ import {
 import { navigationReducer } from './navigation';
 import { outcomeReducer } from './outcome';
 import { RESTORE_STATE, createPersistor } from './persistence';
-import type { PersistedSliceName, Persistor } from './persistence';
+import type { Persistor, RestoreStateAction } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
-import type { Action, Dispatch, SliceReducer } from './types';
+import type { Action, Dispatch } from './types';
 
 /** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
 const sliceReducers = {
@@ -38,17 +38,22 @@ const sliceReducers = {
 
 type SliceReducers = typeof sliceReducers;
 export type SliceName = keyof SliceReducers;
-export type AppState = {
-  [Name in SliceName]: SliceReducers[Name] extends SliceReducer<infer State> ? State : never;
-};
+export type AppState = { [Name in SliceName]: ReturnType<SliceReducers[Name]> };
 
-const combinedReducer = combineReducers(sliceReducers) as Reducer<AppState, Action>;
+/** Every action of the app: those of each slice, and the restore of the stored slices. */
+export type AppAction = Parameters<SliceReducers[SliceName]>[1] | RestoreStateAction;
+
+/** The action no slice takes, which gives every slice its initial value. */
+type InitAction = Action<'@@INIT'>;
+
+// Redux hands every slice every action; each reads its own and leaves the state for the rest.
+const combinedReducer = combineReducers(
+  sliceReducers as ReducersMapObject<AppState, AppAction | InitAction>,
+);
 
 /** Applies an action to every slice; unchanged slices keep their identity. */
-export function rootReducer(state: AppState | undefined, action: Action): AppState {
-  if (action.type === RESTORE_STATE && state) {
-    return { ...state, ...(action.payload as Partial<Pick<AppState, PersistedSliceName>>) };
-  }
+export function rootReducer(state: AppState | undefined, action: AppAction | InitAction): AppState {
+  if (action.type === RESTORE_STATE && state) return { ...state, ...action.payload };
   return combinedReducer(state, action);
 }
 

@@ -20,7 +20,7 @@ import {
 import { setHideUnregisteredSwitchesAction, setShowDistantSwitchesAction } from './settings';
 import { createStore } from './store';
 import type { AppState } from './store';
-import type { Action } from './types';
+import type { AppAction } from './store';
 import * as views from './views';
 
 // Small pools of ids, so that actions keep meeting the same records.
@@ -64,30 +64,38 @@ const groupRecord = fc.record(
   { requiredKeys: ['id'] },
 );
 
-const entityAction: fc.Arbitrary<Action> = fc.oneof(
-  controllerRecord.map((payload) => ({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload })),
-  fc.array(controllerRecord, { maxLength: 3 }).map((payload) => ({
+const entityAction: fc.Arbitrary<AppAction> = fc.oneof(
+  controllerRecord.map((payload): AppAction => ({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload })),
+  fc.array(controllerRecord, { maxLength: 3 }).map((payload): AppAction => ({
     type: ADD_OR_UPDATE_MORE_CONTROLLER,
     payload,
   })),
-  fc.constantFrom(...CONTROLLER_IDS).map((id) => ({ type: REMOVE_CONTROLLER, payload: { id } })),
-  fc.subarray(CONTROLLER_IDS).map((payload) => ({ type: REMOVE_MORE_CONTROLLER, payload })),
-  switchRecord.map((payload) => ({ type: ADD_OR_UPDATE_ONE_SWITCH, payload })),
-  switchRecord.map((payload) => ({ type: ADD_OR_UPDATE_ONE_SWITCH, payload })),
-  fc.array(switchRecord, { maxLength: 4 }).map((payload) => ({
+  fc
+    .constantFrom(...CONTROLLER_IDS)
+    .map((id): AppAction => ({ type: REMOVE_CONTROLLER, payload: { id } })),
+  fc
+    .subarray(CONTROLLER_IDS)
+    .map((payload): AppAction => ({ type: REMOVE_MORE_CONTROLLER, payload })),
+  switchRecord.map((payload): AppAction => ({ type: ADD_OR_UPDATE_ONE_SWITCH, payload })),
+  switchRecord.map((payload): AppAction => ({ type: ADD_OR_UPDATE_ONE_SWITCH, payload })),
+  fc.array(switchRecord, { maxLength: 4 }).map((payload): AppAction => ({
     type: ADD_OR_UPDATE_MORE_SWITCH,
     payload,
   })),
-  fc.constantFrom(...SWITCH_IDS).map((id) => ({ type: REMOVE_SWITCH, payload: { id } })),
-  fc.subarray(SWITCH_IDS).map((payload) => ({ type: REMOVE_MORE_SWITCH, payload })),
-  groupRecord.map((payload) => ({ type: ADD_OR_UPDATE_ONE_SWITCH_GROUP, payload })),
-  fc.array(groupRecord, { maxLength: 2 }).map((payload) => ({
+  fc.constantFrom(...SWITCH_IDS).map((id): AppAction => ({ type: REMOVE_SWITCH, payload: { id } })),
+  fc.subarray(SWITCH_IDS).map((payload): AppAction => ({ type: REMOVE_MORE_SWITCH, payload })),
+  groupRecord.map((payload): AppAction => ({ type: ADD_OR_UPDATE_ONE_SWITCH_GROUP, payload })),
+  fc.array(groupRecord, { maxLength: 2 }).map((payload): AppAction => ({
     type: ADD_OR_UPDATE_MORE_SWITCH_GROUP,
     payload,
   })),
-  fc.constantFrom(...GROUP_IDS).map((id) => ({ type: REMOVE_SWITCH_GROUP, payload: { id } })),
-  fc.constantFrom(...SERVER_IDS).map((id) => ({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { id } })),
-  fc.constantFrom(...SERVER_IDS).map((id) => ({ type: REMOVE_SERVER, payload: { id } })),
+  fc
+    .constantFrom(...GROUP_IDS)
+    .map((id): AppAction => ({ type: REMOVE_SWITCH_GROUP, payload: { id } })),
+  fc
+    .constantFrom(...SERVER_IDS)
+    .map((id): AppAction => ({ type: ADD_OR_UPDATE_ONE_SERVER, payload: { id } })),
+  fc.constantFrom(...SERVER_IDS).map((id): AppAction => ({ type: REMOVE_SERVER, payload: { id } })),
   fc.boolean().map(setHideUnregisteredSwitchesAction),
   fc.boolean().map(setShowDistantSwitchesAction),
 );

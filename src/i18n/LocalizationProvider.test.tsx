@@ -6,7 +6,7 @@ import { LocalizationProvider, useLocalize } from './LocalizationProvider';
 
 function Title({ textKey }: { textKey: string }) {
   const localize = useLocalize();
-  return <Text>{localize(textKey)}</Text>;
+  return <Text>{localize.keyOrText(textKey)}</Text>;
 }
 
 describe('LocalizationProvider', () => {

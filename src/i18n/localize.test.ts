@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { en } from './en';
+import type { TextKey } from './en';
 import { hu } from './hu';
 import { createLocalize, fillIn, loadTextTable } from './localize';
 
@@ -24,7 +25,7 @@ describe('loading a table', () => {
 beforeAll(() => loadTextTable('hu'));
 
 // The 133 keys the screens look up, in the order they were agreed on.
-const AGREED_KEYS = [
+const AGREED_KEYS: readonly TextKey[] = [
   'locale',
   'app-version',
   'codepush-version',
@@ -161,16 +162,15 @@ const AGREED_KEYS = [
 ];
 
 // Keys of our own, for the frame's controls and the log view.
-const FRAME_KEYS = [
+const FRAME_KEYS: readonly TextKey[] = [
   'button.back',
-  'label.not-built',
   'label.log',
   'label.log-empty',
   'label.log-error',
 ];
 
 // Keys of our own, for the switch board's controls and progress displays.
-const BOARD_KEYS = [
+const BOARD_KEYS: readonly TextKey[] = [
   'label.lock-distant',
   'label.unlock-distant',
   'tab.controllers',
@@ -182,7 +182,7 @@ const BOARD_KEYS = [
   'progress.failed',
 ];
 
-const BLUETOOTH_ACCESS_KEYS = [
+const BLUETOOTH_ACCESS_KEYS: readonly TextKey[] = [
   'bluetooth.add-controller',
   'bluetooth.unavailable',
   'bluetooth.refused',
@@ -190,7 +190,7 @@ const BLUETOOTH_ACCESS_KEYS = [
 ];
 
 // Texts whose Hungarian is the same as the English: codes and technical names.
-const SAME_IN_BOTH = [
+const SAME_IN_BOTH: readonly TextKey[] = [
   'ssid',
   'securityType.wpa',
   'securityType.wpa-psk',
@@ -213,7 +213,7 @@ describe('text tables', () => {
     expect(Object.keys(hu).sort()).toEqual(Object.keys(en).sort());
   });
 
-  it.each([
+  it.each<[TextKey, unknown, unknown]>([
     ['locale', 'en', 'hu'],
     ['save', 'save', 'Mentés'],
     ['send', 'save', 'Mentés'],
@@ -257,10 +257,20 @@ describe('localize', () => {
   it.each(['wifi-step.unknown', 'Garage door - left', '', 'constructor', 'toString'])(
     'shows %j, which no table holds, as it is',
     (text) => {
-      expect(createLocalize('en')(text)).toBe(text);
-      expect(createLocalize('hu')(text)).toBe(text);
+      expect(createLocalize('en').keyOrText(text)).toBe(text);
+      expect(createLocalize('hu').keyOrText(text)).toBe(text);
     },
   );
+
+  it('looks up a text that is a key', () => {
+    expect(createLocalize('hu').keyOrText('title.global-settings')).toBe('Beállítások');
+  });
+
+  it('takes only the keys of the tables', () => {
+    const localize = createLocalize('en');
+    // @ts-expect-error a misspelt key is no key of the tables
+    expect(localize('title.global-setting')).toBe('title.global-setting');
+  });
 
   it('reads English for an absent or unknown locale', () => {
     expect(createLocalize(undefined)('title.global-settings')).toBe('Settings');

@@ -1,5 +1,5 @@
 import { en } from './en';
-import type { TextTable } from './en';
+import type { TextKey, TextTable } from './en';
 
 /**
  * English comes with the app's code: the first drawing reads it, and so does an unknown
@@ -12,8 +12,14 @@ const LOADERS = {
 
 export type Locale = keyof typeof LOADERS;
 
-/** Looks a text up by key; a text that is no key (a name, a status message) comes back as it is. */
-export type Localize = (key: string) => string;
+/**
+ * Looks a text up by its key in the current table. `keyOrText` is for a text that may be a
+ * key or data (a form row's label, a controller's name): one that is no key comes back as it is.
+ */
+export type Localize = {
+  (key: TextKey): string;
+  keyOrText(text: string): string;
+};
 
 const loaded = new Map<Locale, TextTable>([['en', en]]);
 
@@ -39,8 +45,10 @@ export async function loadTextTable(locale: string | undefined): Promise<void> {
 export function createLocalize(locale: string | undefined): Localize {
   const table = loadedTable(locale);
   if (!table) throw new Error(`The "${locale}" texts are not loaded: call loadTextTable first`);
-  // hasOwn keeps keys such as "constructor" from reading the object's prototype.
-  return (key) => (Object.hasOwn(table, key) ? table[key as keyof TextTable] : key);
+  // hasOwn keeps texts such as "constructor" from reading the object's prototype.
+  const keyOrText = (text: string): string =>
+    Object.hasOwn(table, text) ? table[text as TextKey] : text;
+  return Object.assign((key: TextKey) => keyOrText(key), { keyOrText });
 }
 
 /** Puts values into the `{name}` places of a looked-up text; a place without a value stays. */

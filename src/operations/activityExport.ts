@@ -3,13 +3,14 @@ import { activityCsv } from '../app/activityCsv';
 import type { Operation } from '../app/types';
 import { utf8Encode } from '../shared/bytes';
 import { platform } from '../platform';
+import type { TextKey } from '../i18n/en';
 
 /**
  * Hands the activity history to the person as a CSV file, newest first: of one switch when
  * `switchId` is given, as the screen shows it, else of all.
  */
 export function exportActivityAction(
-  localize: (key: string) => string,
+  localize: (key: TextKey) => string,
   switchId?: string,
 ): Operation<Promise<void>> {
   return async (_dispatch, getState) => {

@@ -17,7 +17,7 @@ export function confirmOpeningOf(item: Switch): ConfirmOpening {
  * Near: heard over Bluetooth within the scanner's cache time, at a signal strong enough for
  * commands to go.
  */
-export function isHeardNear(
+function isHeardNear(
   deviceId: string | undefined,
   now: number,
   sightingOf: typeof lastSighting = lastSighting,

@@ -18,7 +18,8 @@ import {
 } from '../app/entities';
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
-import type { Action, Operation } from '../app/types';
+import type { Operation } from '../app/types';
+import type { AppAction } from '../app/store';
 import { lookAlikeNames } from '../app/names';
 import { getControllerById, getSwitchesByControllerId } from '../app/views';
 import { createNearbyScanner, createScannerMemory } from '../ble/scanner';
@@ -63,7 +64,7 @@ beforeEach(async () => {
   labServer.behave('answer');
   central = createMemoryBleCentral();
   http = createRecordingHttp();
-  configurePlatform({ bleCentral: central, http });
+  configurePlatform({ bleManager: central, http });
   controller = attachVirtualController(central, {
     name: 'Front gate',
     description: 'North side',
@@ -120,11 +121,11 @@ const bleCommandsSent = (): number => central.stats().operations.connect;
 const messages = (): string[] => logger.getRows().map((row) => row.message);
 
 /** Runs an operation, recording the actions it dispatches. */
-async function run<R>(operation: Operation<R>): Promise<Action[]> {
-  const actions: Action[] = [];
-  const dispatch = ((action: Action | Operation) => {
+async function run<R>(operation: Operation<R>): Promise<AppAction[]> {
+  const actions: AppAction[] = [];
+  const dispatch = ((action: AppAction | Operation) => {
     if (typeof action !== 'function') actions.push(action);
-    return store.dispatch(action as Action);
+    return store.dispatch(action as AppAction);
   }) as AppStore['dispatch'];
   await operation(dispatch, store.getState);
   return actions;

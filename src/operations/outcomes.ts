@@ -1,6 +1,6 @@
 import { showOutcomeAction } from '../app/outcome';
-import type { Outcome } from '../app/outcome';
-import type { Action, Operation } from '../app/types';
+import type { OutcomeAction } from '../app/outcome';
+import type { Operation } from '../app/types';
 import { getServers } from '../app/views';
 import {
   DEVICE_COMMAND_ERROR_KIND,
@@ -15,10 +15,11 @@ import { ServerConnectionError } from '../server/connectionError';
 import type { ServerConnectionErrorKind } from '../server/connectionError';
 import { addServer } from '../server/sync';
 import { OPERATION_ERROR_KIND, OperationError } from './errors';
+import type { TextKey } from '../i18n/en';
 
 const FORBIDDEN = 403;
 
-const OPERATION_TEXTS: Record<OperationError['kind'], string> = {
+const OPERATION_TEXTS: Record<OperationError['kind'], TextKey> = {
   [OPERATION_ERROR_KIND.NOT_STORED]: 'outcome.not-stored',
   [OPERATION_ERROR_KIND.PERMISSION]: 'outcome.no-permission',
   [OPERATION_ERROR_KIND.NO_SWITCH]: 'outcome.no-switch',
@@ -27,7 +28,7 @@ const OPERATION_TEXTS: Record<OperationError['kind'], string> = {
   [OPERATION_ERROR_KIND.SERVER_UNREACHED]: 'wifi-step.activate-unreached',
 };
 
-const API_TEXTS: Record<ApiError['kind'], string> = {
+const API_TEXTS: Record<ApiError['kind'], TextKey> = {
   http: 'outcome.server-error',
   timeout: 'outcome.server-timeout',
   refused: 'outcome.server-unreachable',
@@ -38,7 +39,7 @@ const API_TEXTS: Record<ApiError['kind'], string> = {
   'too-large': 'outcome.server-error',
 };
 
-const CONNECTION_TEXTS: Record<ServerConnectionErrorKind, string> = {
+const CONNECTION_TEXTS: Record<ServerConnectionErrorKind, TextKey> = {
   'login-refused': 'server-connect.login-refused',
   forbidden: 'outcome.server-forbidden',
   unreached: 'server-connect.unreached',
@@ -47,13 +48,13 @@ const CONNECTION_TEXTS: Record<ServerConnectionErrorKind, string> = {
   failed: 'server-connect.failed',
 };
 
-const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], string>> = {
+const EXCHANGE_TEXTS: Partial<Record<ExchangeError['kind'], TextKey>> = {
   [EXCHANGE_ERROR_KIND.SIGNATURE]: 'outcome.ble-signature',
   [EXCHANGE_ERROR_KIND.TIMEOUT]: 'outcome.ble-timeout',
   [EXCHANGE_ERROR_KIND.UNREACHABLE]: 'outcome.ble-unknown',
 };
 
-function bleTextKey(error: BleError): string {
+function bleTextKey(error: BleError): TextKey {
   if (error.kind === BLE_ERROR_KIND.ADAPTER) return 'outcome.ble-off';
   // Not connected at all: nothing reached the controller.
   if (error.kind === BLE_ERROR_KIND.CONNECTION_REFUSED) return 'outcome.ble-not-reached';
@@ -61,7 +62,7 @@ function bleTextKey(error: BleError): string {
   return 'outcome.ble-link';
 }
 
-function deviceTextKey(error: DeviceCommandError): string {
+function deviceTextKey(error: DeviceCommandError): TextKey {
   return error.kind === DEVICE_COMMAND_ERROR_KIND.REFUSED
     ? 'outcome.refused'
     : 'outcome.invalid-input';
@@ -72,7 +73,7 @@ function deviceTextKey(error: DeviceCommandError): string {
  * from the history's `failureReasonOf`: the banner tells what to do now (Bluetooth off, a
  * server or a Bluetooth time-out), while stored reasons are a fixed vocabulary of their own.
  */
-export function failureTextKey(error: unknown): string {
+export function failureTextKey(error: unknown): TextKey {
   if (error instanceof OperationError) return OPERATION_TEXTS[error.kind];
   if (error instanceof ServerConnectionError) return CONNECTION_TEXTS[error.kind];
   if (error instanceof ApiError) {
@@ -87,7 +88,7 @@ export function failureTextKey(error: unknown): string {
 }
 
 /** The outcome that tells the person of the failure. */
-export function failureOutcome(error: unknown, subject?: string): Action<string, Outcome> {
+export function failureOutcome(error: unknown, subject?: string): OutcomeAction {
   return showOutcomeAction('failure', failureTextKey(error), subject);
 }
 
@@ -97,7 +98,7 @@ export function failureOutcome(error: unknown, subject?: string): Action<string,
  */
 export function withOutcome<Result>(
   operation: Operation<Promise<Result>>,
-  successKey?: string,
+  successKey?: TextKey,
   subject?: string,
 ): Operation<Promise<Result>> {
   return async (dispatch, getState) => {

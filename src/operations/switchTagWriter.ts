@@ -2,6 +2,7 @@ import { showOutcomeAction } from '../app/outcome';
 import type { OutcomeTone } from '../app/outcome';
 import type { Operation } from '../app/types';
 import { appConfig } from '../config';
+import type { TextKey } from '../i18n/en';
 import type { Localize } from '../i18n/localize';
 import { platform } from '../platform';
 import { switchTagMessage } from '../platform/ndefEncoder';
@@ -11,7 +12,7 @@ import type { NfcPort } from '../platform/types';
 // eslint-disable-next-line no-console -- the developer console is where these notes belong
 const note = (...values: unknown[]): void => console.info(...values);
 
-type TagWriteReport = (tone: OutcomeTone, textKey: string) => void;
+type TagWriteReport = (tone: OutcomeTone, textKey: TextKey) => void;
 
 /**
  * Writes a tag that opens this switch onto the next tag the user holds to the phone, and

@@ -76,7 +76,7 @@ beforeEach(async () => {
   lab.controllers = [labController('gate')];
   lab.registrations = [{ authKey, controllerId: 'gate', switchId: SWITCH_ID, status: 'active' }];
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   controller = attachVirtualController(central, { name: 'Front gate' });
   controller.addRegistration(authKey, { userLevel: USER });
   store = createStore();
@@ -167,15 +167,15 @@ function arrange(serverCase: ServerCase): Setup {
   }
 }
 
-const WIFI_OK = ['Toggling by wifi'];
-const WIFI_FAILED = ['Toggling by wifi', 'Wifi toggle failed'];
-const FELL_BACK = [...WIFI_FAILED, 'Trying fallback to BLE'];
+const SERVER_OK = ['Toggling by wifi'];
+const SERVER_FAILED = ['Toggling by wifi', 'Wifi toggle failed'];
+const FELL_BACK = [...SERVER_FAILED, 'Trying fallback to BLE'];
 const UNKNOWN = ['BLE device is unknown'];
 
 type Row = [
   CommunicationMode | undefined,
   ServerCase,
-  'wifi' | 'ble' | 'none',
+  'server' | 'ble' | 'none',
   string[],
   ToggleOutcome,
   /** What the person is told, as a text key. */
@@ -186,7 +186,7 @@ const TOLD_SWITCHED = 'outcome.toggled';
 const TOLD_FORBIDDEN = 'outcome.server-forbidden';
 const TOLD_SERVER_ERROR = 'outcome.server-error';
 
-const WIFI_DONE: ToggleOutcome = { result: 'done', path: 'server' };
+const SERVER_DONE: ToggleOutcome = { result: 'done', path: 'server' };
 const BLE_DONE: ToggleOutcome = { result: 'done', path: 'bluetooth', timeLeft: 1 };
 const REFUSED: ToggleOutcome = { result: 'refused', path: 'server', reason: 'refused' };
 const SERVER_ERROR: ToggleOutcome = { result: 'failed', path: 'server', reason: 'server-error' };
@@ -199,31 +199,31 @@ const fellBackDone = (serverReason: ToggleOutcome['reason']): ToggleOutcome => (
 
 // Mode, server case, which relay switched, the path's log lines, the outcome kept, the words.
 const MATRIX: Row[] = [
-  [undefined, 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
-  [undefined, '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  [undefined, 'success', 'server', SERVER_OK, SERVER_DONE, TOLD_SWITCHED],
+  [undefined, '403', 'none', SERVER_FAILED, REFUSED, TOLD_FORBIDDEN],
   [undefined, '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
   [undefined, 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   [undefined, 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   [undefined, 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
-  ['fallback', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
-  ['fallback', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['fallback', 'success', 'server', SERVER_OK, SERVER_DONE, TOLD_SWITCHED],
+  ['fallback', '403', 'none', SERVER_FAILED, REFUSED, TOLD_FORBIDDEN],
   ['fallback', '500', 'ble', FELL_BACK, fellBackDone('server-error'), TOLD_SWITCHED],
   ['fallback', 'time-out', 'ble', FELL_BACK, fellBackDone('timeout'), TOLD_SWITCHED],
   ['fallback', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   ['fallback', 'no deviceId', 'none', [...FELL_BACK, ...UNKNOWN], SERVER_ERROR, TOLD_SERVER_ERROR],
-  ['wifi-only', 'success', 'wifi', WIFI_OK, WIFI_DONE, TOLD_SWITCHED],
-  ['wifi-only', '403', 'none', WIFI_FAILED, REFUSED, TOLD_FORBIDDEN],
-  ['wifi-only', '500', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['wifi-only', 'success', 'server', SERVER_OK, SERVER_DONE, TOLD_SWITCHED],
+  ['wifi-only', '403', 'none', SERVER_FAILED, REFUSED, TOLD_FORBIDDEN],
+  ['wifi-only', '500', 'none', SERVER_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
   [
     'wifi-only',
     'time-out',
     'none',
-    WIFI_FAILED,
+    SERVER_FAILED,
     { result: 'failed', path: 'server', reason: 'timeout' },
     'outcome.server-timeout',
   ],
   ['wifi-only', 'no server', 'ble', [], BLE_DONE, TOLD_SWITCHED],
-  ['wifi-only', 'no deviceId', 'none', WIFI_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
+  ['wifi-only', 'no deviceId', 'none', SERVER_FAILED, SERVER_ERROR, TOLD_SERVER_ERROR],
   ['bt-only', 'success', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   ['bt-only', '403', 'ble', [], BLE_DONE, TOLD_SWITCHED],
   ['bt-only', '500', 'ble', [], BLE_DONE, TOLD_SWITCHED],
@@ -241,7 +241,7 @@ describe('toggleSwitch', () => {
       expect.objectContaining({ ...kept, switchId: SWITCH_ID, durationMs: expect.any(Number) }),
     ]);
 
-    expect(relayOnThroughServer()).toBe(relay === 'wifi');
+    expect(relayOnThroughServer()).toBe(relay === 'server');
     expect(relayOnOverBle()).toBe(relay === 'ble');
     expect(storedToggled()).toBe(relay !== 'none');
     expect(pathLogs()).toEqual(logs);

@@ -8,6 +8,7 @@ import {
   SELECT_SWITCH_ID,
 } from '../app/entities';
 import { clearOutcomeAction, getOutcome, showOutcomeAction } from '../app/outcome';
+import type { OutcomeAction } from '../app/outcome';
 import { setUsername } from '../app/settings';
 import { shownSwitchName } from '../app/switchName';
 import type { AppState } from '../app/store';
@@ -206,7 +207,7 @@ function settledStatus(item: Switch, { outcome, answeredStatus }: Ran): boolean 
 }
 
 /** The words of a toggle's outcome: done, why it failed, or that no way reaches the switch. */
-function toldOutcome(item: Switch, { outcome, error }: Ran): Action {
+function toldOutcome(item: Switch, { outcome, error }: Ran): OutcomeAction {
   const subject = shownSwitchName(item);
   if (outcome.result === 'done') return showOutcomeAction('success', 'outcome.toggled', subject);
   if (error === undefined) return showOutcomeAction('failure', 'outcome.ble-unknown', subject);

@@ -22,10 +22,11 @@ vi.mock('../i18n/localize', async (importOriginal) => {
     ...original,
     createLocalize: (locale: string | undefined) => {
       const localize = original.createLocalize(locale);
-      return (key: string) => {
-        looked.add(key);
-        return localize(key);
+      const lookUp = (text: string): string => {
+        looked.add(text);
+        return localize.keyOrText(text);
       };
+      return Object.assign(lookUp, { keyOrText: lookUp });
     },
   };
 });

@@ -14,8 +14,8 @@ import { EVENT_TYPES, progressBus } from '../app/progress';
 import type { ProgressEvents } from '../app/progress';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { configurePlatform, platform } from '../platform';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { createRecordingHttp } from '../platform/memory/recordingHttp';
-import { createNoPushService } from '../platform/native/noPushService';
 import type { RecordingHttp } from '../platform/memory/recordingHttp';
 import {
   ApiError,
@@ -97,7 +97,7 @@ afterEach(() => {
   configureApp({ serverRequestTimeoutMs: defaultTimeout });
 });
 
-const labServer = (fields: Partial<Server> = {}): Server => ({
+const labServer = (fields: Server = {}): Server => ({
   id: 'lab-server',
   ...reference.connection,
   ...fields,
@@ -145,7 +145,7 @@ describe('base address', () => {
     ['a port in the host', { host: 'https://srv.example:1@evil.example', port: 443 }],
   ])('refuses %s, and nothing is sent', async (_, record) => {
     expect(serverBaseUrl(record as Pick<Server, 'host' | 'port'>)).toBeNull();
-    const error = await failure(toggleSwitch(labServer(record as Partial<Server>), 'gate-1'));
+    const error = await failure(toggleSwitch(labServer(record as Server), 'gate-1'));
     expect(error.kind).toBe('bad-address');
     expect(http.requests).toHaveLength(0);
   });
@@ -273,15 +273,17 @@ describe('accesses request', () => {
     ]);
   });
 
-  it('asks without a push token where the phone has no push service', async () => {
-    const pushService = platform.pushService;
-    configurePlatform({ pushService: createNoPushService() });
+  it('asks without a push token where the phone cannot make one', async () => {
+    const keyValueStore = platform.keyValueStore;
+    const broken = createMemoryKeyValueStore();
+    broken.getItem = () => Promise.reject(new Error('Storage is unavailable'));
+    configurePlatform({ keyValueStore: broken });
     try {
       const answer = await getServerAccesses(labServer({ firebaseToken: 'stale' }), 'en');
       expect((http.requests[0]?.body as Record<string, unknown>).firebaseToken).toBeNull();
       expect(answer.accesses).toHaveLength(2);
     } finally {
-      configurePlatform({ pushService });
+      configurePlatform({ keyValueStore });
     }
   });
 

@@ -18,7 +18,6 @@ import { plainHttpProblem, serverBaseUrl } from './serverAddress';
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
 export const permissions = { EDIT_CONTROLLER, VIEW_CONTROLLERS } as const;
-export type ServerPermission = (typeof permissions)[keyof typeof permissions];
 
 /**
  * What went wrong with a request:
@@ -66,13 +65,13 @@ export function httpStatusOf(error: unknown): number | undefined {
 }
 
 /** Whether the record grants the permission; false for a missing record or list. */
-export function hasPermission(server: Partial<Server> | null | undefined, name: string): boolean {
+export function hasPermission(server: Server | null | undefined, name: string): boolean {
   return Array.isArray(server?.permissions) && server.permissions.includes(name);
 }
 
 /** What a server tells this phone it may reach through it; each member is optional. */
 export type AccessesAnswer = {
-  server?: Partial<Server>;
+  server?: Server;
   controllers?: Controller[];
   accesses?: Switch[];
 };
@@ -291,7 +290,7 @@ function pushTokenOrNull(): Promise<string | null> {
 }
 
 export function getServerAccesses(
-  server: Partial<Server> | undefined,
+  server: Server | undefined,
   locale: Locale | undefined,
 ): Promise<AccessesAnswer> {
   const path = '/api/v1/public/get-authkey-accesses';
@@ -307,7 +306,7 @@ export function getServerAccesses(
     const answer = await send(known, request);
     const checked = accessesAnswerSchema.safeParse(parseJson(request, answer));
     if (!checked.success) throw badResponse(request, answer, schemaProblem(checked.error));
-    return checked.data as AccessesAnswer;
+    return checked.data;
   });
 }
 
@@ -379,6 +378,6 @@ export function fetchControllerData(
     if (!checked.success || checked.data.id !== controllerId) {
       throw badResponse(request, answer, `is no record of controller ${controllerId}`);
     }
-    return checked.data as Controller;
+    return checked.data;
   });
 }

@@ -21,7 +21,7 @@ export class ServerConnectionError extends KindedError<ServerConnectionErrorKind
 const UNAUTHORIZED = 401;
 const FORBIDDEN = 403;
 
-function kindOf(error: unknown, server: Partial<Server> | undefined): ServerConnectionErrorKind {
+function kindOf(error: unknown, server: Server | undefined): ServerConnectionErrorKind {
   if (!(error instanceof ApiError)) return 'failed';
   if (error.status === UNAUTHORIZED || error.status === FORBIDDEN) {
     return server?.authenticate ? 'login-refused' : 'forbidden';
@@ -41,7 +41,7 @@ function kindOf(error: unknown, server: Partial<Server> | undefined): ServerConn
 /** The failure of a call for `server`, as the connection failure it means. */
 export function connectionFailure(
   error: unknown,
-  server: Partial<Server> | undefined,
+  server: Server | undefined,
 ): ServerConnectionError {
   if (error instanceof ServerConnectionError) return error;
   const message = error instanceof Error ? error.message : String(error);

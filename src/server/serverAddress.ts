@@ -98,8 +98,8 @@ const HOSTED_SERVICE_PORT = 443;
  */
 export function connectionRecord(
   values: ConnectionValues,
-): { record: Partial<Server> } | { problem: ConnectionProblem } {
-  const { plainHttpAllowed, ...record }: Partial<Server> & ConnectionValues = { ...values };
+): { record: Server } | { problem: ConnectionProblem } {
+  const { plainHttpAllowed, ...record }: Server & ConnectionValues = { ...values };
   if (!record.advancedServerSettings) {
     const subdomain = record.subdomain ?? '';
     if (!isDnsLabel(subdomain)) return { problem: 'subdomain-invalid' };

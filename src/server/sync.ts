@@ -60,7 +60,7 @@ function withoutCredentials(value: unknown): unknown {
   );
 }
 
-function serverRecord(given: Partial<Server>, answered: Partial<Server>): Partial<Server> {
+function serverRecord(given: Server, answered: Server): Server {
   const fields = { ...answered };
   for (const name of [...USER_CONNECTION_FIELDS, ...TIE_FIELDS]) delete fields[name];
   return { ...given, ...fields };
@@ -201,7 +201,7 @@ function mergedSwitches(state: AppState, accesses: Switch[], scope: Scope): Swit
  */
 function namesAnotherServer(
   state: AppState,
-  given: Partial<Server>,
+  given: Server,
   ownId: string | undefined,
   answeredId: string | undefined,
 ): boolean {
@@ -268,8 +268,8 @@ function withoutControllers(
 function mergeAnswer(
   dispatch: Dispatch,
   getState: () => AppState,
-  given: Partial<Server>,
-  answer: AccessesAnswer & { server: Partial<Server> },
+  given: Server,
+  answer: AccessesAnswer & { server: Server },
 ): void {
   const record = serverRecord(given, answer.server);
   const before = getState();
@@ -313,7 +313,7 @@ function mergeAnswer(
  * that names another stored server is refused and changes nothing.
  */
 export function addServer(
-  server: Partial<Server> | undefined,
+  server: Server | undefined,
   ownId: string | undefined = server?.id,
 ): Operation<Promise<void>> {
   return async (dispatch, getState) => {
@@ -352,7 +352,9 @@ export function refreshServerAction(serverId: string): Operation<Promise<void>> 
 /** Starts the refresh of every stored server at once, in store order, without waiting. */
 export function refreshAllServerAction(): Operation<Promise<void>> {
   return async (dispatch, getState) => {
-    for (const server of getServers(getState())) void dispatch(refreshServerAction(server.id));
+    for (const server of getServers(getState())) {
+      dispatch(addServer(server)).catch(loggedAlready);
+    }
   };
 }
 

@@ -48,7 +48,7 @@ afterEach(() => {
   configureApp({ serverRequestTimeoutMs: defaultTimeout });
 });
 
-const serverAt = (connection: { host: string; port: number }, fields: Partial<Server> = {}) =>
+const serverAt = (connection: { host: string; port: number }, fields: Server = {}) =>
   ({ id: 'lab-server', ...connection, ...fields }) as Server;
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {

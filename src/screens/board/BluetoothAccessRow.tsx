@@ -8,12 +8,13 @@ import {
 } from '../../operations/bluetoothAccess';
 import type { BluetoothProblem } from '../../operations/bluetoothAccess';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
 import { useBluetoothAccess } from './useBluetoothAccess';
 
-const PROBLEM_TEXTS: Record<BluetoothProblem, string> = {
+const PROBLEM_TEXTS: Record<BluetoothProblem, TextKey> = {
   unavailable: 'bluetooth.unavailable',
   refused: 'bluetooth.refused',
   off: 'bluetooth.off',

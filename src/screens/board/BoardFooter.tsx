@@ -4,15 +4,16 @@ import { Platform, Pressable, View } from 'react-native';
 import type { BoardTab } from '../../app/settings';
 import { selectTab } from '../../app/settings';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
 import { useAppDispatch } from '../frame/StoreProvider';
 import { readOneTag } from '../../operations/boardTags';
 
-type TabDefinition = { tab: BoardTab; glyph: string; labelKey: string };
+type TabDefinition = { tab: BoardTab; glyph: string; labelKey: TextKey };
 
-export const TAB_LABEL_KEYS: Readonly<Record<BoardTab, string>> = {
+export const TAB_LABEL_KEYS: Readonly<Record<BoardTab, TextKey>> = {
   controllers: 'tab.controllers',
   switchGroups: 'tab.switch-groups',
 };

@@ -71,7 +71,7 @@ export const ControllerSection = memo(function ControllerSection({
   return (
     <>
       <View style={styles.bar}>
-        <View role="img" aria-label={localize(SIGNAL_TEXTS[signal] ?? signal)}>
+        <View role="img" aria-label={localize(SIGNAL_TEXTS[signal])}>
           {glyphElement(signal, 2.2 * $rem, $switchesTextColor)}
         </View>
         <View style={styles.titles}>

@@ -3,19 +3,20 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 
 /** A choice of the sheet: the key of its label and what choosing it does. */
-export type DialogButton = { labelKey: string; onPress?: () => void };
+export type DialogButton = { labelKey: TextKey; onPress?: () => void };
 
 export type DialogHostControls = {
   /** Shows the sheet; the last button is its cancel button. */
-  show(titleKey: string, messageKey: string, buttons: readonly DialogButton[]): void;
+  show(titleKey: TextKey, messageKey: TextKey, buttons: readonly DialogButton[]): void;
   hide(): void;
 };
 
-type Sheet = { titleKey: string; messageKey: string; buttons: readonly DialogButton[] };
+type Sheet = { titleKey: TextKey; messageKey: TextKey; buttons: readonly DialogButton[] };
 
 const DialogHostContext = createContext<DialogHostControls | null>(null);
 

@@ -8,7 +8,7 @@ import {
   setProgressErrorAction,
 } from '../../app/progress';
 import type { AppStore } from '../../app/store';
-import type { Action } from '../../app/types';
+import type { AppAction } from '../../app/store';
 import { renderInApp } from '../../test/renderInApp';
 import { OperationProgressBar } from './OperationProgressBar';
 
@@ -18,7 +18,7 @@ const WHITE = 'rgb(255, 255, 255)';
 
 let store: AppStore;
 
-const dispatch = (...actions: Action[]) =>
+const dispatch = (...actions: AppAction[]) =>
   act(() => {
     for (const action of actions) store.dispatch(action);
   });
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 describe('OperationProgressBar', () => {
-  it.each<[string, Action[]]>([
+  it.each<[string, AppAction[]]>([
     ['no item', []],
     ['only switch toggles', [initProgressAction('t', 1, 'web', 'S1')]],
     ['a command at its last step', [initProgressAction('b', 5, 'ble'), setProgressAction('b', 5)]],

@@ -42,10 +42,10 @@ function TieOffer({ offer }: { offer: ServerTieOffer }): ReactElement {
       <View style={styles.buttons}>
         {[
           {
-            key: 'server-tie.keep',
+            key: 'server-tie.keep' as const,
             onPress: () => dispatch(keepControllerOffServer(server.id, controller.id)),
           },
-          { key: 'server-tie.confirm', onPress: tie, primary: true },
+          { key: 'server-tie.confirm' as const, onPress: tie, primary: true },
         ].map(({ key, onPress, primary }) => {
           const label = fillIn(localize(key), names);
           return (

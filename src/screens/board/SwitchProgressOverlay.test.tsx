@@ -8,7 +8,7 @@ import {
   setProgressErrorAction,
 } from '../../app/progress';
 import type { AppStore } from '../../app/store';
-import type { Action } from '../../app/types';
+import type { AppAction } from '../../app/store';
 import { passTime, renderInApp } from '../../test/renderInApp';
 import { FADE_MS, SwitchProgressOverlay } from './SwitchProgressOverlay';
 
@@ -23,7 +23,7 @@ const WHITE = 'rgb(255, 255, 255)';
 let store: AppStore;
 
 const advance = passTime;
-const dispatch = (action: Action) =>
+const dispatch = (action: AppAction) =>
   act(() => {
     store.dispatch(action);
   });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { selectSwitchProgressItem } from '../../app/progress';
 import type { ProgressItem } from '../../app/progress';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { useView } from '../frame/StoreProvider';
 import { FadeLayer } from './FadeLayer';
@@ -35,7 +36,7 @@ function switchProgressColor(item: ProgressItem): string {
   return item.finished ? PROGRESS_COLORS.success : PROGRESS_COLORS.running;
 }
 
-const stateKey = (item: ProgressItem): string =>
+const stateKey = (item: ProgressItem): TextKey =>
   item.isError ? 'progress.failed' : item.finished ? 'progress.finished' : 'progress.running';
 
 /**

@@ -1,3 +1,5 @@
+import type { TextKey } from '../../i18n/en';
+
 /**
  * The signal icon of a controller section: "wifi" for a server's controller not heard over
  * Bluetooth, "bluetooth-off" for any other while the phone's Bluetooth is off (what was heard
@@ -8,7 +10,7 @@ export function signalGlyph(
   rssi: number | undefined,
   hasServer: boolean,
   bluetoothOff = false,
-): string {
+): SignalGlyph {
   if (bluetoothOff) return hasServer ? 'wifi' : 'bluetooth-off';
   if (rssi === undefined) return hasServer ? 'wifi' : 'signal-off';
   if (rssi < -90) return 'signal-cellular-outline';
@@ -19,7 +21,7 @@ export function signalGlyph(
 }
 
 /** The words of each signal glyph, for assistive technology. */
-export const SIGNAL_TEXTS: Readonly<Record<string, string>> = {
+export const SIGNAL_TEXTS = {
   wifi: 'signal.server',
   'bluetooth-off': 'bluetooth.off',
   'signal-cellular-outline': 'signal.very-weak',
@@ -27,4 +29,6 @@ export const SIGNAL_TEXTS: Readonly<Record<string, string>> = {
   'signal-cellular-2': 'signal.good',
   'signal-cellular-3': 'signal.strong',
   'signal-off': 'signal.none',
-};
+} as const satisfies Record<string, TextKey>;
+
+export type SignalGlyph = keyof typeof SIGNAL_TEXTS;

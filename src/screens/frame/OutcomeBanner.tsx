@@ -6,6 +6,7 @@ import { clearOutcomeAction, getOutcome } from '../../app/outcome';
 import type { Outcome, OutcomeTone } from '../../app/outcome';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { fillIn } from '../../i18n/localize';
+import type { Localize } from '../../i18n/localize';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
@@ -25,7 +26,7 @@ const TONES: Record<OutcomeTone, { glyph: string; color: () => string }> = {
 };
 
 /** The words of an outcome: what it happened to, then what happened. */
-export function outcomeText(outcome: Outcome, localize: (key: string) => string): string {
+function outcomeText(outcome: Outcome, localize: Localize): string {
   const text = fillIn(localize(outcome.textKey), outcome.values ?? {});
   return outcome.subject ? `${outcome.subject}: ${text}` : text;
 }

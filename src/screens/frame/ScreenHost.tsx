@@ -6,6 +6,7 @@ import type { ScreenEntry } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import type { Dispatch } from '../../app/types';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { TextKey } from '../../i18n/en';
 import { logger } from '../../log/logger';
 import { markFirstFrameDrawn } from '../../platform/firstFrame';
 import { BoardConfirmationProvider } from '../board/BoardConfirmation';
@@ -25,7 +26,7 @@ function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
   return SCREENS.MainScreen;
 }
 
-const partKeyOf = (state: AppState, definition: ScreenDefinition): string | undefined =>
+const partKeyOf = (state: AppState, definition: ScreenDefinition): TextKey | undefined =>
   definition.partKeyOf?.(state);
 
 /** The current screen with its parameters, and its title in the header. */

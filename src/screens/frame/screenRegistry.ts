@@ -6,6 +6,7 @@ import type { AppState } from '../../app/store';
 import { TAB_LABEL_KEYS } from '../board/BoardFooter';
 import { MainScreen } from '../board/MainScreen';
 import { settingsScreen } from './lazySettingsScreens';
+import type { TextKey } from '../../i18n/en';
 
 /** Every screen of the app, with the parameters it is opened with (`?` marks an optional one). */
 export type ScreenParamsById = {
@@ -35,9 +36,9 @@ export type ScreenId = keyof ScreenParamsById;
 export type ScreenProps = { params: ScreenParams };
 
 export type ScreenDefinition = {
-  titleKey: string;
+  titleKey: TextKey;
   /** The key of the part that shows now (the board's tab), named in the title after it. */
-  partKeyOf?: (state: AppState) => string;
+  partKeyOf?: (state: AppState) => TextKey;
   component: ComponentType<ScreenProps>;
 };
 

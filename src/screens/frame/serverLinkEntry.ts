@@ -1,5 +1,6 @@
 import type { ScreenEntry } from '../../app/navigation';
 import { parseHost, portSchema } from '../../app/recordSchemas';
+import type { TextKey } from '../../i18n/en';
 
 export const SERVER_LINK_PARAM = 'connect-server';
 
@@ -13,7 +14,7 @@ export type ServerDraft = {
 };
 
 /** What a server link asks for: the screen to open, or the text key of why it cannot be used. */
-export type ServerLink = { entry: ScreenEntry } | { problem: string };
+export type ServerLink = { entry: ScreenEntry } | { problem: TextKey };
 
 /** The server link in the query, or null when it holds none. */
 export function serverLinkEntry(search: string): ServerLink | null {

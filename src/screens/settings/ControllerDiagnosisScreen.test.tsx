@@ -57,9 +57,10 @@ const field = (name: string) => (screen.getByLabelText(name) as HTMLInputElement
 const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
 const update = (store: AppStore, fields: Partial<Controller>) =>
   act(() => {
+    if (!fixture) throw new Error('No screen is open');
     store.dispatch({
       type: ADD_OR_UPDATE_ONE_CONTROLLER,
-      payload: { id: fixture?.record.id, ...fields },
+      payload: { id: fixture.record.id, ...fields },
     });
   });
 

@@ -16,7 +16,7 @@ vi.mock('../../server/sync', async (original) => ({
   addServer: vi.fn(() => async () => {}),
 }));
 
-const sent = (): Partial<Server>[] => vi.mocked(addServer).mock.calls.map(([server]) => server!);
+const sent = (): Server[] => vi.mocked(addServer).mock.calls.map(([server]) => server!);
 const textbox = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const type = (name: string, value: string) =>
   fireEvent.change(textbox(name), { target: { value } });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { getUsername } from '../../app/settings';
 import { useLocalize } from '../../i18n/LocalizationProvider';
+import type { Localize } from '../../i18n/localize';
 import { exportBackupAction } from '../../operations/backup';
 import { BACKUP_ERROR_KIND, BackupError } from '../../operations/backupFile';
 import {
@@ -15,7 +16,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { passphraseField } from './passphraseField';
 import { useStoppableWork } from './useStoppableWork';
 
-export const MIN_PASSPHRASE_LENGTH = 8;
+const MIN_PASSPHRASE_LENGTH = 8;
 
 type Step =
   | { kind: 'editing'; problem?: string }
@@ -41,7 +42,7 @@ function sealingProblem(error: unknown): string {
 }
 
 /** What the screen says at each step, in the one place a screen reader announces. */
-function statusOf(step: Step, localize: (key: string) => string): FieldDescriptor {
+function statusOf(step: Step, localize: Localize): FieldDescriptor {
   const row = { type: 'status', name: 'backup-status' };
   switch (step.kind) {
     case 'editing':

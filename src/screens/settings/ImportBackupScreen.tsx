@@ -12,15 +12,17 @@ import { useAppDispatch } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
 import { passphraseField } from './passphraseField';
 import { useStoppableWork } from './useStoppableWork';
+import type { TextKey } from '../../i18n/en';
+import type { Localize } from '../../i18n/localize';
 
 type Step =
   | { kind: 'choosing' }
   | { kind: 'opening'; share: number }
   | { kind: 'opened'; backup: OpenedBackup }
   | { kind: 'restored' }
-  | { kind: 'failed'; problem: string };
+  | { kind: 'failed'; problem: TextKey };
 
-const SUMMARY_LINES: ReadonlyArray<[keyof SetupCounts, string]> = [
+const SUMMARY_LINES: ReadonlyArray<[keyof SetupCounts, TextKey]> = [
   ['servers', 'backup.count.servers'],
   ['controllers', 'backup.count.controllers'],
   ['switches', 'backup.count.switches'],
@@ -29,12 +31,12 @@ const SUMMARY_LINES: ReadonlyArray<[keyof SetupCounts, string]> = [
 ];
 
 /** The text key of why a backup could not be opened. */
-function problemOf(error: unknown): string {
+function problemOf(error: unknown): TextKey {
   return error instanceof BackupError ? `backup.problem.${error.kind}` : 'backup.problem.read';
 }
 
 /** What the phone will hold after the restore, each count beside what it holds now. */
-function summaryText(summary: BackupSummary, localize: (key: string) => string): string {
+function summaryText(summary: BackupSummary, localize: Localize): string {
   const counts = SUMMARY_LINES.map(
     ([field, key]) =>
       `${localize(key)}: ${summary.after[field]} (${localize('backup.now')} ${summary.now[field]})`,
@@ -49,7 +51,7 @@ function summaryText(summary: BackupSummary, localize: (key: string) => string):
 }
 
 /** What the screen says at each step, in the one place a screen reader announces. */
-function statusOf(step: Step, localize: (key: string) => string): FieldDescriptor {
+function statusOf(step: Step, localize: Localize): FieldDescriptor {
   const row = { type: 'status', name: 'backup-status' };
   switch (step.kind) {
     case 'choosing':

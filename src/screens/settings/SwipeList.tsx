@@ -92,7 +92,7 @@ export function SwipeList<Item>(props: SwipeListProps<Item>): ReactElement {
                 props.leftIcon,
                 props.leftIconType,
                 props.leftButtonType,
-                `${localize(props.leftLabel ?? props.leftIcon ?? '')} ${name}`,
+                `${localize.keyOrText(props.leftLabel ?? props.leftIcon ?? '')} ${name}`,
               )}
               right={rowAction(
                 item,
@@ -100,7 +100,7 @@ export function SwipeList<Item>(props: SwipeListProps<Item>): ReactElement {
                 props.rightIcon,
                 props.rightIconType,
                 props.rightButtonType,
-                `${localize(props.rightLabel ?? props.rightIcon ?? '')} ${name}`,
+                `${localize.keyOrText(props.rightLabel ?? props.rightIcon ?? '')} ${name}`,
               )}
               onSelect={onSelect && (() => onSelect(item))}
               onOpening={onRowOpening}

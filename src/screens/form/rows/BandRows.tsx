@@ -15,7 +15,7 @@ export function HeaderRow({ field, localize }: RowProps): ReactElement {
   return (
     <View style={styles.header}>
       <Text role="heading" aria-level={2} style={styles.text}>
-        {localize(labelKey(field)).toUpperCase()}
+        {localize.keyOrText(labelKey(field)).toUpperCase()}
       </Text>
     </View>
   );
@@ -33,7 +33,7 @@ export function FooterRow({ field, localize }: RowProps): ReactElement {
         style={[styles.text, field.prominent === true && styles.prominent]}
         accessibilityRole={field.alert ? 'alert' : undefined}
       >
-        {localize(labelKey(field))}
+        {localize.keyOrText(labelKey(field))}
       </Text>
     </View>
   );

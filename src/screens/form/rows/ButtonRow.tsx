@@ -9,7 +9,7 @@ import { groupDataOf, labelKey, passedOnProperties } from '../formModel';
 /** A full-width button; its press is handed the button's group data and is not waited for. */
 export function ButtonRow({ field, localize, formData }: RowProps): ReactElement {
   const disabled = Boolean(field.disabled);
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   return (
     <Pressable
       {...passedOnProperties(field)}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { fillIn } from '../../../i18n/localize';
+import type { TextKey } from '../../../i18n/en';
 import type { Localize } from '../../../i18n/localize';
 import { createStyles } from '../../../theme/createStyles';
 import { Text } from '../../../theme/Text';
@@ -9,7 +10,7 @@ import { Text } from '../../../theme/Text';
 /** No more fits (`full`), or the end of what was typed or pasted was left out (`cut`). */
 export type LimitNote = 'full' | 'cut';
 
-const NOTE_TEXTS: Record<LimitNote, string> = { full: 'form.too-long', cut: 'form.cut' };
+const NOTE_TEXTS: Record<LimitNote, TextKey> = { full: 'form.too-long', cut: 'form.cut' };
 
 type ByteLimitNoteProps = { maxBytes: number; note: LimitNote | null; localize: Localize };
 

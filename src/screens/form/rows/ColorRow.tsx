@@ -10,7 +10,7 @@ import { ROW_HEIGHT } from './rowStyles';
 
 export function ColorRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   const shown = shownChoiceValue(field, formData);
   return (
     <LabelledRow label={label}>

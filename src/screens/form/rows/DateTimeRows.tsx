@@ -19,7 +19,7 @@ export function DateRow(props: RowProps): ReactElement {
   const { field, localize } = props;
   const [minimumDate] = useState(() => new Date());
   const [chosen, setChosen] = useState(() => asDate(field.value) ?? minimumDate);
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   return (
     <LabelledRow label={label}>
       <DateInput
@@ -40,7 +40,7 @@ export function DateRow(props: RowProps): ReactElement {
 export function TimeRow(props: RowProps): ReactElement {
   const { field, localize } = props;
   const start = asDate(field.value);
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   return (
     <LabelledRow label={label}>
       <TimePicker

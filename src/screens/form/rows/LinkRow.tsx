@@ -9,7 +9,7 @@ import { rowStyles } from './rowStyles';
 
 /** A row that leads to another screen once its `beforeNavigate` step, if any, has succeeded. */
 export function LinkRow({ field, localize, goTo }: RowProps): ReactElement {
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   const onPress = async (): Promise<void> => {
     if (field.beforeNavigate) {
       try {

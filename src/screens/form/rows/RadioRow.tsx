@@ -10,7 +10,7 @@ import { editField } from './editField';
 import { rowStyles } from './rowStyles';
 
 /** The list with the option's value removed wherever it stands, or appended when absent. */
-export function toggledInList(list: readonly unknown[], value: unknown): unknown[] {
+function toggledInList(list: readonly unknown[], value: unknown): unknown[] {
   return list.includes(value) ? list.filter((item) => item !== value) : [...list, value];
 }
 
@@ -21,7 +21,7 @@ export function RadioRow(props: RowProps): ReactElement {
   const list = Array.isArray(shown) ? shown : [];
   const drawOption = (option: FieldOption, index: number): ReactElement => {
     const marked = list.includes(option.value);
-    const label = localize(option.label || field.name || '');
+    const label = localize.keyOrText(option.label || field.name || '');
     return (
       <Pressable
         key={index}

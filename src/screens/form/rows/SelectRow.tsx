@@ -9,9 +9,9 @@ import { LabelledRow } from './LabelledRow';
 
 export function SelectRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   const options = (field.options ?? []).map((option) => ({
-    label: localize(option.label ?? ''),
+    label: localize.keyOrText(option.label ?? ''),
     value: option.value,
   }));
   return (
@@ -21,7 +21,9 @@ export function SelectRow(props: RowProps): ReactElement {
         style={styles.picker}
         options={options}
         selectedValue={shownChoiceValue(field, formData)}
-        placeholder={field.placeholder === undefined ? undefined : localize(field.placeholder)}
+        placeholder={
+          field.placeholder === undefined ? undefined : localize.keyOrText(field.placeholder)
+        }
         onChoose={(value) => editField(props, value)}
       />
     </LabelledRow>

@@ -10,7 +10,7 @@ import { StatusNote } from '../StatusNote';
 export function StatusRow({ field, localize }: RowProps): ReactElement {
   return (
     <StatusNote
-      text={localize(field.label ?? '')}
+      text={localize.keyOrText(field.label ?? '')}
       share={field.progress}
       failed={field.failed === true}
     />

@@ -8,7 +8,7 @@ import { LabelledRow } from './LabelledRow';
 
 export function SwitchRow(props: RowProps): ReactElement {
   const { field, localize, formData } = props;
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   return (
     <LabelledRow label={label}>
       <Switch

@@ -47,7 +47,7 @@ export function TextRow(props: RowProps): ReactElement {
   // What the last edit came to when more was typed or pasted than fits.
   const [limited, setLimited] = useState<LimitNote | null>(null);
   const isNumber = field.type === 'number';
-  const label = localize(labelKey(field));
+  const label = localize.keyOrText(labelKey(field));
   const shown = shownText(shownInputValue(field, formData));
   const { maxBytes } = field;
   const tooLong = (text: string): boolean => maxBytes !== undefined && utf8Length(text) > maxBytes;

@@ -10,7 +10,7 @@ import { LabelledRow } from './LabelledRow';
 export function ValueRow({ field, localize }: RowProps): ReactElement {
   const value = field.value === undefined || field.value === null ? '' : String(field.value);
   return (
-    <LabelledRow label={localize(labelKey(field))}>
+    <LabelledRow label={localize.keyOrText(labelKey(field))}>
       <Text style={styles.value} selectable>
         {value}
       </Text>
