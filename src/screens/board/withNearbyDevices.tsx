@@ -2,13 +2,11 @@ import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { lookAlikeNames } from '../../app/names';
-import { getBleControllerIds, selectControllers } from '../../app/views';
-import { createNearbyScanner, sameDevices } from '../../ble/scanner';
+import { sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { saveController } from '../../operations/controllers';
+import { scanNearbyControllers } from '../../operations/nearbyControllers';
 import { usePlatformWired } from '../frame/PersistGate';
-import { useAppDispatch, useGetState } from '../frame/StoreProvider';
+import { useAppDispatch } from '../frame/StoreProvider';
 
 /**
  * Runs the nearby-controller scanner while the calling view is shown, and answers the
@@ -17,28 +15,19 @@ import { useAppDispatch, useGetState } from '../frame/StoreProvider';
  */
 export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
-  const getState = useGetState();
-  // The scanner reads the stored controllers at its own pace, from after the first drawing
-  // on, so they are neither sorted for it before that nor redraw the board when they change.
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
   const wired = usePlatformWired();
-  // Before the first paint, so the board draws the devices heard before it was left at once.
+  // Before the first paint, so the board draws the devices heard before it was left at once;
+  // once Bluetooth's adapter is in place.
   useLayoutEffect(() => {
-    if (!wired) return;
-    const scanner = createNearbyScanner({
-      os: Platform.OS,
-      getKnownDeviceIds: () => getBleControllerIds(getState()),
-      findController: (id) =>
-        selectControllers(getState()).find((controller) => controller.id === id),
-      hasControllerNamed: (name) =>
-        selectControllers(getState()).some((controller) => lookAlikeNames(controller.name, name)),
-      saveController: (controller) => dispatch(saveController(controller)),
-      onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-    });
-    scanner.start();
-    return () => scanner.stop();
-  }, [dispatch, getState, wired]);
+    if (!wired) return undefined;
+    return dispatch(
+      scanNearbyControllers(Platform.OS, (next) =>
+        setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
+      ),
+    );
+  }, [dispatch, wired]);
 
   return devices;
 }

@@ -55,11 +55,3 @@ export function useView<Args extends unknown[], Result>(
 export function useAppDispatch(): Dispatch {
   return useStore().dispatch;
 }
-
-/**
- * The store's state at the moment of asking, for work that runs at its own pace (a scanner's
- * callbacks): reading it draws nothing again, unlike `useView`.
- */
-export function useGetState(): () => AppState {
-  return useStore().getState;
-}
