@@ -5,10 +5,11 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
+import type { ScreenId } from '../../app/navigation';
 import type { ScreenProps } from './screenRegistry';
 
 /** The stand-in of a screen that does not exist yet, so every link still leads somewhere. */
-export function notBuiltScreen(titleKey: TextKey): ComponentType<ScreenProps> {
+export function notBuiltScreen(titleKey: TextKey): ComponentType<ScreenProps<ScreenId>> {
   function NotBuiltScreen() {
     const localize = useLocalize();
     return (
