@@ -1,7 +1,6 @@
 import type * as z from 'zod/mini';
 
 import { randomUuidV4 } from './ids';
-import { noteReplaced } from './listChanges';
 import type { accessRequestSchema } from './recordSchemas';
 import type { Action, SliceReducer } from './types';
 
@@ -133,7 +132,6 @@ function addOrUpdate<T extends OpenRecord>(items: T[], key: keyof T, record: T):
   if (index === -1) return [...items, record];
   const next = [...items];
   next[index] = { ...items[index], ...record } as T;
-  noteReplaced(next, items, [index]);
   return next;
 }
 

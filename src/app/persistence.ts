@@ -175,188 +175,33 @@ function samePersisted(a: PersistedSlices | null, b: PersistedSlices): boolean {
 }
 
 type ImageText = { imageText: string; credentials: CredentialMap };
-type RecordText = { text: string; credentials: Fields | null };
-type SliceCredentials = { byId: Record<string, Fields>; withoutId?: Fields };
-type SliceText = { value: unknown; text: string; credentials?: SliceCredentials };
-/** A collection's items as text, with the record texts by position. */
-type ItemsText = {
-  items: readonly Fields[];
-  records: RecordText[];
-  blocks: RecordsBlock[];
-  text: string;
-  credentials: SliceCredentials;
-};
-/** The joined text of a run of records, and whether any of them holds credentials. */
-type RecordsBlock = { text: string; withCredentials: boolean };
-const BLOCK_LENGTH = 64;
 
-const isCredentialSlice = (name: PersistedSliceName): name is CredentialSlice =>
-  name in CREDENTIAL_FIELDS;
-
-/**
- * Joins texts with commas by concatenation, which lets the engine link the kept texts
- * instead of copying them; the whole is copied once, when the storage takes the image.
- */
-function joinTexts(texts: readonly string[]): string {
-  let joined = texts[0] ?? '';
-  for (let i = 1; i < texts.length; i += 1) joined += `,${texts[i]}`;
-  return joined;
+/** A record without its credential fields, and those it holds (null when none). */
+function splitCredentials(item: Fields, fields: readonly string[]) {
+  if (!fields.some((field) => item[field] !== undefined)) return { kept: item, held: null };
+  const kept: Fields = {};
+  const held: Fields = {};
+  for (const [field, value] of Object.entries(item)) {
+    if (!fields.includes(field)) kept[field] = value;
+    else if (value !== undefined) held[field] = value;
+  }
+  return { kept, held };
 }
 
-/** Collections whose records carry lists (key bytes, member ids): written field by field. */
-const LIST_CARRYING: ReadonlySet<CollectionSlice> = new Set(['controller', 'switchGroup']);
-
-/**
- * What JSON.stringify gives for the record without the skipped fields. A record updated
- * field by field shares its lists (key bytes, say) with the record it replaced, so written
- * field by field, the texts of object fields are kept by identity and only the plain fields
- * are written again; a record of plain fields alone is written faster whole.
- */
-function createRecordSerialiser(): (
-  item: Fields,
-  skipped: readonly string[],
-  byField: boolean,
-) => string {
-  const valueTexts = new WeakMap<object, string | undefined>();
-  const keyTexts = new Map<string, string>();
-
-  function valueText(value: unknown): string | undefined {
-    if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-    if (!valueTexts.has(value)) valueTexts.set(value, JSON.stringify(value));
-    return valueTexts.get(value);
-  }
-
-  function keyText(key: string): string {
-    let text = keyTexts.get(key);
-    if (text === undefined) {
-      text = `${JSON.stringify(key)}:`;
-      keyTexts.set(key, text);
-    }
-    return text;
-  }
-
-  return (item, skipped, byField) => {
-    if (skipped.length === 0 && !byField) return JSON.stringify(item);
-    const members: string[] = [];
-    for (const key of Object.keys(item)) {
-      if (skipped.includes(key)) continue;
-      const text = valueText(item[key]);
-      if (text !== undefined) members.push(keyText(key) + text);
-    }
-    return `{${joinTexts(members)}}`;
-  };
-}
-
-/**
- * Turns the persisted slices into the image text, with the credential fields split out.
- * Slices and records are never changed in place, so the text of each is kept by identity:
- * a write serialises only the slices, and in them the records, that changed since the last
- * one and joins the kept texts of the rest. The text is what one JSON.stringify would give.
- */
-function createImageWriter(): (slices: PersistedSlices) => ImageText {
-  const sliceTexts = new Map<PersistedSliceName, SliceText>();
-  const itemsTexts = new Map<CollectionSlice, ItemsText>();
-  const serialise = createRecordSerialiser();
-
-  function recordText(slice: CollectionSlice, item: Fields): RecordText {
-    const fields = isCredentialSlice(slice)
-      ? CREDENTIAL_FIELDS[slice].filter((field) => item[field] !== undefined)
-      : [];
-    const credentials =
-      fields.length === 0 ? null : Object.fromEntries(fields.map((field) => [field, item[field]]));
-    return { text: serialise(item, fields, LIST_CARRYING.has(slice)), credentials };
-  }
-
-  /** The kept texts by record, for a list whose records have moved (one added or removed). */
-  function keptByRecord(kept: ItemsText | undefined, items: readonly Fields[]) {
-    if (!kept || kept.items.length === items.length) return null;
-    return new Map(kept.items.map((item, i) => [item, kept.records[i] as RecordText]));
-  }
-
-  /**
-   * A record at the same position as in the last write keeps its text without a look-up, and
-   * a block of such records keeps its joined text, so a write touches only the changed blocks.
-   */
-  function itemsText(name: CollectionSlice, items: readonly Fields[]): ItemsText {
-    const kept = itemsTexts.get(name);
-    if (kept?.items === items) return kept;
-    const aligned = kept?.items.length === items.length ? kept : undefined;
-    const moved = keptByRecord(kept, items);
-    const records: RecordText[] = [];
-    const blocks: RecordsBlock[] = [];
-    const credentials: SliceCredentials = { byId: {} };
-    let text = '';
-    for (let start = 0; start < items.length; start += BLOCK_LENGTH) {
-      const end = Math.min(start + BLOCK_LENGTH, items.length);
-      let block = aligned?.blocks[start / BLOCK_LENGTH];
-      for (let i = start; block && i < end; i += 1)
-        if (aligned?.items[i] !== items[i]) block = undefined;
-      if (block && aligned) {
-        for (let i = start; i < end; i += 1) records.push(aligned.records[i] as RecordText);
-      } else {
-        let blockText = '';
-        let withCredentials = false;
-        for (let i = start; i < end; i += 1) {
-          const item = items[i] as Fields;
-          const record =
-            (kept?.items[i] === item ? kept.records[i] : moved?.get(item)) ??
-            recordText(name, item);
-          records.push(record);
-          blockText = i === start ? record.text : `${blockText},${record.text}`;
-          withCredentials ||= record.credentials !== null;
-        }
-        block = { text: blockText, withCredentials };
-      }
-      blocks.push(block);
-      text = start === 0 ? block.text : `${text},${block.text}`;
-      for (let i = start; block.withCredentials && i < end; i += 1) {
-        const held = (records[i] as RecordText).credentials;
-        const id = (items[i] as Fields).id;
-        if (!held) continue;
-        if (typeof id === 'string') credentials.byId[id] = held;
-        else credentials.withoutId = held;
-      }
-    }
-    const made = { items, records, blocks, text, credentials };
-    itemsTexts.set(name, made);
-    return made;
-  }
-
-  function collectionText(name: CollectionSlice, value: Record<string, unknown>): SliceText {
-    let credentials: SliceCredentials = { byId: {} };
-    const members = Object.entries(value).flatMap(([key, member]) => {
-      if (member === undefined) return [];
-      if (key !== 'items') return [`${JSON.stringify(key)}:${JSON.stringify(member)}`];
-      const items = itemsText(name, member as Fields[]);
-      credentials = items.credentials;
-      return [`"items":[${items.text}]`];
+/** The image text of the persisted slices, with the credential fields split out. */
+function imageOf(slices: PersistedSlices): ImageText {
+  const credentials: CredentialMap = { server: {}, controller: {} };
+  const image: Record<string, unknown> = { ...slices };
+  for (const name of Object.keys(CREDENTIAL_FIELDS) as CredentialSlice[]) {
+    const items = slices[name].items.map((item: Fields) => {
+      const { kept, held } = splitCredentials(item, CREDENTIAL_FIELDS[name]);
+      if (held && typeof item.id === 'string') credentials[name][item.id] = held;
+      else if (held) credentials.withoutId = { ...credentials.withoutId, [name]: held };
+      return kept;
     });
-    return { value, text: `{${joinTexts(members)}}`, credentials };
+    image[name] = { ...slices[name], items };
   }
-
-  function sliceText(name: PersistedSliceName, value: unknown): SliceText {
-    const kept = sliceTexts.get(name);
-    if (kept && kept.value === value) return kept;
-    const made = isCollectionName(name)
-      ? collectionText(name, value as Record<string, unknown>)
-      : { value, text: JSON.stringify(value) };
-    sliceTexts.set(name, made);
-    return made;
-  }
-
-  return (slices) => {
-    const members = PERSISTED_SLICES.map(
-      (name) => `"${name}":${sliceText(name, slices[name]).text}`,
-    );
-    const credentials: CredentialMap = { server: {}, controller: {} };
-    for (const name of ['server', 'controller'] as const) {
-      const held = sliceText(name, slices[name]).credentials;
-      credentials[name] = held?.byId ?? {};
-      if (held?.withoutId)
-        credentials.withoutId = { ...credentials.withoutId, [name]: held.withoutId };
-    }
-    return { imageText: `{${joinTexts(members)}}`, credentials };
-  };
+  return { imageText: JSON.stringify(image), credentials };
 }
 
 function restoreCredentials(
@@ -451,7 +296,6 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   let credentialsUnread = false;
   let lastWritten: PersistedSlices | null = null;
   let lastCredentialsText: string | null = null;
-  const writeImage = createImageWriter();
   let dirty = false;
   let writing: Promise<void> | null = null;
 
@@ -521,7 +365,7 @@ export function createPersistor(store: AppStore, deps: PersistorDeps): Persistor
   }
 
   async function writeSlices(slices: PersistedSlices): Promise<void> {
-    const { imageText, credentials } = writeImage(slices);
+    const { imageText, credentials } = imageOf(slices);
     const credentialsText = JSON.stringify(credentials);
     if (!credentialsUnread && credentialsText !== lastCredentialsText) {
       await credentialStore.setItem(CREDENTIALS_KEY, credentialsText);

@@ -1,10 +1,11 @@
+import { createSelectorCreator, lruMemoize } from 'reselect';
+
 import type { Controller, Regcode, Server, Switch, SwitchGroup } from './entities';
 import { nameSkeleton } from './names';
 import {
   memoizeFilter,
   memoizeGroupBy,
   memoizeIndexFirst,
-  memoizeLast,
   memoizeList,
   memoizePerKey,
   memoizeSorted,
@@ -19,6 +20,9 @@ import type { AppState } from './store';
 // between callers: read them, never change them.
 
 const NO_SWITCHES: Switch[] = [];
+
+/** Selectors that remember their last inputs and answer, as a view read after every change needs. */
+const createViewSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
 // Locale-aware collation, no numeric ordering. Made at the first comparison: making one takes
 // milliseconds, and a start with nothing to sort needs none.
@@ -114,7 +118,7 @@ export function getControllerById(
 }
 
 /** The ids of the stored controllers that share their name with another; once per list. */
-const idsWithNameTwins = memoizeLast((items: readonly Controller[]): ReadonlySet<string> => {
+const idsWithNameTwins = lruMemoize((items: readonly Controller[]): ReadonlySet<string> => {
   const idsByName = new Map<string, string[]>();
   for (const item of items) {
     const name = nameSkeleton(item.name);
@@ -142,7 +146,7 @@ const isIdentified = (server: Server): server is IdentifiedServer => server.id !
 export type ServerTieOffer = { server: IdentifiedServer; controller: Controller };
 const NO_TIE_OFFERS: ServerTieOffer[] = [];
 
-const tieOffers = memoizeLast(
+const tieOffers = lruMemoize(
   (servers: readonly Server[], controllers: readonly Controller[]): ServerTieOffer[] => {
     const controllerById = new Map(controllers.map((controller) => [controller.id, controller]));
     const serverIds = new Set(servers.map((server) => server.id));
@@ -168,7 +172,7 @@ export const selectDisplayRefreshServer = (state: AppState): boolean =>
   state.server.items.length > 0 &&
   !state.controller.items.some((controller) => controller.serverId);
 
-const asSet = memoizeLast((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
+const asSet = lruMemoize((ids: readonly string[]): ReadonlySet<string> => new Set(ids));
 
 function hasActiveSwitch(switches: Grouped<string | undefined, Switch>, controllerId: string) {
   return (switches.get(controllerId) ?? []).some((item) => item.registrationStatus === 'active');
@@ -191,50 +195,29 @@ const nearbyControllers = memoizeFilter(
       (controller.deviceId !== undefined && nearby.has(controller.deviceId))),
 );
 
-/** What the nearby controllers follow; read after every change, so compared field by field. */
-type NearbyInputs = {
-  controllers: Controller[];
-  switches: Switch[];
-  hideUnregistered: boolean | undefined;
-  distantUseUnlocked: boolean | undefined;
-  nearbyDeviceIds: readonly string[];
-  result: Controller[];
-};
-let lastNearby: NearbyInputs | null = null;
-
-export function selectNearbyControllers(
+/** Read after every change, so it follows the lists and settings it needs, not the state. */
+export const selectNearbyControllers: (
   state: AppState,
   nearbyDeviceIds: readonly string[],
-): Controller[] {
-  const { hideUnregisteredSwitches: hideUnregistered, showDistantSwitches: distantUseUnlocked } =
-    state.settings;
-  const last = lastNearby;
-  if (
-    last?.controllers === state.controller.items &&
-    last.switches === state.switch.items &&
-    last.hideUnregistered === hideUnregistered &&
-    last.distantUseUnlocked === distantUseUnlocked &&
-    last.nearbyDeviceIds === nearbyDeviceIds
-  ) {
-    return last.result;
-  }
-  const result = nearbyControllers(
-    selectControllers(state),
-    controllerIdsWithSwitches(state),
-    hideUnregistered ? groupedSwitches(state) : null,
-    distantUseUnlocked,
-    asSet(nearbyDeviceIds),
-  );
-  lastNearby = {
-    controllers: state.controller.items,
-    switches: state.switch.items,
-    hideUnregistered,
-    distantUseUnlocked,
-    nearbyDeviceIds,
-    result,
-  };
-  return result;
-}
+) => Controller[] = createViewSelector(
+  [
+    (state: AppState) => state.controller.items,
+    (state: AppState) => state.switch.items,
+    (state: AppState) => state.settings.hideUnregisteredSwitches,
+    (state: AppState) => state.settings.showDistantSwitches,
+    (_state: AppState, nearbyDeviceIds: readonly string[]) => nearbyDeviceIds,
+  ],
+  (controllers, switches, hideUnregistered, distantUseUnlocked, nearbyDeviceIds) => {
+    const grouped = switchesByController(switches);
+    return nearbyControllers(
+      sortControllers(controllers),
+      grouped.keys,
+      hideUnregistered ? grouped : null,
+      distantUseUnlocked,
+      asSet(nearbyDeviceIds),
+    );
+  },
+);
 
 const anyDistantSwitches = memoizeList(
   (a: Controller, b: Controller) => a.showDistantSwitches === b.showDistantSwitches,
@@ -267,7 +250,7 @@ export function countLockedDistantControllers(state: AppState): number {
 
 export const getSwitches = (state: AppState): Switch[] => sortSwitches(state.switch.items);
 
-const visibleSwitches = memoizeLast((sorted: Switch[], hideUnregistered?: boolean) =>
+const visibleSwitches = lruMemoize((sorted: Switch[], hideUnregistered?: boolean) =>
   hideUnregistered ? sorted.filter((item) => item.registrationStatus === 'active') : sorted,
 );
 
@@ -294,16 +277,10 @@ const visibleGroups = (state: AppState): Grouped<string | undefined, Switch> =>
     : groupedSwitches(state);
 
 // Every section of the board asks after every change: the groups are found once per state.
-let groupsState: AppState | null = null;
-let groupsOfState: Grouped<string | undefined, Switch> | null = null;
+const visibleGroupsOfState = lruMemoize(visibleGroups);
 
-export function getVisibleSwitchesByControllerId(state: AppState, controllerId: string): Switch[] {
-  if (groupsState !== state || !groupsOfState) {
-    groupsOfState = visibleGroups(state);
-    groupsState = state;
-  }
-  return groupsOfState.get(controllerId) ?? NO_SWITCHES;
-}
+export const getVisibleSwitchesByControllerId = (state: AppState, controllerId: string): Switch[] =>
+  visibleGroupsOfState(state).get(controllerId) ?? NO_SWITCHES;
 
 export type SwitchWithController = Switch & { controller: Controller };
 
