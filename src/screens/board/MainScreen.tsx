@@ -21,11 +21,13 @@ import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { firstRunExplains } from '../../operations/bluetoothAccess';
 import { listenForBoardTags } from '../../operations/boardTags';
+import { listenForSwitchLinks } from '../../operations/switchLinks';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
 import { NavButton } from '../frame/NavButton';
+import { usePlatformWired } from '../frame/PersistGate';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
@@ -33,7 +35,6 @@ import { BoardFooter } from './BoardFooter';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
 import { ServerTieOffers } from './ServerTieOffers';
-import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
 import { useRightsFollowUp } from './useRightsFollowUp';
@@ -127,8 +128,12 @@ function SwitchBoard(): ReactElement {
   const displayRefreshServer = useView(selectDisplayRefreshServer);
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
-  useEffect(() => dispatch(listenForBoardTags(Platform.OS)), [dispatch]);
-  useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);
+  const wired = usePlatformWired();
+  useEffect(
+    () => (wired ? dispatch(listenForBoardTags(Platform.OS)) : undefined),
+    [dispatch, wired],
+  );
+  useEffect(() => dispatch(listenForSwitchLinks()), [dispatch]);
 
   return (
     <View style={styles.board}>
