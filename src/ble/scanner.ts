@@ -28,17 +28,17 @@ export const MIN_RSSI_TO_SHOW = -99;
 /** Delay between first hearing a new device and reading its key. */
 export const PSK_COMMAND_DELAY = 3500;
 /** An empty list restarts a scan that has run longer than this. */
-export const EMPTY_LIST_RESTART_DELAY = 5000;
+const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */
-export const ADAPTER_RETRY_DELAY = 1000;
+const ADAPTER_RETRY_DELAY = 1000;
 /**
  * Android stops delivering results, without a word, to an app that starts more than five
  * scans in thirty seconds. Starts are counted over a window a little longer than Android's,
  * and the empty-list restart comes less often there, so restarts never run into the limit.
  */
-export const ANDROID_SCAN_STARTS_PER_WINDOW = 5;
-export const ANDROID_SCAN_START_WINDOW = 31_000;
-export const ANDROID_EMPTY_LIST_RESTART_DELAY = 10_000;
+const ANDROID_SCAN_STARTS_PER_WINDOW = 5;
+const ANDROID_SCAN_START_WINDOW = 31_000;
+const ANDROID_EMPTY_LIST_RESTART_DELAY = 10_000;
 
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
