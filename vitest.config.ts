@@ -50,6 +50,7 @@ export default mergeConfig(
             environment: 'node',
             include: [
               'src/ble/exchange.test.ts',
+              'src/ble/commandExecutor.test.ts',
               'src/ble/deviceCommands.test.ts',
               'src/app/persistence.test.ts',
               'src/native/QuorvelSecurity.test.ts',
