@@ -2,7 +2,8 @@ import { performance } from 'node:perf_hooks';
 
 import { ADD_OR_UPDATE_ONE_CONTROLLER, ADD_OR_UPDATE_ONE_SWITCH } from '../src/app/entities';
 import type { Controller, Switch, SwitchGroup } from '../src/app/entities';
-import { IMAGE_KEY, createPersistor } from '../src/app/persistence';
+import { IMAGE_KEY } from '../src/app/persistedSlices';
+import { createPersistor } from '../src/app/persistence';
 import {
   initProgressAction,
   removeProgressAction,
