@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -20,6 +21,56 @@ const phoneExempt = [
   'src/test/**',
   'src/webApp.tsx',
 ];
+// The layers of src/, from the top down (DESIGN.md, "Map of the code"): a file imports only
+// from its own layer and those below it; a layer's peer sits beside it, not below.
+const layers = [
+  {
+    type: 'entries',
+    pattern: [
+      'index.js',
+      'src/index.web.tsx',
+      'src/webApp.tsx',
+      'src/nativeApp.tsx',
+      'src/startUp.ts',
+      'src/web/**',
+    ],
+  },
+  { type: 'screens', pattern: 'src/screens/**' },
+  { type: 'operations', pattern: 'src/operations/**' },
+  { type: 'server', pattern: 'src/server/**', peer: 'ble' },
+  { type: 'ble', pattern: 'src/ble/**', peer: 'server' },
+  { type: 'native', pattern: 'src/native/**', peer: 'app' },
+  { type: 'app', pattern: 'src/app/**', peer: 'native' },
+  { type: 'platform', pattern: 'src/platform/**' },
+  { type: 'log', pattern: 'src/log/**' },
+  {
+    type: 'shared',
+    pattern: [
+      'src/i18n/**',
+      'src/theme/**',
+      'src/shared/**',
+      'src/config.ts',
+      'src/errors.ts',
+      'src/release.ts',
+      'src/release.web.ts',
+    ],
+  },
+];
+// On no layer: only tests and their helpers (src/test) reach into the lab.
+const devicelab = { type: 'devicelab', pattern: 'devicelab/**' };
+const layerPolicies = layers.map(({ type, peer }, index) => ({
+  from: { file: { categories: type } },
+  allow: {
+    to: {
+      file: {
+        categories: {
+          anyOf: layers.slice(index).flatMap((below) => (below.type === peer ? [] : below.type)),
+        },
+      },
+    },
+  },
+}));
+
 const hermesLacks = 'The phone engine (Hermes) lacks it; reach it through src/platform.';
 const hermesLackedGlobals = ['TextDecoder', 'structuredClone'].map((name) => ({
   name,
@@ -112,6 +163,33 @@ export default tseslint.config(
         'indexedDB',
         ...hermesLackedGlobals,
       ],
+    },
+  },
+  {
+    files: ['index.js', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': {
+        node: { extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'] },
+      },
+      'boundaries/files': [...layers, devicelab].map(({ type, pattern }) => ({
+        category: type,
+        pattern,
+      })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'An import runs only down the layer map of DESIGN.md, never up nor to a peer beside it: {{from.file.categories}} may not import {{to.file.categories}}.',
+          policies: layerPolicies,
+        },
+      ],
+      // Every file of src/ has its place on the map.
+      'boundaries/no-unknown-files': 'error',
     },
   },
 );

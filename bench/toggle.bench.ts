@@ -9,7 +9,7 @@ import type { ControllerClock } from '../devicelab/controller/clock';
 import { hostClock } from '../devicelab/controller/clock';
 import { createMemoryControllerDirectory } from '../devicelab/server/controllers';
 import type { MemoryLab } from '../devicelab/server/controllers';
-import type { MemoryPeripheral } from '../src/platform/memory/memoryBleCentral';
+import type { MemoryPeripheral } from '../src/platform/memory/memoryPeripheral';
 import { startReferenceServer } from '../devicelab/server/referenceServer';
 import { labController } from '../devicelab/server/testLab';
 import {
@@ -111,7 +111,7 @@ async function overBluetooth(
     },
   };
   const central = createModelledCentral(LINK);
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   const controller = attachVirtualController(central, {
     name: 'Front gate',
     clock,

@@ -27,7 +27,7 @@ let server: Server;
 async function requestAccess(unit: LabUnit, switchIndexes: number[]): Promise<string> {
   const central = createMemoryBleCentral();
   central.attach(unit.controller);
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   const device = { deviceId: unit.controller.id, publicStaticKey: unit.controller.publicStaticKey };
   const { regcode } = await requestRegistration(device, {
     switchIndexes,

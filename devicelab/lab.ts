@@ -14,7 +14,7 @@ import type { World } from './world';
 import type { FaultName, LabView, PageAction } from './page/pageProtocol';
 
 /** Past the app's 3000 ms limit for a server request. */
-export const SLOW_SERVER_DELAY_MS = 4500;
+const SLOW_SERVER_DELAY_MS = 4500;
 
 export type LabOptions = {
   seed: string;

@@ -9,7 +9,7 @@ export type StopOptions = {
 };
 
 /** Exit code of a process ended by a second Ctrl-C, as shells report an interrupt. */
-export const INTERRUPTED_EXIT_CODE = 130;
+const INTERRUPTED_EXIT_CODE = 130;
 /** A stop that takes longer than this is cut short: the person asked for an end. */
 export const STOP_LIMIT_MS = 1500;
 

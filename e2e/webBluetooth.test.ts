@@ -61,7 +61,7 @@ async function loadCentral(): Promise<void> {
     const { executeCommand } = await import('/src/ble/exchange.ts');
     const { ToggleSwitchMapping } = await import('/src/ble/commands.ts');
     const central = createWebBleCentral();
-    configurePlatform({ bleCentral: central });
+    configurePlatform({ bleManager: central });
     window.web = { central, executeCommand, ToggleSwitchMapping, heard: [] };
   })()`);
 }

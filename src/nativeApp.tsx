@@ -34,7 +34,6 @@ import { createNativeLocationPermission } from './platform/native/nativeLocation
 import { createNativeNfc } from './platform/native/nativeNfc';
 import { createNativeSystemBack } from './platform/native/nativeSystemBack';
 import { createNativeUpdateService } from './platform/native/nativeUpdateService';
-import { createNoPushService } from './platform/native/noPushService';
 import { APP_VERSION } from './release';
 import { Root } from './screens/frame/Root';
 import { startUp } from './startUp';
@@ -68,7 +67,7 @@ configurePlatform({
   appState,
   // Made when the board first needs it, after the first screen: on iOS the system asks for
   // Bluetooth the moment its central is made.
-  bleCentral: createLazyBleCentral(
+  bleManager: createLazyBleCentral(
     () =>
       createNativeBleCentral(new BleManager(), {
         errorCodes: BleErrorCode,
@@ -94,8 +93,6 @@ configurePlatform({
   }),
   // React Native's fetch follows redirects, which would carry secrets elsewhere.
   http: createNativeHttp(blobUtilConfig),
-  // No push package is configured: servers are asked without a token.
-  pushService: createNoPushService(),
   updates: createNativeUpdateService({
     hotUpdater: HotUpdater,
     appState,

@@ -24,7 +24,7 @@ const { keyValueStore, labAnswer } = earlyStart;
 const webBluetooth = createWebBleCentral();
 const appState = createWebAppState();
 configurePlatform({
-  bleCentral: webBluetooth,
+  bleManager: webBluetooth,
   bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),

@@ -4,7 +4,7 @@ import { appConfig } from '../../src/config';
 import type {
   MemoryPeripheral,
   MemoryPeripheralLink,
-} from '../../src/platform/memory/memoryBleCentral';
+} from '../../src/platform/memory/memoryPeripheral';
 import { createModelledCentral, discoveryRequests } from './linkModel';
 
 const INTERVAL_MS = 30;

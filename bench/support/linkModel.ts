@@ -10,10 +10,8 @@ import { appConfig } from '../../src/config';
 import { ANSWER_LENGTH, GROUP_LENGTH, POINT_LENGTH } from '../../src/native/security/channelFormat';
 import { createMemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
 import { BLE_ERROR_KIND, BleError } from '../../src/platform/types';
-import type {
-  MemoryBleCentral,
-  MemoryPeripheral,
-} from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryPeripheral } from '../../src/platform/memory/memoryPeripheral';
 
 export type LinkModel = { connectMs: number; intervalMs: number };
 

@@ -107,7 +107,7 @@ afterEach(async () => {
 
 describe('the Bluetooth bridge', () => {
   it('carries whole secure exchanges to the virtual controllers: key read, then a toggle', async () => {
-    configurePlatform({ bleCentral: labCentral() });
+    configurePlatform({ bleManager: labCentral() });
     const unit = unitAt('near');
     const { publicStaticKey } = await getPublicStaticKey(unit.controller.id);
     expect(publicStaticKey).toEqual(unit.controller.publicStaticKey);
@@ -292,7 +292,7 @@ describe('the lab’s Bluetooth faults', () => {
     { fault: 'bleDrop' as const, error: /not connected|Link lost/i },
     { fault: 'wrongKey' as const, error: /signature/i },
   ])('$fault makes the exchange fail and leaves the relay alone', async ({ fault, error }) => {
-    configurePlatform({ bleCentral: labCentral() });
+    configurePlatform({ bleManager: labCentral() });
     const unit = unitAt('near');
     unit.controller.addRegistration(await getAuthKey(), { userLevel: USER, switches: [1] });
     lab.act({ action: 'setFault', fault, on: true });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { MemoryPeripheral } from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryPeripheral } from '../../src/platform/memory/memoryPeripheral';
 import { createRadio } from './radio';
 import type { Distance } from './radio';
 

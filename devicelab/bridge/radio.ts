@@ -1,9 +1,7 @@
 import { BLE_ADAPTER_STATE } from '../../src/platform/types';
 import type { BleAdapterState } from '../../src/platform/types';
-import type {
-  MemoryLinkSettings,
-  MemoryPeripheral,
-} from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryLinkSettings } from '../../src/platform/memory/memoryLink';
+import type { MemoryPeripheral } from '../../src/platform/memory/memoryPeripheral';
 
 /** How far a controller stands from the phone. */
 export const DISTANCES = ['near', 'far', 'out-of-range'] as const;

@@ -2,7 +2,7 @@ import type {
   MemoryCharacteristic,
   MemoryPeripheral,
   MemoryPeripheralLink,
-} from '../../src/platform/memory/memoryBleCentral';
+} from '../../src/platform/memory/memoryPeripheral';
 import type { Bytes } from '../../src/shared/bytes';
 import { appConfig } from '../../src/config';
 import {

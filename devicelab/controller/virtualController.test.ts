@@ -57,7 +57,7 @@ for (const type of Object.values(EVENT_TYPES)) {
 
 beforeEach(async () => {
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
+  configurePlatform({ bleManager: central, credentialStore: createMemoryKeyValueStore() });
   authKey = await getAuthKey();
   progressEvents.length = 0;
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });

@@ -1,9 +1,7 @@
 import { sha384 } from '@noble/hashes/sha2.js';
 
-import type {
-  MemoryBleCentral,
-  MemoryPeripheral,
-} from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../../src/platform/memory/memoryBleCentral';
+import type { MemoryPeripheral } from '../../src/platform/memory/memoryPeripheral';
 import { utf8Encode } from '../../src/shared/bytes';
 import type { Bytes } from '../../src/shared/bytes';
 import { SWITCH_INDEXES, makeDeviceId } from '../../src/ble/deviceIds';

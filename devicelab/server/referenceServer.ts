@@ -43,7 +43,7 @@ export type ReferenceApiOptions = {
   reportFailure?: (error: unknown) => void;
 };
 
-export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024;
+const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024;
 const DEFAULT_TOKEN_LIFETIME_SECONDS = 12 * 60 * 60;
 const ID = Symbol('id');
 

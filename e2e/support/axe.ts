@@ -20,7 +20,7 @@ type Violation = Pick<Result, 'id' | 'help'> & { targets: string[] };
  * elements it names. Injected through the debugging channel, so the page's own Content
  * Security Policy needs no exception.
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+async function axeViolations(page: Page): Promise<Violation[]> {
   axeSource ??= readFile(axePath, 'utf8');
   const loaded = await page.evaluate('typeof window.axe === "object"');
   if (!loaded) await page.evaluate(await axeSource);

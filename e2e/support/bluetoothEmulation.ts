@@ -3,7 +3,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type {
   MemoryCharacteristic,
   MemoryPeripheral,
-} from '../../src/platform/memory/memoryBleCentral';
+} from '../../src/platform/memory/memoryPeripheral';
 
 /** Chromium's Bluetooth only exists behind this switch on Linux desktops. */
 export const WEB_BLUETOOTH_ARGS = ['--enable-experimental-web-platform-features'];

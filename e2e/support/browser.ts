@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on the PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {

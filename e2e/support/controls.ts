@@ -114,7 +114,7 @@ export async function tieToServer(
 }
 
 /** A switch that asks for it opens after a second's hold; this one holds a little longer. */
-export const HOLD_MS = 1300;
+const HOLD_MS = 1300;
 
 /** Presses the control with the mouse and lets go after `ms`. */
 export async function holdDown(page: Page, control: Locator, ms = HOLD_MS): Promise<void> {

@@ -143,8 +143,8 @@ export const progressReducer: SliceReducer<ProgressState, ProgressAction> = (
   }
 };
 
-export const FADE_AFTER_FINISH_MS = 1500;
-export const REMOVE_AFTER_END_MS = 3000;
+const FADE_AFTER_FINISH_MS = 1500;
+const REMOVE_AFTER_END_MS = 3000;
 
 /**
  * Turns bus events into progress items, with the timed clean-up of ended ones. Answers the

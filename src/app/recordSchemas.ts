@@ -41,7 +41,7 @@ export function parseHost(text: string): HostParts | null {
 }
 
 // The mini build: these schemas are checked at every start, before the first drawing.
-export const hostSchema = z
+const hostSchema = z
   .string()
   .check(z.refine((text) => parseHost(text) !== null, 'is no bare host name or address'));
 export const portSchema = z.int().check(z.gte(1), z.lte(65535));
@@ -135,14 +135,6 @@ export const activityEntrySchema = z.object({
 });
 
 export const settingsSchema = z.looseObject({});
-
-/** A nearby device as the phone's own scanner reports it; what it lacks reads as empty. */
-export const scanSightingSchema = z.object({
-  id: text,
-  rssi: z.number(),
-  localName: z.catch(z.nullable(text), null),
-  serviceUUIDs: z.catch(z.array(text), []),
-});
 
 /** What a server tells this phone it may reach through it; each member is optional. */
 export const accessesAnswerSchema = z.looseObject({

@@ -4,7 +4,7 @@ import { UPDATE_STATUS } from '../platform/types';
 import type { DownloadProgress, UpdateStatus, UpdateSyncOptions } from '../platform/types';
 
 /** Install a downloaded update at the next suspend, once the app has been away 5 seconds. */
-export const UPDATE_SYNC_OPTIONS: UpdateSyncOptions = {
+const UPDATE_SYNC_OPTIONS: UpdateSyncOptions = {
   installMode: 'on-next-suspend',
   minimumBackgroundDuration: 5,
 };
@@ -17,17 +17,17 @@ const STATUS_LOG_TEXTS: Partial<Record<UpdateStatus, string>> = {
   [UPDATE_STATUS.UPDATE_INSTALLED]: 'Update installed.',
 };
 
-export function logUpdateStatus(status: UpdateStatus): void {
+function logUpdateStatus(status: UpdateStatus): void {
   const text = STATUS_LOG_TEXTS[status];
   if (text) logger.log(text);
 }
 
-export function logDownloadProgress({ receivedBytes, totalBytes }: DownloadProgress): void {
+function logDownloadProgress({ receivedBytes, totalBytes }: DownloadProgress): void {
   logger.log(`${receivedBytes} of ${totalBytes} received.`);
 }
 
 /** One check; its failures are the update service's matter and change nothing here. */
-export function checkForUpdate(): Promise<void> {
+function checkForUpdate(): Promise<void> {
   return platform.updates.sync(UPDATE_SYNC_OPTIONS, logUpdateStatus, logDownloadProgress).then(
     () => undefined,
     () => undefined,

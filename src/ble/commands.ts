@@ -58,7 +58,7 @@ export type ResponseValues<M extends CommandMapping> =
       ? EncodeValues<T>
       : never;
 
-export const COMMAND_TIMEOUT = 15000;
+const COMMAND_TIMEOUT = 15000;
 
 /** Responses come in 20-byte chunks whose last byte is the exchange's chunk marker. */
 const CHUNK_SIZE = 20;

@@ -35,7 +35,7 @@ let central: MemoryBleCentral;
 
 beforeEach(() => {
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
+  configurePlatform({ bleManager: central, credentialStore: createMemoryKeyValueStore() });
 });
 
 afterEach(() => {

@@ -77,7 +77,7 @@ describe('assembling a response from whatever the controller sends', () => {
     await fc.assert(
       fc.asyncProperty(plainChunks, damage, async (chunks, what) => {
         const central = createMemoryBleCentral();
-        configurePlatform({ bleCentral: central });
+        configurePlatform({ bleManager: central });
         const peripheral = createSecurePeripheral({
           staticKey,
           respond: () => chunks,

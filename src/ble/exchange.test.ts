@@ -36,7 +36,7 @@ let central: MemoryBleCentral;
 
 beforeEach(async () => {
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   progressEvents.length = 0;
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
@@ -357,7 +357,7 @@ describe('executeCommand', () => {
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
         const peripheral = attach(options);
         const hanging = { ...central, disconnect: () => new Promise<void>(() => undefined) };
-        configurePlatform({ bleCentral: hanging });
+        configurePlatform({ bleManager: hanging });
         const result = toggle(peripheral).then(
           (response) => response,
           (failure: unknown) => failure,
@@ -378,7 +378,7 @@ describe('executeCommand', () => {
         expect(await result).toMatchObject(outcome);
         expect(isCommandInProgress()).toBe(false);
         vi.useRealTimers();
-        configurePlatform({ bleCentral: central });
+        configurePlatform({ bleManager: central });
         await expect(toggle(attach({ id: 'AA:BB:CC:00:00:02' }))).resolves.toMatchObject({
           status: 254,
         });

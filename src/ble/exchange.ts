@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import type { BleSubscription } from '../platform/types';
 import type { Controller } from '../app/entities';
 import { randomUuidV4 } from '../app/ids';
@@ -8,7 +9,6 @@ import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/channelFormat';
 import { fromBase64, toBase64 } from '../shared/bytes';
 import type { Bytes } from '../shared/bytes';
-import { bleManager } from './bleManager';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
 import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
@@ -103,21 +103,23 @@ export async function sendCommand(
   logger.log('Starting connection');
   mark();
 
-  await step(bleManager.connect(deviceId, { autoConnect: false }));
+  await step(platform.bleManager.connect(deviceId, { autoConnect: false }));
   logger.log('Connected');
   mark();
   reportProgress(progressId, 1, 'connected');
   // Sealed chunks are longer than the 20 bytes the default MTU carries.
-  await step(bleManager.requestMtu(deviceId, gatt.requestedMtu));
+  await step(platform.bleManager.requestMtu(deviceId, gatt.requestedMtu));
 
-  await step(bleManager.discover(deviceId));
+  await step(platform.bleManager.discover(deviceId));
   logger.log('Discovered services and characteristics');
   mark();
   reportProgress(progressId, 2, 'services discovered');
 
   for (const [index, characteristic] of gatt.securityWriteCharacteristics.entries()) {
     const slice = toBase64(keySlices[index] ?? []);
-    await step(bleManager.writeWithResponse(deviceId, gatt.serviceUUID, characteristic, slice));
+    await step(
+      platform.bleManager.writeWithResponse(deviceId, gatt.serviceUUID, characteristic, slice),
+    );
   }
   logger.log('Mobile ephemeral is written');
   mark();
@@ -125,7 +127,9 @@ export async function sendCommand(
   const answer: Bytes = [];
   for (const characteristic of gatt.securityReadCharacteristics) {
     answer.push(
-      ...fromBase64(await step(bleManager.read(deviceId, gatt.serviceUUID, characteristic))),
+      ...fromBase64(
+        await step(platform.bleManager.read(deviceId, gatt.serviceUUID, characteristic)),
+      ),
     );
   }
   const controllerKey = answer.slice(0, CONTROLLER_EPHEMERAL_LENGTH);
@@ -160,7 +164,12 @@ export async function sendCommand(
       const characteristic =
         index === 0 ? gatt.commandCharacteristicUUID : gatt.data2controllerCharacteristicUUID;
       await step(
-        bleManager.writeWithResponse(deviceId, gatt.serviceUUID, characteristic, toBase64(chunk)),
+        platform.bleManager.writeWithResponse(
+          deviceId,
+          gatt.serviceUUID,
+          characteristic,
+          toBase64(chunk),
+        ),
       );
     }
     logger.log('Command written');
@@ -232,7 +241,7 @@ function listenForResponse(
         opening = false;
       }
     };
-    responseSubscription = bleManager.monitor(
+    responseSubscription = platform.bleManager.monitor(
       deviceId,
       gatt.serviceUUID,
       gatt.data2mobileCharacteristicUUID,
@@ -264,7 +273,7 @@ async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void
   responseSubscription?.remove();
   responseSubscription = null;
   QuorvelSecurity.endExchange();
-  const disconnected = bleManager.disconnect(deviceId).then(
+  const disconnected = platform.bleManager.disconnect(deviceId).then(
     () => true,
     (error: unknown) => {
       logger.error('Failed to disconnect', error);

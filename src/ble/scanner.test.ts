@@ -8,14 +8,13 @@ import type { MemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { createMemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
 import type { MemoryLocationPermission } from '../platform/memory/memoryLocationPermission';
-import { BLE_ADAPTER_STATE, PERMISSION_ANSWER } from '../platform/types';
+import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError, PERMISSION_ANSWER } from '../platform/types';
+import type { BleCentral } from '../platform/types';
 
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PERMISSION_ANSWER;
 import type { Controller } from '../app/entities';
 import type { ControllerStaticKey } from '../native/security/secureChannel';
 import { logger } from '../log/logger';
-import { nativeEventChannel } from '../native/eventChannel';
-import { SCAN_ERROR_EVENT } from '../native/ScannerService';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
 import { ToggleSwitchMapping } from './commands';
@@ -93,7 +92,8 @@ beforeEach(async () => {
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
   appState = createMemoryAppState('active');
   locationPermission = createMemoryLocationPermission();
-  configurePlatform({ bleCentral: central, appState, locationPermission });
+  vi.spyOn(central, 'startScan');
+  configurePlatform({ bleManager: central, appState, locationPermission });
   resetScanAccess();
   memory = createScannerMemory();
   known = [];
@@ -112,6 +112,15 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
+
+type ScanResultListener = Parameters<BleCentral['startScan']>[2];
+
+/** The listener of the central's latest scan, through which a test reports a scan failure. */
+function latestScanListener(): ScanResultListener {
+  const listener = vi.mocked(central.startScan).mock.lastCall?.[2];
+  if (!listener) throw new Error('No scan was started');
+  return listener;
+}
 
 function startScanner(os = 'ios'): NearbyScanner {
   const scanner = createNearbyScanner({
@@ -399,7 +408,7 @@ describe('device list', () => {
     startScanner('android');
     await advance(500);
 
-    nativeEventChannel.emit(SCAN_ERROR_EVENT, { message: 'Scan failed: 2' });
+    latestScanListener()(new BleError(BLE_ERROR_KIND.SCAN_FAILED, 'Scan failed: 2'), null);
     await advance(1000);
 
     expect(logger.getRows()).toContainEqual(
@@ -567,19 +576,15 @@ describe('on Android', () => {
   });
 
   it('scans in low-latency mode and says when location services are off', async () => {
-    const options: unknown[] = [];
-    const { startScan } = central;
-    central.startScan = (uuids, scanOptions, listener) => {
-      options.push(scanOptions);
-      startScan(uuids, scanOptions, listener);
-    };
     startScanner('android');
     await advance(0);
-    expect(options).toEqual([{ allowDuplicates: true, lowLatency: true }]);
-    nativeEventChannel.emit(SCAN_ERROR_EVENT, {
-      message: 'Location services are disabled',
-      kind: 'location-services-off',
-    });
+    expect(vi.mocked(central.startScan).mock.calls.map(([, options]) => options)).toEqual([
+      { allowDuplicates: true, lowLatency: true },
+    ]);
+    latestScanListener()(
+      new BleError(BLE_ERROR_KIND.LOCATION_SERVICES_OFF, 'Location services are disabled'),
+      null,
+    );
     expect(getScanAccess().locationServicesOff).toBe(true);
   });
 });

@@ -5,7 +5,6 @@ import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
 import type { Bytes } from '../shared/bytes';
-import { bleManager } from './bleManager';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
 import { isCommandInProgress, loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
@@ -238,7 +237,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
   /** Scans when the adapter is on; never fails. Without a state it asks the central. */
   async function checkAdapterAndScan(given?: BleAdapterState): Promise<void> {
     try {
-      const state = given ?? (await bleManager.state());
+      const state = given ?? (await platform.bleManager.state());
       if (!running) return;
       if (state === BLE_ADAPTER_STATE.POWERED_ON) await startScanning();
       else if (state === BLE_ADAPTER_STATE.UNKNOWN) retryAdapterLater();
@@ -397,7 +396,7 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       running = true;
       logger.log('MOUNTING WITH SCANNER');
       void checkAdapterAndScan();
-      adapterSubscription = bleManager.onStateChange((state) => {
+      adapterSubscription = platform.bleManager.onStateChange((state) => {
         logger.log('BLE adapter state changed', state);
         void checkAdapterAndScan(state);
       });

@@ -94,7 +94,7 @@ function optionsByPosition(group: string, names: readonly string[]): SelectOptio
 export const WIFI_STATUS_WIFI_CONNECTED = 1;
 export const WIFI_STATUS_MQTT_CONNECTED = 4;
 /** A `wifiRssi` at or below this means the network is not in reach. */
-export const WIFI_RSSI_UNAVAILABLE_MAX = 31;
+const WIFI_RSSI_UNAVAILABLE_MAX = 31;
 
 export function isWifiConnected(wifiStatus: number | undefined): boolean {
   return ((wifiStatus ?? 0) & WIFI_STATUS_WIFI_CONNECTED) !== 0;

@@ -140,7 +140,6 @@ export const en = {
   'button.toggle': 'Open',
   // The frame's own controls and the log view.
   'button.back': 'Back',
-  'label.not-built': 'not built yet',
   'label.log': 'Log',
   'label.log-empty': 'No log rows yet',
   'label.log-error': 'Error',

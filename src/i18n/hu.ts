@@ -142,7 +142,6 @@ export const hu: TextTable = {
   'button.toggle': 'Nyitás',
   // The frame's own controls and the log view.
   'button.back': 'Vissza',
-  'label.not-built': 'még nincs kész',
   'label.log': 'Napló',
   'label.log-empty': 'Még nincs naplóbejegyzés',
   'label.log-error': 'Hiba',

@@ -164,7 +164,6 @@ const AGREED_KEYS: readonly TextKey[] = [
 // Keys of our own, for the frame's controls and the log view.
 const FRAME_KEYS: readonly TextKey[] = [
   'button.back',
-  'label.not-built',
   'label.log',
   'label.log-empty',
   'label.log-error',

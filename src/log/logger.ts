@@ -17,8 +17,8 @@ export type LoggerSettings = {
 };
 
 export const LOG_STORAGE_KEY = 'debug-rows';
-export const RENDERED_ROW_LIMIT = 100;
-export const PERSISTED_ROW_LIMIT = 200;
+const RENDERED_ROW_LIMIT = 100;
+const PERSISTED_ROW_LIMIT = 200;
 /** A row holds this many characters at most: the log is written whole after every row. */
 export const ROW_LENGTH_LIMIT = 4000;
 const CUT_MARK = ' …';

@@ -1,63 +1,22 @@
 import { platform } from '../platform';
-import type { BleCentral } from '../platform/types';
-import { nativeEventChannel } from './eventChannel';
-import type { NativeEventChannel } from './eventChannel';
+import type { BleError, BleScanOptions, BleScanResult } from '../platform/types';
 
-/** One scan result, sent with every advertisement heard. */
-export const SCAN_RESULT_EVENT = 'quorvelScanResult';
-/** A scan failure, sent as `{ message, kind }`. */
-export const SCAN_ERROR_EVENT = 'quorvelScanError';
+type ScanResultListener = (error: BleError | null, device: BleScanResult | null) => void;
 
-/** The payload of a scan result event. */
-export type ScanResultPayload = {
-  id: string;
-  rssi: number;
-  localName: string | null;
-  serviceUUIDs: string[];
-};
-
-export type ScanErrorPayload = { message: string; kind?: string };
-
-export type ScannerServiceModule = {
-  /** Scans for one service, every advertisement reported; a running scan is replaced. */
-  startScan(serviceUUID: string): Promise<void>;
-  stopScan(): Promise<void>;
-};
+// Low latency: the scanner runs only while the board shows, so it may listen all the time.
+const ANDROID_SCAN_OPTIONS: BleScanOptions = { allowDuplicates: true, lowLatency: true };
 
 /**
- * Our own layer in place of the phone's native scanner: it scans through the Bluetooth
- * central and reports what it hears only as events on the native event channel.
+ * Our own layer in place of the phone's native Android scanner: the app's central, listening
+ * for one service in the radio's low-latency mode.
  */
-export function createScannerService(
-  events: NativeEventChannel,
-  central: () => BleCentral,
-): ScannerServiceModule {
-  return {
-    async startScan(serviceUUID) {
-      if (typeof serviceUUID !== 'string' || serviceUUID === '') {
-        throw new Error('A scan needs the UUID of the service to scan for');
-      }
-      // Low latency: the service runs only while the board shows, so it may listen all the time.
-      const options = { allowDuplicates: true, lowLatency: true };
-      central().startScan([serviceUUID], options, (error, device) => {
-        if (error) {
-          const payload: ScanErrorPayload = { message: error.message, kind: error.kind };
-          events.emit(SCAN_ERROR_EVENT, payload);
-        } else if (device) {
-          const { id, rssi, localName, serviceUUIDs } = device;
-          const payload: ScanResultPayload = { id, rssi, localName, serviceUUIDs };
-          events.emit(SCAN_RESULT_EVENT, payload);
-        }
-      });
-    },
-    async stopScan() {
-      central().stopScan();
-    },
-  };
-}
-
-/** The scanner of the app, on the platform's central of the moment. */
-export const ScannerService: ScannerServiceModule = createScannerService(
-  nativeEventChannel,
-  () => platform.bleCentral,
-);
+export const ScannerService = {
+  /** Scans for one service, every advertisement reported; a running scan is replaced. */
+  async startScan(serviceUUID: string, listener: ScanResultListener): Promise<void> {
+    if (serviceUUID === '') throw new Error('A scan needs the UUID of the service to scan for');
+    platform.bleManager.startScan([serviceUUID], ANDROID_SCAN_OPTIONS, listener);
+  },
+  async stopScan(): Promise<void> {
+    platform.bleManager.stopScan();
+  },
+};

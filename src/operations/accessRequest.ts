@@ -66,13 +66,6 @@ export function accessRequestSent(
   return saveRequest(controllerId, { sentAt, switchIds: [...switchIds] });
 }
 
-/** The person asks again: the old answer goes until the new request is sent. */
-export function forgetAccessRequest(
-  controllerId: string,
-): Action<typeof ADD_OR_UPDATE_ONE_CONTROLLER, Controller> {
-  return saveRequest(controllerId, undefined);
-}
-
 const ANSWER_TEXTS = { refused: 'access.refused', expired: 'access.expired' } as const;
 
 /**

@@ -21,7 +21,7 @@ const BACKUP_SLICES = PERSISTED_SLICES.filter(
   (name): name is BackupSliceName => name !== 'activity',
 );
 
-export const BACKUP_FILE_TYPES = '.rdbackup,application/octet-stream';
+const BACKUP_FILE_TYPES = '.rdbackup,application/octet-stream';
 const CONTENT_LABEL = 'relay-door-backup';
 const AUTH_KEY_LENGTH = 16;
 

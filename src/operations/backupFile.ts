@@ -18,7 +18,7 @@ import { KindedError } from '../errors';
  *   36..   sealed content and its 16-byte tag
  */
 const MAGIC = [0x52, 0x44, 0x42, 0x4b];
-export const BACKUP_FORMAT_VERSION = 1;
+const BACKUP_FORMAT_VERSION = 1;
 const SALT_LENGTH = 16;
 const NONCE_LENGTH = 12;
 const HEADER_LENGTH = 8 + SALT_LENGTH + NONCE_LENGTH;

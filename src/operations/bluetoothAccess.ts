@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../platform/types';
 import type { BleAdapterState, ExplainedUse } from '../platform/types';
-import { bleManager } from '../ble/bleManager';
 import {
   askScanPermissionAgain,
   getScanAccess,
@@ -82,11 +81,11 @@ export function watchBluetoothAccess(listener: (access: BluetoothAccess) => void
     if (!stopped) listener(accessFor(state));
   };
   const refresh = (): void => {
-    bleManager.state().then(report, (error: unknown) => {
+    platform.bleManager.state().then(report, (error: unknown) => {
       logger.error('Bluetooth adapter state unknown', error);
     });
   };
-  const subscription = bleManager.onStateChange(report);
+  const subscription = platform.bleManager.onStateChange(report);
   const stopWatchingScan = watchScanAccess(refresh);
   listeners.add(refresh);
   refresh();

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Switch } from '../app/entities';
 import { createTestStore } from '../test/renderInApp';
 import type { NearbyDevice } from '../ble/scanner';
-import { confirmOpeningOf, needsHoldToOpen } from './confirmation';
+import { confirmOpeningOf, needsHoldToOpen, pressEnd } from './confirmation';
+import type { PressSoFar } from './confirmation';
 
 const NOW = 1_000_000;
 const GATE: Switch = {
@@ -55,5 +56,17 @@ describe('confirm before opening', () => {
     ['never', null, false],
   ])('follows the switch set to %s', (confirmOpening, heard, hold) => {
     expect(needsHold({ ...GATE, confirmOpening }, heard)).toBe(hold);
+  });
+});
+
+describe('the end of a press', () => {
+  it.each<[string, PressSoFar | null, boolean, ReturnType<typeof pressEnd>]>([
+    ['a tap where no hold is asked', { hold: false, completed: false }, true, 'toggle'],
+    ['a hold completed, which has toggled', { hold: true, completed: true }, true, 'toggled'],
+    ['a hold let go early', { hold: true, completed: false }, false, 'let-go'],
+    ['an activation without a press, a hold asked now', null, true, 'no-press'],
+    ['an activation without a press, no hold asked', null, false, 'toggle'],
+  ])('after %s', (_case, press, holdNow, expected) => {
+    expect(pressEnd(press, () => holdNow)).toBe(expected);
   });
 });

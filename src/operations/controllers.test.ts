@@ -64,7 +64,7 @@ beforeEach(async () => {
   labServer.behave('answer');
   central = createMemoryBleCentral();
   http = createRecordingHttp();
-  configurePlatform({ bleCentral: central, http });
+  configurePlatform({ bleManager: central, http });
   controller = attachVirtualController(central, {
     name: 'Front gate',
     description: 'North side',

@@ -76,7 +76,7 @@ beforeEach(async () => {
   lab.controllers = [labController('gate')];
   lab.registrations = [{ authKey, controllerId: 'gate', switchId: SWITCH_ID, status: 'active' }];
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   controller = attachVirtualController(central, { name: 'Front gate' });
   controller.addRegistration(authKey, { userLevel: USER });
   store = createStore();

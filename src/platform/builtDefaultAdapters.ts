@@ -1,5 +1,4 @@
 import type { Platform } from './index';
-import { createInstallationPushService } from './memory/installationPushService';
 import { createMemoryLocationPermission } from './memory/memoryLocationPermission';
 import { createMemoryUpdateService } from './memory/memoryUpdates';
 
@@ -22,25 +21,22 @@ function unwired<Port extends object>(name: string): Port {
  * the browser or the phone.
  */
 export function defaultAdapters(): Platform {
-  const adapters: Platform = {
+  return {
     keyValueStore: unwired('keyValueStore'),
     credentialStore: unwired('credentialStore'),
     appState: unwired('appState'),
     // A build that is no release (made under test, say) keeps the stand-in that never updates.
     updates: createMemoryUpdateService(),
     http: { fetch: (input, init) => globalThis.fetch(input, init) },
-    bleCentral: unwired('bleCentral'),
+    bleManager: unwired('bleManager'),
     bleChooser: unwired('bleChooser'),
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),
     nfc: unwired('nfc'),
-    // A browser has no push service of its own: a token of this installation stands in.
-    pushService: createInstallationPushService(() => adapters.keyValueStore),
     // eslint-disable-next-line no-restricted-syntax -- the built apps' one place that reaches it
     webCrypto: () => globalThis.crypto?.subtle ?? null,
     files: unwired('files'),
     appLinks: unwired('appLinks'),
     systemBack: unwired('systemBack'),
   };
-  return adapters;
 }

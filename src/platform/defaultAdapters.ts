@@ -1,5 +1,4 @@
 import type { Platform } from './index';
-import { createInstallationPushService } from './memory/installationPushService';
 import { createMemoryAppLinks } from './memory/memoryAppLinks';
 import { createMemoryAppState } from './memory/memoryAppState';
 import { createMemoryBleCentral } from './memory/memoryBleCentral';
@@ -13,21 +12,19 @@ import { createMemoryUpdateService } from './memory/memoryUpdates';
 
 /** The wiring before start-up replaces it: memory adapters, so tests need no set-up. */
 export function defaultAdapters(): Platform {
-  const adapters: Platform = {
+  return {
     keyValueStore: createMemoryKeyValueStore(),
     credentialStore: createMemoryKeyValueStore(),
     appState: createMemoryAppState(),
     updates: createMemoryUpdateService(),
     // The host's own fetch, looked up at each call so a replaced global takes effect.
     http: { fetch: (input, init) => globalThis.fetch(input, init) },
-    bleCentral: createMemoryBleCentral(),
+    bleManager: createMemoryBleCentral(),
     bleChooser: createMemoryBleChooser(),
     // Only Android asks for it; elsewhere the memory adapter stands in, always held.
     locationPermission: createMemoryLocationPermission(),
     // Browsers have no NFC reader the app can use; the lab and tests hold tags to this one.
     nfc: createMemoryNfc(),
-    // A browser has no push service of its own: a token of this installation stands in.
-    pushService: createInstallationPushService(() => adapters.keyValueStore),
     // Looked up at each call, like fetch; the phone's engine has none unless native crypto is wired.
     // eslint-disable-next-line no-restricted-syntax -- the one place that reaches the global
     webCrypto: () => globalThis.crypto?.subtle ?? null,
@@ -38,5 +35,4 @@ export function defaultAdapters(): Platform {
     // No back key of its own until start-up wires the platform's.
     systemBack: createMemorySystemBack(),
   };
-  return adapters;
 }

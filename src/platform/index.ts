@@ -10,7 +10,6 @@ import type {
   KeyValueStore,
   LocationPermissionPort,
   NfcPort,
-  PushService,
   SystemBackPort,
   UpdateService,
 } from './types';
@@ -21,11 +20,11 @@ export type Platform = {
   appState: AppStatePort;
   updates: UpdateService;
   http: HttpPort;
-  bleCentral: BleCentral;
+  /** The app's one Bluetooth LE central, which the exchange and the scanner share. */
+  bleManager: BleCentral;
   bleChooser: BleDeviceChooser;
   locationPermission: LocationPermissionPort;
   nfc: NfcPort;
-  pushService: PushService;
   /** WebCrypto's subtle API where the platform has it (browsers, Node, a phone's native crypto). */
   webCrypto: () => SubtleCrypto | null;
   files: FilePort;

@@ -2,7 +2,7 @@ import { RTD_TEXT, STATUS_LANGUAGE_LENGTH, TNF_EXTERNAL, TNF_WELL_KNOWN } from '
 import type { NdefRecord } from './types';
 
 /** Record type of the Android Application Record: the phone opens the app it names. */
-export const ANDROID_APPLICATION_RECORD_TYPE = 'android.com:pkg';
+const ANDROID_APPLICATION_RECORD_TYPE = 'android.com:pkg';
 
 const FLAG_MESSAGE_BEGIN = 0x80;
 const FLAG_MESSAGE_END = 0x40;
@@ -26,7 +26,7 @@ export function textRecord(text: string, language = 'en'): NdefRecord {
   };
 }
 
-export function androidApplicationRecord(packageName: string): NdefRecord {
+function androidApplicationRecord(packageName: string): NdefRecord {
   return {
     tnf: TNF_EXTERNAL,
     type: utf8(ANDROID_APPLICATION_RECORD_TYPE),

@@ -192,11 +192,6 @@ export type BleCentral = {
   disconnect(deviceId: string): Promise<void>;
 };
 
-/** The push service's registration token of this installation, which servers notify. */
-export type PushService = {
-  getRegistrationToken(): Promise<string>;
-};
-
 /** HTTP requests in the shape of the Fetch API, so tests and the lab can put their own in place. */
 export type HttpPort = {
   fetch: typeof fetch;

@@ -14,8 +14,8 @@ import { EVENT_TYPES, progressBus } from '../app/progress';
 import type { ProgressEvents } from '../app/progress';
 import { FirebaseBridge } from '../native/FirebaseBridge';
 import { configurePlatform, platform } from '../platform';
+import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { createRecordingHttp } from '../platform/memory/recordingHttp';
-import { createNoPushService } from '../platform/native/noPushService';
 import type { RecordingHttp } from '../platform/memory/recordingHttp';
 import {
   ApiError,
@@ -273,15 +273,17 @@ describe('accesses request', () => {
     ]);
   });
 
-  it('asks without a push token where the phone has no push service', async () => {
-    const pushService = platform.pushService;
-    configurePlatform({ pushService: createNoPushService() });
+  it('asks without a push token where the phone cannot make one', async () => {
+    const keyValueStore = platform.keyValueStore;
+    const broken = createMemoryKeyValueStore();
+    broken.getItem = () => Promise.reject(new Error('Storage is unavailable'));
+    configurePlatform({ keyValueStore: broken });
     try {
       const answer = await getServerAccesses(labServer({ firebaseToken: 'stale' }), 'en');
       expect((http.requests[0]?.body as Record<string, unknown>).firebaseToken).toBeNull();
       expect(answer.accesses).toHaveLength(2);
     } finally {
-      configurePlatform({ pushService });
+      configurePlatform({ keyValueStore });
     }
   });
 

@@ -18,7 +18,6 @@ import { plainHttpProblem, serverBaseUrl } from './serverAddress';
 export const EDIT_CONTROLLER = 'EDIT_CONTROLLER';
 export const VIEW_CONTROLLERS = 'VIEW_CONTROLLERS';
 export const permissions = { EDIT_CONTROLLER, VIEW_CONTROLLERS } as const;
-export type ServerPermission = (typeof permissions)[keyof typeof permissions];
 
 /**
  * What went wrong with a request:

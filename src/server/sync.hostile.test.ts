@@ -51,7 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   hostile.received.length = 0;
   const central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   controller = attachVirtualController(central, { name: 'Front gate' });
   controller.addRegistration(authKey, { userLevel: USER });
   // The lab's server knows the controller by the id the phone gives it.

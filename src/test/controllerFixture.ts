@@ -44,7 +44,7 @@ export async function storeController(
   { granted, stored = {}, ...options }: FixtureOptions = {},
 ): Promise<ControllerFixture> {
   const central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central, credentialStore: createMemoryKeyValueStore() });
+  configurePlatform({ bleManager: central, credentialStore: createMemoryKeyValueStore() });
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
   const authKey = await getAuthKey();
   const controller = attachVirtualController(central, { reconnectDelayMs: 0, ...options });

@@ -2,7 +2,7 @@ import type {
   MemoryCharacteristic,
   MemoryPeripheral,
   MemoryPeripheralLink,
-} from '../platform/memory/memoryBleCentral';
+} from '../platform/memory/memoryPeripheral';
 import { appConfig } from '../config';
 import {
   answerPhoneEphemeral,

@@ -61,7 +61,6 @@ export const bridgeRequestSchema = z.discriminatedUnion('op', [
   z.object({ id: z.number().int().nonnegative(), op: z.literal('disconnect'), deviceId }),
 ]);
 export type BridgeRequest = z.infer<typeof bridgeRequestSchema>;
-export type BridgeOperation = BridgeRequest['op'];
 
 const adapterState = z.enum(Object.values(BLE_ADAPTER_STATE));
 /** A failure as the central reports it; `transport` for a message the other end refused. */

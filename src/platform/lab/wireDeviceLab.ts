@@ -14,7 +14,7 @@ export function wireDeviceLab(origin: string, answer: unknown): void {
   if (!lab) return;
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
   configurePlatform({
-    bleCentral,
+    bleManager: bleCentral,
     bleChooser: createMemoryBleChooser(),
     nfc: createLabNfc(bleCentral),
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { BleError, BleScanResult } from '../types';
 import { createMemoryBleCentral } from './memoryBleCentral';
-import type { MemoryPeripheral, MemoryPeripheralLink } from './memoryBleCentral';
+import type { MemoryPeripheral, MemoryPeripheralLink } from './memoryPeripheral';
 
 const SERVICE = '0000190f-0000-1000-8000-00805f9b34fb';
 const DATA = '00000001-0000-1000-8000-00805f9b34fb';

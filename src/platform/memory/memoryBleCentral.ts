@@ -7,83 +7,18 @@ import type {
   BleScanResult,
   BleSubscription,
 } from '../types';
-
-/** What a peripheral advertises; read at every advertisement, so it may change. */
-export type MemoryAdvertisement = {
-  localName: string | null;
-  rssi: number;
-  serviceUUIDs: string[];
-};
-
-/** The handlers of one characteristic. A handler that throws answers an ATT error. */
-export type MemoryCharacteristic = {
-  read?: () => Uint8Array | Promise<Uint8Array>;
-  write?: (value: Uint8Array) => void | Promise<void>;
-  /** The central may monitor it; values go out through `MemoryPeripheralLink.notify`. */
-  notify?: boolean;
-};
-
-/** The peripheral's end of a connection. */
-export type MemoryPeripheralLink = {
-  /** Sends a value to the central if it monitors the characteristic; fails beyond MTU−3. */
-  notify(serviceUUID: string, characteristicUUID: string, value: Uint8Array): void;
-  mtu(): number;
-};
-
-/** A peripheral that lives in this process: a test's, or a virtual controller. */
-export type MemoryPeripheral = {
-  readonly id: string;
-  advertisement(): MemoryAdvertisement;
-  /** Service UUID → characteristic UUID → handlers. */
-  readonly services: Readonly<Record<string, Readonly<Record<string, MemoryCharacteristic>>>>;
-  /** A peripheral that serves one central at a time answers 'busy' to refuse another. */
-  connected?(link: MemoryPeripheralLink): 'busy' | void;
-  disconnected?(): void;
-};
-
-export type MemoryLinkFaults = {
-  refuseConnection: boolean;
-  /** The link drops once this many more operations have succeeded; null: it holds. */
-  dropAfterOperations: number | null;
-  failWrites: boolean;
-  /** Notifications reach the central as errors. */
-  failNotifications: boolean;
-  /** The peripheral's notifications never arrive. */
-  silent: boolean;
-};
-
-export type MemoryLinkModel = {
-  /** Time each operation, and each notification, takes on the air. */
-  operationDelayMs: number;
-  /** Time a connection takes to come up; null: one operation's time. */
-  connectDelayMs: number | null;
-  /** The largest ATT MTU the link agrees to. */
-  maxMtu: number;
-  advertisingIntervalMs: number;
-  faults: MemoryLinkFaults;
-};
-
-export type MemoryLinkSettings = Partial<Omit<MemoryLinkModel, 'faults'>> & {
-  faults?: Partial<MemoryLinkFaults>;
-};
-
-export const MEMORY_BLE_OPERATIONS = [
-  'connect',
-  'requestMtu',
-  'discover',
-  'write',
-  'read',
-  'monitor',
-  'notification',
-  'disconnect',
-] as const;
-export type MemoryBleOperation = (typeof MEMORY_BLE_OPERATIONS)[number];
-
-export type MemoryLinkStats = {
-  operations: Record<MemoryBleOperation, number>;
-  /** Wall time during which an operation or a notification was under way. */
-  linkBusyMs: number;
-};
+import { createMemoryLink } from './memoryLink';
+import type {
+  AirWaiters,
+  MemoryBleOperation,
+  MemoryLinkSettings,
+  MemoryLinkStats,
+} from './memoryLink';
+import type {
+  MemoryCharacteristic,
+  MemoryPeripheral,
+  MemoryPeripheralLink,
+} from './memoryPeripheral';
 
 export type MemoryBleCentral = BleCentral & {
   attach(peripheral: MemoryPeripheral): void;
@@ -101,22 +36,6 @@ const DEFAULT_MTU = 23;
 const ATT_HEADER = 3;
 const MAX_ATTRIBUTE_LENGTH = 512;
 
-function defaultLinkModel(): MemoryLinkModel {
-  return {
-    operationDelayMs: 0,
-    connectDelayMs: null,
-    maxMtu: 517,
-    advertisingIntervalMs: 100,
-    faults: {
-      refuseConnection: false,
-      dropAfterOperations: null,
-      failWrites: false,
-      failNotifications: false,
-      silent: false,
-    },
-  };
-}
-
 type Monitor = {
   serviceUUID: string;
   characteristicUUID: string;
@@ -130,7 +49,7 @@ type Connection = {
   discovered: boolean;
   monitors: Set<Monitor>;
   /** Rejects the operations waiting on this link when it closes. */
-  cancels: Set<(error: BleError) => void>;
+  cancels: AirWaiters;
   /** The subscriptions' writes on the air: one request at a time, so the next op waits. */
   subscribing: Promise<void>;
 };
@@ -165,77 +84,34 @@ function failure(kind: BleError['kind'], error: unknown): BleError {
  * attached to it, over a link whose delay, MTU and faults a test (or the lab) tunes.
  */
 export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): MemoryBleCentral {
-  const link = defaultLinkModel();
+  const link = createMemoryLink(settings);
+  const { faults } = link.model;
   const peripherals = new Map<string, MemoryPeripheral>();
   const connections = new Map<string, Connection>();
   const stateListeners = new Set<(state: BleAdapterState) => void>();
   let adapterState: BleAdapterState = BLE_ADAPTER_STATE.POWERED_ON;
   let scanTimer: ReturnType<typeof setInterval> | null = null;
-  let stats = emptyStats();
-  let busyDepth = 0;
-  let busySince = 0;
-
-  function emptyStats(): MemoryLinkStats {
-    const operations = Object.fromEntries(MEMORY_BLE_OPERATIONS.map((name) => [name, 0]));
-    return { operations: operations as MemoryLinkStats['operations'], linkBusyMs: 0 };
-  }
-
-  function configureLink({ faults, ...rest }: MemoryLinkSettings): void {
-    Object.assign(link, rest);
-    Object.assign(link.faults, faults);
-  }
-  configureLink(settings);
-
-  function beginBusy(): void {
-    if (busyDepth === 0) busySince = performance.now();
-    busyDepth += 1;
-  }
-
-  function endBusy(): void {
-    busyDepth -= 1;
-    if (busyDepth === 0) stats.linkBusyMs += performance.now() - busySince;
-  }
-
-  /** The air time of one step; it fails at once if the link closes meanwhile. */
-  function onAir(
-    waiters: Connection['cancels'],
-    delayMs: number = link.operationDelayMs,
-  ): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const cancel = (error: BleError): void => {
-        if (timer) clearTimeout(timer);
-        reject(error);
-      };
-      const done = (): void => {
-        waiters.delete(cancel);
-        resolve();
-      };
-      const timer = delayMs > 0 ? setTimeout(done, delayMs) : null;
-      waiters.add(cancel);
-      if (!timer) queueMicrotask(done);
-    });
-  }
 
   /** A subscription is a write of its own: monitored at once, on the air for one step. */
   async function subscriptionOnAir(connection: Connection): Promise<void> {
     const previous = connection.subscribing;
-    beginBusy();
+    link.beginBusy();
     try {
       await previous;
-      await onAir(connection.cancels);
+      await link.onAir(connection.cancels);
     } catch {
       // The link closed: whatever waits on it hears of that itself.
     } finally {
-      endBusy();
+      link.endBusy();
     }
   }
 
   async function onAirUncancelled(): Promise<void> {
-    beginBusy();
+    link.beginBusy();
     try {
-      await onAir(new Set());
+      await link.onAir(new Set());
     } finally {
-      endBusy();
+      link.endBusy();
     }
   }
 
@@ -274,13 +150,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
   }
 
   function countDownToDrop(peripheralId: string): void {
-    const remaining = link.faults.dropAfterOperations;
-    if (remaining === null) return;
-    link.faults.dropAfterOperations = remaining - 1;
-    if (remaining - 1 <= 0) {
-      link.faults.dropAfterOperations = null;
-      close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Link lost'));
-    }
+    if (link.dropDue()) close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Link lost'));
   }
 
   /** One operation on a connected peripheral: its air time, then its effect. */
@@ -289,17 +159,17 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
     peripheralId: string,
     effect: (connection: Connection) => T | Promise<T>,
   ): Promise<T> {
-    stats.operations[name] += 1;
-    beginBusy();
+    link.count(name);
+    link.beginBusy();
     try {
       await connectionOf(peripheralId).subscribing;
       const connection = connectionOf(peripheralId);
-      await onAir(connection.cancels);
+      await link.onAir(connection.cancels);
       const result = await effect(connectionOf(peripheralId));
       countDownToDrop(peripheralId);
       return result;
     } finally {
-      endBusy();
+      link.endBusy();
     }
   }
 
@@ -316,7 +186,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
             `Notification of ${value.length} bytes exceeds MTU ${connection.mtu}`,
           );
         }
-        if (link.faults.silent) return;
+        if (faults.silent) return;
         const targets = [...connection.monitors].filter(
           (monitor) =>
             sameUuid(monitor.serviceUUID, serviceUUID) &&
@@ -333,13 +203,14 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
     monitor: Monitor,
     value: Uint8Array,
   ): void {
-    stats.operations.notification += 1;
-    beginBusy();
-    onAir(connection.cancels)
+    link.count('notification');
+    link.beginBusy();
+    link
+      .onAir(connection.cancels)
       .then(
         () => {
           if (!connection.monitors.has(monitor)) return;
-          if (link.faults.failNotifications) {
+          if (faults.failNotifications) {
             monitor.handler(
               new BleError(BLE_ERROR_KIND.NOTIFICATION_FAILED, 'Notification failed'),
               null,
@@ -351,7 +222,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
         },
         () => undefined, // the link closed: the monitor has heard of it already
       )
-      .finally(endBusy);
+      .finally(link.endBusy);
   }
 
   function requireAdapter(): void {
@@ -393,7 +264,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
       const reported = new Set<string>();
       scanTimer = setInterval(
         () => advertise(serviceUUIDs, options, listener, reported),
-        link.advertisingIntervalMs,
+        link.model.advertisingIntervalMs,
       );
     },
     stopScan() {
@@ -401,14 +272,14 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
       scanTimer = null;
     },
     async connect(peripheralId) {
-      stats.operations.connect += 1;
-      beginBusy();
+      link.count('connect');
+      link.beginBusy();
       try {
         requireAdapter();
         if (connections.get(peripheralId)?.state === 'connected') return;
         const peripheral = peripherals.get(peripheralId);
-        if (!peripheral || link.faults.refuseConnection) {
-          await onAir(new Set());
+        if (!peripheral || faults.refuseConnection) {
+          await link.onAir(new Set());
           throw new BleError(
             BLE_ERROR_KIND.CONNECTION_REFUSED,
             `Device ${peripheralId} refused the connection`,
@@ -424,7 +295,10 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
           subscribing: Promise.resolve(),
         };
         connections.set(peripheralId, connection);
-        await onAir(connection.cancels, link.connectDelayMs ?? link.operationDelayMs);
+        await link.onAir(
+          connection.cancels,
+          link.model.connectDelayMs ?? link.model.operationDelayMs,
+        );
         if (peripheral.connected?.(peripheralLink(peripheralId, connection)) === 'busy') {
           connections.delete(peripheralId);
           connection.state = 'closed';
@@ -436,12 +310,12 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
         connection.state = 'connected';
         countDownToDrop(peripheralId);
       } finally {
-        endBusy();
+        link.endBusy();
       }
     },
     requestMtu: (peripheralId, mtu) =>
       operate('requestMtu', peripheralId, (connection) => {
-        connection.mtu = Math.max(DEFAULT_MTU, Math.min(mtu, link.maxMtu));
+        connection.mtu = Math.max(DEFAULT_MTU, Math.min(mtu, link.model.maxMtu));
         return connection.mtu;
       }),
     discover: (peripheralId) =>
@@ -462,7 +336,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
             `Value of ${value.length} bytes exceeds MTU ${connection.mtu}`,
           );
         }
-        if (link.faults.failWrites || !characteristic.write) {
+        if (faults.failWrites || !characteristic.write) {
           throw new BleError(BLE_ERROR_KIND.WRITE_FAILED, `Write to ${characteristicUUID} failed`);
         }
         try {
@@ -489,7 +363,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
         }
       }),
     monitor(peripheralId, serviceUUID, characteristicUUID, handler) {
-      stats.operations.monitor += 1;
+      link.count('monitor');
       const monitor: Monitor = { serviceUUID, characteristicUUID, handler };
       const subscription: BleSubscription = {
         remove: () => connections.get(peripheralId)?.monitors.delete(monitor),
@@ -516,7 +390,7 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
       return subscription;
     },
     async disconnect(peripheralId) {
-      stats.operations.disconnect += 1;
+      link.count('disconnect');
       const wasConnected = connections.get(peripheralId)?.state === 'connected';
       close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Connection closed'));
       // The link goes at once; the call returns once the peer has heard of it.
@@ -539,15 +413,13 @@ export function createMemoryBleCentral(settings: MemoryLinkSettings = {}): Memor
       }
       for (const listener of [...stateListeners]) listener(state);
     },
-    configureLink,
+    configureLink: link.configure,
     dropConnection(peripheralId) {
       close(peripheralId, new BleError(BLE_ERROR_KIND.DISCONNECTED, 'Link lost'));
     },
     isConnected: (peripheralId) => connections.get(peripheralId)?.state === 'connected',
-    stats: () => ({ ...stats, operations: { ...stats.operations } }),
-    resetStats() {
-      stats = emptyStats();
-    },
+    stats: link.stats,
+    resetStats: link.resetStats,
   };
   return central;
 }

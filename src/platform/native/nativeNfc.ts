@@ -52,7 +52,7 @@ export function toNdefRecord({ tnf, type, id, payload }: PackageRecord): NdefRec
   return { tnf, type: typeBytes(type), id: idBytes(id), payload: [...payload] };
 }
 
-export function toNfcTag(event: TagEvent): NfcTag {
+function toNfcTag(event: TagEvent): NfcTag {
   return {
     ...(event.id !== undefined && { id: event.id }),
     ...(event.ndefMessage !== undefined && { ndefMessage: event.ndefMessage.map(toNdefRecord) }),

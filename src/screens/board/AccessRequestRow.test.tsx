@@ -62,7 +62,7 @@ beforeEach(async () => {
   });
   vi.setSystemTime(new Date(2027, 0, 2, 9, 30));
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
-  configurePlatform({ bleCentral: central, nfc: createMemoryNfc() });
+  configurePlatform({ bleManager: central, nfc: createMemoryNfc() });
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
 

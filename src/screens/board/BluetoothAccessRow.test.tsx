@@ -21,7 +21,7 @@ let central: MemoryBleCentral;
 
 beforeEach(() => {
   central = createMemoryBleCentral();
-  configurePlatform({ bleCentral: central, bleChooser: createMemoryBleChooser() });
+  configurePlatform({ bleManager: central, bleChooser: createMemoryBleChooser() });
 });
 
 afterEach(cleanup);

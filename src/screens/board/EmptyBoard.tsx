@@ -35,13 +35,13 @@ const REASONS_OF_PROBLEMS: Readonly<Record<NonNullable<BluetoothAccess['problem'
  * Why the board is empty. While the adapter has not answered, or in the scanner's first
  * list age, it is still looking; a Bluetooth problem says what to change.
  */
-export function nearbyReasonOf(access: BluetoothAccess | null, looking: boolean): NearbyReason {
+function nearbyReasonOf(access: BluetoothAccess | null, looking: boolean): NearbyReason {
   if (access?.problem) return REASONS_OF_PROBLEMS[access.problem];
   return access === null || looking ? 'looking' : 'nothing-near';
 }
 
 /** The lines an empty board says, each a why and what to do. */
-export function emptyBoardTexts(
+function emptyBoardTexts(
   reason: NearbyReason,
   lockedDistant: number,
   localize: Localize,

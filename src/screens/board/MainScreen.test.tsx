@@ -124,7 +124,7 @@ beforeEach(async () => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
-  configurePlatform({ bleCentral: central, nfc: createMemoryNfc() });
+  configurePlatform({ bleManager: central, nfc: createMemoryNfc() });
   textDrawings.clear();
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });

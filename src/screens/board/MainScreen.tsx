@@ -21,6 +21,7 @@ import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { firstRunExplains } from '../../operations/bluetoothAccess';
 import { listenForBoardTags } from '../../operations/boardTags';
+import { listenForSwitchLinks } from '../../operations/switchLinks';
 import { refreshServersTold } from '../../operations/outcomes';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
@@ -33,7 +34,6 @@ import { BoardFooter } from './BoardFooter';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
 import { ServerTieOffers } from './ServerTieOffers';
-import { listenForSwitchLinks } from './switchLinks';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
 import { useRightsFollowUp } from './useRightsFollowUp';
@@ -128,7 +128,7 @@ function SwitchBoard(): ReactElement {
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
   useEffect(() => dispatch(listenForBoardTags(Platform.OS)), [dispatch]);
-  useEffect(() => listenForSwitchLinks(dispatch), [dispatch]);
+  useEffect(() => dispatch(listenForSwitchLinks()), [dispatch]);
 
   return (
     <View style={styles.board}>

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Switch } from '../../app/entities';
-import type { Operation } from '../../app/types';
 import { SCAN_REFRESH_INTERVAL } from '../../ble/scanner';
-import { HOLD_TO_OPEN_MS, confirmOpeningOf, needsHoldToOpen } from '../../operations/confirmation';
+import {
+  HOLD_TO_OPEN_MS,
+  confirmOpeningOf,
+  needsHoldNow,
+  pressEnd,
+} from '../../operations/confirmation';
+import type { PressSoFar, UnheldPress } from '../../operations/confirmation';
 import { useAppDispatch } from '../frame/StoreProvider';
-
-const checkHold =
-  (item: Switch): Operation<boolean> =>
-  (_dispatch, getState) =>
-    needsHoldToOpen(getState(), item, Date.now());
 
 /**
  * Whether a press must be held, as shown: where that hangs on nearness, asked again as the
@@ -17,7 +17,7 @@ const checkHold =
  */
 function useNeedsHold(item: Switch): [boolean, () => boolean] {
   const dispatch = useAppDispatch();
-  const check = useCallback(() => dispatch(checkHold(item)), [dispatch, item]);
+  const check = useCallback(() => dispatch(needsHoldNow(item)), [dispatch, item]);
   const [heardFar, setHeardFar] = useState(check);
   const confirm = confirmOpeningOf(item);
   useEffect(() => {
@@ -28,14 +28,8 @@ function useNeedsHold(item: Switch): [boolean, () => boolean] {
   return [confirm === 'when-far' ? heardFar : confirm === 'always', check];
 }
 
-/**
- * Why a press that had to be held sent nothing: it was let go early, or it was an activation
- * without a press (a screen reader's), which cannot hold.
- */
-export type UnheldPress = 'let-go' | 'no-press';
-
-/** One press: whether it must be held, and whether the hold was completed. */
-type Gesture = { hold: boolean; completed: boolean; timer?: ReturnType<typeof setTimeout> };
+/** One press: whether it must be held, whether the hold was completed, and its timer. */
+type Gesture = PressSoFar & { timer?: ReturnType<typeof setTimeout> };
 
 export type HoldToOpen = {
   /** Whether a press must be held, as of this drawing. */
@@ -87,12 +81,9 @@ export function useHoldToOpen(
       const ended = gesture.current;
       release();
       gesture.current = null;
-      if (!ended) {
-        if (needsHold()) confirm('no-press');
-        else toggle();
-      } else if (!ended.hold) toggle();
-      // Let go early, or Enter, whose click comes while the key is still down.
-      else if (!ended.completed) confirm('let-go');
+      const end = pressEnd(ended, needsHold);
+      if (end === 'toggle') toggle();
+      else if (end !== 'toggled') confirm(end);
     },
   };
 }

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { useAppDispatch } from '../frame/StoreProvider';
 
 /** How often the board looks whether a waiting request's rights are due to be read. */
-export const RIGHTS_FOLLOW_UP_TICK = 1000;
+const RIGHTS_FOLLOW_UP_TICK = 1000;
 
 /**
  * While the board is shown, reads again the rights of the controllers near the phone whose

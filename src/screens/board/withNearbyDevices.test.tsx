@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
-import type { MemoryBleCentral, MemoryPeripheral } from '../../platform/memory/memoryBleCentral';
+import type { MemoryBleCentral } from '../../platform/memory/memoryBleCentral';
+import type { MemoryPeripheral } from '../../platform/memory/memoryPeripheral';
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
 import { ADD_OR_UPDATE_ONE_CONTROLLER } from '../../app/entities';
 import { createStore } from '../../app/store';
@@ -64,7 +65,7 @@ beforeEach(async () => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   central = createMemoryBleCentral({ advertisingIntervalMs: 100 });
-  configurePlatform({ bleCentral: central });
+  configurePlatform({ bleManager: central });
   renders = [];
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });

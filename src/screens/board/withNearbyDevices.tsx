@@ -1,14 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { lookAlikeNames } from '../../app/names';
-import { getBleControllerIds, selectControllers } from '../../app/views';
-import { createNearbyScanner, sameDevices } from '../../ble/scanner';
+import { sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { useLocalize } from '../../i18n/LocalizationProvider';
-import { saveController } from '../../operations/controllers';
-import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { scanNearbyControllers } from '../../operations/nearbyControllers';
+import { useAppDispatch } from '../frame/StoreProvider';
 
 /**
  * Runs the nearby-controller scanner while the calling view is shown, and answers the
@@ -17,30 +14,18 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
  */
 export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
-  const localize = useLocalize();
-  const knownDeviceIds = useView(getBleControllerIds);
-  const controllers = useView(selectControllers);
-  // The scanner reads these at its own pace; a change must not restart it.
-  const latest = useRef({ knownDeviceIds, controllers, localize });
-  useEffect(() => {
-    latest.current = { knownDeviceIds, controllers, localize };
-  });
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
   // Before the first paint, so the board draws the devices heard before it was left at once.
-  useLayoutEffect(() => {
-    const scanner = createNearbyScanner({
-      os: Platform.OS,
-      getKnownDeviceIds: () => latest.current.knownDeviceIds,
-      findController: (id) => latest.current.controllers.find((controller) => controller.id === id),
-      hasControllerNamed: (name) =>
-        latest.current.controllers.some((controller) => lookAlikeNames(controller.name, name)),
-      saveController: (controller) => dispatch(saveController(controller)),
-      onDevices: (next) => setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-    });
-    scanner.start();
-    return () => scanner.stop();
-  }, [dispatch]);
+  useLayoutEffect(
+    () =>
+      dispatch(
+        scanNearbyControllers(Platform.OS, (next) =>
+          setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
+        ),
+      ),
+    [dispatch],
+  );
 
   return devices;
 }

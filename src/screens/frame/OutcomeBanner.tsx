@@ -26,7 +26,7 @@ const TONES: Record<OutcomeTone, { glyph: string; color: () => string }> = {
 };
 
 /** The words of an outcome: what it happened to, then what happened. */
-export function outcomeText(outcome: Outcome, localize: Localize): string {
+function outcomeText(outcome: Outcome, localize: Localize): string {
   const text = fillIn(localize(outcome.textKey), outcome.values ?? {});
   return outcome.subject ? `${outcome.subject}: ${text}` : text;
 }

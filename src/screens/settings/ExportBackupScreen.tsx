@@ -16,7 +16,7 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { passphraseField } from './passphraseField';
 import { useStoppableWork } from './useStoppableWork';
 
-export const MIN_PASSPHRASE_LENGTH = 8;
+const MIN_PASSPHRASE_LENGTH = 8;
 
 type Step =
   | { kind: 'editing'; problem?: string }

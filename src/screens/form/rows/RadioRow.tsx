@@ -10,7 +10,7 @@ import { editField } from './editField';
 import { rowStyles } from './rowStyles';
 
 /** The list with the option's value removed wherever it stands, or appended when absent. */
-export function toggledInList(list: readonly unknown[], value: unknown): unknown[] {
+function toggledInList(list: readonly unknown[], value: unknown): unknown[] {
   return list.includes(value) ? list.filter((item) => item !== value) : [...list, value];
 }
 

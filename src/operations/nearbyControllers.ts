@@ -1,0 +1,30 @@
+import { lookAlikeNames } from '../app/names';
+import type { Operation } from '../app/types';
+import { getBleControllerIds, selectControllers } from '../app/views';
+import { createNearbyScanner } from '../ble/scanner';
+import type { NearbyDevice } from '../ble/scanner';
+import { saveController } from './controllers';
+
+/**
+ * Runs the nearby-controller scanner until the stop it answers. The scanner looks the
+ * controllers it hears up in the store as it stands at each sighting, stores those it finds
+ * by their key, and hands `onDevices` the devices heard lately at every refresh.
+ */
+export function scanNearbyControllers(
+  os: string,
+  onDevices: (devices: NearbyDevice[]) => void,
+): Operation<() => void> {
+  return (dispatch, getState) => {
+    const scanner = createNearbyScanner({
+      os,
+      getKnownDeviceIds: () => getBleControllerIds(getState()),
+      findController: (id) => selectControllers(getState()).find((item) => item.id === id),
+      hasControllerNamed: (name) =>
+        selectControllers(getState()).some((item) => lookAlikeNames(item.name, name)),
+      saveController: (controller) => dispatch(saveController(controller)),
+      onDevices,
+    });
+    scanner.start();
+    return () => scanner.stop();
+  };
+}
