@@ -36,6 +36,20 @@ const standInFor = new Set([
   './publicCipher',
 ]);
 
+// Inside zod, its locales (the app shows zod's plain messages), its JSON Schema conversions
+// and its schema compiler, none of which the app calls, get a stand-in that says so.
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const ZOD_STAND_INS = path.join(__dirname, 'src/platform/native/zodStandIns.ts');
+const zodStandInFor = new Set([
+  '../locales/index.cjs',
+  './compile.cjs',
+  './to-json-schema.cjs',
+  './json-schema-processors.cjs',
+  '../core/json-schema-processors.cjs',
+  './json-schema-generator.cjs',
+  './json-schema.cjs',
+]);
+
 // Its entry wires every port before use, as the browser's does: no memory adapters here.
 const PLATFORM_INDEX = path.join(__dirname, 'src/platform/index.ts');
 const BUILT_DEFAULT_ADAPTERS = path.join(__dirname, 'src/platform/builtDefaultAdapters.ts');
@@ -57,6 +71,8 @@ module.exports = mergeConfig(defaults, {
         return { type: 'sourceFile', filePath: BUILT_DEFAULT_ADAPTERS };
       if (standInFor.has(moduleName) && context.originModulePath.includes(QUICK_CRYPTO))
         return { type: 'sourceFile', filePath: QUICK_CRYPTO_STAND_INS };
+      if (zodStandInFor.has(moduleName) && context.originModulePath.includes(ZOD))
+        return { type: 'sourceFile', filePath: ZOD_STAND_INS };
       if (moduleName === 'buffer')
         return context.resolveRequest(context, '@craftzdog/react-native-buffer', platform);
       return context.resolveRequest(context, moduleName, platform);

@@ -25,11 +25,9 @@ import type { AppState, AppStore } from '../src/app/store';
 import { getOutcome } from '../src/app/outcome';
 import type { AppAction } from '../src/app/store';
 import {
-  getBleControllerIds,
   getSelectedSwitch,
   getVisibleSwitchesByControllerId,
   hasNameTwin,
-  selectControllers,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
   selectNearbyControllers,
@@ -134,9 +132,7 @@ export function boardSubscriptions(state: AppState, deviceIds: readonly string[]
     selectDisplayAddServer,
     selectShowDistantLockIcon,
     selectShowDistantSwitches,
-    // The scanner's wiring, and the list of the controllers near.
-    getBleControllerIds,
-    selectControllers,
+    // The list of the controllers near (the scanner reads the stored ones at its own pace).
     (current) => selectNearbyControllers(current, deviceIds),
   ];
   // Per controller its section; while expanded its switches, their grid and an overlay each.

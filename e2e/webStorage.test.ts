@@ -4,6 +4,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from './support/appServer';
 import type { AppServer } from './support/appServer';
 import { launchChromium } from './support/browser';
+import { ANSWERED_AS_LAB } from '../src/platform/lab/labOrigin';
+
+/** The page is the lab's, which notes that its origin answered as a lab. */
+const LAB_NOTE = { [ANSWERED_AS_LAB]: 'yes' };
 
 let app: AppServer;
 let browser: Browser;
@@ -63,7 +67,8 @@ describe('the web key-value store in Chromium', () => {
     ).toEqual({
       probe: 'kept',
       earlier: 'from local storage, moved',
-      inLocalStorage: {},
+      // The lab's note, read before anything can wait on IndexedDB, is all that stays there.
+      inLocalStorage: LAB_NOTE,
       fallbacks: [],
     });
     await context.close();
@@ -99,7 +104,7 @@ describe('the web key-value store in Chromium', () => {
     expect(later).toEqual({
       onlyRead: 'earlier build',
       rewritten: 'this build',
-      inLocalStorage: {},
+      inLocalStorage: LAB_NOTE,
     });
     await context.close();
   });

@@ -2,16 +2,16 @@ import { AppRegistry } from 'react-native';
 
 import { captureUncaughtErrors, initializeLogger } from './log/logger';
 import { configurePlatform } from './platform';
+import { answeredAsLabBefore, noteLabAnswer } from './platform/lab/labOrigin';
 import { createWebAppLinks } from './platform/web/webAppLinks';
 import { createWebAppState } from './platform/web/webAppState';
-import { createWebBleCentral } from './platform/web/webBleCentral';
 import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
-import { createWebNfc } from './platform/web/webNfc';
 import { createWebSystemBack } from './platform/web/webSystemBack';
 import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
+import { whenFirstFrameDrawn } from './platform/firstFrame';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
 import { startUp } from './startUp';
@@ -21,15 +21,11 @@ import { getTheme } from './theme/theme';
 const APP_NAME = 'mobile';
 
 const { keyValueStore, labAnswer } = earlyStart;
-const webBluetooth = createWebBleCentral();
 const appState = createWebAppState();
 configurePlatform({
-  bleManager: webBluetooth,
-  bleChooser: webBluetooth,
   keyValueStore,
   credentialStore: createWebCredentialStore(keyValueStore),
   appState,
-  nfc: createWebNfc(),
   files: createWebFiles(),
   appLinks: createWebAppLinks(),
   systemBack: createWebSystemBack(),
@@ -51,24 +47,59 @@ void initializeLogger(keyValueStore);
 /**
  * The device lab's adapters and their message checks come in a chunk of their own, loaded
  * only where the origin answers as a lab: an app served anywhere else never needs them.
+ * Answers whether they are in place.
  */
-async function wireDeviceLab(): Promise<void> {
+async function wireDeviceLab(): Promise<boolean> {
   const answer = await labAnswer;
-  if (answer === null) return;
+  let answeredAsLab = false;
   try {
-    const lab = await import('./platform/lab/wireDeviceLab');
-    lab.wireDeviceLab(window.location.origin, answer);
+    if (answer !== null) {
+      const lab = await import('./platform/lab/wireDeviceLab');
+      answeredAsLab = lab.wireDeviceLab(window.location.origin, answer);
+    }
   } catch (error) {
     console.warn("The device lab could not be wired; the browser's own Bluetooth stays.", error);
   }
+  noteLabAnswer(answeredAsLab);
+  return answeredAsLab;
+}
+
+/** The browser's own Bluetooth and NFC, in a chunk of their own, where no lab answers. */
+async function wireWebRadios(): Promise<void> {
+  try {
+    const [{ createWebBleCentral }, { createWebNfc }] = await Promise.all([
+      import('./platform/web/webBleCentral'),
+      import('./platform/web/webNfc'),
+    ]);
+    const webBluetooth = createWebBleCentral();
+    configurePlatform({ bleManager: webBluetooth, bleChooser: webBluetooth, nfc: createWebNfc() });
+  } catch (error) {
+    console.error("The browser's Bluetooth and NFC could not be loaded:", error);
+  }
+}
+
+/**
+ * Bluetooth and NFC, put in place late: the lab's where it answers, else the browser's, whose
+ * code loads after the first drawing unless that drawing waits for them.
+ */
+async function wireRadios(firstDrawingWaits: boolean): Promise<void> {
+  if (await wireDeviceLab()) return;
+  if (!firstDrawingWaits) await whenFirstFrameDrawn();
+  await wireWebRadios();
 }
 
 // The theme is fixed from the window at start, before the root is registered.
 getTheme();
 applyGlobalFont('Roboto', '400');
 AppRegistry.registerComponent(APP_NAME, () => Root);
-// The stored state is restored while the lab answers; the screens wait for both.
-const initialProps: RootProps = { platformWired: wireDeviceLab(), startUp };
+// The stored state is restored while the lab answers. The first drawing waits for Bluetooth
+// and NFC only where the lab answered before; elsewhere only what uses them waits.
+const waitForPlatform = answeredAsLabBefore();
+const initialProps: RootProps = {
+  waitForPlatform,
+  platformWired: wireRadios(waitForPlatform),
+  startUp,
+};
 AppRegistry.runApplication(APP_NAME, {
   rootTag: document.getElementById('root'),
   initialProps,

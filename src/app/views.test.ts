@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
 import { initialSettingsState } from './settings';
@@ -192,6 +192,19 @@ describe('nearby views', () => {
   ])('controllers %s', (_name, nearby, unlocked, expected) => {
     const state = stateOf({ ...base, settings: { showDistantSwitches: unlocked } });
     expect(selectNearbyControllers(state, nearby).map((c) => c.id)).toEqual(expected);
+  });
+
+  it('sorts only the controllers near, never every one stored', () => {
+    const stored: Controller[] = Array.from({ length: 300 }, (_, i) => ({
+      id: `C${300 - i}`,
+      deviceId: `dev-${300 - i}`,
+    }));
+    const sort = vi.spyOn(Array.prototype, 'sort');
+    const near = selectNearbyControllers(stateOf({ controllers: stored }), ['dev-7', 'dev-12']);
+    const longest = Math.max(0, ...sort.mock.contexts.map((list) => (list as unknown[]).length));
+    sort.mockRestore();
+    expect(near.map((controller) => controller.id)).toEqual(['C12', 'C7']);
+    expect(longest).toBeLessThan(stored.length);
   });
 
   it('drops a nearby controller without an active switch when unregistered ones are hidden', () => {

@@ -40,6 +40,8 @@ const sameSwitchOrder = (a: Switch, b: Switch): boolean =>
   a.index === b.index && a.controllerId === b.controllerId;
 
 const sortControllers = memoizeSorted<Controller>(byId, sameId);
+/** The board's few controllers near, sorted apart from the whole list: it sorts only them. */
+const sortNearbyControllers = memoizeSorted<Controller>(byId, sameId);
 const sortSwitchGroups = memoizeSorted<SwitchGroup>(byId, sameId);
 const sortSwitches = memoizeSorted<Switch>(bySwitchOrder, sameSwitchOrder);
 
@@ -178,8 +180,9 @@ function hasActiveSwitch(switches: Grouped<string | undefined, Switch>, controll
   return (switches.get(controllerId) ?? []).some((item) => item.registrationStatus === 'active');
 }
 
-// Present and near in one pass over the controllers in order, as the board reads it after
-// every change: a change of a controller far away then costs no copy of the present list.
+// Present and near in one pass over the stored controllers, as the board reads it after every
+// change: a change of a controller far away then costs no copy of the present list. Only the
+// few that pass are sorted, so a start with hundreds stored sorts none of those far away.
 const nearbyControllers = memoizeFilter(
   (
     controller: Controller,
@@ -209,12 +212,14 @@ export const selectNearbyControllers: (
   ],
   (controllers, switches, hideUnregistered, distantUseUnlocked, nearbyDeviceIds) => {
     const grouped = switchesByController(switches);
-    return nearbyControllers(
-      sortControllers(controllers),
-      grouped.keys,
-      hideUnregistered ? grouped : null,
-      distantUseUnlocked,
-      asSet(nearbyDeviceIds),
+    return sortNearbyControllers(
+      nearbyControllers(
+        controllers,
+        grouped.keys,
+        hideUnregistered ? grouped : null,
+        distantUseUnlocked,
+        asSet(nearbyDeviceIds),
+      ),
     );
   },
 );

@@ -8,10 +8,11 @@ import { createLabNfc } from './labNfc';
 /**
  * Served by the device lab, Bluetooth reaches its virtual controllers (all heard by a scan, so
  * no chooser) and NFC tags come from its page; with any other answer the browser's own stay.
+ * Answers whether the answer was the lab's.
  */
-export function wireDeviceLab(origin: string, answer: unknown): void {
+export function wireDeviceLab(origin: string, answer: unknown): boolean {
   const lab = parseLabConfig(answer);
-  if (!lab) return;
+  if (!lab) return false;
   const bleCentral = createLabBleCentral(bridgeUrl(origin, lab));
   configurePlatform({
     bleManager: bleCentral,
@@ -21,4 +22,5 @@ export function wireDeviceLab(origin: string, answer: unknown): void {
   if (lab.presetCertificateServerIp) {
     configureApp({ presetCertificateServerIp: lab.presetCertificateServerIp });
   }
+  return true;
 }

@@ -27,6 +27,7 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
 import { NavButton } from '../frame/NavButton';
+import { usePlatformWired } from '../frame/PersistGate';
 import { FillSlot } from '../frame/slots';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
@@ -127,7 +128,11 @@ function SwitchBoard(): ReactElement {
   const displayRefreshServer = useView(selectDisplayRefreshServer);
   const hideNfcButton = Boolean(useView(selectHideNFCButton));
 
-  useEffect(() => dispatch(listenForBoardTags(Platform.OS)), [dispatch]);
+  const wired = usePlatformWired();
+  useEffect(
+    () => (wired ? dispatch(listenForBoardTags(Platform.OS)) : undefined),
+    [dispatch, wired],
+  );
   useEffect(() => dispatch(listenForSwitchLinks()), [dispatch]);
 
   return (

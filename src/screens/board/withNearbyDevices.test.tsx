@@ -11,6 +11,8 @@ import { createStore } from '../../app/store';
 import { appConfig } from '../../config';
 import type { NearbyDevice } from '../../ble/scanner';
 import { logger } from '../../log/logger';
+import type { Persistor } from '../../app/persistence';
+import { PersistGate } from '../frame/PersistGate';
 import { StoreProvider } from '../frame/StoreProvider';
 import { withNearbyDevices } from './withNearbyDevices';
 
@@ -44,17 +46,28 @@ function advertiser(id: string): MemoryPeripheral & { rssi: number; heard: numbe
   return peripheral;
 }
 
-function renderBoard(knownDeviceId: string) {
+const restored: Persistor = {
+  restored: Promise.resolve(),
+  isRestored: () => true,
+  isUnreadable: () => false,
+  flush: async () => {},
+};
+
+/** The board as the app draws it; `platformWired` settles once the late adapters are in. */
+function renderBoard(knownDeviceId: string, platformWired?: Promise<void>) {
   const store = createStore();
   store.dispatch({
     type: ADD_OR_UPDATE_ONE_CONTROLLER,
     payload: { id: 'C1', deviceId: knownDeviceId },
   });
-  return render(
+  const drawn = render(
     <StoreProvider store={store}>
-      <Board label="controllers" />
+      <PersistGate persistor={restored} platformWired={platformWired} waitForPlatform={false}>
+        <Board label="controllers" />
+      </PersistGate>
     </StoreProvider>,
   );
+  return { ...drawn, store };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined));
@@ -93,6 +106,36 @@ describe('withNearbyDevices', () => {
     expect(renders).toHaveLength(drawn + 1);
     expect(lastDevices()).toEqual([{ id: 'AA:10', rssi: -75 }]);
     expect(renders.at(-1)?.label).toBe('controllers');
+  });
+
+  it('scans only once the late adapters are in place, on the central they put there', async () => {
+    let wire = () => {};
+    const wiring = new Promise<void>((resolve) => (wire = resolve));
+    const early = advertiser('AA:13');
+    central.attach(early);
+    renderBoard('AA:13', wiring);
+    expect(renders.at(-1)?.devices).toEqual([]);
+    await advance(1000);
+    expect(early.heard).toBe(0);
+
+    const lab = createMemoryBleCentral({ advertisingIntervalMs: 100 });
+    lab.attach(advertiser('AA:14'));
+    configurePlatform({ bleManager: lab });
+    await act(async () => wire());
+    await advance(1000);
+    expect(early.heard).toBe(0);
+    expect(lastDevices()).toContainEqual({ id: 'AA:14', rssi: -60 });
+  });
+
+  it('draws the view no more for a change of the stored controllers, which it never reads', async () => {
+    central.attach(advertiser('AA:15'));
+    const { store } = renderBoard('AA:15');
+    await advance(1000);
+    const drawn = renders.length;
+    act(() => {
+      store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: { id: 'C2', name: 'Far' } });
+    });
+    expect(renders).toHaveLength(drawn);
   });
 
   it('stops scanning when the view goes away', async () => {

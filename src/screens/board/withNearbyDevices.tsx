@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
 import { scanNearbyControllers } from '../../operations/nearbyControllers';
+import { usePlatformWired } from '../frame/PersistGate';
 import { useAppDispatch } from '../frame/StoreProvider';
 
 /**
@@ -16,16 +17,17 @@ export function useNearbyDevices(): NearbyDevice[] {
   const dispatch = useAppDispatch();
   const [devices, setDevices] = useState<NearbyDevice[]>([]);
 
-  // Before the first paint, so the board draws the devices heard before it was left at once.
-  useLayoutEffect(
-    () =>
-      dispatch(
-        scanNearbyControllers(Platform.OS, (next) =>
-          setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
-        ),
+  const wired = usePlatformWired();
+  // Before the first paint, so the board draws the devices heard before it was left at once;
+  // once Bluetooth's adapter is in place.
+  useLayoutEffect(() => {
+    if (!wired) return undefined;
+    return dispatch(
+      scanNearbyControllers(Platform.OS, (next) =>
+        setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
       ),
-    [dispatch],
-  );
+    );
+  }, [dispatch, wired]);
 
   return devices;
 }

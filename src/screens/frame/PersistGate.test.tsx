@@ -3,7 +3,7 @@ import { Text } from '../../theme/Text';
 import { describe, expect, it } from 'vitest';
 
 import type { Persistor } from '../../app/persistence';
-import { PersistGate } from './PersistGate';
+import { PersistGate, usePlatformWired } from './PersistGate';
 
 function pendingPersistor(): { persistor: Persistor; finish: () => void } {
   let finish = () => {};
@@ -65,5 +65,26 @@ describe('PersistGate', () => {
     expect(container.innerHTML).toBe('');
     await act(async () => step[steps[1]]());
     expect(screen.getByText('main screen')).toBeTruthy();
+  });
+
+  it('draws once restored where the platform is not awaited, and says when it is wired', async () => {
+    const restore = pendingPersistor();
+    const wiring = pendingWiring();
+    function Wiring() {
+      return <Text>{usePlatformWired() ? 'wired' : 'not wired yet'}</Text>;
+    }
+    render(
+      <PersistGate
+        persistor={restore.persistor}
+        platformWired={wiring.wired}
+        waitForPlatform={false}
+      >
+        <Wiring />
+      </PersistGate>,
+    );
+    await act(async () => restore.finish());
+    expect(screen.getByText('not wired yet')).toBeTruthy();
+    await act(async () => wiring.finish());
+    expect(screen.getByText('wired')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Persistor } from '../../app/persistence';
@@ -18,21 +18,36 @@ function useSettled(promise: Promise<unknown> | undefined, settledAtStart: boole
   return settled;
 }
 
+const PlatformWired = createContext(true);
+
 /**
- * Shows nothing at all until the stored state is restored and the platform's late adapters
- * (`platformWired`: the device lab's, where one answers) are in place, so no screen reaches
- * Bluetooth or NFC before its adapter is the one to use. Both run at the same time.
+ * Whether the platform's late adapters are in place: what reaches Bluetooth or NFC as a
+ * screen is shown (the scanner, the adapter's state) waits for it.
+ */
+export function usePlatformWired(): boolean {
+  return useContext(PlatformWired);
+}
+
+/**
+ * Shows nothing at all until the stored state is restored. Where the platform's late adapters
+ * (`platformWired`: Bluetooth and NFC, the device lab's where one answers) are awaited, it
+ * waits for them too, so no screen draws before its adapter is the one to use; elsewhere it
+ * draws at once, and `usePlatformWired` tells the screens when the adapters are in place.
  */
 export function PersistGate({
   persistor,
   platformWired,
+  waitForPlatform = true,
   children,
 }: {
   persistor: Persistor;
   platformWired?: Promise<void>;
+  /** False where no late adapter is expected (the origin never answered as a lab). */
+  waitForPlatform?: boolean;
   children: ReactNode;
 }) {
   const restored = useSettled(persistor.restored, persistor.isRestored());
   const wired = useSettled(platformWired, platformWired === undefined);
-  return restored && wired ? children : null;
+  if (!restored || (waitForPlatform && !wired)) return null;
+  return <PlatformWired.Provider value={wired}>{children}</PlatformWired.Provider>;
 }

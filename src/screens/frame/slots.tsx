@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 /** The places of the frame a shown screen may put its own controls into. */
@@ -69,7 +62,11 @@ export function SlotProvider({ children }: { children: ReactNode }): ReactElemen
   return <SlotContext.Provider value={store}>{children}</SlotContext.Provider>;
 }
 
-/** Shows what the shown screen put into the slot, or `fallback` when it put nothing there. */
+/**
+ * Shows what the shown screen put into the slot, or `fallback` when it put nothing there. It
+ * listens from its layout effect on, before the screen's fillers fill it, so what the first
+ * drawing of a screen puts there is drawn before the frame is painted, not a frame later.
+ */
 export function SlotOutlet({
   name,
   fallback = null,
@@ -78,11 +75,12 @@ export function SlotOutlet({
   fallback?: ReactNode;
 }): ReactNode {
   const store = useSlotStore();
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribe(name, listener),
-    [store, name],
-  );
-  const content = useSyncExternalStore(subscribe, () => store.contentOf(name));
+  const [content, setContent] = useState(() => store.contentOf(name));
+  useLayoutEffect(() => {
+    const update = (): void => setContent(() => store.contentOf(name));
+    update(); // a filler that came before this outlet has filled it already
+    return store.subscribe(name, update);
+  }, [store, name]);
   return content ?? fallback;
 }
 

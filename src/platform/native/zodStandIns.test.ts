@@ -1,0 +1,50 @@
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import * as standIns from './zodStandIns';
+
+type Resolution = { type: string; filePath?: string };
+type Resolver = (
+  context: { originModulePath: string; resolveRequest: () => Resolution },
+  moduleName: string,
+  platform: string,
+) => Resolution;
+
+const ROOT = join(import.meta.dirname, '../../..');
+const ZOD = join(ROOT, 'node_modules/zod/v4');
+const STAND_INS = join(import.meta.dirname, 'zodStandIns.ts');
+const { resolveRequest } = createRequire(import.meta.url)(join(ROOT, 'metro.config.cjs'))
+  .resolver as { resolveRequest: Resolver };
+
+/** Where the phone's bundler takes an import written in one of zod's files. */
+function resolvedFrom(file: string, moduleName: string): string | undefined {
+  const own = { type: 'sourceFile', filePath: 'own' };
+  const context = { originModulePath: join(ZOD, file), resolveRequest: () => own };
+  return resolveRequest(context, moduleName, 'android').filePath;
+}
+
+describe('zod on the phone', () => {
+  it.each([
+    ['mini/external.cjs', '../locales/index.cjs'],
+    ['mini/external.cjs', '../core/json-schema-processors.cjs'],
+    ['core/index.cjs', './compile.cjs'],
+    ['core/index.cjs', './to-json-schema.cjs'],
+  ])('leaves out what the app never calls: %s imports %s', (file, moduleName) => {
+    expect(resolvedFrom(file, moduleName)).toBe(STAND_INS);
+  });
+
+  it.each([
+    ['mini/external.cjs', '../core/index.cjs'],
+    ['mini/schemas.cjs', './parse.cjs'],
+    ['core/index.cjs', './schemas.cjs'],
+    ['core/schemas.cjs', './checks.cjs'],
+  ])('keeps the checks real: %s imports %s', (file, moduleName) => {
+    expect(resolvedFrom(file, moduleName)).toBe('own');
+  });
+
+  it('says so when a left-out part is reached', () => {
+    expect(() => standIns.toJSONSchema()).toThrow(/not included in this app/);
+  });
+});
