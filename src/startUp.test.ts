@@ -116,7 +116,14 @@ describe('start-up', () => {
 describe('start-up from a server link', () => {
   it('opens the screen the link names over the main screen', () => {
     const store = createStore();
-    const entry = { screen: 'EditServerScreen', params: { draft: { host: 'http://127.0.0.1' } } };
+    const draft = {
+      advancedServerSettings: true,
+      host: 'http://127.0.0.1',
+      port: 5173,
+      authenticate: false,
+      email: '',
+    } as const;
+    const entry = { screen: 'EditServerScreen', params: { draft } } as const;
     const stop = startUp(store.dispatch, {
       appState: createMemoryAppState(),
       authKeys: authKeys([]),

@@ -106,7 +106,7 @@ describe('persistence', () => {
       payload: { id: 'c1', ssid: 'Home', password: 'wifi-secret' },
     });
     first.store.dispatch({ type: SELECT_SWITCH_ID, payload: 's1' });
-    first.store.dispatch(goTo('Settings'));
+    first.store.dispatch(goTo('GlobalSettingsScreen'));
     first.store.dispatch(initProgressAction('p', 5, 'ble'));
     await first.persistor.flush();
 

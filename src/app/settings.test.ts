@@ -52,26 +52,46 @@ describe('navigation', () => {
     });
 
   it('pushes the main screen as nothing and pops back to it', () => {
-    const a = { screen: 'A' };
-    const b = { screen: 'B', params: { id: 1 } };
-    expect(walk([goTo('A')])).toEqual({ navigationStack: [null], current: a });
-    expect(walk([goTo('A'), goTo('B', { id: 1 })])).toEqual({
+    const a = { screen: 'GlobalSettingsScreen' };
+    const b = { screen: 'EditServerScreen', params: { serverId: 's1' } };
+    expect(walk([goTo('GlobalSettingsScreen')])).toEqual({ navigationStack: [null], current: a });
+    expect(
+      walk([goTo('GlobalSettingsScreen'), goTo('EditServerScreen', { serverId: 's1' })]),
+    ).toEqual({
       navigationStack: [null, a],
       current: b,
     });
-    expect(walk([goTo('A'), goTo('B', { id: 1 }), back()])).toEqual({
+    expect(
+      walk([goTo('GlobalSettingsScreen'), goTo('EditServerScreen', { serverId: 's1' }), back()]),
+    ).toEqual({
       navigationStack: [null],
       current: a,
     });
-    expect(walk([goTo('A'), goTo('B', { id: 1 }), back(), back()])).toEqual({
+    expect(
+      walk([
+        goTo('GlobalSettingsScreen'),
+        goTo('EditServerScreen', { serverId: 's1' }),
+        back(),
+        back(),
+      ]),
+    ).toEqual({
       navigationStack: [],
       current: null,
     });
     expect(walk([back()])).toEqual({ navigationStack: [], current: null });
   });
 
-  it('takes a ready screen entry as it is and ignores extra parameters', () => {
-    const entry = { screen: 'Switch', params: { switchId: 's1' } };
-    expect(goTo(entry, { switchId: 'other' })).toEqual({ type: 'GO_TO', payload: entry });
+  it('takes a ready screen entry as it is', () => {
+    const entry = { screen: 'SwitchSettingsScreen', params: { switchId: 's1' } } as const;
+    expect(goTo(entry)).toEqual({ type: 'GO_TO', payload: entry });
+  });
+
+  it("takes each screen's parameters only", () => {
+    // @ts-expect-error the switch settings are opened for a switch
+    expect(goTo('SwitchSettingsScreen').payload).toEqual({ screen: 'SwitchSettingsScreen' });
+    // @ts-expect-error a controller's screen takes no switch
+    expect(goTo('WifiSettingsScreen', { switchId: 's1' }).payload.screen).toBe(
+      'WifiSettingsScreen',
+    );
   });
 });

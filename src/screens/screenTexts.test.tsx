@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { ScreenId } from '../app/navigation';
 import { SUPER_ADMIN } from '../ble/vocabularies';
 import { en } from '../i18n/en';
 import type * as Localization from '../i18n/localize';
@@ -10,7 +11,6 @@ import { EDIT_CONTROLLER, VIEW_CONTROLLERS } from '../server/api';
 import { renderScreen, storeWith } from '../test/renderScreen';
 import { MainScreen } from './board/MainScreen';
 import type * as FormModel from './form/formModel';
-import type { ScreenId, ScreenProps } from './frame/screenRegistry';
 import * as settingsScreens from './frame/settingsScreens';
 
 const looked = vi.hoisted(() => new Set<string>());
@@ -97,12 +97,11 @@ function store() {
   });
 }
 
-const SCREENS: [ScreenId, (props: ScreenProps) => ReactNode][] = [
-  ['MainScreen', MainScreen],
-  ...Object.entries(settingsScreens).map(
-    ([name, Screen]) => [name as ScreenId, Screen] as [ScreenId, typeof Screen],
-  ),
-];
+// Each screen is handed the parameters of all of them and reads its own.
+const SCREENS = Object.entries({ MainScreen, ...settingsScreens }) as [
+  ScreenId,
+  (props: { params: typeof params }) => ReactNode,
+][];
 
 afterEach(() => {
   cleanup();

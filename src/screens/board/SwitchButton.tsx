@@ -136,7 +136,7 @@ export const SwitchButton = memo(function SwitchButton({
       : localize(reported ? 'tile.on' : 'tile.off');
 
   function onPress(): void {
-    if (action === 'request access') {
+    if (action === 'request access' && item.controllerId) {
       dispatch(
         goTo('RegistrationScreen', { controllerId: item.controllerId, selectedSwitchId: item.id }),
       );

@@ -325,11 +325,11 @@ describe('SettingsForm rows', () => {
 
 describe('SettingsForm links', () => {
   it.each([
-    ['no step', undefined, { screen: 'ServerListScreen', params: { a: 1 } }],
+    ['no step', undefined, { screen: 'EditServerScreen', params: { serverId: 's1' } }],
     [
       'a step that succeeds',
       () => Promise.resolve(),
-      { screen: 'ServerListScreen', params: { a: 1 } },
+      { screen: 'EditServerScreen', params: { serverId: 's1' } },
     ],
     ['a step that fails', () => Promise.reject(new Error('offline')), null],
   ])('with %s', async (_name, beforeNavigate, current) => {
@@ -339,7 +339,7 @@ describe('SettingsForm links', () => {
           {
             type: 'link',
             name: 'servers',
-            navigate: { screen: 'ServerListScreen', params: { a: 1 } },
+            navigate: { screen: 'EditServerScreen', params: { serverId: 's1' } },
             beforeNavigate,
           },
         ]}

@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { back, goTo } from '../../app/navigation';
-import type { ScreenEntry, ScreenParams } from '../../app/navigation';
+import type { ScreenEntry } from '../../app/navigation';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
@@ -76,12 +76,7 @@ export function useFormRows(fields: FieldsInput): { formData: FormData; rows: Re
   const onFormItemChange = useCallback((group: string, name: string, value: unknown) => {
     setFormData((current) => withFieldValue(current, group, name, value));
   }, []);
-  const navigate = useCallback(
-    (screen: string | ScreenEntry, params?: ScreenParams) => {
-      dispatch(goTo(screen, params));
-    },
-    [dispatch],
-  );
+  const navigate = useCallback((entry: ScreenEntry) => dispatch(goTo(entry)), [dispatch]);
 
   // Keys by field, not by place, so a row keeps its own state while others appear and vanish.
   const seen = new Map<string, number>();

@@ -1,4 +1,4 @@
-import type { ScreenEntry, ScreenParams } from '../../app/navigation';
+import type { ScreenEntry } from '../../app/navigation';
 import type { Localize } from '../../i18n/localize';
 
 /** One group's values, by field name. */
@@ -72,7 +72,7 @@ export type OnFormItemChange = (group: string, name: string, value: unknown) => 
 /** What every row drawer is handed besides its descriptor. */
 export type RowProps = {
   field: FieldDescriptor;
-  goTo: (screen: string | ScreenEntry, params?: ScreenParams) => void;
+  goTo: (entry: ScreenEntry) => void;
   localize: Localize;
   formData: FormData;
   onFormItemChange: OnFormItemChange;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { ScreenEntry } from '../../app/navigation';
+import type { ScreenEntry, ScreenWithoutParams } from '../../app/navigation';
 import { createStore } from '../../app/store';
 import { NavButton } from './NavButton';
 import { StoreProvider } from './StoreProvider';
@@ -14,7 +14,7 @@ function renderInStore(ui: React.ReactElement) {
 }
 
 describe('NavButton', () => {
-  it.each<[string, string | ScreenEntry | undefined, ScreenEntry | null]>([
+  it.each<[string, ScreenWithoutParams | ScreenEntry | undefined, ScreenEntry | null]>([
     ['no target', undefined, null],
     ['a screen', 'GlobalSettingsScreen', { screen: 'GlobalSettingsScreen', params: undefined }],
     [
@@ -39,7 +39,7 @@ describe('NavButton', () => {
 });
 
 describe('a navigating control', () => {
-  function Control({ onPress, target }: { onPress: () => void; target?: string }) {
+  function Control({ onPress, target }: { onPress: () => void; target?: ScreenWithoutParams }) {
     const press = useNavigatingPress(onPress, target);
     return (
       <button type="button" onClick={press}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
-import type { ScreenEntry } from '../../app/navigation';
+import type { ScreenEntry, ScreenWithoutParams } from '../../app/navigation';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import type { IconFamily } from '../../theme/iconFamilies';
@@ -15,7 +15,7 @@ export type NavButtonProps = {
   accessibilityLabel: string;
   onPress?: () => void;
   /** A screen (or an entry with parameters) to open after `onPress`. */
-  target?: string | ScreenEntry;
+  target?: ScreenWithoutParams | ScreenEntry;
 };
 
 /** An icon button of the header bar. */

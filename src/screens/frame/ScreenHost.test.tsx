@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { back, getNavigationStackLength, goTo } from '../../app/navigation';
+import type { ScreenEntry } from '../../app/navigation';
 import { setLanguage } from '../../app/settings';
 import type { AppStore } from '../../app/store';
 import { configurePlatform } from '../../platform';
@@ -133,9 +134,9 @@ describe('a screen', () => {
 });
 
 describe("the platform's back and forward", () => {
-  const open = (store: AppStore, screenId: string, params?: Record<string, unknown>) =>
+  const open = (store: AppStore, entry: ScreenEntry) =>
     act(() => {
-      store.dispatch(goTo(screenId, params));
+      store.dispatch(goTo(entry));
     });
   const press = (key: 'pressBack' | 'pressForward') => {
     let taken = false;
@@ -147,8 +148,8 @@ describe("the platform's back and forward", () => {
 
   it('steps through the stack as the header does, and leaves it to the platform on the board', () => {
     const store = renderHost();
-    open(store, 'GlobalSettingsScreen');
-    open(store, 'ControllerSettingsScreen', { controllerId: 'c1' });
+    open(store, { screen: 'GlobalSettingsScreen' });
+    open(store, { screen: 'ControllerSettingsScreen', params: { controllerId: 'c1' } });
     expect(systemBack.depth()).toBe(2);
 
     expect(press('pressBack')).toBe(true);
@@ -169,10 +170,10 @@ describe("the platform's back and forward", () => {
 
   it('opens again only what it closed, while no other screen has been opened since', () => {
     const store = renderHost();
-    open(store, 'GlobalSettingsScreen');
-    open(store, 'DeviceListScreen');
+    open(store, { screen: 'GlobalSettingsScreen' });
+    open(store, { screen: 'DeviceListScreen' });
     press('pressBack');
-    open(store, 'ServerListScreen');
+    open(store, { screen: 'ServerListScreen' });
     act(() => {
       store.dispatch(back());
     });
@@ -182,7 +183,7 @@ describe("the platform's back and forward", () => {
 
   it('closes the log view first, as the header does', () => {
     const store = renderHost();
-    open(store, 'GlobalSettingsScreen');
+    open(store, { screen: 'GlobalSettingsScreen' });
     for (let tap = 0; tap < 7; tap += 1) {
       fireEvent.click(screen.getByRole('button', { name: /Settings|Diagnostic log/ }));
     }

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useLayoutEffect } from 'react';
 import type { ReactElement } from 'react';
 
 import { getCurrentScreenEntry, getNavigationStackLength } from '../../app/navigation';
-import type { ScreenEntry } from '../../app/navigation';
+import type { ScreenEntry, ScreenId, ScreenParamsById } from '../../app/navigation';
 import type { AppState } from '../../app/store';
 import type { Dispatch } from '../../app/types';
 import { useLocalize } from '../../i18n/LocalizationProvider';
@@ -14,28 +14,38 @@ import { afterNextFrame } from './afterNextFrame';
 import { AppFrame } from './AppFrame';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
-import type { ScreenDefinition } from './screenRegistry';
 import { FillSlot } from './slots';
 import { useAppDispatch, useView } from './StoreProvider';
 import { useScreenSteps } from './useScreenSteps';
 
-function definitionOf(entry: ScreenEntry | null): ScreenDefinition {
-  if (!entry) return SCREENS.MainScreen;
-  if (isScreenId(entry.screen)) return SCREENS[entry.screen];
-  console.warn(`No screen "${entry.screen}"; showing the main screen`);
-  return SCREENS.MainScreen;
+const MAIN_ENTRY: ScreenEntry = { screen: 'MainScreen' };
+
+/** The entry to show: the main screen for none, and for one that names no screen of the app. */
+function shownEntry(entry: ScreenEntry | null): ScreenEntry {
+  if (!entry) return MAIN_ENTRY;
+  if (isScreenId(entry.screen)) return entry;
+  console.warn(`No screen "${String(entry.screen)}"; showing the main screen`);
+  return MAIN_ENTRY;
 }
 
-const partKeyOf = (state: AppState, definition: ScreenDefinition): TextKey | undefined =>
-  definition.partKeyOf?.(state);
+const partKeyOf = (state: AppState, screen: ScreenId): TextKey | undefined =>
+  SCREENS[screen].partKeyOf?.(state);
+
+/** A screen's component, given the parameters the registry gives that screen. */
+function ScreenWithParams<Id extends ScreenId>(props: {
+  screen: Id;
+  params: ScreenParamsById[Id];
+}): ReactElement {
+  const { component: Screen } = SCREENS[props.screen];
+  return <Screen params={props.params} />;
+}
 
 /** The current screen with its parameters, and its title in the header. */
 function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
   const localize = useLocalize();
-  const definition = definitionOf(entry);
-  const { titleKey, component: Screen } = definition;
-  const partKey = useView(partKeyOf, definition);
-  const title = localize(titleKey);
+  const { screen, params = {} } = shownEntry(entry);
+  const partKey = useView(partKeyOf, screen);
+  const title = localize(SCREENS[screen].titleKey);
   return (
     <>
       <FillSlot name="nav-title">
@@ -43,7 +53,7 @@ function CurrentScreen({ entry }: { entry: ScreenEntry | null }): ReactElement {
       </FillSlot>
       {/* Only a settings screen opened before its code has arrived waits here, under the title. */}
       <Suspense fallback={null}>
-        <Screen params={entry?.params ?? {}} />
+        <ScreenWithParams screen={screen} params={params} />
       </Suspense>
     </>
   );

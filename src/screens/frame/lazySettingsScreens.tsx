@@ -6,6 +6,8 @@ import type * as SettingsScreenModules from './settingsScreens';
 
 type SettingsScreens = typeof SettingsScreenModules;
 export type SettingsScreenName = keyof SettingsScreens;
+/** Each settings screen takes the parameters the registry gives its name. */
+type SettingsScreenComponents = { [Name in SettingsScreenName]: ComponentType<ScreenProps<Name>> };
 
 let loaded: SettingsScreens | undefined;
 let loading: Promise<SettingsScreens> | undefined;
@@ -26,13 +28,14 @@ export function loadSettingsScreens(): Promise<SettingsScreens> {
 }
 
 /** A settings screen: drawn at once when its code is in, else as soon as it arrives. */
-export function settingsScreen(name: SettingsScreenName): ComponentType<ScreenProps> {
-  const Arriving = lazy(async () => {
-    const screens = await loadSettingsScreens();
-    return { default: screens[name] };
-  });
-  return function SettingsScreen(props: ScreenProps): ReactElement {
-    const Screen: ComponentType<ScreenProps> = loaded?.[name] ?? Arriving;
+export function settingsScreen<Name extends SettingsScreenName>(
+  name: Name,
+): ComponentType<ScreenProps<Name>> {
+  const screenIn = (screens: SettingsScreenComponents): ComponentType<ScreenProps<Name>> =>
+    screens[name];
+  const Arriving = lazy(async () => ({ default: screenIn(await loadSettingsScreens()) }));
+  return function SettingsScreen(props: ScreenProps<Name>): ReactElement {
+    const Screen: ComponentType<ScreenProps<Name>> = loaded ? screenIn(loaded) : Arriving;
     return <Screen {...props} />;
   };
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenParams } from '../../app/navigation';
+import type { ScreenId, ScreenParamsById } from '../../app/navigation';
 import { getSelectedTab } from '../../app/settings';
 import type { AppState } from '../../app/store';
 import { TAB_LABEL_KEYS } from '../board/BoardFooter';
@@ -8,42 +8,18 @@ import { MainScreen } from '../board/MainScreen';
 import { settingsScreen } from './lazySettingsScreens';
 import type { TextKey } from '../../i18n/en';
 
-/** Every screen of the app, with the parameters it is opened with (`?` marks an optional one). */
-export type ScreenParamsById = {
-  MainScreen: Record<string, never>;
-  GlobalSettingsScreen: Record<string, never>;
-  ServerListScreen: Record<string, never>;
-  EditServerScreen: { serverId?: string };
-  SwitchGroupListScreen: Record<string, never>;
-  EditSwitchGroupScreen: { switchGroupId?: string };
-  RegcodeListScreen: Record<string, never>;
-  AddRegcodeScreen: Record<string, never>;
-  DeviceListScreen: Record<string, never>;
-  ControllerSettingsScreen: { controllerId: string };
-  SwitchSettingsScreen: { switchId: string };
-  WifiSettingsScreen: { controllerId: string };
-  ControllerDiagnosisScreen: { controllerId: string };
-  RegistrationScreen: { controllerId: string; selectedSwitchId?: string };
-  ServerSettingsScreen: { controllerId: string };
-  ActivityScreen: Record<string, never>;
-  ExportBackupScreen: Record<string, never>;
-  ImportBackupScreen: Record<string, never>;
-};
-
-export type ScreenId = keyof ScreenParamsById;
-
 /** A screen is created with the parameters of its entry, afresh each time it becomes current. */
-export type ScreenProps = { params: ScreenParams };
+export type ScreenProps<Id extends ScreenId> = { params: ScreenParamsById[Id] };
 
-export type ScreenDefinition = {
+export type ScreenDefinition<Id extends ScreenId = ScreenId> = {
   titleKey: TextKey;
   /** The key of the part that shows now (the board's tab), named in the title after it. */
   partKeyOf?: (state: AppState) => TextKey;
-  component: ComponentType<ScreenProps>;
+  component: ComponentType<ScreenProps<Id>>;
 };
 
 /** The frame shows each screen's title from `titleKey`; a screen does not fill the title itself. */
-export const SCREENS: Record<ScreenId, ScreenDefinition> = {
+export const SCREENS: { [Id in ScreenId]: ScreenDefinition<Id> } = {
   MainScreen: {
     titleKey: 'title.switches',
     partKeyOf: (state) => TAB_LABEL_KEYS[getSelectedTab(state) ?? 'controllers'],

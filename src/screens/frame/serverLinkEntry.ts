@@ -1,17 +1,8 @@
-import type { ScreenEntry } from '../../app/navigation';
+import type { ScreenEntry, ServerDraft } from '../../app/navigation';
 import { parseHost, portSchema } from '../../app/recordSchemas';
 import type { TextKey } from '../../i18n/en';
 
 export const SERVER_LINK_PARAM = 'connect-server';
-
-/** The form values a server link fills in, as `EditServerScreen` takes them in `draft`. */
-export type ServerDraft = {
-  advancedServerSettings: true;
-  host: string;
-  port: number;
-  authenticate: boolean;
-  email: string;
-};
 
 /** What a server link asks for: the screen to open, or the text key of why it cannot be used. */
 export type ServerLink = { entry: ScreenEntry } | { problem: TextKey };

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../../app/navigation';
+import type { ScreenEntry, ScreenWithoutParams } from '../../app/navigation';
 import { goTo } from '../../app/navigation';
 import { useAppDispatch } from './StoreProvider';
 
@@ -8,11 +8,11 @@ import { useAppDispatch } from './StoreProvider';
  */
 export function useNavigatingPress(
   onPress?: () => void,
-  target?: string | ScreenEntry,
+  target?: ScreenWithoutParams | ScreenEntry,
 ): (() => void) | undefined {
   const dispatch = useAppDispatch();
   if (target === undefined) return onPress;
   return () => {
-    dispatch(goTo(target));
+    dispatch(goTo(typeof target === 'string' ? { screen: target } : target));
   };
 }

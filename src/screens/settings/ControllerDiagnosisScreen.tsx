@@ -12,7 +12,7 @@ import {
 import { withOutcome } from '../../operations/outcomes';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { formatDateTime } from './dateTimeText';
 import type { DateTimeValue } from './dateTimeText';
@@ -40,8 +40,8 @@ const readOnly = (name: string, value: unknown): FieldDescriptor => ({
 });
 
 /** A controller's clock over Bluetooth and its network diagnosis from its server. */
-export function ControllerDiagnosisScreen({ params }: ScreenProps) {
-  const { controllerId } = params as ScreenParamsById['ControllerDiagnosisScreen'];
+export function ControllerDiagnosisScreen({ params }: ScreenProps<'ControllerDiagnosisScreen'>) {
+  const { controllerId } = params;
   const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
   const server = useView(getServerByControllerId, controllerId);
   const dispatch = useAppDispatch();

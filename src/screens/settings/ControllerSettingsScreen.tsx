@@ -26,12 +26,13 @@ import { mayOnController } from '../../operations/controllerRights';
 import { withOutcome } from '../../operations/outcomes';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
 import { useKeyFingerprint } from '../frame/useKeyFingerprint';
+import type { ScreenEntry } from '../../app/navigation';
 
 /** Whether this phone may do a thing on the controller shown. */
 type May = (permission: Permission) => boolean;
@@ -40,8 +41,8 @@ type May = (permission: Permission) => boolean;
 const toldAlready = (): void => undefined;
 
 /** The settings of one controller, by what the user may do on it; it leads to the others. */
-export function ControllerSettingsScreen({ params }: ScreenProps) {
-  const { controllerId } = params as ScreenParamsById['ControllerSettingsScreen'];
+export function ControllerSettingsScreen({ params }: ScreenProps<'ControllerSettingsScreen'>) {
+  const { controllerId } = params;
   const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
   const switches = useView(getSwitchesByControllerId, controllerId);
   const server = useView(getServerByControllerId, controllerId);
@@ -90,7 +91,7 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
       type: 'link',
       name: 'ble-access-request',
       ...(controller.unconfirmed ? { beforeNavigate: askFirst } : {}),
-      navigate: { screen: 'RegistrationScreen', params: { controllerId } },
+      navigate: { screen: 'RegistrationScreen', params: { controllerId } } satisfies ScreenEntry,
     },
     {
       type: 'button',
@@ -122,7 +123,10 @@ export function ControllerSettingsScreen({ params }: ScreenProps) {
           {
             type: 'link',
             name: 'diagnosis',
-            navigate: { screen: 'ControllerDiagnosisScreen', params: { controllerId } },
+            navigate: {
+              screen: 'ControllerDiagnosisScreen',
+              params: { controllerId },
+            } satisfies ScreenEntry,
           },
         ]
       : []),
@@ -177,7 +181,10 @@ function switchLink(item: Switch, localize: Localize): FieldDescriptor {
     type: 'link',
     name,
     label: name,
-    navigate: { screen: 'SwitchSettingsScreen', params: { switchId: item.id } },
+    navigate: {
+      screen: 'SwitchSettingsScreen',
+      params: { switchId: item.id },
+    } satisfies ScreenEntry,
   };
 }
 
@@ -189,13 +196,13 @@ function networkLinks(controller: Controller, readWifi: () => Promise<void>): Fi
       type: 'link',
       name: 'wifi-settings',
       beforeNavigate: readWifi,
-      navigate: { screen: 'WifiSettingsScreen', params: { controllerId } },
+      navigate: { screen: 'WifiSettingsScreen', params: { controllerId } } satisfies ScreenEntry,
     },
     {
       type: 'link',
       name: 'controller-server-settings',
       hidden: !controller.ssid,
-      navigate: { screen: 'ServerSettingsScreen', params: { controllerId } },
+      navigate: { screen: 'ServerSettingsScreen', params: { controllerId } } satisfies ScreenEntry,
     },
   ];
 }

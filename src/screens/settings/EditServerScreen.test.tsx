@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Server } from '../../app/entities';
 import { goTo } from '../../app/navigation';
+import type { ScreenParamsById } from '../../app/navigation';
 import { appConfig } from '../../config';
 import { ServerConnectionError } from '../../server/connectionError';
 import { addServer } from '../../server/sync';
@@ -32,7 +33,9 @@ const stored: Server = {
 
 beforeEach(() => vi.mocked(addServer).mockClear());
 
-function renderEdit(params: { serverId?: string; draft?: unknown } = {}) {
+function renderEdit(given: { serverId?: string; draft?: unknown } = {}) {
+  // Drafts of any shape: the screen keeps only the fields that have their own types.
+  const params = given as ScreenParamsById['EditServerScreen'];
   const store = storeWith({ server: { items: [stored] }, settings: { username: 'Bea' } });
   store.dispatch(goTo('ServerListScreen'));
   store.dispatch(goTo('EditServerScreen', params));

@@ -35,9 +35,9 @@ function draftOf(value: unknown): Server {
   return draft;
 }
 
-export function EditServerScreen({ params }: ScreenProps): ReactElement {
+export function EditServerScreen({ params }: ScreenProps<'EditServerScreen'>): ReactElement {
   const dispatch = useAppDispatch();
-  const serverId = typeof params.serverId === 'string' ? params.serverId : undefined;
+  const { serverId } = params;
   const stored = useView(getServerById, serverId);
   const username = useView(getUsername);
   // Read once, when the screen is created; a new connection may start from a link's draft.

@@ -10,10 +10,12 @@ import { SettingsForm } from '../form/SettingsForm';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
 
-export function EditSwitchGroupScreen({ params }: ScreenProps): ReactElement {
+export function EditSwitchGroupScreen({
+  params,
+}: ScreenProps<'EditSwitchGroupScreen'>): ReactElement {
   const dispatch = useAppDispatch();
   const localize = useLocalize();
-  const switchGroupId = typeof params.switchGroupId === 'string' ? params.switchGroupId : undefined;
+  const { switchGroupId } = params;
   // Read once: later changes in the store do not reach the rows being edited.
   const stored = useView(getSwitchGroupById, switchGroupId ?? '');
   const [group] = useState(stored);

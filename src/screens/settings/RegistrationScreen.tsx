@@ -13,7 +13,7 @@ import { sendRegistrationAction } from '../../operations/switches';
 import type { RegistrationFields } from '../../operations/switches';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { switchName } from '../frame/switchName';
@@ -39,8 +39,8 @@ const keyTypeIn = (data: GroupData | FormData): unknown => data.keyType;
 const keyTypeInForm = (data: GroupData | FormData): unknown => (data as FormData)[GROUP]?.keyType;
 
 /** Asks a controller over Bluetooth for access: who, at which level, to what, for how long. */
-export function RegistrationScreen({ params }: ScreenProps) {
-  const { controllerId, selectedSwitchId } = params as ScreenParamsById['RegistrationScreen'];
+export function RegistrationScreen({ params }: ScreenProps<'RegistrationScreen'>) {
+  const { controllerId, selectedSwitchId } = params;
   const username = useView(getUsername);
   const switches = useView(getSwitchesByControllerId, controllerId);
   const dispatch = useAppDispatch();

@@ -15,7 +15,7 @@ import {
 import { OPERATION_ERROR_KIND, isOperationError } from '../../operations/errors';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, FormData, GroupData } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { LoadingLayer } from './LoadingLayer';
 import { useLoadingLayer } from './useLoadingLayer';
@@ -72,8 +72,8 @@ function wifiPasswordRows(): FieldDescriptor[] {
 }
 
 /** Connects a controller to a certificate server: parameters, certificate, activation. */
-export function ServerSettingsScreen({ params }: ScreenProps) {
-  const { controllerId } = params as ScreenParamsById['ServerSettingsScreen'];
+export function ServerSettingsScreen({ params }: ScreenProps<'ServerSettingsScreen'>) {
+  const { controllerId } = params;
   const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
   const dispatch = useAppDispatch();
   const localize = useLocalize();

@@ -9,6 +9,7 @@ import { FillSlot } from '../frame/slots';
 import { NavButton } from '../frame/NavButton';
 import { SwipeRow } from './SwipeRow';
 import type { RowAction, SwipeRowHandle } from './SwipeRow';
+import type { ScreenWithoutParams } from '../../app/navigation';
 
 export type ButtonType = 'danger' | 'success';
 
@@ -17,7 +18,7 @@ export type SwipeListProps<Item> = {
   /** The field that tells the rows apart. */
   itemKey: keyof Item & string;
   /** The screen the header's add icon opens, with no parameters. */
-  detailsContainer?: string;
+  detailsContainer?: ScreenWithoutParams;
   leftAction?: (item: Item) => void;
   rightAction?: (item: Item) => void;
   leftIcon?: string;

@@ -17,7 +17,7 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { getTheme } from '../../theme/theme';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 
 /** What a change of "Add to home screen" came to, in words. */
@@ -73,8 +73,8 @@ function useTagWriting(subject: string | undefined): {
 }
 
 /** One switch: its tag, the settings its controller keeps, and those only this app keeps. */
-export function SwitchSettingsScreen({ params }: ScreenProps) {
-  const { switchId } = params as ScreenParamsById['SwitchSettingsScreen'];
+export function SwitchSettingsScreen({ params }: ScreenProps<'SwitchSettingsScreen'>) {
+  const { switchId } = params;
   const item = useView(getSwitchById, switchId) ?? { id: switchId };
   const server = useView(getServerBySwitchId, switchId);
   const controller = useView(getControllerBySwitchId, switchId);

@@ -8,7 +8,7 @@ import type { Localize } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { SettingsForm } from '../form/SettingsForm';
 import type { FieldDescriptor, GroupData } from '../form/fieldDescriptor';
-import type { ScreenParamsById, ScreenProps } from '../frame/screenRegistry';
+import type { ScreenProps } from '../frame/screenRegistry';
 import { useView } from '../frame/StoreProvider';
 import { LoadingLayer } from './LoadingLayer';
 import { useLoadingLayer } from './useLoadingLayer';
@@ -32,8 +32,8 @@ function stateText(controller: Controller, localize: Localize): string {
 }
 
 /** The network a controller should join, and how it stands now. */
-export function WifiSettingsScreen({ params }: ScreenProps) {
-  const { controllerId } = params as ScreenParamsById['WifiSettingsScreen'];
+export function WifiSettingsScreen({ params }: ScreenProps<'WifiSettingsScreen'>) {
+  const { controllerId } = params;
   const controller = useView(getControllerById, controllerId) ?? { id: controllerId };
   const localize = useLocalize();
   const layer = useLoadingLayer();
