@@ -7,6 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { createVirtualController } from '../devicelab/controller/virtualController';
 import type { VirtualController } from '../devicelab/controller/virtualController';
 import { INIT_PROGRESS, REMOVE_PROGRESS, SET_PROGRESS } from '../src/app/progress';
+import { createStore } from '../src/app/store';
+import type { AppState } from '../src/app/store';
 import { launchChromium } from '../e2e/support/browser';
 import { serveWithBridge } from './support/benchLab';
 import type { BenchLab } from './support/benchLab';
@@ -19,6 +21,7 @@ import { PHONE_CONTEXT, openForMarks, startRatios } from './support/installedSta
 import type { Marks, Start } from './support/installedStart';
 import { secondVisitMarks } from './support/secondVisit';
 import { printCount, printRatios, printReference } from './measure';
+import { boardSubscriptions } from './store.bench';
 
 const SWITCHES = 200;
 const SWITCHES_PER_CONTROLLER = 2;
@@ -158,6 +161,8 @@ async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
   try {
     await openBoard(page, `${lab.origin}/`, [RECORD_RENDERS, seedImage(image)]);
     await settled(page);
+    const restored = { ...createStore().getState(), ...image } as AppState;
+    const modelled = boardSubscriptions(restored, []).length;
     const id = 'bench-progress';
     const steps: [string, unknown][] = [
       [
@@ -174,7 +179,8 @@ async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
       const drawn = [...counts].map(([name, count]) => `${name} ${count}`).join(', ') || 'nothing';
       console.log(
         `progress ${label} of one switch drew: ${drawn}; the store was read ${reads} times ` +
-          `in the dispatch (the views subscribed, and the image writer)`,
+          `in the dispatch (the views subscribed, and the image writer; the store bench's ` +
+          `model of the board subscribes ${modelled} views)`,
       );
       const buttons =
         (counts.get('SwitchButton') ?? 0) + (counts.get('SwitchProgressOverlay') ?? 0);

@@ -1,9 +1,12 @@
 import { performance } from 'node:perf_hooks';
 
 import { ADD_OR_UPDATE_ONE_CONTROLLER, ADD_OR_UPDATE_ONE_SWITCH } from '../src/app/entities';
+import { selectTimedToggle } from '../src/app/activity';
 import type { Controller, Switch, SwitchGroup } from '../src/app/entities';
 import { IMAGE_KEY } from '../src/app/persistedSlices';
 import { createPersistor } from '../src/app/persistence';
+import { selectKeyUnreadable, selectStoredSetupUnreadable } from '../src/app/startNotices';
+import { selectKeyLost } from '../src/operations/lostKey';
 import {
   initProgressAction,
   removeProgressAction,
@@ -26,11 +29,15 @@ import { getOutcome } from '../src/app/outcome';
 import type { AppAction } from '../src/app/store';
 import {
   getSelectedSwitch,
+  getSwitchesByControllerId,
   getVisibleSwitchesByControllerId,
   hasNameTwin,
+  selectControllers,
   selectDisplayAddServer,
   selectDisplayRefreshServer,
+  selectFirstRunDue,
   selectNearbyControllers,
+  selectServerTieOffers,
   selectShowDistantLockIcon,
 } from '../src/app/views';
 import { createMemoryKeyValueStore } from '../src/platform/memory/memoryKeyValueStore';
@@ -124,7 +131,8 @@ export function boardSubscriptions(state: AppState, deviceIds: readonly string[]
     selectCurrentProgressItem,
     getSelectedSwitch,
     getOutcome,
-    // The main screen, then its header's buttons.
+    // The main screen and its first-run check, then its header's buttons.
+    selectFirstRunDue,
     getSelectedTab,
     selectDisplayAddServer,
     selectDisplayRefreshServer,
@@ -132,12 +140,20 @@ export function boardSubscriptions(state: AppState, deviceIds: readonly string[]
     selectDisplayAddServer,
     selectShowDistantLockIcon,
     selectShowDistantSwitches,
+    // The start's notices and the offers to tie controllers to a server.
+    selectStoredSetupUnreadable,
+    selectKeyLost,
+    selectKeyUnreadable,
+    selectControllers,
+    selectServerTieOffers,
     // The list of the controllers near (the scanner reads the stored ones at its own pace).
     (current) => selectNearbyControllers(current, deviceIds),
   ];
-  // Per controller its section; while expanded its switches, their grid and an overlay each.
+  // Per controller its section and its access row; while expanded its switches, their grid,
+  // and per switch its overlay and its timed relay's countdown.
   for (const controller of selectNearbyControllers(state, deviceIds)) {
     subscriptions.push((current) => hasNameTwin(current, controller.id));
+    subscriptions.push((current) => getSwitchesByControllerId(current, controller.id));
     if (!controller.switchesToggled) continue;
     subscriptions.push((current) => getVisibleSwitchesByControllerId(current, controller.id));
     const active = getVisibleSwitchesByControllerId(state, controller.id).filter(
@@ -147,6 +163,7 @@ export function boardSubscriptions(state: AppState, deviceIds: readonly string[]
     subscriptions.push(getSwitchesPerRow);
     for (const item of active) {
       subscriptions.push((current) => selectSwitchProgressItem(current, item.id));
+      subscriptions.push((current) => selectTimedToggle(current, item.id));
     }
   }
   return subscriptions;
