@@ -5,15 +5,13 @@ import * as native from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { QuorvelSecurity } from '../src/native/QuorvelSecurity';
+import { PROTOCOL_LABEL, POINT_LENGTH } from '../src/native/security/channelFormat';
+import { signedTranscript, staticKeyFromPinned } from '../src/native/security/channelPrimitives';
 import {
   answerPhoneEphemeral,
   createControllerStaticKey,
-  PROTOCOL_LABEL,
-  POINT_LENGTH,
-  signedTranscript,
-  staticKeyFromPinned,
-} from '../src/native/security/secureChannel';
-import type { ControllerSession } from '../src/native/security/secureChannel';
+} from '../src/native/security/controllerChannel';
+import type { ControllerSession } from '../src/native/security/controllerChannel';
 import { finalChunk } from '../src/test/securePeripheral';
 import { ROUNDS, fastest, median, printRatios, printReference } from './measure';
 

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { nobleCurveEngine } from '../src/native/security/secureChannel';
+import { nobleCurveEngine } from '../src/native/security/phoneEngines';
 import { buildPhoneBundle } from '../scripts/bundlePhone';
 import { hermesScript, runInHermes } from '../scripts/hermes/hermesScript';
 import { phoneCryptoMs } from '../scripts/hermes/phoneCrypto';

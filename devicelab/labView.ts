@@ -1,6 +1,6 @@
 import { SWITCH_INDEXES } from '../src/ble/deviceIds';
 import { isWifiConnected } from '../src/ble/vocabularies';
-import { keyFingerprint } from '../src/native/security/secureChannel';
+import { keyFingerprint } from '../src/native/security/channelPrimitives';
 import { BLE_ADAPTER_STATE } from '../src/platform/types';
 import { isOnServer } from './server/worldDirectory';
 import { LAB_SHORT_CODE, statusText } from './world';

@@ -58,7 +58,7 @@ async function loadCentral(): Promise<void> {
   await page.evaluate(`(async () => {
     const { createWebBleCentral } = await import('/src/platform/web/webBleCentral.ts');
     const { configurePlatform } = await import('/src/platform/index.ts');
-    const { executeCommand } = await import('/src/ble/exchange.ts');
+    const { executeCommand } = await import('/src/ble/commandExecutor.ts');
     const { ToggleSwitchMapping } = await import('/src/ble/commands.ts');
     const central = createWebBleCentral();
     configurePlatform({ bleManager: central });

@@ -42,7 +42,7 @@ import {
   SECURITY_TYPES,
   SWITCH_TYPES,
 } from '../../src/ble/vocabularies';
-import { FINAL_MARKER, GROUP_LENGTH } from '../../src/native/security/secureChannel';
+import { FINAL_MARKER, GROUP_LENGTH } from '../../src/native/security/channelFormat';
 import type { ControllerClock } from './clock';
 import type { NetworkLink } from './network';
 import { CONTROLLER_ERROR, Refusal, refusalBlock } from './refusals';

@@ -5,16 +5,15 @@ import type {
 } from '../../src/platform/memory/memoryPeripheral';
 import type { Bytes } from '../../src/shared/bytes';
 import { appConfig } from '../../src/config';
+import { FINAL_MARKER, GROUP_LENGTH } from '../../src/native/security/channelFormat';
 import {
-  FINAL_MARKER,
-  GROUP_LENGTH,
   answerPhoneEphemeral,
   createControllerStaticKey,
-} from '../../src/native/security/secureChannel';
+} from '../../src/native/security/controllerChannel';
 import type {
   ControllerAnswer,
   ControllerStaticKey,
-} from '../../src/native/security/secureChannel';
+} from '../../src/native/security/controllerChannel';
 
 /** Ways to break the protocol on purpose, for a test harness. All off by default. */
 export type Misbehaviour = {

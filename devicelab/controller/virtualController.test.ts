@@ -24,7 +24,8 @@ import {
   toggleSwitch,
 } from '../../src/ble/deviceCommands';
 import { makeDeviceId } from '../../src/ble/deviceIds';
-import { executeCommand, sendCommand } from '../../src/ble/exchange';
+import { executeCommand } from '../../src/ble/commandExecutor';
+import { sendCommand } from '../../src/ble/exchange';
 import {
   CONSTANT,
   DEVICE_ADMIN,

@@ -4,7 +4,7 @@
  * it found, for the Node side to judge.
  */
 import { DEVICE_ADMIN } from '../../src/ble/vocabularies';
-import { nobleCurveEngine } from '../../src/native/security/secureChannel';
+import { nobleCurveEngine } from '../../src/native/security/phoneEngines';
 import { buttonNames, drawn, findButton, press, textsIn } from './fabric';
 import {
   bleLog,

@@ -1,6 +1,6 @@
 // The phone's crypto alone in the VM, for the benchmark. The app's entry brings
 // crypto.getRandomValues on a phone; this stand-in (Math.random) serves a timing only.
-import { nobleCurveEngine } from '../../src/native/security/secureChannel';
+import { nobleCurveEngine } from '../../src/native/security/phoneEngines';
 import { phoneCryptoMs } from './phoneCrypto';
 
 const host = globalThis as unknown as {

@@ -5,12 +5,11 @@
  */
 import { POINT_LENGTH } from '../../src/native/security/channelFormat';
 import {
-  agreePhoneSession,
   answerPhoneEphemeral,
   createControllerStaticKey,
-  verifyControllerAnswer,
-} from '../../src/native/security/secureChannel';
-import type { PhoneCurveEngine } from '../../src/native/security/secureChannel';
+} from '../../src/native/security/controllerChannel';
+import { agreePhoneSession, verifyControllerAnswer } from '../../src/native/security/phoneChannel';
+import type { PhoneCurveEngine } from '../../src/native/security/phoneEngines';
 
 /** Milliseconds of the phone's work per exchange, the median of the runs. */
 export async function phoneCryptoMs(engine: PhoneCurveEngine, runs: number): Promise<number> {

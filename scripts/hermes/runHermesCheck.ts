@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/secureChannel';
+import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/phoneEngines';
 import { buildPhoneBundle } from '../bundlePhone';
 import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';

@@ -32,8 +32,8 @@ import type {
 } from './commands';
 import { SWITCH_INDEXES, switchId } from './deviceIds';
 import type { SwitchIndex } from './deviceIds';
-import { executeCommand } from './exchange';
-import type { BleDevice, CommandOptions } from './exchange';
+import { executeCommand } from './commandExecutor';
+import type { BleDevice, CommandOptions } from './commandExecutor';
 import {
   CONSTANT,
   NORMAL_REGISTRATION,
@@ -45,7 +45,7 @@ import {
 import type { KeyType, RegistrationStatus } from './vocabularies';
 
 // The commands' loader asks through this module whether one runs.
-export { isCommandInProgress } from './exchange';
+export { isCommandInProgress } from './commandQueue';
 
 // ---------------------------------------------------------------------------------------
 // Failures

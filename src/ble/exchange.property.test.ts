@@ -5,7 +5,7 @@ import { configurePlatform } from '../platform';
 import { createMemoryBleCentral } from '../platform/memory/memoryBleCentral';
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { logger } from '../log/logger';
-import { createControllerStaticKey } from '../native/security/secureChannel';
+import { createControllerStaticKey } from '../native/security/controllerChannel';
 import { createSecurePeripheral } from '../test/securePeripheral';
 import { sendCommand } from './exchange';
 

@@ -15,12 +15,9 @@ import {
   SetWifiAuthenticationMapping,
   ToggleSwitchMapping,
 } from './commands';
-import {
-  BACKGROUND_COMMAND_TIMEOUT,
-  executeCommand,
-  isCommandInProgress,
-  sendCommand,
-} from './exchange';
+import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './commandExecutor';
+import { isCommandInProgress } from './commandQueue';
+import { sendCommand } from './exchange';
 
 const AUTH_KEY = Array.from({ length: 16 }, (_, i) => 0xa0 + i);
 const gatt = appConfig.ble;

@@ -1,7 +1,5 @@
 import { platform } from '../platform';
 import type { BleSubscription } from '../platform/types';
-import type { Controller } from '../app/entities';
-import { randomUuidV4 } from '../app/ids';
 import { EVENT_TYPES, progressBus } from '../app/progress';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
@@ -9,16 +7,14 @@ import { QuorvelSecurity } from '../native/QuorvelSecurity';
 import { GROUP_LENGTH, POINT_LENGTH, isFinalChunk } from '../native/security/channelFormat';
 import { fromBase64, toBase64 } from '../shared/bytes';
 import type { Bytes } from '../shared/bytes';
+import { untilAborted } from './abortReasons';
 import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
-import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
-import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
 
 const TIMER = 'ble-communication';
 /** Slices of the phone's key and groups of the plain request. */
 const SLICE_LENGTH = GROUP_LENGTH;
 /** The controller's ephemeral key leads what the security read characteristics give. */
 const CONTROLLER_EPHEMERAL_LENGTH = POINT_LENGTH;
-const PROGRESS_STEPS = 5;
 
 /** The response notifications of the exchange that ran last; closed when it ends. */
 let responseSubscription: BleSubscription | null = null;
@@ -29,35 +25,6 @@ function mark(): void {
 
 function reportProgress(id: string, progress: number, description: string): void {
   progressBus.emit(EVENT_TYPES.PROGRESS_CHANGE, { id, progress, description });
-}
-
-// React Native's `AbortController` drops the reason given to `abort`: the exchange keeps the
-// reasons of its own aborts itself.
-const abortReasons = new WeakMap<AbortSignal, unknown>();
-
-function abortWith(controller: AbortController, reason: unknown): void {
-  abortReasons.set(controller.signal, reason);
-  controller.abort(reason);
-}
-
-/** Why a stopped call fails; a signal without a known reason still fails with an exchange error. */
-function abortReason(signal: AbortSignal): unknown {
-  return (
-    signal.reason ??
-    abortReasons.get(signal) ??
-    new ExchangeError(EXCHANGE_ERROR_KIND.TIMEOUT, 'The exchange was stopped before it ended')
-  );
-}
-
-/** Waits for the work, or fails at once when the signal aborts. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return work;
-  if (signal.aborted) return Promise.reject(abortReason(signal));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(abortReason(signal));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }
 
 function slicesOf(bytes: Bytes, count: number): Bytes[] {
@@ -269,7 +236,7 @@ function listenForResponse(
  * for the disconnection no longer than `timeLeftMs`, so a link that never closes cannot
  * hold the command past its limit.
  */
-async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void> {
+export async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void> {
   responseSubscription?.remove();
   responseSubscription = null;
   QuorvelSecurity.endExchange();
@@ -287,151 +254,4 @@ async function closeExchange(deviceId: string, timeLeftMs: number): Promise<void
   const closed = await Promise.race([disconnected, late]);
   clearTimeout(timer);
   if (!closed) logger.log('Disconnect still running at the command limit');
-}
-
-/** The fields of a controller record that the exchange reads. */
-export type BleDevice = Pick<Controller, 'deviceId' | 'publicStaticKey' | 'unconfirmed'>;
-
-/**
- * A radio that never finishes a background read holds the link no longer than this, far
- * below a command's 15 s: a key read takes well under a second when the controller answers.
- */
-export const BACKGROUND_COMMAND_TIMEOUT = 6000;
-
-export type CommandOptions = {
-  /**
-   * Work nobody is waiting for (a new controller's key read): it runs only while no command
-   * of the person's waits, gives way to one that comes, and only one waits at a time.
-   */
-  background?: boolean;
-};
-
-type RunLimits = { abort: AbortController; timeout: number; background: boolean };
-
-type QueuedCommand = { run: (abort: AbortController) => Promise<unknown>; background: boolean };
-
-/** The person's commands, in the order they were given. */
-const waitingCommands: QueuedCommand[] = [];
-let waitingBackground: QueuedCommand | null = null;
-let runningCommand: { background: boolean; abort: AbortController } | null = null;
-
-/** Yes while a command runs or waits for its turn. */
-export function isCommandInProgress(): boolean {
-  return runningCommand !== null || waitingCommands.length > 0 || waitingBackground !== null;
-}
-
-function runNext(): void {
-  if (runningCommand) return;
-  const next = waitingCommands.shift() ?? waitingBackground;
-  if (!next) return;
-  if (next === waitingBackground) waitingBackground = null;
-  const abort = new AbortController();
-  runningCommand = { background: next.background, abort };
-  void next.run(abort).finally(() => {
-    runningCommand = null;
-    runNext();
-  });
-}
-
-function enqueue(command: QueuedCommand): void {
-  if (!command.background) {
-    waitingCommands.push(command);
-    if (runningCommand?.background) {
-      abortWith(
-        runningCommand.abort,
-        new ExchangeError(
-          EXCHANGE_ERROR_KIND.PREEMPTED,
-          'Background command gave way to a command',
-        ),
-      );
-    }
-  } else if (waitingBackground || runningCommand?.background) {
-    throw new ExchangeError(EXCHANGE_ERROR_KIND.BUSY, 'Another background command is queued');
-  } else {
-    waitingBackground = command;
-  }
-  runNext();
-}
-
-/**
- * Runs one command on a controller and answers its response record. Commands run one at a
- * time, the person's in the order they were given and before any background one; each ends
- * within its time limit, and after each the link is closed and the exchange's keys dropped.
- */
-export function executeCommand<M extends CommandMapping>(
-  device: BleDevice,
-  mapping: M,
-  values: RequestValues<M>,
-  { background = false }: CommandOptions = {},
-): Promise<ResponseRecord<M>> {
-  return new Promise<ResponseRecord<M>>((resolve, reject) => {
-    const timeout = background
-      ? Math.min(mapping.timeout, BACKGROUND_COMMAND_TIMEOUT)
-      : mapping.timeout;
-    const run = (abort: AbortController): Promise<unknown> =>
-      runCommand(device, mapping, values, { abort, timeout, background }).then(resolve, reject);
-    enqueue({ run, background });
-  });
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-async function runCommand<M extends CommandMapping>(
-  device: BleDevice,
-  mapping: M,
-  values: RequestValues<M>,
-  { abort, timeout, background }: RunLimits,
-): Promise<ResponseRecord<M>> {
-  const { deviceId, publicStaticKey } = device;
-  if (!deviceId) {
-    throw new ExchangeError(EXCHANGE_ERROR_KIND.UNREACHABLE, 'Controller has no Bluetooth id');
-  }
-  // A request that carries the auth key goes only to a controller whose signature we can check.
-  if ('authKey' in mapping.request.mapping && !publicStaticKey) {
-    throw new ExchangeError(
-      EXCHANGE_ERROR_KIND.UNREACHABLE,
-      'Controller public static key is unknown',
-    );
-  }
-  if ('authKey' in mapping.request.mapping && device.unconfirmed) {
-    throw new ExchangeError(
-      EXCHANGE_ERROR_KIND.UNCONFIRMED,
-      "Controller shares a known controller's name and is not confirmed yet",
-    );
-  }
-  const request = encodeRequest(values, mapping);
-  const progressId = randomUuidV4();
-  // The person follows the commands they gave; work in the background shows no progress, so
-  // one that gives way to their command is not drawn as a failure.
-  const emit: typeof progressBus.emit = (type, payload) => {
-    if (!background) progressBus.emit(type, payload);
-  };
-  emit(EVENT_TYPES.PROGRESS_START, { id: progressId, total: PROGRESS_STEPS, iface: 'ble' });
-  const deadline = Date.now() + timeout;
-  const timer = setTimeout(() => {
-    abortWith(
-      abort,
-      new ExchangeError(
-        EXCHANGE_ERROR_KIND.TIMEOUT,
-        `Command ${request[0]} timed out after ${timeout} ms`,
-      ),
-    );
-  }, timeout);
-  try {
-    const response = await sendCommand(deviceId, request, publicStaticKey, progressId, {
-      signal: abort.signal,
-      maxResponseLength: responseBlockLength(mapping),
-    });
-    const record = decodeResponse(response, mapping);
-    emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
-    return record;
-  } catch (error) {
-    emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    await closeExchange(deviceId, deadline - Date.now());
-  }
 }

@@ -13,7 +13,7 @@ import type { BleCentral } from '../platform/types';
 
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PERMISSION_ANSWER;
 import type { Controller } from '../app/entities';
-import type { ControllerStaticKey } from '../native/security/secureChannel';
+import type { ControllerStaticKey } from '../native/security/controllerChannel';
 import { logger } from '../log/logger';
 import { createSecurePeripheral, finalChunk } from '../test/securePeripheral';
 import type { SecurePeripheral } from '../test/securePeripheral';
@@ -21,10 +21,10 @@ import { ToggleSwitchMapping } from './commands';
 import { loadDeviceCommands } from './commandLoader';
 import { makeDeviceId } from './deviceIds';
 import { askScanPermissionAgain, getScanAccess, resetScanAccess } from './scanAccess';
-import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './exchange';
+import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './commandExecutor';
+import { KEY_READ_RETRY_DELAY } from './keyReads';
 import {
   DEVICE_CACHE_TIMEOUT,
-  KEY_READ_RETRY_DELAY,
   PSK_COMMAND_DELAY,
   createNearbyScanner,
   createScannerMemory,

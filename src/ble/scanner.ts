@@ -1,13 +1,13 @@
 import { platform } from '../platform';
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError } from '../platform/types';
 import type { BleAdapterState, BleScanResult, BleSubscription } from '../platform/types';
-import type { Controller } from '../app/entities';
 import { appConfig } from '../config';
 import { logger } from '../log/logger';
-import type { Bytes } from '../shared/bytes';
-import { EXCHANGE_ERROR_KIND, ExchangeError } from './commandErrors';
-import { isCommandInProgress, loadDeviceCommands } from './commandLoader';
-import { makeDeviceId } from './deviceIds';
+import { isCommandInProgress } from './commandLoader';
+import { storeFoundController } from './foundControllers';
+import type { FoundControllerStore } from './foundControllers';
+import { createKeyReads } from './keyReads';
+import type { KeyReadMemory } from './keyReads';
 import {
   ensureScanPermission,
   getScanAccess,
@@ -32,13 +32,6 @@ export const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */
 export const ADAPTER_RETRY_DELAY = 1000;
 /**
- * A device whose key read failed is not read again for this long, doubled at each further
- * failure up to the longest delay: a controller that failed once soon comes back, and a
- * radio that never answers cannot take the link at every sighting.
- */
-export const KEY_READ_RETRY_DELAY = 5000;
-export const KEY_READ_RETRY_MAX_DELAY = 5 * 60_000;
-/**
  * Android stops delivering results, without a word, to an app that starts more than five
  * scans in thirty seconds. Starts are counted over a window a little longer than Android's,
  * and the empty-list restart comes less often there, so restarts never run into the limit.
@@ -50,19 +43,10 @@ export const ANDROID_EMPTY_LIST_RESTART_DELAY = 10_000;
 /** The last scan result of a device, with the time it was heard (ms since the epoch). */
 export type NearbyDevice = BleScanResult & { lastSeen: number };
 
-/**
- * The key reads of a device: `retryAt` null while one is scheduled, due or running, and once
- * one succeeded; after `failures` failures in a row, the time before which none is asked.
- */
-type KeyRequest = { retryAt: number | null; failures: number };
-
 /** What the scanner remembers for the whole run of the app, across its stops and starts. */
-export type ScannerMemory = {
+export type ScannerMemory = KeyReadMemory & {
   /** Bluetooth id → last sighting, in the order devices were first heard. */
   devices: Map<string, NearbyDevice>;
-  keyRequests: Map<string, KeyRequest>;
-  /** Key reads run one at a time: whether one runs, and the devices due after it, in order. */
-  keyReads: { running: boolean; due: string[] };
   /** When the scans of the last `ANDROID_SCAN_START_WINDOW` started (Android), oldest first. */
   scanStarts: number[];
 };
@@ -83,17 +67,11 @@ export function lastSighting(deviceId: string): NearbyDevice | undefined {
   return sharedMemory.devices.get(deviceId);
 }
 
-export type NearbyScannerOptions = {
+export type NearbyScannerOptions = FoundControllerStore & {
   /** The phone's system, as react-native's `Platform.OS` names it. */
   os: string;
   /** The Bluetooth ids of the stored controllers; read at every sighting. */
   getKnownDeviceIds: () => readonly string[];
-  /** The stored controller with this id, present or not. */
-  findController: (controllerId: string) => Controller | undefined;
-  /** Whether a stored controller goes by this name. */
-  hasControllerNamed: (name: string) => boolean;
-  /** Stores the record of a controller found by its key. */
-  saveController: (controller: Controller) => void;
   /** Receives the device list at every refresh. */
   onDevices: (devices: NearbyDevice[]) => void;
   /** The app's memory unless told otherwise (tests start from a fresh one). */
@@ -119,15 +97,6 @@ export function sameDevices(a: readonly NearbyDevice[], b: readonly NearbyDevice
       );
     })
   );
-}
-
-/** Why a background read gave way to other commands, or null for a failure of its own. */
-function gaveWay(error: unknown): 'busy' | 'preempted' | null {
-  const reason =
-    error instanceof Error && error.cause instanceof ExchangeError ? error.cause : error;
-  if (!(reason instanceof ExchangeError)) return null;
-  if (reason.kind === EXCHANGE_ERROR_KIND.BUSY) return 'busy';
-  return reason.kind === EXCHANGE_ERROR_KIND.PREEMPTED ? 'preempted' : null;
 }
 
 /** The time the next scan may start on Android, or now when the window has room. */
@@ -162,6 +131,14 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
   let stopWatchingAccess: (() => void) | null = null;
   let adapterSubscription: BleSubscription | null = null;
   let removeAppStateListener: (() => void) | null = null;
+  const keyReads = createKeyReads(
+    memory,
+    (deviceId) => {
+      const device = memory.devices.get(deviceId);
+      return device && Date.now() - device.lastSeen < DEVICE_CACHE_TIMEOUT ? device : undefined;
+    },
+    (device) => storeFoundController(device, options),
+  );
 
   /** Android scans only with its runtime permission; elsewhere the adapter state says it. */
   const mayScan = (): Promise<boolean> =>
@@ -264,99 +241,10 @@ export function createNearbyScanner(options: NearbyScannerOptions): NearbyScanne
       if (device.rssi < MIN_RSSI_TO_PSK_COMMAND) return;
       if (request === undefined || Date.now() >= (request.retryAt ?? 0)) {
         memory.keyRequests.set(device.id, { retryAt: null, failures: request?.failures ?? 0 });
-        setTimeout(() => keyReadDue(device.id), PSK_COMMAND_DELAY);
+        setTimeout(() => keyReads.due(device.id), PSK_COMMAND_DELAY);
       }
     }
     memory.devices.set(device.id, { ...device, lastSeen: Date.now() });
-  }
-
-  /**
-   * Anyone can repeat a controller's public key, so a controller stored under another
-   * Bluetooth id moves to this device only once the device has signed with that key.
-   */
-  async function confirmMove(deviceId: string, controllerId: string, key: Bytes): Promise<void> {
-    const storedDeviceId = options.findController(controllerId)?.deviceId;
-    if (storedDeviceId === undefined || storedDeviceId === deviceId) return;
-    try {
-      const { getPublicStaticKey } = await loadDeviceCommands();
-      await getPublicStaticKey(deviceId, key, { background: true });
-    } catch (error) {
-      throw new Error(
-        `Kept controller ${controllerId} at ${storedDeviceId}: ${deviceId} did not sign with its key`,
-        { cause: error },
-      );
-    }
-  }
-
-  /** Reads the device's key now, or once the read that runs has ended. */
-  function keyReadDue(deviceId: string): void {
-    memory.keyReads.due.push(deviceId);
-    if (!memory.keyReads.running) void readDueKeys();
-  }
-
-  /**
-   * Reads the keys of the due devices one after another. A device no longer heard is left
-   * for a later sighting to ask again; one whose read gave way to the person's command is
-   * read again next.
-   */
-  async function readDueKeys(): Promise<void> {
-    const reads = memory.keyReads;
-    reads.running = true;
-    try {
-      for (let id = reads.due.shift(); id !== undefined; id = reads.due.shift()) {
-        const device = memory.devices.get(id);
-        if (!device || Date.now() - device.lastSeen >= DEVICE_CACHE_TIMEOUT) {
-          memory.keyRequests.delete(id);
-        } else if ((await requestKey(device)) === 'preempted') {
-          reads.due.unshift(id);
-        }
-      }
-    } finally {
-      reads.running = false;
-    }
-  }
-
-  /**
-   * Reads a new controller's key, in the background, and stores it. A read that gave way to
-   * the person's command answers so; one that found another background read queued is left
-   * for a later sighting; after a failure, a later sighting asks again after the retry delay.
-   */
-  async function requestKey(device: BleScanResult): Promise<'done' | 'preempted'> {
-    try {
-      const { getPublicStaticKey } = await loadDeviceCommands();
-      const { publicStaticKey } = await getPublicStaticKey(device.id, undefined, {
-        background: true,
-      });
-      const id = await makeDeviceId(publicStaticKey);
-      await confirmMove(device.id, id, publicStaticKey);
-      const name = device.localName;
-      // Anyone can advertise a known name: such a newcomer waits for the person's word.
-      const lookAlike =
-        name !== null && !options.findController(id) && options.hasControllerNamed(name);
-      options.saveController({
-        id,
-        publicStaticKey,
-        deviceId: device.id,
-        // No advertised name leaves a stored name as it is.
-        ...(name === null ? {} : { name }),
-        ...(lookAlike ? { unconfirmed: true } : {}),
-        switchesToggled: true,
-      });
-      return 'done';
-    } catch (error) {
-      const failures = memory.keyRequests.get(device.id)?.failures ?? 0;
-      const gave = gaveWay(error);
-      if (gave) {
-        logger.log(`Key read of ${device.id} put off`, error);
-        if (gave === 'preempted') return gave;
-        memory.keyRequests.set(device.id, { retryAt: Date.now(), failures });
-        return 'done';
-      }
-      logger.error(error);
-      const delay = Math.min(KEY_READ_RETRY_DELAY * 2 ** failures, KEY_READ_RETRY_MAX_DELAY);
-      memory.keyRequests.set(device.id, { retryAt: Date.now() + delay, failures: failures + 1 });
-      return 'done';
-    }
   }
 
   function refreshList(): void {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { QuorvelSecurity } from './QuorvelSecurity';
-import { answerPhoneEphemeral, createControllerStaticKey } from './security/secureChannel';
-import type { ControllerSession } from './security/secureChannel';
+import { answerPhoneEphemeral, createControllerStaticKey } from './security/controllerChannel';
+import type { ControllerSession } from './security/controllerChannel';
 
 const controllerKey = createControllerStaticKey();
 const pinned = Array.from(controllerKey.pinnedKey);

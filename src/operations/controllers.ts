@@ -8,7 +8,7 @@ import type { AppState } from '../app/store';
 import type { Action, Operation } from '../app/types';
 import { getControllerById, getServerByControllerId, getSwitches } from '../app/views';
 import { loadDeviceCommands } from '../ble/commandLoader';
-import type { CommandOptions } from '../ble/exchange';
+import type { CommandOptions } from '../ble/commandExecutor';
 import {
   EditDeviceDetails,
   SetInputType,

@@ -4,12 +4,12 @@ import type {
   MemoryPeripheralLink,
 } from '../platform/memory/memoryPeripheral';
 import { appConfig } from '../config';
+import { isFinalChunk } from '../native/security/channelFormat';
 import {
   answerPhoneEphemeral,
   createControllerStaticKey,
-  isFinalChunk,
-} from '../native/security/secureChannel';
-import type { ControllerSession, ControllerStaticKey } from '../native/security/secureChannel';
+} from '../native/security/controllerChannel';
+import type { ControllerSession, ControllerStaticKey } from '../native/security/controllerChannel';
 
 /**
  * A small controller for tests and benchmarks: the controller half of the secure channel

@@ -11,7 +11,7 @@ import {
   SecureChannelError,
   SIGNATURE_LENGTH,
 } from './channelFormat';
-import type { PhoneCurveEngine } from './secureChannel';
+import type { PhoneCurveEngine } from './phoneEngines';
 
 /** Decodes any SEC1 encoding; the decoder checks that the point lies on the curve. */
 export function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeof p384.Point> {

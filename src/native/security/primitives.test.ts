@@ -10,7 +10,7 @@ import ecdhVectors from './fixtures/ecdh_secp384r1_ecpoint.json';
 import ecdsaVectors from './fixtures/ecdsa_secp384r1_sha384_p1363.json';
 import hkdfVectors from './fixtures/hkdf_sha256.json';
 import { p384 } from './p384';
-import { nobleCurveEngine, webCryptoCurveEngine } from './secureChannel';
+import { nobleCurveEngine, webCryptoCurveEngine } from './phoneEngines';
 
 // The primitives under the secure channel, against the Wycheproof vectors. Each phone
 // engine must give the vectors' answers, so the two engines cannot differ.

@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
 import { decodeResponse, GetPublicStaticKeyMapping } from '../../ble/commands';
+import { FINAL_MARKER, SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from './channelFormat';
 import {
-  agreePhoneSession,
-  answerPhoneEphemeral,
-  createControllerStaticKey,
   createSealingStream,
   deriveDirectionKeys,
-  FINAL_MARKER,
-  nobleCurveEngine,
-  SECURE_CHANNEL_ERROR_KIND,
-  SecureChannelError,
   staticKeyFromPinned,
   keyFingerprint,
   toReadableHash,
-  verifyControllerAnswer,
-  webCryptoCurveEngine,
-} from './secureChannel';
-import type { ControllerSession, PhoneCurveEngine, PhoneSession } from './secureChannel';
+} from './channelPrimitives';
+import { answerPhoneEphemeral, createControllerStaticKey } from './controllerChannel';
+import { nobleCurveEngine, webCryptoCurveEngine } from './phoneEngines';
+import { agreePhoneSession, verifyControllerAnswer } from './phoneChannel';
+import type { ControllerSession } from './controllerChannel';
+import type { PhoneCurveEngine } from './phoneEngines';
+import type { PhoneSession } from './phoneChannel';
 
 const engines = [
   ['WebCrypto', webCryptoCurveEngine(globalThis.crypto.subtle)],
