@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
 import { OPENER_POLICY, contentSecurityPolicy } from './src/web/contentSecurityPolicy.ts';
-import { RELEASE_SIZES_FILE } from './src/platform/web/workerMessages.ts';
+import { ON_DEMAND_FONT_PREFIX, RELEASE_SIZES_FILE } from './src/platform/web/workerMessages.ts';
 
 const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { version: string };
 // Each build is a release of its own; a build may name it (RELEASE_LABEL).
@@ -157,6 +157,9 @@ export default defineConfig({
     __RELEASE_LABEL__: JSON.stringify(releaseLabel),
   },
   build: {
+    // Fonts stay files, however small: the browser fetches a face only when a text needs its
+    // letters, where an inlined one would be parsed with the style sheet on every start.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       shimMissingExports: true,
       onwarn(warning, warn) {
@@ -180,8 +183,14 @@ export default defineConfig({
         // Fetched only where needed, never by an install: the lab's adapters where a lab
         // answers, the pure-script curves where WebCrypto lacks them (no such browser keeps
         // service workers, which need the same secure context as WebCrypto), the passphrase
-        // estimator with its dictionaries when a backup is exported.
-        globIgnores: ['**/wireDeviceLab-*.js', '**/nobleCurve-*.js', '**/passphraseEstimator-*.js'],
+        // estimator with its dictionaries when a backup is exported, the full Latin Extended
+        // faces when a name needs a letter beyond Hungarian's (the worker keeps them then).
+        globIgnores: [
+          '**/wireDeviceLab-*.js',
+          '**/nobleCurve-*.js',
+          '**/passphraseEstimator-*.js',
+          `**/${ON_DEMAND_FONT_PREFIX}*.woff2`,
+        ],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.
         rollupFormat: 'iife',

@@ -3,9 +3,10 @@ import { performance } from 'node:perf_hooks';
 import { ADD_OR_UPDATE_ONE_CONTROLLER, ADD_OR_UPDATE_ONE_SWITCH } from '../src/app/entities';
 import { selectTimedToggle } from '../src/app/activity';
 import type { Controller, Switch, SwitchGroup } from '../src/app/entities';
+import { IMAGE_KEY } from '../src/app/persistedSlices';
+import { createPersistor } from '../src/app/persistence';
 import { selectKeyUnreadable, selectStoredSetupUnreadable } from '../src/app/startNotices';
 import { selectKeyLost } from '../src/operations/lostKey';
-import { IMAGE_KEY, createPersistor } from '../src/app/persistence';
 import {
   initProgressAction,
   removeProgressAction,

@@ -1,6 +1,7 @@
 // The reference pages' start: the app's store restored from the app's own storage by the app's
 // own persistence, as the app's start restores it.
-import { IMAGE_KEY, createPersistor } from '../../src/app/persistence';
+import { IMAGE_KEY } from '../../src/app/persistedSlices';
+import { createPersistor } from '../../src/app/persistence';
 import { createStore } from '../../src/app/store';
 import type { AppState } from '../../src/app/store';
 import { createWebCredentialStore } from '../../src/platform/web/webCredentialStore';

@@ -11,7 +11,8 @@ import {
 } from './activity';
 import type { ActivityEntry } from './activity';
 import { activityCsv } from './activityCsv';
-import { IMAGE_KEY, createPersistor } from './persistence';
+import { IMAGE_KEY } from './persistedSlices';
+import { createPersistor } from './persistence';
 import { createStore } from './store';
 
 const entry = (n: number, fields: Partial<ActivityEntry> = {}): ActivityEntry => ({

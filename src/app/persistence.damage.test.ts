@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
-import { IMAGE_KEY, PERSISTED_SLICES, createPersistor } from './persistence';
-import type { PersistedSliceName } from './persistence';
+import { IMAGE_KEY, PERSISTED_SLICES } from './persistedSlices';
+import type { PersistedSliceName } from './persistedSlices';
+import { createPersistor } from './persistence';
 import { createStore } from './store';
 import type { AppState } from './store';
 import { deviceIdOfKey } from './ids';

@@ -13,13 +13,9 @@ import {
 import type { Controller, OpenRecord, Server } from './entities';
 import { deviceIdOfKey } from './ids';
 import { goTo } from './navigation';
-import {
-  BACKUP_KEY_PREFIX,
-  CREDENTIALS_KEY,
-  IMAGE_KEY,
-  RESTORE_TIME_LIMIT_MS,
-  createPersistor,
-} from './persistence';
+import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY } from './persistedSlices';
+import { createPersistor } from './persistence';
+import { RESTORE_TIME_LIMIT_MS } from './readStoredState';
 import { initProgressAction } from './progress';
 import { setLanguage, setUsername } from './settings';
 import { createAppStore, createStore } from './store';

@@ -14,8 +14,10 @@ import {
 } from './entities';
 import { navigationReducer } from './navigation';
 import { outcomeReducer } from './outcome';
-import { RESTORE_STATE, createPersistor } from './persistence';
-import type { Persistor, RestoreStateAction } from './persistence';
+import { RESTORE_STATE } from './persistedSlices';
+import type { RestoreStateAction } from './persistedSlices';
+import { createPersistor } from './persistence';
+import type { Persistor } from './persistence';
 import { progressReducer } from './progress';
 import { settingsReducer } from './settings';
 import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';

@@ -1,12 +1,8 @@
 import * as z from 'zod/mini';
 
-import {
-  PERSISTED_SLICES,
-  RESTORE_STATE,
-  imageSchema,
-  normalisePersistedSlices,
-} from '../app/persistence';
-import type { PersistedSliceName, PersistedSlices } from '../app/persistence';
+import { imageSchema, normalisePersistedSlices } from '../app/normalisePersistedSlices';
+import { PERSISTED_SLICES, RESTORE_STATE } from '../app/persistedSlices';
+import type { PersistedSliceName, PersistedSlices } from '../app/persistedSlices';
 import type { AppState } from '../app/store';
 import { rootReducer } from '../app/store';
 import type { Operation } from '../app/types';

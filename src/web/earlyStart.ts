@@ -1,6 +1,6 @@
 // The web entry imports this module before any other, so what the first screen waits on (the
 // stored state, the lab's answer) is under way while the rest of the app's code is evaluated.
-import { IMAGE_KEY } from '../app/persistence';
+import { IMAGE_KEY } from '../app/persistedSlices';
 import { logger } from '../log/logger';
 import { fetchLabConfig } from '../platform/lab/labConfigAnswer';
 import { createWebKeyValueStore } from '../platform/web/webKeyValueStore';

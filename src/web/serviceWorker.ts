@@ -7,11 +7,14 @@ import {
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 
 import { MANIFEST_FILE, isShortcutsMessage, manifestWithShortcuts } from './shortcutManifest';
 import {
   DOWNLOAD_PROGRESS,
+  ON_DEMAND_FONT_PREFIX,
   RELEASE_SIZES_FILE,
   SKIP_WAITING,
 } from '../platform/web/workerMessages';
@@ -103,6 +106,14 @@ registerRoute(({ url }) => url.pathname === absolutePath(MANIFEST_FILE), servedM
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The fonts an install leaves out, kept once a text has needed them; one file per weight.
+registerRoute(
+  ({ url }) => url.pathname.startsWith(absolutePath(`assets/${ON_DEMAND_FONT_PREFIX}`)),
+  new CacheFirst({
+    cacheName: 'fonts-on-demand',
+    plugins: [new ExpirationPlugin({ maxEntries: 3 })],
+  }),
+);
 // The first release takes the open page at once, so it works offline from the first visit.
 clientsClaim();
 

@@ -7,6 +7,8 @@ export const SKIP_WAITING = 'skip-waiting';
 export const DOWNLOAD_PROGRESS = 'download-progress';
 /** Beside the worker: URL of each file of the release → its size in bytes. */
 export const RELEASE_SIZES_FILE = 'release-sizes.json';
+/** Font files installs leave out: fetched when a text needs them, then kept by the worker. */
+export const ON_DEMAND_FONT_PREFIX = 'roboto-latin-ext-';
 
 export type DownloadProgressMessage = {
   type: typeof DOWNLOAD_PROGRESS;
