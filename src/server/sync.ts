@@ -212,6 +212,12 @@ function namesAnotherServer(
   return ownId !== undefined || namedBase === null || namedBase !== serverBaseUrl(given);
 }
 
+/** The controller an answered access is on: its own field, else the stored switch's. */
+function controllerOfAccess(state: AppState): (access: Switch) => string | undefined {
+  const switchById = new Map(getSwitches(state).map((item) => [item.id, item]));
+  return (access) => access.controllerId ?? switchById.get(access.id)?.controllerId;
+}
+
 /** Paired over Bluetooth: the phone holds the controller's key or its Bluetooth id. */
 const isBluetoothPaired = (controller: Controller): boolean =>
   Boolean(controller.publicStaticKey?.length || controller.deviceId);
@@ -226,12 +232,10 @@ function untiedPairedControllers(
   answer: AccessesAnswer,
   scope: Scope,
 ): Set<string> {
-  const switchById = new Map(getSwitches(state).map((item) => [item.id, item]));
+  const controllerOf = controllerOfAccess(state);
   const named = [
     ...(answer.controllers ?? []).map((controller) => controller.id),
-    ...(answer.accesses ?? []).map(
-      (access) => access.controllerId ?? switchById.get(access.id)?.controllerId,
-    ),
+    ...(answer.accesses ?? []).map(controllerOf),
   ];
   const controllerById = new Map(state.controller.items.map((item) => [item.id, item]));
   const untied = new Set<string>();
@@ -251,9 +255,7 @@ function withoutControllers(
   heldBack: ReadonlySet<string>,
 ): AccessesAnswer {
   if (heldBack.size === 0) return answer;
-  const switchById = new Map(getSwitches(state).map((item) => [item.id, item]));
-  const controllerOf = (access: Switch): string | undefined =>
-    access.controllerId ?? switchById.get(access.id)?.controllerId;
+  const controllerOf = controllerOfAccess(state);
   return {
     ...answer,
     ...(answer.controllers && {
