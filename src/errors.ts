@@ -11,3 +11,8 @@ export class KindedError<Kind extends string> extends Error {
     super(message, options);
   }
 }
+
+/** The text of a thrown value: an error's message, or the value itself as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -7,6 +7,7 @@ import { enqueue } from './commandQueue';
 import { decodeResponse, encodeRequest, responseBlockLength } from './commands';
 import type { CommandMapping, RequestValues, ResponseRecord } from './commands';
 import { closeExchange, sendCommand } from './exchange';
+import { messageOf } from '../errors';
 
 /** One progress step per step event of the exchange. */
 const PROGRESS_STEPS = 5;
@@ -49,10 +50,6 @@ export function executeCommand<M extends CommandMapping>(
       runCommand(device, mapping, values, { abort, timeout, background }).then(resolve, reject);
     enqueue({ run, background });
   });
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function runCommand<M extends CommandMapping>(
@@ -105,7 +102,7 @@ async function runCommand<M extends CommandMapping>(
     emit(EVENT_TYPES.PROGRESS_FINISHED, { id: progressId });
     return record;
   } catch (error) {
-    emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: errorMessage(error) });
+    emit(EVENT_TYPES.PROGRESS_ERROR, { id: progressId, error: messageOf(error) });
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { KindedError } from '../errors';
+import { KindedError, messageOf } from '../errors';
 import type { Server } from '../app/entities';
 import { ApiError } from './api';
 
@@ -44,6 +44,6 @@ export function connectionFailure(
   server: Server | undefined,
 ): ServerConnectionError {
   if (error instanceof ServerConnectionError) return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return new ServerConnectionError(kindOf(error, server), message, { cause: error });
 }

@@ -19,6 +19,7 @@ import type {
   MemoryPeripheral,
   MemoryPeripheralLink,
 } from './memoryPeripheral';
+import { messageOf } from '../../errors';
 
 export type MemoryBleCentral = BleCentral & {
   attach(peripheral: MemoryPeripheral): void;
@@ -76,7 +77,7 @@ function findCharacteristic(
 
 function failure(kind: BleError['kind'], error: unknown): BleError {
   if (error instanceof BleError) return error;
-  return new BleError(kind, error instanceof Error ? error.message : String(error));
+  return new BleError(kind, messageOf(error));
 }
 
 /**

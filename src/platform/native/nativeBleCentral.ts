@@ -10,6 +10,7 @@ import type {
 
 import { BLE_ADAPTER_STATE, BLE_ERROR_KIND, BleError } from '../types';
 import type { BleAdapterState, BleCentral, BleErrorKind } from '../types';
+import { messageOf } from '../../errors';
 
 /** The part of react-native-ble-plx's manager the central uses. */
 export type BlePlxManager = Pick<
@@ -89,7 +90,7 @@ function toBleError(
 ): BleError {
   if (error instanceof BleError) return error;
   if (!isPlxError(error)) {
-    return new BleError(fallback, error instanceof Error ? error.message : String(error));
+    return new BleError(fallback, messageOf(error));
   }
   const kind = kindByCode.get(error.errorCode) ?? fallback;
   // The platform's own reason, where it gives one, says more than the package's text.

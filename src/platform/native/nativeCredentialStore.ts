@@ -6,6 +6,7 @@ import type {
 } from 'react-native-keychain';
 
 import type { CredentialStore } from '../types';
+import { messageOf } from '../../errors';
 
 /** The part of react-native-keychain the store uses. */
 export type KeychainPackage = {
@@ -20,9 +21,7 @@ export type KeychainPackage = {
 const ACCOUNT = 'app';
 
 const failure = (what: string, key: string, error: unknown): Error =>
-  new Error(
-    `The key store ${what} "${key}": ${error instanceof Error ? error.message : String(error)}`,
-  );
+  new Error(`The key store ${what} "${key}": ${messageOf(error)}`);
 
 /**
  * Credentials in the phone's key store (Keychain on iOS, a Keystore-sealed entry on Android),

@@ -10,6 +10,7 @@ import type { FileSystem } from 'react-native-file-access';
 import { logger } from '../../log/logger';
 import { fromBase64, toBase64 } from '../../shared/bytes';
 import type { FilePort } from '../types';
+import { messageOf } from '../../errors';
 
 /** The part of @react-native-documents/picker the files use. */
 export type DocumentPickerPackage = {
@@ -25,9 +26,6 @@ export type FileAccessPackage = {
   fileSystem: Pick<typeof FileSystem, 'readFile' | 'writeFile' | 'unlink'>;
   cacheDir: string;
 };
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * Files through the system's own document pickers: a save writes the bytes to the cache and

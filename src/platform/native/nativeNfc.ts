@@ -7,6 +7,7 @@ import type {
 } from 'react-native-nfc-manager';
 
 import type { NdefRecord, NfcPort, NfcTag } from '../types';
+import { messageOf } from '../../errors';
 
 /** The part of react-native-nfc-manager the reader uses. */
 export type NfcPackage = {
@@ -59,8 +60,7 @@ function toNfcTag(event: TagEvent): NfcTag {
   };
 }
 
-const failure = (what: string, error: unknown): Error =>
-  new Error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+const failure = (what: string, error: unknown): Error => new Error(`${what}: ${messageOf(error)}`);
 
 /**
  * The phone's NFC reader on react-native-nfc-manager. On iOS a listen opens the system's

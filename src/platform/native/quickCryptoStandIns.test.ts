@@ -1,30 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { phoneResolutionFrom } from '../../test/phoneResolver';
 import * as standIns from './quickCryptoStandIns';
 
-type Resolution = { type: string; filePath?: string };
-type Resolver = (
-  context: { originModulePath: string; resolveRequest: () => Resolution },
-  moduleName: string,
-  platform: string,
-) => Resolution;
-
-const ROOT = join(import.meta.dirname, '../../..');
-const PACKAGE_SOURCE = join(ROOT, 'node_modules/react-native-quick-crypto/src');
+const PACKAGE_FOLDER = 'node_modules/react-native-quick-crypto/src';
+const PACKAGE_SOURCE = join(import.meta.dirname, '../../..', PACKAGE_FOLDER);
 const STAND_INS = join(import.meta.dirname, 'quickCryptoStandIns.ts');
-const { resolveRequest } = createRequire(import.meta.url)(join(ROOT, 'metro.config.cjs'))
-  .resolver as { resolveRequest: Resolver };
-
-const OWN = { type: 'sourceFile', filePath: 'own' };
 /** Where the phone's bundler takes an import written in one of the package's files. */
-function resolvedFrom(file: string, moduleName: string): string | undefined {
-  const context = { originModulePath: join(PACKAGE_SOURCE, file), resolveRequest: () => OWN };
-  return resolveRequest(context, moduleName, 'android').filePath;
-}
+const resolvedFrom = phoneResolutionFrom(PACKAGE_FOLDER);
 
 /** The package's value imports, file by file; its index is not what the phone loads. */
 function packageImports(): { file: string; from: string; names: string[] }[] {

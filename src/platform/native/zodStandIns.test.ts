@@ -1,29 +1,13 @@
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { phoneResolutionFrom } from '../../test/phoneResolver';
 import * as standIns from './zodStandIns';
 
-type Resolution = { type: string; filePath?: string };
-type Resolver = (
-  context: { originModulePath: string; resolveRequest: () => Resolution },
-  moduleName: string,
-  platform: string,
-) => Resolution;
-
-const ROOT = join(import.meta.dirname, '../../..');
-const ZOD = join(ROOT, 'node_modules/zod/v4');
 const STAND_INS = join(import.meta.dirname, 'zodStandIns.ts');
-const { resolveRequest } = createRequire(import.meta.url)(join(ROOT, 'metro.config.cjs'))
-  .resolver as { resolveRequest: Resolver };
-
 /** Where the phone's bundler takes an import written in one of zod's files. */
-function resolvedFrom(file: string, moduleName: string): string | undefined {
-  const own = { type: 'sourceFile', filePath: 'own' };
-  const context = { originModulePath: join(ZOD, file), resolveRequest: () => own };
-  return resolveRequest(context, moduleName, 'android').filePath;
-}
+const resolvedFrom = phoneResolutionFrom('node_modules/zod/v4');
 
 describe('zod on the phone', () => {
   it.each([

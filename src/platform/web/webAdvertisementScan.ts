@@ -1,6 +1,6 @@
 import { BLE_ERROR_KIND, BleError } from '../types';
 import type { BleCentral, BleScanOptions } from '../types';
-import { messageOf } from './webBluetoothErrors';
+import { messageOf } from '../../errors';
 
 type Listener = Parameters<BleCentral['startScan']>[2];
 

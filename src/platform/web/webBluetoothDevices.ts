@@ -1,6 +1,7 @@
 import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../types';
 import type { BleAdapterState, BleChooserResult, BleSubscription } from '../types';
-import { errorName, messageOf } from './webBluetoothErrors';
+import { errorName } from './webBluetoothErrors';
+import { messageOf } from '../../errors';
 
 /** The peripherals the browser lets this app use, and what it says of its radio. */
 export type WebBluetoothDevices = {

@@ -1,7 +1,8 @@
 import { fromBase64, toBase64 } from '../../shared/bytes';
 import { BLE_ERROR_KIND, BleError } from '../types';
 import type { BleCentral, BleErrorKind, BleSubscription } from '../types';
-import { errorName, messageOf } from './webBluetoothErrors';
+import { errorName } from './webBluetoothErrors';
+import { messageOf } from '../../errors';
 
 /** Browsers agree on the MTU themselves and split longer writes; this is the most they agree. */
 const LARGEST_MTU = 517;

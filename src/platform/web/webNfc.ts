@@ -9,6 +9,7 @@ import {
   parseNdefMessage,
 } from '../ndef';
 import type { NdefRecord, NfcPort, NfcTag } from '../types';
+import { messageOf } from '../../errors';
 
 // Type name formats of the NDEF records the browser's reader names by record type.
 const TNF_EMPTY = 0;
@@ -95,7 +96,7 @@ function readerFailure(action: string, error: unknown): Error {
     NotReadableError: 'NFC is switched off or in use',
     AbortError: 'it was stopped',
   };
-  const reason = reasons[name] ?? (error instanceof Error ? error.message : String(error));
+  const reason = reasons[name] ?? messageOf(error);
   return new Error(`NFC ${action} failed: ${reason}`, { cause: error });
 }
 

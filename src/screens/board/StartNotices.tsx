@@ -13,8 +13,9 @@ import { useAppDispatch, useView } from '../frame/StoreProvider';
 
 /**
  * What start-up found, said on the board until the cause is gone: a saved setup that could
- * not be read, a key that could not be read, and a key made anew beside records that knew another phone's key, with the
- * ways back (a backup of the old phone, or asking for access again).
+ * not be read, a key that could not be read, and a key made anew beside records that knew
+ * another phone's key, with the ways back (a backup of the old phone, or asking for access
+ * again).
  */
 export function StartNotices(): ReactElement | null {
   const localize = useLocalize();
