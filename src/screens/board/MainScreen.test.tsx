@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
@@ -28,6 +28,7 @@ import {
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 // Every drawing of a text, by its content: a switch button draws its name once per drawing.
 const textDrawings = vi.hoisted(() => new Map<string, number>());
@@ -132,6 +133,9 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('MainScreen header and cards', () => {
   it.each<[string, Setup, { connect: boolean; update: boolean; refresh: boolean }]>([

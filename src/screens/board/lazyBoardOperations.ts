@@ -1,0 +1,94 @@
+import type { AppAction } from '../../app/store';
+import { showOutcomeAction } from '../../app/outcome';
+import type { Operation } from '../../app/types';
+import { logger } from '../../log/logger';
+import { whenFirstFrameDrawn } from '../../platform/firstFrame';
+import type * as BoardOperationModules from './boardOperations';
+
+export type BoardOperations = typeof BoardOperationModules;
+
+/** Operations whose code is fetched apart, once, and what runs them before and after it is in. */
+export type LazyOperations<Operations> = {
+  /** Fetches the code once; a failed fetch is tried again at the next ask. */
+  load(): Promise<Operations>;
+  /** The operations where their code is in already; undefined before. */
+  loadedNow(): Operations | undefined;
+  /**
+   * One operation, dispatched at once where the code is in, else as soon as it arrives: a
+   * press that comes before its code waits for it, never lost. Where the code cannot be
+   * fetched, the person is told and the press does nothing.
+   */
+  operation(make: (operations: Operations) => AppAction | Operation): Operation<Promise<void>>;
+  /**
+   * Starts a watch (a scan, a listener) at once where the code is in, else once it arrives;
+   * answers the stop, which also cancels a start still waiting.
+   */
+  whileIn(start: (operations: Operations) => (() => void) | undefined): () => void;
+};
+
+export function createLazyOperations<Operations>(
+  fetch: () => Promise<Operations>,
+  what: string,
+): LazyOperations<Operations> {
+  let loaded: Operations | undefined;
+  let loading: Promise<Operations> | undefined;
+  const load = (): Promise<Operations> => {
+    loading ??= fetch().then(
+      (operations) => (loaded = operations),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    load,
+    loadedNow: () => loaded,
+    operation: (make) => async (dispatch) => {
+      let operations = loaded;
+      if (!operations) {
+        try {
+          operations = await load();
+        } catch (error) {
+          logger.error(`${what} could not be fetched:`, error);
+          dispatch(showOutcomeAction('failure', 'outcome.failed'));
+          return;
+        }
+      }
+      const made = make(operations);
+      await (typeof made === 'function' ? dispatch(made) : dispatch(made));
+    },
+    whileIn(start) {
+      if (loaded) return start(loaded) ?? (() => undefined);
+      let stopped = false;
+      let stop: (() => void) | undefined;
+      load().then(
+        (operations) => {
+          if (!stopped) stop = start(operations);
+        },
+        (error: unknown) => logger.error(`${what} could not be fetched to start a watch:`, error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * The board's presses and watches: its first drawing needs none of their code, which comes
+ * right after the first frame, so a press rarely finds it missing.
+ */
+const board = createLazyOperations(() => import('./boardOperations'), "The board's operations");
+void whenFirstFrameDrawn()
+  .then(board.load)
+  .catch((error: unknown) =>
+    logger.error("The board's operations could not be fetched yet:", error),
+  );
+
+export const loadBoardOperations = board.load;
+export const boardOperationsIn = board.loadedNow;
+export const boardOperation = board.operation;
+export const whileBoardOperations = board.whileIn;
