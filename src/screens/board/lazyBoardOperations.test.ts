@@ -7,6 +7,9 @@ import { logger } from '../../log/logger';
 import { createTestStore } from '../../test/renderInApp';
 import { createLazyOperations } from './lazyBoardOperations';
 
+/** Lets every promise settled so far run its reactions. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Code that arrives when the test says so, or fails to. */
 function arriving() {
   const rename = (name: string): AppAction => ({
@@ -21,15 +24,18 @@ function arriving() {
         arrivals.push({ resolve: () => resolve(operations), reject }),
       ),
   );
-  const lazy = createLazyOperations(fetch, 'The test operations');
+  let drawn = (): void => undefined;
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+  const lazy = createLazyOperations(fetch, 'The test operations', firstFrame);
   const store = createTestStore({ controller: { items: [{ id: 'C1', name: 'Old' }] } });
   const nameNow = (): string | undefined => store.getState().controller.items[0]?.name;
-  return { lazy, fetch, arrivals, store, nameNow };
+  return { lazy, fetch, arrivals, store, nameNow, drawn: () => drawn() };
 }
 
 describe('operations whose code comes after the first drawing', () => {
   it('a press before the code is in waits for it and then acts once; later presses act at once', async () => {
     const { lazy, arrivals, store, nameNow, fetch } = arriving();
+    // Before the first frame too: a press fetches the code at once.
     const first = store.dispatch(lazy.operation((operations) => operations.rename('Gate')));
     await Promise.resolve();
     expect(nameNow()).toBe('Old');
@@ -65,8 +71,28 @@ describe('operations whose code comes after the first drawing', () => {
     logged.mockRestore();
   });
 
+  it('fetches the code once the first frame is drawn, not before, and never twice', async () => {
+    const { lazy, arrivals, fetch, drawn, store } = arriving();
+    const started: string[] = [];
+    lazy.whileIn(() => {
+      started.push('scan');
+      return undefined;
+    });
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+
+    drawn();
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    void store.dispatch(lazy.operation((operations) => operations.rename('Gate')));
+    arrivals[0]!.resolve();
+    await settle();
+    expect(started).toEqual(['scan']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('a watch stopped before its code arrives never starts; one started stops with its view', async () => {
-    const { lazy, arrivals } = arriving();
+    const { lazy, arrivals, drawn } = arriving();
     const started: string[] = [];
     const watch = (name: string) => () => {
       started.push(name);
@@ -75,8 +101,10 @@ describe('operations whose code comes after the first drawing', () => {
     const stopEarly = lazy.whileIn(watch('left before'));
     const stopLater = lazy.whileIn(watch('kept'));
     stopEarly();
+    drawn();
+    await settle();
     arrivals[0]!.resolve();
-    await lazy.load();
+    await settle();
     expect(started).toEqual(['kept']);
 
     const stopAtOnce = lazy.whileIn(watch('after'));

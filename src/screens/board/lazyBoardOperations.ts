@@ -7,7 +7,10 @@ import type * as BoardOperationModules from './boardOperations';
 
 export type BoardOperations = typeof BoardOperationModules;
 
-/** Operations whose code is fetched apart, once, and what runs them before and after it is in. */
+/**
+ * Operations whose code is fetched apart, once the first frame is drawn (or at a press that
+ * comes before), and what runs them before and after it is in.
+ */
 export type LazyOperations<Operations> = {
   /** Fetches the code once; a failed fetch is tried again at the next ask. */
   load(): Promise<Operations>;
@@ -20,8 +23,9 @@ export type LazyOperations<Operations> = {
    */
   operation(make: (operations: Operations) => AppAction | Operation): Operation<Promise<void>>;
   /**
-   * Starts a watch (a scan, a listener) at once where the code is in, else once it arrives;
-   * answers the stop, which also cancels a start still waiting.
+   * Starts a watch (a scan, a listener) at once where the code is in, else once the first
+   * frame is drawn and the code has arrived: a watch never fetches before the first drawing.
+   * Answers the stop, which also cancels a start still waiting.
    */
   whileIn(start: (operations: Operations) => (() => void) | undefined): () => void;
 };
@@ -29,6 +33,7 @@ export type LazyOperations<Operations> = {
 export function createLazyOperations<Operations>(
   fetch: () => Promise<Operations>,
   what: string,
+  firstFrameDrawn: Promise<void>,
 ): LazyOperations<Operations> {
   let loaded: Operations | undefined;
   let loading: Promise<Operations> | undefined;
@@ -42,6 +47,9 @@ export function createLazyOperations<Operations>(
     );
     return loading;
   };
+  firstFrameDrawn
+    .then(load)
+    .catch((error: unknown) => logger.error(`${what} could not be fetched yet:`, error));
   return {
     load,
     loadedNow: () => loaded,
@@ -63,7 +71,7 @@ export function createLazyOperations<Operations>(
       if (loaded) return start(loaded) ?? (() => undefined);
       let stopped = false;
       let stop: (() => void) | undefined;
-      load().then(
+      firstFrameDrawn.then(load).then(
         (operations) => {
           if (!stopped) stop = start(operations);
         },
@@ -81,12 +89,11 @@ export function createLazyOperations<Operations>(
  * The board's presses and watches: its first drawing needs none of their code, which comes
  * right after the first frame, so a press rarely finds it missing.
  */
-const board = createLazyOperations(() => import('./boardOperations'), "The board's operations");
-void whenFirstFrameDrawn()
-  .then(board.load)
-  .catch((error: unknown) =>
-    logger.error("The board's operations could not be fetched yet:", error),
-  );
+const board = createLazyOperations(
+  () => import('./boardOperations'),
+  "The board's operations",
+  whenFirstFrameDrawn(),
+);
 
 export const loadBoardOperations = board.load;
 export const boardOperationsIn = board.loadedNow;
