@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { selectCurrentProgressItem } from '../../app/progress';
 import type { AppState } from '../../app/store';
@@ -32,33 +32,37 @@ export function LaterLogView(): ReactElement {
   );
 }
 
-const hasProgressItem = (state: AppState): boolean =>
-  Boolean(selectCurrentProgressItem(state).total);
-
-/** The progress bar while an operation runs; one that starts before its code waits for it. */
-export function LaterProgressBar(): ReactElement | null {
-  const running = useView(hasProgressItem);
-  return running ? (
-    <Suspense fallback={null}>
-      <ProgressBar />
-    </Suspense>
-  ) : null;
+/**
+ * A part drawn only while the state says it has something to show, which is never at the first
+ * drawing unless something was open: one needed before its code is in shows once it arrives.
+ */
+function whileShown(
+  isShown: (state: AppState) => boolean,
+  Part: ComponentType,
+): () => ReactElement | null {
+  return function Shown() {
+    const shown = useView(isShown);
+    return shown ? (
+      <Suspense fallback={null}>
+        <Part />
+      </Suspense>
+    ) : null;
+  };
 }
 
-// Read without the views, which the first screen need not load: an id that names no switch
-// draws no dialog either.
-const hasSelectedSwitch = (state: AppState): boolean => state.switch.selected !== undefined;
+/** The progress bar while an operation runs. */
+export const LaterProgressBar = whileShown(
+  (state) => Boolean(selectCurrentProgressItem(state).total),
+  ProgressBar,
+);
 
 /**
- * The toggle dialog while a switch is selected. One opened before its code is in (by a link, a
- * tag or a shortcut at start) shows once it arrives, and its guard against early presses
- * counts from then.
+ * The toggle dialog while a switch is selected. One opened at start (by a link, a tag or a
+ * shortcut) shows once its code arrives, and its guard against early presses counts from then.
+ * Read without the views, which the first screen need not load: an id that names no switch
+ * draws no dialog either.
  */
-export function LaterToggleDialog(): ReactElement | null {
-  const selected = useView(hasSelectedSwitch);
-  return selected ? (
-    <Suspense fallback={null}>
-      <ToggleDialog />
-    </Suspense>
-  ) : null;
-}
+export const LaterToggleDialog = whileShown(
+  (state) => state.switch.selected !== undefined,
+  ToggleDialog,
+);
