@@ -1,6 +1,7 @@
 import unhomoglyph from 'unhomoglyph';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { fullLookAlikeTable } from './fullLookAlikeTable';
 import { loadFullLookAlikeTable } from './lookAlikes';
 import { drawnName, lookAlikeNames, nameSkeleton } from './names';
 
@@ -96,10 +97,7 @@ describe('nameSkeleton', () => {
     return { ...(await import('./names')), loadLookAlikeTable };
   }
 
-  const realTable = async () =>
-    (
-      await vi.importActual<typeof import('./loadLookAlikeTable')>('./loadLookAlikeTable')
-    ).loadLookAlikeTable();
+  const realTable = () => Promise.resolve(fullLookAlikeTable);
 
   it.each(NAMES)(
     'folds %s as the package does, loading the full table only for a character beyond the common part',

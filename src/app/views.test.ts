@@ -33,15 +33,12 @@ const tableArrival = vi.hoisted(() => {
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   return { arrived, arrive: () => arrive() };
 });
-vi.mock('./loadLookAlikeTable', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./loadLookAlikeTable')>();
-  return {
-    loadLookAlikeTable: vi.fn(async () => {
-      await tableArrival.arrived;
-      return actual.loadLookAlikeTable();
-    }),
-  };
-});
+vi.mock('./loadLookAlikeTable', () => ({
+  loadLookAlikeTable: vi.fn(async () => {
+    await tableArrival.arrived;
+    return (await import('./fullLookAlikeTable')).fullLookAlikeTable;
+  }),
+}));
 
 type Fixture = {
   servers?: Server[];

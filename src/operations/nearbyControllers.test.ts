@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ADD_OR_UPDATE_ONE_CONTROLLER } from '../app/entities';
+import { fullLookAlikeTable } from '../app/fullLookAlikeTable';
 import type { LookAlikeTable } from '../app/loadLookAlikeTable';
 
 afterEach(() => {
@@ -8,10 +9,7 @@ afterEach(() => {
 });
 
 const offline = (): Promise<LookAlikeTable> => Promise.reject(new Error('offline'));
-const online = async (): Promise<LookAlikeTable> =>
-  (
-    await vi.importActual<typeof import('../app/loadLookAlikeTable')>('../app/loadLookAlikeTable')
-  ).loadLookAlikeTable();
+const online = (): Promise<LookAlikeTable> => Promise.resolve(fullLookAlikeTable);
 
 describe('hasControllerNamed, which a newcomer heard nearby waits for the person by', () => {
   it.each([
