@@ -2,8 +2,8 @@ import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { Dispatch } from '../../app/types';
+import { showSwitchToggleDialogAction } from '../../app/entities';
 import { useAppDispatch } from '../frame/StoreProvider';
-import { boardOperation } from './lazyBoardOperations';
 
 type BoardConfirmationControls = {
   /** Opens the switch's dialog as the confirmation of a press on its button. */
@@ -17,7 +17,7 @@ const ControlsContext = createContext<BoardConfirmationControls | null>(null);
 const ConfirmingContext = createContext<string | null>(null);
 
 const opensDialog = (dispatch: Dispatch) => (switchId: string) =>
-  void dispatch(boardOperation((operations) => operations.showSwitchToggleDialogAction(switchId)));
+  dispatch(showSwitchToggleDialogAction(switchId));
 
 /**
  * Which toggle dialog the person opened from the board, as the confirmation of a press there.

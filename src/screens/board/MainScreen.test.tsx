@@ -27,6 +27,7 @@ import {
 } from '../../ble/scanAccess';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
+import { loadFrameParts } from '../frame/laterFrameParts';
 import { MainScreen } from './MainScreen';
 import { loadBoardOperations } from './lazyBoardOperations';
 
@@ -51,6 +52,11 @@ const SIGNAL_GLYPHS = [
   'signal-cellular-3',
   'signal-off',
 ];
+
+// As in the app, where the dialogs' code arrives while the first screen shows.
+beforeAll(async () => {
+  await loadFrameParts();
+});
 
 let central: MemoryBleCentral;
 

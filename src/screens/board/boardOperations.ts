@@ -13,6 +13,6 @@ export { needsHoldNow } from '../../operations/holdWhenFar';
 export { scanNearbyControllers } from '../../operations/nearbyControllers';
 export { refreshServersTold, withOutcome } from '../../operations/outcomes';
 export { listenForSwitchLinks } from '../../operations/switchLinks';
-export { showSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
+export { toggleSwitch } from '../../operations/switches';
 export { sameDevices } from '../../ble/scanner';
 export { keepControllerOffServer, tieControllerToServer } from '../../server/sync';

@@ -5,6 +5,7 @@ import { getOutcome } from '../../app/outcome';
 import type { AppAction } from '../../app/store';
 import { logger } from '../../log/logger';
 import { createTestStore } from '../../test/renderInApp';
+import { laterCode } from '../frame/laterCode';
 import { createLazyOperations } from './lazyBoardOperations';
 
 /** Lets every promise settled so far run its reactions. */
@@ -26,7 +27,7 @@ function arriving() {
   );
   let drawn = (): void => undefined;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
-  const lazy = createLazyOperations(fetch, 'The test operations', firstFrame);
+  const lazy = createLazyOperations(laterCode(fetch), 'the test operations', firstFrame);
   const store = createTestStore({ controller: { items: [{ id: 'C1', name: 'Old' }] } });
   const nameNow = (): string | undefined => store.getState().controller.items[0]?.name;
   return { lazy, fetch, arrivals, store, nameNow, drawn: () => drawn() };

@@ -3,6 +3,8 @@ import { showOutcomeAction } from '../../app/outcome';
 import type { Operation } from '../../app/types';
 import { logger } from '../../log/logger';
 import { whenFirstFrameDrawn } from '../../platform/firstFrame';
+import { laterCode, untilFetched } from '../frame/laterCode';
+import type { LaterCode } from '../frame/laterCode';
 import type * as BoardOperationModules from './boardOperations';
 
 export type BoardOperations = typeof BoardOperationModules;
@@ -24,42 +26,32 @@ export type LazyOperations<Operations> = {
   operation(make: (operations: Operations) => AppAction | Operation): Operation<Promise<void>>;
   /**
    * Starts a watch (a scan, a listener) at once where the code is in, else once the first
-   * frame is drawn and the code has arrived: a watch never fetches before the first drawing.
-   * Answers the stop, which also cancels a start still waiting.
+   * frame is drawn and the code has arrived, asked for until it is: a watch never fetches
+   * before the first drawing. Answers the stop, which also cancels a start still waiting.
    */
   whileIn(start: (operations: Operations) => (() => void) | undefined): () => void;
 };
 
 export function createLazyOperations<Operations>(
-  fetch: () => Promise<Operations>,
+  code: LaterCode<Operations>,
   what: string,
   firstFrameDrawn: Promise<void>,
 ): LazyOperations<Operations> {
-  let loaded: Operations | undefined;
-  let loading: Promise<Operations> | undefined;
-  const load = (): Promise<Operations> => {
-    loading ??= fetch().then(
-      (operations) => (loaded = operations),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
   firstFrameDrawn
-    .then(load)
-    .catch((error: unknown) => logger.error(`${what} could not be fetched yet:`, error));
+    .then(() => code.load())
+    .catch((error: unknown) =>
+      logger.error(`The code of ${what} could not be fetched yet:`, error),
+    );
   return {
-    load,
-    loadedNow: () => loaded,
+    load: () => code.load(),
+    loadedNow: () => code.loaded(),
     operation: (make) => async (dispatch) => {
-      let operations = loaded;
+      let operations = code.loaded();
       if (!operations) {
         try {
-          operations = await load();
+          operations = await code.load();
         } catch (error) {
-          logger.error(`${what} could not be fetched:`, error);
+          logger.error(`The code of ${what} could not be fetched:`, error);
           dispatch(showOutcomeAction('failure', 'outcome.failed'));
           return;
         }
@@ -68,15 +60,16 @@ export function createLazyOperations<Operations>(
       await (typeof made === 'function' ? dispatch(made) : dispatch(made));
     },
     whileIn(start) {
+      const loaded = code.loaded();
       if (loaded) return start(loaded) ?? (() => undefined);
       let stopped = false;
       let stop: (() => void) | undefined;
-      firstFrameDrawn.then(load).then(
-        (operations) => {
+      // A watch must run: its code is asked for until it is in.
+      void firstFrameDrawn
+        .then(() => untilFetched(() => code.load(), what))
+        .then((operations) => {
           if (!stopped) stop = start(operations);
-        },
-        (error: unknown) => logger.error(`${what} could not be fetched to start a watch:`, error),
-      );
+        });
       return () => {
         stopped = true;
         stop?.();
@@ -90,8 +83,8 @@ export function createLazyOperations<Operations>(
  * right after the first frame, so a press rarely finds it missing.
  */
 const board = createLazyOperations(
-  () => import('./boardOperations'),
-  "The board's operations",
+  laterCode(() => import('./boardOperations')),
+  "the board's operations",
   whenFirstFrameDrawn(),
 );
 
