@@ -6,6 +6,8 @@
 import { ecdsa, weierstrass } from '@noble/curves/abstract/weierstrass.js';
 import { sha384 } from '@noble/hashes/sha2.js';
 
+import { p384Field } from './p384Field';
+
 // The curve's domain parameters (FIPS 186-5, SEC 2).
 const P384_CURVE = {
   p: BigInt(
@@ -43,9 +45,10 @@ const noMaskingRandomness = (): Uint8Array => new Uint8Array(0);
  * off, a guard for a scalar multiplied again and again (traces averaged over its uses) that
  * costs a third more doublings. Key generation keeps the system's random source (`ecdsa`'s
  * own option), and the signature check's base-point products share the key generation's
- * table.
+ * table. Its field reduces as the prime allows; the controller's keeps the package's
+ * general one, so every exchange in the tests checks one against the other.
  */
 export const phoneP384 = /* @__PURE__ */ ecdsa(
-  /* @__PURE__ */ weierstrass(P384_CURVE, { randomBytes: noMaskingRandomness }),
+  /* @__PURE__ */ weierstrass(P384_CURVE, { Fp: p384Field, randomBytes: noMaskingRandomness }),
   sha384,
 );
