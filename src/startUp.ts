@@ -9,6 +9,7 @@ import { AuthKeyService } from './native/AuthKeyService';
 import { platform } from './platform';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
 import type { AppStatePort } from './platform/types';
+import { untilFetched } from './screens/frame/laterCode';
 import { takeServerLink } from './screens/frame/serverLink';
 import type { ServerLink } from './screens/frame/serverLinkEntry';
 
@@ -71,16 +72,7 @@ export function startUp(
       return;
     }
     await firstScreenDrawn;
-    let work: Awaited<ReturnType<typeof loadWorkAfterKey>>;
-    try {
-      work = await loadWorkAfterKey();
-    } catch (error) {
-      logger.error(
-        'The server refresh could not be fetched; progress and refresh stay off:',
-        error,
-      );
-      return;
-    }
+    const work = await untilFetched(loadWorkAfterKey, 'the server refresh');
     if (closed) return;
     if (!keyWasKept) dispatch(work.markRecordsOfLostKeyAction());
     stopProgress = dispatch(subscribeMessageQueueAction());

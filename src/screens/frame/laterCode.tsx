@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { logger } from '../../log/logger';
 
-/** How long a part that must show waits before its code is asked for again. */
+/** How long what must show or run waits before its code is asked for again. */
 export const REFETCH_AFTER_MS = 2000;
 
 /** Code the first screen does not use, fetched apart from it. */
@@ -32,11 +32,17 @@ export function laterCode<Module>(fetchCode: () => Promise<Module>): LaterCode<M
   };
 }
 
-/** Asks for the code until it is in: what must show waits for it rather than fail the app. */
-async function loadUntilIn<Module>(code: LaterCode<Module>, name: string): Promise<Module> {
+/**
+ * Asks for code until it is in: what must show or run waits for it rather than fail the app.
+ * Each failure goes to the log.
+ */
+export async function untilFetched<Module>(
+  fetchCode: () => Promise<Module>,
+  name: string,
+): Promise<Module> {
   for (;;) {
     try {
-      return await code.load();
+      return await fetchCode();
     } catch (error) {
       logger.error(`The code of ${name} could not be fetched; asking again:`, error);
       await new Promise((resolve) => setTimeout(resolve, REFETCH_AFTER_MS));
@@ -53,7 +59,9 @@ export function laterComponent<Module, Props extends object>(
   name: string,
   pick: (module: Module) => ComponentType<Props>,
 ): ComponentType<Props> {
-  const Arriving = lazy(async () => ({ default: pick(await loadUntilIn(code, name)) }));
+  const Arriving = lazy(async () => ({
+    default: pick(await untilFetched(() => code.load(), name)),
+  }));
   function Later(props: Props): ReactElement {
     const module = code.loaded();
     const Component = module ? pick(module) : Arriving;
