@@ -9,7 +9,7 @@ const REFETCH_LATER_TEXTS_MS = 2000;
 /**
  * English's texts of the first drawing come with the app's code: that drawing reads them, and
  * so does an unknown locale. Any other language's are loaded once it is chosen, so a start
- * loads one table only. The later texts of a language are loaded apart, once asked for.
+ * loads one language only. The later texts of a language are loaded apart, once asked for.
  */
 const LOADERS = {
   en: {
@@ -31,7 +31,8 @@ export type Locale = keyof typeof LOADERS;
  * Looks a text up by its key in the current table. `keyOrText` is for a text that may be a
  * key or data (a form row's label, a controller's name): one that is no key comes back as it is.
  * A lookup that the first drawing's texts cannot answer, made while drawing before the later
- * texts are in, waits for them (React suspends the drawing until they arrive).
+ * texts are in, waits for them: React holds that drawing back until they arrive. Outside a
+ * drawing (a press's handler) only the first drawing's texts can be read before then.
  */
 export type Localize = {
   (key: TextKey): string;
@@ -54,6 +55,7 @@ export function isTextTableLoaded(locale: string | undefined): boolean {
   return firstDrawingTables.has(shownLocale(locale));
 }
 
+/** Whether the texts beyond the first drawing's are in, so nothing drawn waits for them. */
 export function areLaterTextsLoaded(locale: string | undefined): boolean {
   return laterTables.has(shownLocale(locale));
 }
