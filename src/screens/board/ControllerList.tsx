@@ -5,6 +5,7 @@ import type { NearbyDevice } from '../../ble/scanner';
 import { useView } from '../frame/StoreProvider';
 import { ControllerSection } from './ControllerSection';
 import { EmptyBoard } from './EmptyBoard';
+import { useButtonsPerRow } from './SwitchGrid';
 import { useBluetoothAccess } from './useBluetoothAccess';
 
 type ControllerListProps = {
@@ -21,6 +22,7 @@ type ControllerListProps = {
 export function ControllerList({ devices, deviceIds, looking }: ControllerListProps): ReactElement {
   const controllers = useView(selectNearbyControllers, deviceIds);
   const bluetoothOff = useBluetoothAccess()?.problem === 'off';
+  const perRow = useButtonsPerRow();
   if (controllers.length === 0) return <EmptyBoard looking={looking} />;
   return (
     <>
@@ -30,6 +32,7 @@ export function ControllerList({ devices, deviceIds, looking }: ControllerListPr
           controller={controller}
           rssi={devices.find((device) => device.id === controller.deviceId)?.rssi}
           bluetoothOff={bluetoothOff}
+          perRow={perRow}
         />
       ))}
     </>

@@ -8,12 +8,14 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { Text } from '../../theme/Text';
 import { useView } from '../frame/StoreProvider';
 import { emptyBoardStyles as styles } from './EmptyBoard';
+import { useButtonsPerRow } from './SwitchGrid';
 import { SwitchGroupSection } from './SwitchGroupSection';
 
 /** Every switch group, in group order, each showing its members near; without any, how to make one. */
 export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] }): ReactElement {
   const localize = useLocalize();
   const groups = useView(getSwitchGroups);
+  const perRow = useButtonsPerRow();
   if (groups.length === 0) {
     return (
       <View role="status" aria-live="polite" style={styles.box}>
@@ -29,7 +31,7 @@ export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] })
   return (
     <>
       {groups.map((group) => (
-        <SwitchGroupSection key={group.id} group={group} deviceIds={deviceIds} />
+        <SwitchGroupSection key={group.id} group={group} deviceIds={deviceIds} perRow={perRow} />
       ))}
     </>
   );
