@@ -7,6 +7,7 @@ import { ControllerSection } from './ControllerSection';
 import { EmptyBoard } from './EmptyBoard';
 import { useButtonsPerRow } from './SwitchGrid';
 import { useBluetoothAccess } from './useBluetoothAccess';
+import { useScreenfulFirst } from './useScreenfulFirst';
 
 type ControllerListProps = {
   devices: readonly NearbyDevice[];
@@ -23,10 +24,11 @@ export function ControllerList({ devices, deviceIds, looking }: ControllerListPr
   const controllers = useView(selectNearbyControllers, deviceIds);
   const bluetoothOff = useBluetoothAccess()?.problem === 'off';
   const perRow = useButtonsPerRow();
+  const drawn = useScreenfulFirst(controllers.length);
   if (controllers.length === 0) return <EmptyBoard looking={looking} />;
   return (
     <>
-      {controllers.map((controller) => (
+      {controllers.slice(0, drawn).map((controller) => (
         <ControllerSection
           key={controller.id}
           controller={controller}

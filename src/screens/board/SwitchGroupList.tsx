@@ -10,12 +10,14 @@ import { useView } from '../frame/StoreProvider';
 import { emptyBoardStyles as styles } from './EmptyBoard';
 import { useButtonsPerRow } from './SwitchGrid';
 import { SwitchGroupSection } from './SwitchGroupSection';
+import { useScreenfulFirst } from './useScreenfulFirst';
 
 /** Every switch group, in group order, each showing its members near; without any, how to make one. */
 export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] }): ReactElement {
   const localize = useLocalize();
   const groups = useView(getSwitchGroups);
   const perRow = useButtonsPerRow();
+  const drawn = useScreenfulFirst(groups.length);
   if (groups.length === 0) {
     return (
       <View role="status" aria-live="polite" style={styles.box}>
@@ -30,7 +32,7 @@ export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] })
   }
   return (
     <>
-      {groups.map((group) => (
+      {groups.slice(0, drawn).map((group) => (
         <SwitchGroupSection key={group.id} group={group} deviceIds={deviceIds} perRow={perRow} />
       ))}
     </>
