@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { appConfig } from '../../config';
+import { PASSPHRASE_WORDS_ASSET } from '../../operations/passphraseEstimatorWordsFile';
 
 // The native projects are built elsewhere (Gradle, Xcode); what the app needs of them is
 // checked here, in their own files.
@@ -148,6 +149,38 @@ describe('the Android project', () => {
     expect(gradle).toContain(`applicationId "${appConfig.appPackageIdentifier}"`);
     expect(read('android/app/src/main/java/example/relaydoor/mobile/MainActivity.kt')).toContain(
       'getMainComponentName(): String = "mobile"',
+    );
+  });
+});
+
+describe("the passphrase estimator's word file", () => {
+  const WRITER = 'scripts/passphraseWordsAsset.ts';
+
+  it("is written before each Android build into a folder of the app's assets", () => {
+    const task = block(gradle, 'tasks.register("passphraseWordsAsset", Exec)');
+    expect(task).toContain(
+      `commandLine "node", "--import", "tsx", "${WRITER}", passphraseWordsDir.absolutePath`,
+    );
+    expect(task).toMatch(/^\s*workingDir root$/m);
+    expect(task).toContain('def root = file("../..")');
+    expect(gradle).toContain('android.sourceSets.main.assets.srcDir(passphraseWordsDir)');
+    expect(gradle).toContain('tasks.named("preBuild") { dependsOn(passphraseWordsAsset) }');
+  });
+
+  it("is written by an Xcode phase of the app's target into its bundle's resources", () => {
+    const [, id] = /\t\t(\w{24}) \/\* Passphrase words \*\/ = \{/.exec(xcodeProject) ?? [];
+    expect(id).toBeDefined();
+    const targetPhases = /buildPhases = \(([^)]*)\)/.exec(xcodeProject)?.[1] ?? '';
+    expect(targetPhases).toContain(`${id} /* Passphrase words */`);
+    const phase = block(xcodeProject, `${id} /* Passphrase words */ =`);
+    expect(phase).toContain(
+      `"$(CONFIGURATION_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/${PASSPHRASE_WORDS_ASSET}"`,
+    );
+    expect(phase).toContain('$SRCROOT/passphrase-words.sh');
+    const script = read('ios/passphrase-words.sh');
+    expect(script).toContain('cd "$SRCROOT/.."');
+    expect(script).toContain(
+      `"$NODE_BINARY" --import tsx ${WRITER} \\\n  "$CONFIGURATION_BUILD_DIR/$UNLOCALIZED_RESOURCES_FOLDER_PATH"`,
     );
   });
 });
