@@ -153,6 +153,13 @@ describe('the Android project', () => {
   });
 });
 
+// The phone's bundle leaves React Native's legacy renderer out (metro.config.cjs).
+it('both projects run on the new architecture alone', () => {
+  expect(read('android/gradle.properties')).toMatch(/^newArchEnabled=true$/m);
+  // React Native 0.81 builds iOS on the new architecture unless the Podfile turns it off.
+  expect(read('ios/Podfile')).not.toMatch(/RCT_NEW_ARCH_ENABLED|new_arch_enabled/i);
+});
+
 describe("the passphrase estimator's word file", () => {
   const WRITER = 'scripts/passphraseWordsAsset.ts';
 
