@@ -7,7 +7,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
 import { OPENER_POLICY, contentSecurityPolicy } from './src/web/contentSecurityPolicy.ts';
-import { ON_DEMAND_FONT_PREFIX, RELEASE_SIZES_FILE } from './src/platform/web/workerMessages.ts';
+import {
+  ON_DEMAND_FONT_PREFIX,
+  ON_DEMAND_LOOK_ALIKES_PREFIX,
+  RELEASE_SIZES_FILE,
+} from './src/platform/web/workerMessages.ts';
 
 const packageJson = JSON.parse(readFileSync('./package.json', 'utf8')) as { version: string };
 // Each build is a release of its own; a build may name it (RELEASE_LABEL).
@@ -184,12 +188,15 @@ export default defineConfig({
         // answers, the pure-script curves where WebCrypto lacks them (no such browser keeps
         // service workers, which need the same secure context as WebCrypto), the passphrase
         // estimator with its dictionaries when a backup is exported, the full Latin Extended
-        // faces when a name needs a letter beyond Hungarian's (the worker keeps them then).
+        // faces when a name needs a letter beyond Hungarian's, the full look-alike table when a
+        // name holds a character beyond Latin and punctuation (the worker keeps both then;
+        // offline without it, such a name counts as looking like any other).
         globIgnores: [
           '**/wireDeviceLab-*.js',
           '**/nobleCurve-*.js',
           '**/passphraseEstimator-*.js',
           `**/${ON_DEMAND_FONT_PREFIX}*.woff2`,
+          `**/${ON_DEMAND_LOOK_ALIKES_PREFIX}*.js`,
         ],
         manifestTransforms: [sizes.recordSizes],
         // A classic worker: every browser with service workers runs it.

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -67,6 +67,15 @@ function storedLog(page: Page): Promise<string[]> {
     const rows = typeof text === 'string' ? (JSON.parse(text) as Array<{ message: string }>) : [];
     return rows.map((row) => row.message);
   });
+}
+
+/** The built file of the full look-alike table, as the page asks for it. */
+function lookAlikeTablePath(release: Release): string {
+  const file = readdirSync(join(release.folder, 'assets')).find((name) =>
+    name.startsWith('fullLookAlikeTable-'),
+  );
+  if (!file) throw new Error('The release has no look-alike table of its own');
+  return `/assets/${file}`;
 }
 
 /** Shows or hides the tab, as switching apps on a phone does. */
@@ -155,6 +164,37 @@ describe('the built app in Chromium', () => {
     await page.goto(new URL('/open/S1', server.url).href);
     await page.getByRole('heading', { name: 'Devices' }).waitFor();
     await page.getByText('This phone does not know the switch the shortcut names.').waitFor();
+    await context.close();
+  });
+
+  it('leaves the full look-alike table out of the install, and keeps it offline once fetched', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const path = lookAlikeTablePath(first);
+    const cachedIn = (url: string) =>
+      page.evaluate(async (wanted) => {
+        const names = await caches.keys();
+        const holding = await Promise.all(
+          names.map(async (name) => ((await (await caches.open(name)).match(wanted)) ? name : '')),
+        );
+        return holding.filter(Boolean);
+      }, url);
+    const fetchStatus = () =>
+      page.evaluate(async (url) => {
+        try {
+          return (await fetch(url)).status;
+        } catch {
+          return 'failed';
+        }
+      }, path);
+
+    expect(await cachedIn(path)).toEqual([]);
+    expect(await fetchStatus()).toBe(200);
+    await expect.poll(() => cachedIn(path)).toEqual(['look-alikes-on-demand']);
+    await context.setOffline(true);
+    expect(await fetchStatus()).toBe(200);
     await context.close();
   });
 });

@@ -59,6 +59,23 @@ describe('start-up', () => {
     stop();
   });
 
+  it('asks for the key at once, and subscribes and refreshes only once the first screen is drawn', async () => {
+    const steps: string[] = [];
+    const store = storeWithServer(steps);
+    let drawn: () => void = () => undefined;
+    const stop = startUp(store.dispatch, {
+      appState: createMemoryAppState(),
+      authKeys: authKeys(steps),
+      firstScreenDrawn: new Promise((resolve) => (drawn = resolve)),
+    });
+    await vi.waitFor(() => expect(steps).toEqual(['hasKeptKey', 'loadAuthKey']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(steps).toHaveLength(2);
+    drawn();
+    await vi.waitFor(() => expect(steps).toContain('request, 1 progress item'));
+    stop();
+  });
+
   it.each(['hasKeptKey', 'loadAuthKey'])(
     'skips progress and refresh when %s fails, and says the key could not be read',
     async (failing) => {

@@ -9,9 +9,9 @@ import { earlyStart } from './web/earlyStart';
 import { createWebCredentialStore } from './platform/web/webCredentialStore';
 import { createWebFiles } from './platform/web/webFiles';
 import { createWebSystemBack } from './platform/web/webSystemBack';
-import { createWebUpdateService } from './platform/web/webUpdateService';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
+import type { UpdateService } from './platform/types';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
 import { startUp } from './startUp';
@@ -30,17 +30,27 @@ configurePlatform({
   appLinks: createWebAppLinks(),
   systemBack: createWebSystemBack(),
 });
-// Releases are service workers of the built app; the dev server serves each change itself.
-if (import.meta.env.PROD) {
-  configurePlatform({
-    updates: createWebUpdateService({
+/**
+ * The release's service worker, registered once the first screen is drawn, with the code that
+ * checks for the next release: a check asked for before then waits for both.
+ */
+function updatesAfterFirstDrawing(): UpdateService {
+  const service = whenFirstFrameDrawn().then(async () => {
+    const { createWebUpdateService } = await import('./platform/web/webUpdateService');
+    return createWebUpdateService({
       scriptUrl: `${import.meta.env.BASE_URL}serviceWorker.js`,
       release: { label: RELEASE_LABEL, description: '', appVersion: APP_VERSION },
       appState,
       storage: keyValueStore,
-    }),
+    });
   });
+  return {
+    sync: async (...check) => (await service).sync(...check),
+    getRunningRelease: async () => (await service).getRunningRelease(),
+  };
 }
+// Releases are service workers of the built app; the dev server serves each change itself.
+if (import.meta.env.PROD) configurePlatform({ updates: updatesAfterFirstDrawing() });
 captureUncaughtErrors(window);
 void initializeLogger(keyValueStore);
 

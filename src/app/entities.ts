@@ -203,6 +203,17 @@ export type SwitchAction =
   | Action<typeof SELECT_SWITCH_ID, string | undefined>
   | Action<typeof DESELECT_SWITCH_ID>;
 
+/** Opens the toggle dialog of the switch; the board's confirmation and every arrival use it. */
+export function showSwitchToggleDialogAction(
+  switchId?: string,
+): Action<typeof SELECT_SWITCH_ID, string | undefined> {
+  return { type: SELECT_SWITCH_ID, payload: switchId };
+}
+
+export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID> {
+  return { type: DESELECT_SWITCH_ID };
+}
+
 export type SwitchGroupAction =
   | Action<typeof REMOVE_SWITCH_GROUP, SwitchGroup>
   | Action<typeof ADD_OR_UPDATE_ONE_SWITCH_GROUP, SwitchGroup>

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import unhomoglyph from 'unhomoglyph';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { drawnName, lookAlikeNames } from './names';
+import { fullLookAlikeTable } from './fullLookAlikeTable';
+import { loadFullLookAlikeTable } from './lookAlikes';
+import { drawnName, lookAlikeNames, nameSkeleton } from './names';
 
 describe('drawnName', () => {
   it.each([
@@ -24,6 +27,8 @@ describe('drawnName', () => {
 });
 
 describe('lookAlikeNames', () => {
+  beforeAll(() => loadFullLookAlikeTable());
+
   it.each([
     ['the same name', 'Front gate', 'Front gate', true],
     ['case and outer blanks', 'Front gate', ' front GATE ', true],
@@ -46,5 +51,91 @@ describe('lookAlikeNames', () => {
     ['no names', undefined, undefined, false],
   ])('%s: %j and %j → %s', (_case, a, b, same) => {
     expect(lookAlikeNames(a, b)).toBe(same);
+  });
+});
+
+/** The skeleton as the package's own code folds it: the same steps over its one regular expression. */
+function packageSkeleton(name: string): string {
+  const visible = name
+    .normalize('NFKC')
+    .replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu, '');
+  const lowered = unhomoglyph(visible).toLowerCase();
+  return unhomoglyph(lowered).normalize('NFKC').replace(/\s+/g, ' ').trim();
+}
+
+// [case, name, folded with the common part of the table alone]
+const NAMES: ReadonlyArray<readonly [string, string, boolean]> = [
+  ['Latin', 'Front gate 2', true],
+  ['ASCII look-alikes', 'Barn mill |0 1% `x`', true],
+  ['Hungarian letters', 'Garázs kapu ÁÉÍÓÖŐÚÜŰ áéíóöőúüű', true],
+  ['other Latin letters', 'Straße Ørsted Łódź ȼ ¥ µ ǅ ĳ', true],
+  ['an İ, which lowers to i and a combining dot', 'İzmir', true],
+  ['phone punctuation', 'Anna’s gate – “north”…', true],
+  ['other spaces', 'Front\u00a0gate\u2009two', true],
+  ['invisible characters', 'Front\u200b gate\u2060\u202e\u00ad', true],
+  ['full-width letters', 'Ｇａｔｅ', true],
+  ['a ligature and mathematical letters', 'ﬁsh 𝐆𝐚𝐭𝐞', true],
+  ['decomposed accents', 'Gara\u0301zs', true],
+  ['Cyrillic look-alikes', 'Frоnt gаtе', false],
+  ['Greek look-alikes', 'GARAGE DΟOR', false],
+  ['a Cyrillic name', 'Ворота', false],
+  ['a Cherokee look-alike', 'Ꭺpple', false],
+  ['a combining mark beyond the common blocks', 'Gate\u20dd', false],
+];
+
+describe('nameSkeleton', () => {
+  afterEach(() => {
+    vi.doUnmock('./loadLookAlikeTable');
+    vi.useRealTimers();
+  });
+
+  /** The names module as at a start: the full table not loaded, its loader watched. */
+  async function freshNames(loader: () => Promise<ReadonlyMap<string, string>>) {
+    vi.resetModules();
+    const loadLookAlikeTable = vi.fn(loader);
+    vi.doMock('./loadLookAlikeTable', () => ({ loadLookAlikeTable }));
+    return { ...(await import('./names')), loadLookAlikeTable };
+  }
+
+  const realTable = () => Promise.resolve(fullLookAlikeTable);
+
+  it.each(NAMES)(
+    'folds %s as the package does, loading the full table only for a character beyond the common part',
+    async (_case, name, common) => {
+      const names = await freshNames(realTable);
+      const before = names.nameSkeleton(name);
+      expect(before).toBe(common ? packageSkeleton(name) : undefined);
+      expect(names.loadLookAlikeTable).toHaveBeenCalledTimes(common ? 0 : 1);
+
+      await names.readyToCompare([name]);
+      expect(names.nameSkeleton(name)).toBe(packageSkeleton(name));
+    },
+  );
+
+  it('with the full table loaded, folds every name as the package does', async () => {
+    await loadFullLookAlikeTable();
+    expect(NAMES.map(([, name]) => nameSkeleton(name))).toEqual(
+      NAMES.map(([, name]) => packageSkeleton(name)),
+    );
+  });
+
+  it('without the full table (offline), takes a name beyond the common part for any other', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const names = await freshNames(() => Promise.reject(new Error('offline')));
+
+    await names.readyToCompare(['Ворота']);
+    expect(names.nameSkeleton('Ворота')).toBeUndefined();
+    expect(names.lookAlikeNames('Front gate', 'Ворота')).toBe(true);
+    expect(names.lookAlikeNames('Ворота', 'Garage')).toBe(true);
+    expect(names.lookAlikeNames('Ворота', '')).toBe(false);
+    expect(names.lookAlikeNames('Front gate', 'Garage')).toBe(false);
+
+    // Tried again at a need after a while, not at every reading.
+    expect(names.loadLookAlikeTable).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    names.loadLookAlikeTable.mockImplementation(realTable);
+    await names.readyToCompare(['Ворота']);
+    expect(names.loadLookAlikeTable).toHaveBeenCalledTimes(2);
+    expect(names.lookAlikeNames('Front gate', 'Ворота')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import unhomoglyph from 'unhomoglyph';
+import { loadFullLookAlikeTable, replaceLookAlikes } from './lookAlikes';
 
 // Drawn as nothing, or as nothing a person can see: default-ignorable code points (zero-width
 // space and joiner, word joiner, variation selectors), format characters (direction
@@ -39,11 +39,15 @@ export function drawnName(name: string | undefined): string {
   return drawn;
 }
 
-/** Look-alike letters mapped to one form (Unicode's confusables), case and spacing folded. */
-function fold(name: string): string {
+/**
+ * Look-alike letters mapped to one form (Unicode's confusables), case and spacing folded;
+ * undefined while a character needs the full look-alike table and it is not at hand.
+ */
+function fold(name: string): string | undefined {
   const visible = name.normalize('NFKC').replace(INVISIBLE, '');
-  const lowered = unhomoglyph(visible).toLowerCase();
-  return unhomoglyph(lowered).normalize('NFKC').replace(/\s+/g, ' ').trim();
+  const lowered = replaceLookAlikes(visible)?.toLowerCase();
+  const folded = lowered === undefined ? undefined : replaceLookAlikes(lowered);
+  return folded?.normalize('NFKC').replace(/\s+/g, ' ').trim();
 }
 
 // Names are few and folded at every change of the controller list: each is folded once.
@@ -52,21 +56,37 @@ const skeletons = new Map<string, string>();
 
 /**
  * The confusable skeleton of a name: two names a person could take for one another have the
- * same skeleton. For comparing only, never for drawing ("m" becomes "rn").
+ * same skeleton. For comparing only, never for drawing ("m" becomes "rn"). Undefined while
+ * the name needs the full look-alike table and it is not loaded: the table is asked for, and
+ * until it is at hand the name may look like any other.
  */
-export function nameSkeleton(name: string | undefined): string {
+export function nameSkeleton(name: string | undefined): string | undefined {
   if (!name) return '';
   let skeleton = skeletons.get(name);
   if (skeleton === undefined) {
     skeleton = fold(name);
+    if (skeleton === undefined) return undefined;
     if (skeletons.size >= SKELETONS_KEPT) skeletons.clear();
     skeletons.set(name, skeleton);
   }
   return skeleton;
 }
 
-/** Whether a person could take the two names for one; an empty name is like no other. */
+/**
+ * Whether a person could take the two names for one; an empty name is like no other, and a
+ * name not yet folded is like any other.
+ */
 export function lookAlikeNames(a: string | undefined, b: string | undefined): boolean {
   const skeleton = nameSkeleton(a);
-  return skeleton !== '' && skeleton === nameSkeleton(b);
+  const other = nameSkeleton(b);
+  if (skeleton === '' || other === '') return false;
+  return skeleton === undefined || other === undefined || skeleton === other;
+}
+
+/**
+ * Waits, where one of the names needs it, until the full look-alike table is loaded or
+ * could not be; the names then compare exactly, or (offline) as like any other.
+ */
+export async function readyToCompare(names: ReadonlyArray<string | undefined>): Promise<void> {
+  if (names.some((name) => nameSkeleton(name) === undefined)) await loadFullLookAlikeTable();
 }

@@ -55,6 +55,7 @@ describe('the app store', () => {
       'activity',
       'outcome',
       'startNotices',
+      'lookAlikes',
     ]);
     expect(state).toMatchObject({
       navigation: { navigationStack: [], current: null },

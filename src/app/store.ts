@@ -12,6 +12,11 @@ import {
   switchGroupReducer,
   switchReducer,
 } from './entities';
+import {
+  fullLookAlikeTableLoaded,
+  lookAlikesReducer,
+  onFullLookAlikeTableLoaded,
+} from './lookAlikes';
 import { navigationReducer } from './navigation';
 import { outcomeReducer } from './outcome';
 import { RESTORE_STATE } from './persistedSlices';
@@ -23,7 +28,10 @@ import { settingsReducer } from './settings';
 import { startNoticesReducer, storedSetupUnreadableAction } from './startNotices';
 import type { Action, Dispatch } from './types';
 
-/** The slices, in this order; navigation, progress, outcome and startNotices are not persisted. */
+/**
+ * The slices, in this order; navigation, progress, outcome, startNotices and lookAlikes are
+ * not persisted.
+ */
 const sliceReducers = {
   settings: settingsReducer,
   navigation: navigationReducer,
@@ -36,6 +44,7 @@ const sliceReducers = {
   activity: activityReducer,
   outcome: outcomeReducer,
   startNotices: startNoticesReducer,
+  lookAlikes: lookAlikesReducer,
 };
 
 type SliceReducers = typeof sliceReducers;
@@ -91,7 +100,10 @@ export function createStore(
   initialState: AppState = rootReducer(undefined, { type: '@@INIT' }),
 ): AppStore {
   const enhancer: StoreEnhancer = compose(toldOfChangesOnly, applyMiddleware(thunk));
-  return legacy_createStore(rootReducer, initialState, enhancer) as AppStore;
+  const store = legacy_createStore(rootReducer, initialState, enhancer) as AppStore;
+  // Names folded before the full look-alike table arrived are folded again once it has.
+  onFullLookAlikeTableLoaded(() => store.dispatch(fullLookAlikeTableLoaded()));
+  return store;
 }
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;

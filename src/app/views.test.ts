@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { ADD_OR_UPDATE_ONE_CONTROLLER } from './entities';
 import type { Controller, Server, Switch, SwitchGroup } from './entities';
+import { loadLookAlikeTable } from './loadLookAlikeTable';
 import { initialSettingsState } from './settings';
 import type { SettingsState } from './settings';
 import { createStore } from './store';
@@ -24,6 +26,19 @@ import {
   selectNearbySwitchesBySwitchGroupId,
   selectShowDistantLockIcon,
 } from './views';
+
+// The full look-alike table arrives when a test lets it.
+const tableArrival = vi.hoisted(() => {
+  let arrive = (): void => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive: () => arrive() };
+});
+vi.mock('./loadLookAlikeTable', () => ({
+  loadLookAlikeTable: vi.fn(async () => {
+    await tableArrival.arrived;
+    return (await import('./fullLookAlikeTable')).fullLookAlikeTable;
+  }),
+}));
 
 type Fixture = {
   servers?: Server[];
@@ -105,22 +120,45 @@ describe('controller presence and server views', () => {
 });
 
 describe('hasNameTwin', () => {
-  it('marks every controller whose name another one looks like, and only those', () => {
-    const named = (id: string, name?: string): Controller => ({ id, name });
+  const named = (id: string, name?: string): Controller => ({ id, name });
+  const twinsIn = (state: AppState, ids: string[]): string[] =>
+    ids.filter((id) => hasNameTwin(state, id));
+
+  it('marks the controllers whose names look alike, with the common look-alike table alone', () => {
     const state = stateOf({
       controllers: [
         named('a', 'Front gate'),
         named('b', ' front GATE\u202e'),
-        named('c', 'Garage'),
-        named('f', 'Gаrage\u200b'),
-        named('g', 'Porch light'),
-        named('d'),
-        named('e', ''),
+        named('c', 'Garázs'),
+        named('d', 'Garazs'),
+        named('e'),
       ],
     });
-    expect(
-      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'absent'].filter((id) => hasNameTwin(state, id)),
-    ).toEqual(['a', 'b', 'c', 'f']);
+    expect(twinsIn(state, ['a', 'b', 'c', 'd', 'e'])).toEqual(['a', 'b']);
+    expect(loadLookAlikeTable).not.toHaveBeenCalled();
+  });
+
+  it('takes every named controller for a twin until the full table folds a name that needs it, then marks only the twins', async () => {
+    const store = createStore();
+    for (const controller of [
+      named('a', 'Front gate'),
+      named('b', ' front GATE\u202e'),
+      named('c', 'Garage'),
+      named('f', 'Gаrage\u200b'),
+      named('g', 'Porch light'),
+      named('d'),
+      named('e', ''),
+    ]) {
+      store.dispatch({ type: ADD_OR_UPDATE_ONE_CONTROLLER, payload: controller });
+    }
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'absent'];
+    const told = vi.fn();
+    store.subscribe(told);
+
+    expect(twinsIn(store.getState(), ids)).toEqual(['a', 'b', 'c', 'f', 'g']);
+    tableArrival.arrive();
+    await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+    expect(twinsIn(store.getState(), ids)).toEqual(['a', 'b', 'c', 'f']);
   });
 });
 

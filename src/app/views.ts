@@ -119,19 +119,30 @@ export function getControllerById(
   return controller && isPresent(controller, withSwitches) ? controller : undefined;
 }
 
-/** The ids of the stored controllers that share their name with another; once per list. */
-const idsWithNameTwins = lruMemoize((items: readonly Controller[]): ReadonlySet<string> => {
-  const idsByName = new Map<string, string[]>();
-  for (const item of items) {
-    const name = nameSkeleton(item.name);
-    if (name !== '') idsByName.set(name, [...(idsByName.get(name) ?? []), item.id]);
-  }
-  return new Set([...idsByName.values()].filter((ids) => ids.length > 1).flat());
-});
+/**
+ * The ids of the stored controllers that share their name with another; once per list, and
+ * again when the full look-alike table arrives. Until then a name that needs it may look like
+ * any other, so every named controller counts as sharing its name.
+ */
+const idsWithNameTwins = lruMemoize(
+  (items: readonly Controller[], _fullTableLoaded: boolean): ReadonlySet<string> => {
+    const idsByName = new Map<string | undefined, string[]>();
+    for (const item of items) {
+      const name = nameSkeleton(item.name);
+      if (name !== '') idsByName.set(name, [...(idsByName.get(name) ?? []), item.id]);
+    }
+    const groups = [...idsByName.values()];
+    const named = groups.flat();
+    if (idsByName.has(undefined) && named.length > 1) return new Set(named);
+    return new Set(groups.filter((ids) => ids.length > 1).flat());
+  },
+);
 
 /** Whether another stored controller goes by this controller's name. */
 export function hasNameTwin(state: AppState, controllerId: string): boolean {
-  return idsWithNameTwins(state.controller.items).has(controllerId);
+  return idsWithNameTwins(state.controller.items, state.lookAlikes.fullTableLoaded).has(
+    controllerId,
+  );
 }
 
 export function getControllerBySwitchId(state: AppState, switchId: string): Controller | undefined {

@@ -8,8 +8,8 @@ import { makeDeviceId } from './deviceIds';
 export type FoundControllerStore = {
   /** The stored controller with this id, present or not. */
   findController: (controllerId: string) => Controller | undefined;
-  /** Whether a stored controller goes by this name. */
-  hasControllerNamed: (name: string) => boolean;
+  /** Whether a stored controller goes by this name; may wait for what comparing names needs. */
+  hasControllerNamed: (name: string) => boolean | Promise<boolean>;
   /** Stores the record of a controller found by its key. */
   saveController: (controller: Controller) => void;
 };
@@ -50,7 +50,8 @@ export async function storeFoundController(
   await confirmMove(store, device.id, id, publicStaticKey);
   const name = device.localName;
   // Anyone can advertise a known name: such a newcomer waits for the person's word.
-  const lookAlike = name !== null && !store.findController(id) && store.hasControllerNamed(name);
+  const lookAlike =
+    name !== null && !store.findController(id) && (await store.hasControllerNamed(name));
   store.saveController({
     id,
     publicStaticKey,

@@ -20,7 +20,6 @@ import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import type { Operation } from '../app/types';
 import type { AppAction } from '../app/store';
-import { lookAlikeNames } from '../app/names';
 import { getControllerById, getSwitchesByControllerId } from '../app/views';
 import { createNearbyScanner, createScannerMemory } from '../ble/scanner';
 import { DEVICE_ADMIN, KEEPER, POWER_USER, SUPER_ADMIN, USER } from '../ble/vocabularies';
@@ -43,6 +42,7 @@ import {
   setControllerTime,
   setWifiSettings,
 } from './controllers';
+import { hasControllerNamed } from './nearbyControllers';
 
 let authKey: number[];
 let labServer: LabServer;
@@ -164,8 +164,7 @@ async function scanOnce(): Promise<void> {
     os: 'ios',
     getKnownDeviceIds: () => store.getState().controller.items.flatMap((c) => c.deviceId ?? []),
     findController: (id) => store.getState().controller.items.find((c) => c.id === id),
-    hasControllerNamed: (name) =>
-      store.getState().controller.items.some((c) => lookAlikeNames(c.name, name)),
+    hasControllerNamed: (name) => hasControllerNamed(store.getState, name),
     saveController: (record) => store.dispatch(saveController(record)),
     onDevices: () => undefined,
     memory: createScannerMemory(),

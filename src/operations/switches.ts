@@ -4,8 +4,8 @@ import type { Controller, Switch } from '../app/entities';
 import {
   ADD_OR_UPDATE_MORE_SWITCH,
   ADD_OR_UPDATE_ONE_SWITCH,
-  DESELECT_SWITCH_ID,
-  SELECT_SWITCH_ID,
+  hideSwitchToggleDialogAction,
+  showSwitchToggleDialogAction,
 } from '../app/entities';
 import { clearOutcomeAction, getOutcome, showOutcomeAction } from '../app/outcome';
 import type { OutcomeAction } from '../app/outcome';
@@ -39,15 +39,7 @@ export function saveSwitches(items: Switch[]): Action<typeof ADD_OR_UPDATE_MORE_
   return { type: ADD_OR_UPDATE_MORE_SWITCH, payload: items };
 }
 
-export function showSwitchToggleDialogAction(
-  switchId?: string,
-): Action<typeof SELECT_SWITCH_ID, string | undefined> {
-  return { type: SELECT_SWITCH_ID, payload: switchId };
-}
-
-export function hideSwitchToggleDialogAction(): Action<typeof DESELECT_SWITCH_ID> {
-  return { type: DESELECT_SWITCH_ID };
-}
+export { hideSwitchToggleDialogAction, showSwitchToggleDialogAction };
 
 /** Why a switch named by a tag, a link or a shortcut opens no dialog. */
 export type ArrivalProblem = 'unknown' | 'no-access';

@@ -15,6 +15,7 @@ import { MANIFEST_FILE, isShortcutsMessage, manifestWithShortcuts } from './shor
 import {
   DOWNLOAD_PROGRESS,
   ON_DEMAND_FONT_PREFIX,
+  ON_DEMAND_LOOK_ALIKES_PREFIX,
   RELEASE_SIZES_FILE,
   SKIP_WAITING,
 } from '../platform/web/workerMessages';
@@ -112,6 +113,14 @@ registerRoute(
   new CacheFirst({
     cacheName: 'fonts-on-demand',
     plugins: [new ExpirationPlugin({ maxEntries: 3 })],
+  }),
+);
+// The full look-alike table, kept once a name has needed it; its release's file only.
+registerRoute(
+  ({ url }) => url.pathname.startsWith(absolutePath(`assets/${ON_DEMAND_LOOK_ALIKES_PREFIX}`)),
+  new CacheFirst({
+    cacheName: 'look-alikes-on-demand',
+    plugins: [new ExpirationPlugin({ maxEntries: 1 })],
   }),
 );
 // The first release takes the open page at once, so it works offline from the first visit.

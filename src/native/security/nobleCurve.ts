@@ -3,7 +3,7 @@
 import { sha384 } from '@noble/hashes/sha2.js';
 import { bytesToNumberBE } from '@noble/curves/utils.js';
 
-import { p384 } from './p384';
+import { phoneP384 } from './p384';
 
 import {
   POINT_LENGTH,
@@ -14,9 +14,9 @@ import {
 import type { PhoneCurveEngine } from './phoneEngines';
 
 /** Decodes any SEC1 encoding; the decoder checks that the point lies on the curve. */
-export function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeof p384.Point> {
+export function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeof phoneP384.Point> {
   try {
-    return p384.Point.fromBytes(bytes);
+    return phoneP384.Point.fromBytes(bytes);
   } catch {
     throw new SecureChannelError(
       SECURE_CHANNEL_ERROR_KIND.INVALID_POINT,
@@ -28,7 +28,7 @@ export function decodePoint(bytes: Uint8Array, what: string): InstanceType<typeo
 /** Compressed and uncompressed SEC1 encodings. */
 const SEC1_POINT_LENGTHS = [POINT_LENGTH, 2 * POINT_LENGTH - 1];
 
-type Point = InstanceType<typeof p384.Point>;
+type Point = InstanceType<typeof phoneP384.Point>;
 
 /**
  * Bits of a pinned key's window table: about 10 ms once, and each check of the key's
@@ -59,18 +59,18 @@ export function pinnedKeyPoint(publicKey: Uint8Array): Point {
  * both products take the unsafe (variable-time) walk over their window tables.
  */
 function verifyWithTable(key: Point, message: Uint8Array, signature: Uint8Array): boolean {
-  const { Fn } = p384.Point;
+  const { Fn } = phoneP384.Point;
   let r: bigint;
   let s: bigint;
   try {
-    ({ r, s } = p384.Signature.fromBytes(signature, 'compact'));
+    ({ r, s } = phoneP384.Signature.fromBytes(signature, 'compact'));
   } catch {
     return false; // r or s outside 1..n-1
   }
   // SHA-384 is as long as n: the digest is the integer, reduced modulo n.
   const e = Fn.create(bytesToNumberBE(sha384(message)));
   const inverse = Fn.inv(s);
-  const sum = p384.Point.BASE.multiplyUnsafe(Fn.mul(e, inverse)).add(
+  const sum = phoneP384.Point.BASE.multiplyUnsafe(Fn.mul(e, inverse)).add(
     key.multiplyUnsafe(Fn.mul(r, inverse)),
   );
   return !sum.is0() && Fn.create(sum.toAffine().x) === r;
@@ -82,8 +82,8 @@ function verifyWithTable(key: Point, message: Uint8Array, signature: Uint8Array)
  */
 export const nobleCurveEngine: PhoneCurveEngine = {
   async generateEphemeral() {
-    const { secretKey, publicKey } = p384.keygen();
-    const scalar = p384.Point.Fn.fromBytes(secretKey);
+    const { secretKey, publicKey } = phoneP384.keygen();
+    const scalar = phoneP384.Point.Fn.fromBytes(secretKey);
     return {
       publicKey,
       async agree(controllerEphemeral) {

@@ -32,3 +32,20 @@ const P384_CURVE = {
 // Marked pure, so a chunk that imports the module but not the curve (the app's own half of
 // the channel, on WebCrypto) leaves it out.
 export const p384 = /* @__PURE__ */ ecdsa(/* @__PURE__ */ weierstrass(P384_CURVE), sha384);
+
+/** An RNG the package's probe finds unusable, which turns its scalar masking off. */
+const noMaskingRandomness = (): Uint8Array => new Uint8Array(0);
+
+/**
+ * The same curve for the phone, where the only secret scalars are ephemeral: each meets two
+ * multiplications (its public key, the agreement) and is dropped. Those keep the package's
+ * fixed sequence of point operations and oblivious table reads; only the masking s + r·n is
+ * off, a guard for a scalar multiplied again and again (traces averaged over its uses) that
+ * costs a third more doublings. Key generation keeps the system's random source (`ecdsa`'s
+ * own option), and the signature check's base-point products share the key generation's
+ * table.
+ */
+export const phoneP384 = /* @__PURE__ */ ecdsa(
+  /* @__PURE__ */ weierstrass(P384_CURVE, { randomBytes: noMaskingRandomness }),
+  sha384,
+);

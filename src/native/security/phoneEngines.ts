@@ -7,6 +7,7 @@ import { fromBase64 } from '../../shared/bytes';
 
 import { POINT_LENGTH, SIGNATURE_LENGTH } from './channelFormat';
 import { assertLength, concat } from './channelPrimitives';
+import type * as NobleCurveModule from './nobleCurve';
 
 export type PhoneEphemeral = {
   /** The compressed public key the phone writes to the controller. */
@@ -21,6 +22,21 @@ export type PhoneCurveEngine = {
   /** ECDSA P-384/SHA-384 over the message, signature r‖s, either form of s accepted. */
   verify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean>;
 };
+
+let nobleCurve: Promise<typeof NobleCurveModule> | undefined;
+
+/**
+ * @noble/curves, loaded at its first use and kept: only a platform without WebCrypto's
+ * curves ever fetches it, and no later call waits on the module loader again. A failed load
+ * is tried again at the next call.
+ */
+function loadNobleCurve(): Promise<typeof NobleCurveModule> {
+  nobleCurve ??= import('./nobleCurve').catch((error: unknown) => {
+    nobleCurve = undefined;
+    throw error;
+  });
+  return nobleCurve;
+}
 
 /** The bytes as WebCrypto takes them; copied only when they lie in a shared buffer. */
 function bufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -47,7 +63,7 @@ async function importPoint(
   try {
     return await subtle.importKey('raw', bufferSource(bytes), algorithm, false, usages);
   } catch {
-    const { decodePoint } = await import('./nobleCurve');
+    const { decodePoint } = await loadNobleCurve();
     const uncompressed = decodePoint(bytes, what).toBytes(false);
     return subtle.importKey('raw', uncompressed, algorithm, false, usages);
   }
@@ -102,15 +118,11 @@ export function webCryptoCurveEngine(subtle: SubtleCrypto): PhoneCurveEngine {
   };
 }
 
-/**
- * @noble/curves, loaded at its first use: only a platform without WebCrypto's curves ever
- * fetches it.
- */
+/** @noble/curves, for platforms without WebCrypto's curves. */
 export const nobleCurveEngine: PhoneCurveEngine = {
-  generateEphemeral: async () =>
-    (await import('./nobleCurve')).nobleCurveEngine.generateEphemeral(),
+  generateEphemeral: async () => (await loadNobleCurve()).nobleCurveEngine.generateEphemeral(),
   verify: async (publicKey, message, signature) =>
-    (await import('./nobleCurve')).nobleCurveEngine.verify(publicKey, message, signature),
+    (await loadNobleCurve()).nobleCurveEngine.verify(publicKey, message, signature),
 };
 
 /** WebCrypto where the platform offers it (secure contexts, Node), @noble/curves otherwise. */

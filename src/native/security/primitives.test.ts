@@ -9,7 +9,7 @@ import aesGcmVectors from './fixtures/aes_256_gcm.json';
 import ecdhVectors from './fixtures/ecdh_secp384r1_ecpoint.json';
 import ecdsaVectors from './fixtures/ecdsa_secp384r1_sha384_p1363.json';
 import hkdfVectors from './fixtures/hkdf_sha256.json';
-import { p384 } from './p384';
+import { p384, phoneP384 } from './p384';
 import { nobleCurveEngine, webCryptoCurveEngine } from './phoneEngines';
 
 // The primitives under the secure channel, against the Wycheproof vectors. Each phone
@@ -38,25 +38,33 @@ describe.each(engines)('ECDSA P-384/SHA-384 r‖s verification (%s)', (_name, en
   });
 });
 
-describe('ECDH P-384', () => {
-  it('runs on the same curve as the package builds', () => {
-    expect(p384.Point.CURVE()).toEqual(packagedP384.Point.CURVE());
-  });
+// The controller's curve masks its secret scalars, the phone's does not; both must agree.
+const curves = [
+  ['controller', p384],
+  ['phone', phoneP384],
+] as const;
 
+describe('ECDH P-384', () => {
   const tests = ecdhVectors.testGroups.flatMap((group) => group.tests);
 
-  it('gives the shared x-coordinate of every valid case and refuses every invalid one', () => {
-    for (const test of tests) {
-      const compute = (): Uint8Array =>
-        p384
-          .getSharedSecret(
-            hexToBytes(test.private.padStart(96, '0').slice(-96)),
-            hexToBytes(test.public),
-          )
-          .subarray(1);
-      if (test.result === 'invalid') expect(compute, `case ${test.tcId}`).toThrow();
-      else expect(Buffer.from(compute()).toString('hex'), `case ${test.tcId}`).toBe(test.shared);
-    }
+  describe.each(curves)('on the %s curve', (_name, curve) => {
+    it('runs on the same curve as the package builds', () => {
+      expect(curve.Point.CURVE()).toEqual(packagedP384.Point.CURVE());
+    });
+
+    it('gives the shared x-coordinate of every valid case and refuses every invalid one', () => {
+      for (const test of tests) {
+        const compute = (): Uint8Array =>
+          curve
+            .getSharedSecret(
+              hexToBytes(test.private.padStart(96, '0').slice(-96)),
+              hexToBytes(test.public),
+            )
+            .subarray(1);
+        if (test.result === 'invalid') expect(compute, `case ${test.tcId}`).toThrow();
+        else expect(Buffer.from(compute()).toString('hex'), `case ${test.tcId}`).toBe(test.shared);
+      }
+    });
   });
 
   it.each(engines)(

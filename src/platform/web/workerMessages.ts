@@ -9,6 +9,8 @@ export const DOWNLOAD_PROGRESS = 'download-progress';
 export const RELEASE_SIZES_FILE = 'release-sizes.json';
 /** Font files installs leave out: fetched when a text needs them, then kept by the worker. */
 export const ON_DEMAND_FONT_PREFIX = 'roboto-latin-ext-';
+/** The full look-alike table's chunk (src/app/fullLookAlikeTable.ts): fetched and kept likewise. */
+export const ON_DEMAND_LOOK_ALIKES_PREFIX = 'fullLookAlikeTable-';
 
 export type DownloadProgressMessage = {
   type: typeof DOWNLOAD_PROGRESS;

@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { Dispatch } from '../../app/types';
-import { showSwitchToggleDialogAction } from '../../operations/switches';
+import { showSwitchToggleDialogAction } from '../../app/entities';
 import { useAppDispatch } from '../frame/StoreProvider';
 
 type BoardConfirmationControls = {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
@@ -27,6 +27,7 @@ import {
 } from '../../ble/scanAccess';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
+import { loadFrameParts } from '../frame/laterFrameParts';
 import { MainScreen } from './MainScreen';
 
 // Every drawing of a text, by its content: a switch button draws its name once per drawing.
@@ -50,6 +51,11 @@ const SIGNAL_GLYPHS = [
   'signal-cellular-3',
   'signal-off',
 ];
+
+// As in the app, where the dialogs' code arrives while the first screen shows.
+beforeAll(async () => {
+  await loadFrameParts();
+});
 
 let central: MemoryBleCentral;
 

@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createStore } from '../../app/store';
 import { Text } from '../../theme/Text';
 import { AppFrame } from './AppFrame';
+import { loadFrameParts } from './laterFrameParts';
 import { FillSlot } from './slots';
 import { StoreProvider } from './StoreProvider';
 
+// As in the app, where the log's code arrives while the first screen shows.
+beforeAll(async () => {
+  await loadFrameParts();
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -3,14 +3,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StatusBar, View } from 'react-native';
 
 import { useLocalize } from '../../i18n/LocalizationProvider';
-import { LogView } from '../../log/LogView';
 import { platform } from '../../platform';
 import type { SystemBackHandlers } from '../../platform/types';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { DialogHost } from '../board/DialogHost';
-import { OperationProgressBar } from '../board/OperationProgressBar';
-import { ToggleDialog } from '../board/ToggleDialog';
+import { LaterLogView, LaterProgressBar, LaterToggleDialog } from './laterFrameParts';
 import { multiTap } from './multiTap';
 import { NavButton } from './NavButton';
 import { OutcomeBanner } from './OutcomeBanner';
@@ -108,16 +106,16 @@ export function AppFrame({
           <View style={[styles.side, styles.right]}>
             <SlotOutlet name="nav-right" />
           </View>
-          <OperationProgressBar />
+          <LaterProgressBar />
         </View>
         <View style={styles.content} role="main">
-          <DialogHost>{showLog ? <LogView /> : children}</DialogHost>
+          <DialogHost>{showLog ? <LaterLogView /> : children}</DialogHost>
         </View>
         <View role="contentinfo">
           <SlotOutlet name="footer" />
         </View>
         {/* Over everything, header and footer too. */}
-        <ToggleDialog />
+        <LaterToggleDialog />
         <OutcomeBanner />
       </View>
     </SlotProvider>

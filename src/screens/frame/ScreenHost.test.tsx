@@ -14,6 +14,7 @@ import type { MemorySystemBack } from '../../platform/memory/memorySystemBack';
 import { renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import type * as Registry from './screenRegistry';
+import { loadFrameParts } from './laterFrameParts';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { ScreenHost } from './ScreenHost';
 
@@ -35,7 +36,7 @@ vi.mock('./screenRegistry', async (importOriginal) => {
 
 // As in the app, where they arrive while the first screen shows.
 beforeAll(async () => {
-  await loadSettingsScreens();
+  await Promise.all([loadFrameParts(), loadSettingsScreens()]);
 });
 
 let systemBack: MemorySystemBack;

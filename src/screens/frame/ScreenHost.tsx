@@ -12,6 +12,7 @@ import { markFirstFrameDrawn } from '../../platform/firstFrame';
 import { BoardConfirmationProvider } from '../board/BoardConfirmation';
 import { afterNextFrame } from './afterNextFrame';
 import { AppFrame } from './AppFrame';
+import { loadFrameParts } from './laterFrameParts';
 import { loadSettingsScreens } from './lazySettingsScreens';
 import { isScreenId, SCREENS } from './screenRegistry';
 import { FillSlot } from './slots';
@@ -75,11 +76,15 @@ export function ScreenHost({ startUp }: { startUp?: StartUp }): ReactElement {
 
   // Before the first screen shows, so a start in the background locks distant use at once.
   useLayoutEffect(() => startUp?.(dispatch), [dispatch, startUp]);
-  // Once the first screen has been drawn, so neither waits for the settings screens' code.
+  // Once the first screen has been drawn, so it waits neither for the code of what opens
+  // over it nor for the settings screens'; both are in before a person can press anything.
   useEffect(
     () =>
       afterNextFrame(() => {
         markFirstFrameDrawn();
+        loadFrameParts().catch((error: unknown) =>
+          logger.error("The frame's dialogs could not be fetched yet:", error),
+        );
         loadSettingsScreens().catch((error: unknown) =>
           logger.error('The settings screens could not be fetched yet:', error),
         );
