@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/phoneEngines';
 import { buildPhoneBundle } from '../bundlePhone';
-import { passphraseWordsAsset } from '../passphraseWordsAsset';
+import { phoneAssets } from '../phoneAssets';
 import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';
@@ -216,7 +216,10 @@ async function main(): Promise<void> {
   const hostScript = await hermesScript(join(import.meta.dirname, 'entry.ts'));
   const appScript = readFileSync(bundle.js, 'utf8');
   // The app's files as the build ships them beside the bundle.
-  const bundledFiles = JSON.stringify({ [PASSPHRASE_WORDS_ASSET]: await passphraseWordsAsset() });
+  const assets = await phoneAssets();
+  const withoutWords = Object.fromEntries(
+    Object.entries(assets).filter(([name]) => name !== PASSPHRASE_WORDS_ASSET),
+  );
   const problems: string[] = [];
   let first: CheckResult | null = null;
   // HERMES_CASE runs one case alone, while working on it.
@@ -229,7 +232,7 @@ async function main(): Promise<void> {
       script,
       [
         `var __hermesScenario = ${JSON.stringify(scenario)}`,
-        `var __hermesBundledFiles = ${scenario.withoutWordFile ? '{}' : bundledFiles}`,
+        `var __hermesBundledFiles = ${JSON.stringify(scenario.withoutWordFile ? withoutWords : assets)}`,
         hostScript,
         appScript,
         '__runHermesCheck();',

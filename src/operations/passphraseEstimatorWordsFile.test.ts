@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { passphraseWordsAsset } from '../../scripts/passphraseWordsAsset';
+import { phoneAssets } from '../../scripts/phoneAssets';
 import { loadPassphraseWords } from './passphraseEstimatorWords.web';
-import { passphraseWordsFrom } from './passphraseEstimatorWordsFile';
+import { PASSPHRASE_WORDS_ASSET, passphraseWordsFrom } from './passphraseEstimatorWordsFile';
 
 describe("the phone's word file", () => {
   it('holds the lists and layouts the browser takes from the packages', async () => {
-    expect(passphraseWordsFrom(await passphraseWordsAsset())).toEqual(await loadPassphraseWords());
+    const written = (await phoneAssets())[PASSPHRASE_WORDS_ASSET] ?? '';
+    expect(passphraseWordsFrom(written)).toEqual(await loadPassphraseWords());
   });
 
   const valid = {

@@ -6,7 +6,7 @@ export type PassphraseWords = { graphs: OptionsGraph; dictionary: OptionsDiction
 /**
  * The file of the app that holds them on the phone: as code they would be most of the
  * phone's bytecode, as a file they are read only when the backup export asks for them.
- * `scripts/passphraseWordsAsset.ts` writes it for the Android and iOS builds.
+ * `scripts/phoneAssets.ts` writes it for the Android and iOS builds.
  */
 export const PASSPHRASE_WORDS_ASSET = 'passphrase-words.json';
 

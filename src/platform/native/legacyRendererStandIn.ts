@@ -29,17 +29,21 @@ function leftOut(what: string): () => never {
   };
 }
 
-export default {
-  findHostInstance_DEPRECATED: (handle: Handle) => fabric().findHostInstance_DEPRECATED(handle),
-  findNodeHandle: (handle: Handle) => fabric().findNodeHandle(handle),
-  dispatchCommand: (handle: Handle, command: string, args: unknown[]) =>
-    fabric().dispatchCommand(handle, command, args),
-  sendAccessibilityEvent: (handle: Handle, eventType: string) =>
-    fabric().sendAccessibilityEvent(handle, eventType),
-  isChildPublicInstance: (parent: Handle, child: Handle) =>
-    fabric().isChildPublicInstance(parent, child),
-  unstable_batchedUpdates: <T>(update: (bookkeeping: T) => void, bookkeeping: T) =>
-    update(bookkeeping),
+type LegacyRenderer = FabricHelpers & {
+  unstable_batchedUpdates<T>(update: (bookkeeping: T) => void, bookkeeping: T): void;
+  render(): never;
+  unmountComponentAtNodeAndRemoveContainer(): never;
+};
+
+const legacyRenderer: LegacyRenderer = {
+  findHostInstance_DEPRECATED: (handle) => fabric().findHostInstance_DEPRECATED(handle),
+  findNodeHandle: (handle) => fabric().findNodeHandle(handle),
+  dispatchCommand: (handle, command, args) => fabric().dispatchCommand(handle, command, args),
+  sendAccessibilityEvent: (handle, eventType) => fabric().sendAccessibilityEvent(handle, eventType),
+  isChildPublicInstance: (parent, child) => fabric().isChildPublicInstance(parent, child),
+  unstable_batchedUpdates: (update, bookkeeping) => update(bookkeeping),
   render: leftOut('render'),
   unmountComponentAtNodeAndRemoveContainer: leftOut('unmountComponentAtNodeAndRemoveContainer'),
 };
+
+export default legacyRenderer;

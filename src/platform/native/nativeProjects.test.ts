@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { appConfig } from '../../config';
+import { phoneAssets } from '../../../scripts/phoneAssets';
+import { LOOK_ALIKE_TABLE_ASSET } from '../../app/lookAlikeTableFile';
 import { PASSPHRASE_WORDS_ASSET } from '../../operations/passphraseEstimatorWordsFile';
 
 // The native projects are built elsewhere (Gradle, Xcode); what the app needs of them is
@@ -160,35 +162,42 @@ it('both projects run on the new architecture alone', () => {
   expect(read('ios/Podfile')).not.toMatch(/RCT_NEW_ARCH_ENABLED|new_arch_enabled/i);
 });
 
-describe("the passphrase estimator's word file", () => {
-  const WRITER = 'scripts/passphraseWordsAsset.ts';
+describe('the files the app reads when asked (word lists, look-alike table)', () => {
+  const WRITER = 'scripts/phoneAssets.ts';
+  const ASSETS = [PASSPHRASE_WORDS_ASSET, LOOK_ALIKE_TABLE_ASSET];
 
-  it("is written before each Android build into a folder of the app's assets", () => {
-    const task = block(gradle, 'tasks.register("passphraseWordsAsset", Exec)');
+  it("are written before each Android build into a folder of the app's assets", () => {
+    const task = block(gradle, 'tasks.register("phoneAssets", Exec)');
     expect(task).toContain(
-      `commandLine "node", "--import", "tsx", "${WRITER}", passphraseWordsDir.absolutePath`,
+      `commandLine "node", "--import", "tsx", "${WRITER}", phoneAssetsDir.absolutePath`,
     );
     expect(task).toMatch(/^\s*workingDir root$/m);
     expect(task).toContain('def root = file("../..")');
-    expect(gradle).toContain('android.sourceSets.main.assets.srcDir(passphraseWordsDir)');
-    expect(gradle).toContain('tasks.named("preBuild") { dependsOn(passphraseWordsAsset) }');
+    expect(gradle).toContain('android.sourceSets.main.assets.srcDir(phoneAssetsDir)');
+    expect(gradle).toContain('tasks.named("preBuild") { dependsOn(phoneAssets) }');
   });
 
-  it("is written by an Xcode phase of the app's target into its bundle's resources", () => {
-    const [, id] = /\t\t(\w{24}) \/\* Passphrase words \*\/ = \{/.exec(xcodeProject) ?? [];
+  it("are written by an Xcode phase of the app's target into its bundle's resources", () => {
+    const [, id] = /\t\t(\w{24}) \/\* Phone assets \*\/ = \{/.exec(xcodeProject) ?? [];
     expect(id).toBeDefined();
     const targetPhases = /buildPhases = \(([^)]*)\)/.exec(xcodeProject)?.[1] ?? '';
-    expect(targetPhases).toContain(`${id} /* Passphrase words */`);
-    const phase = block(xcodeProject, `${id} /* Passphrase words */ =`);
-    expect(phase).toContain(
-      `"$(CONFIGURATION_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/${PASSPHRASE_WORDS_ASSET}"`,
-    );
-    expect(phase).toContain('$SRCROOT/passphrase-words.sh');
-    const script = read('ios/passphrase-words.sh');
+    expect(targetPhases).toContain(`${id} /* Phone assets */`);
+    const phase = block(xcodeProject, `${id} /* Phone assets */ =`);
+    for (const asset of ASSETS) {
+      expect(phase).toContain(
+        `"$(CONFIGURATION_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/${asset}"`,
+      );
+    }
+    expect(phase).toContain('$SRCROOT/phone-assets.sh');
+    const script = read('ios/phone-assets.sh');
     expect(script).toContain('cd "$SRCROOT/.."');
     expect(script).toContain(
       `"$NODE_BINARY" --import tsx ${WRITER} \\\n  "$CONFIGURATION_BUILD_DIR/$UNLOCALIZED_RESOURCES_FOLDER_PATH"`,
     );
+  });
+
+  it('are the ones the writer writes', async () => {
+    expect(Object.keys(await phoneAssets()).sort()).toEqual([...ASSETS].sort());
   });
 });
 
