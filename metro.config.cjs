@@ -112,7 +112,39 @@ const reactNativeStandInFor = new Map([
       './components/AnimatedText',
     ]),
   ],
+  // Its SectionList's base (the entry's own SectionList is left out above).
+  [
+    path.join(__dirname, 'node_modules/@react-native/virtualized-lists/index.js'),
+    new Set(['./Lists/VirtualizedSectionList']),
+  ],
+  // What React Native sets up only where the engine or the architecture lacks it: Hermes has
+  // Promise and generators, and the app is bridgeless, with no legacy UI manager.
+  [path.join(REACT_NATIVE, 'Libraries/Core/polyfillPromise.js'), new Set(['../Promise'])],
+  [
+    path.join(REACT_NATIVE, 'Libraries/Core/setUpRegeneratorRuntime.js'),
+    new Set(['regenerator-runtime/runtime']),
+  ],
+  [path.join(REACT_NATIVE, 'Libraries/ReactNative/UIManager.js'), new Set(['./PaperUIManager'])],
 ]);
+
+// react-native-svg's parsers of transforms, which only a shape given a `transform` reaches:
+// the app gives its shapes none.
+const SVG_EXTRACT_TRANSFORM = path.join(
+  __dirname,
+  'node_modules/react-native-svg/src/lib/extract/extractTransform.ts',
+);
+const SVG_TRANSFORM_STAND_IN = path.join(__dirname, 'src/platform/native/svgTransformStandIn.ts');
+
+// react-native-nfc-manager's iOS half, in the Android bundle: the package picks a half by the
+// platform at run time.
+const NFC_MANAGER_INDEX = path.join(
+  __dirname,
+  'node_modules/react-native-nfc-manager/dist/src/index.js',
+);
+const NFC_MANAGER_IOS_STAND_IN = path.join(
+  __dirname,
+  'src/platform/native/nfcManagerIosStandIn.ts',
+);
 
 // Its entry wires every port before use, as the browser's does: no memory adapters here.
 const PLATFORM_INDEX = path.join(__dirname, 'src/platform/index.ts');
@@ -144,6 +176,17 @@ module.exports = mergeConfig(defaults, {
         return { type: 'sourceFile', filePath: LEGACY_RENDERER_STAND_IN };
       if (reactNativeStandInFor.get(context.originModulePath)?.has(moduleName))
         return { type: 'sourceFile', filePath: REACT_NATIVE_STAND_INS };
+      if (
+        (moduleName === './transform' || moduleName === './transformToRn') &&
+        context.originModulePath === SVG_EXTRACT_TRANSFORM
+      )
+        return { type: 'sourceFile', filePath: SVG_TRANSFORM_STAND_IN };
+      if (
+        moduleName === './NfcManagerIOS' &&
+        context.originModulePath === NFC_MANAGER_INDEX &&
+        platform === 'android'
+      )
+        return { type: 'sourceFile', filePath: NFC_MANAGER_IOS_STAND_IN };
       if (moduleName === 'buffer')
         return context.resolveRequest(context, '@craftzdog/react-native-buffer', platform);
       return context.resolveRequest(context, moduleName, platform);

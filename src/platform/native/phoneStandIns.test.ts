@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 
 import { phoneResolutionFrom } from '../../test/phoneResolver';
 import legacyRenderer from './legacyRendererStandIn';
+import { NfcManagerIOS } from './nfcManagerIosStandIn';
 import standIn from './reactNativeStandIns';
+import { parse as parseTransform } from './svgTransformStandIn';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const STAND_INS = join(import.meta.dirname, 'reactNativeStandIns.ts');
@@ -67,6 +69,21 @@ describe("React Native's parts the phone leaves out", () => {
   });
 
   it.each([
+    ['Libraries/Core/polyfillPromise.js', '../Promise'],
+    ['Libraries/Core/setUpRegeneratorRuntime.js', 'regenerator-runtime/runtime'],
+    ['Libraries/ReactNative/UIManager.js', './PaperUIManager'],
+  ])(
+    'include no set-up for what Hermes or the new architecture has: %s imports %s',
+    (file, module) => {
+      expect(resolvedFrom(file, module)).toBe(STAND_INS);
+    },
+  );
+
+  it("keep the new architecture's UI manager", () => {
+    expect(resolvedFrom('Libraries/ReactNative/UIManager.js', './BridgelessUIManager')).toBe('own');
+  });
+
+  it.each([
     ['drawn', () => (standIn as () => unknown)()],
     ['read', () => (standIn as { vibrate: unknown }).vibrate],
     ['made', () => new (standIn as new () => unknown)()],
@@ -101,4 +118,27 @@ describe("React Native's legacy renderer on the phone", () => {
       expect(() => legacyRenderer[helper]()).toThrow(/new architecture alone/);
     },
   );
+});
+
+describe("packages' parts the phone leaves out", () => {
+  const fromSvg = phoneResolutionFrom('node_modules/react-native-svg/src/lib/extract');
+  const fromNfc = phoneResolutionFrom('node_modules/react-native-nfc-manager/dist/src');
+
+  it("are react-native-svg's transform parsers alone, saying so when a shape takes a transform", () => {
+    for (const parser of ['./transform', './transformToRn']) {
+      expect(fromSvg('extractTransform.ts', parser)).toBe(
+        join(import.meta.dirname, 'svgTransformStandIn.ts'),
+      );
+    }
+    expect(fromSvg('extractTransform.ts', '../Matrix2D')).toBe('own');
+    expect(parseTransform).toThrow(/take no transform/);
+  });
+
+  it("are react-native-nfc-manager's iOS half in the Android bundle, and only there", () => {
+    const STAND_IN = join(import.meta.dirname, 'nfcManagerIosStandIn.ts');
+    expect(fromNfc('index.js', './NfcManagerIOS')).toBe(STAND_IN);
+    expect(fromNfc('index.js', './NfcManagerIOS', 'ios')).toBe('own');
+    expect(fromNfc('index.js', './NfcManagerAndroid')).toBe('own');
+    expect(() => new NfcManagerIOS()).toThrow(/not in the Android bundle/);
+  });
 });
