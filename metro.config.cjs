@@ -15,10 +15,11 @@ const GLYPH_SUBSET = path.join(__dirname, 'src/theme/mdiSubset.js');
 const QUICK_CRYPTO = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
 const QUICK_CRYPTO_STAND_INS = path.join(__dirname, 'src/platform/native/quickCryptoStandIns.ts');
 const standInFor = new Set([
-  // Algorithms: Ed/X curves, RSA, ML-DSA, ML-KEM, Argon2, PBKDF2, HKDF, HMAC.
+  // Algorithms: Ed/X curves, RSA, ML-DSA, SLH-DSA, ML-KEM, Argon2, PBKDF2, HKDF, HMAC.
   './ed',
   './rsa',
   './mldsa',
+  './slhdsa',
   './mlkem',
   './argon2',
   './pbkdf2',
