@@ -19,8 +19,8 @@ const releaseLabel =
   process.env.RELEASE_LABEL ?? `${packageJson.version}+${Date.now().toString(36)}`;
 
 /**
- * The entry runs the app's code from a chunk of its own; the page fetches that chunk at once
- * beside the entry, so the split costs no round trip.
+ * The entry runs the app's code from a chunk of its own; the page fetches that chunk, and the
+ * chunks it imports before it can run, at once beside the entry, so the split costs no round trip.
  */
 function preloadAppChunk(): Plugin {
   let base = '/';
@@ -36,14 +36,16 @@ function preloadAppChunk(): Plugin {
         const chunk = Object.values(bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/webApp.tsx'),
         );
-        if (!chunk) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        if (chunk?.type !== 'chunk') return [];
+        const entry = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry,
+        );
+        const files = [chunk.fileName, ...chunk.imports].filter((file) => file !== entry?.fileName);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

@@ -2,27 +2,74 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { en } from './en';
 import type { TextKey } from './en';
+import { enFirstDrawing } from './enFirstDrawing';
+import { enLater } from './enLater';
 import { hu } from './hu';
-import { createLocalize, fillIn, loadTextTable } from './localize';
+import { huFirstDrawing } from './huFirstDrawing';
+import { huLater } from './huLater';
+import { createLocalize, fillIn, loadLaterTexts, loadTextTable } from './localize';
 
 describe('loading a table', () => {
   it('reads a language only once its table is loaded; English and unknown ones at once', async () => {
-    vi.resetModules(); // a start of its own, with no table loaded but English
-    const { createLocalize, isTextTableLoaded, loadTextTable } = await import('./localize');
+    vi.resetModules(); // a start of its own, with no table loaded but English's first part
+    const {
+      areLaterTextsLoaded,
+      createLocalize,
+      isTextTableLoaded,
+      loadLaterTexts,
+      loadTextTable,
+    } = await import('./localize');
     expect([isTextTableLoaded('en'), isTextTableLoaded('xx'), isTextTableLoaded('hu')]).toEqual([
       true,
       true,
       false,
     ]);
     expect(() => createLocalize('hu')).toThrow('"hu" texts are not loaded');
-    expect(createLocalize('xx')('save')).toBe('save');
+    expect(createLocalize('xx')('title.global-settings')).toBe('Settings');
 
     await loadTextTable('hu');
+    expect(createLocalize('hu')('title.global-settings')).toBe('Beállítások');
+    expect(areLaterTextsLoaded('hu')).toBe(false);
+
+    await loadLaterTexts('hu');
     expect(createLocalize('hu')('save')).toBe('Mentés');
+    expect([areLaterTextsLoaded('hu'), areLaterTextsLoaded('en')]).toEqual([true, false]);
+  });
+
+  it('asks again for later texts that could not be fetched, until they come', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const fetches = vi.fn();
+    vi.doMock('./enLater', async (importOriginal) => {
+      fetches();
+      if (fetches.mock.calls.length === 1) throw new Error('offline');
+      return importOriginal();
+    });
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { areLaterTextsLoaded, loadLaterTexts } = await import('./localize');
+      const arrival = loadLaterTexts('en');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([fetches.mock.calls.length, areLaterTextsLoaded('en')]).toEqual([1, false]);
+      expect(failed).toHaveBeenCalledWith(expect.stringMatching(/asking again/), expect.any(Error));
+
+      await vi.runAllTimersAsync();
+      await expect(arrival).resolves.toMatchObject({ save: 'save' });
+      expect(loadLaterTexts('xx')).toBe(arrival);
+      expect(fetches).toHaveBeenCalledTimes(2);
+    } finally {
+      failed.mockRestore();
+      vi.doUnmock('./enLater');
+      vi.useRealTimers();
+    }
   });
 });
 
-beforeAll(() => loadTextTable('hu'));
+beforeAll(() =>
+  Promise.all([loadTextTable('hu'), loadLaterTexts('en'), loadLaterTexts('hu')]).then(
+    () => undefined,
+  ),
+);
 
 // The 133 keys the screens look up, in the order they were agreed on.
 const AGREED_KEYS: readonly TextKey[] = [
@@ -211,6 +258,13 @@ describe('text tables', () => {
       ]),
     );
     expect(Object.keys(hu).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it('hold each key in one part only, and the same keys in each part of both', () => {
+    const inBothParts = Object.keys(enFirstDrawing).filter((key) => Object.hasOwn(enLater, key));
+    expect(inBothParts).toEqual([]);
+    expect(Object.keys(huFirstDrawing).sort()).toEqual(Object.keys(enFirstDrawing).sort());
+    expect(Object.keys(huLater).sort()).toEqual(Object.keys(enLater).sort());
   });
 
   it.each<[TextKey, unknown, unknown]>([

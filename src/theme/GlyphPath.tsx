@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import Path from 'react-native-svg/src/elements/Path';
 import Svg from 'react-native-svg/src/elements/Svg';
 
@@ -9,6 +10,8 @@ export type GlyphPathProps = {
   path: string;
   size: number;
   color: string;
+  /** Its words for assistive technology; without them the glyph is decoration. */
+  label?: string;
 };
 
 // Keeps its size as an item of a crowded flex box.
@@ -17,13 +20,20 @@ const VIEW_BOX = `0 0 ${GLYPH_GRID_SIZE} ${GLYPH_GRID_SIZE}`;
 
 /**
  * The glyph as an element to keep and put in many places, drawn with react-native-svg; the
- * browser draws it as inline SVG, with no component of its own around it (GlyphPath.web.tsx).
+ * browser draws it as one element of its own (GlyphPath.web.tsx).
  */
-export function drawGlyphPath({ path, size, color }: GlyphPathProps): ReactElement {
-  return (
+export function drawGlyphPath({ path, size, color, label }: GlyphPathProps): ReactElement {
+  const glyph = (
     <Svg width={size} height={size} viewBox={VIEW_BOX} style={KEEP_SIZE} accessible={false}>
       <Path d={path} fill={color} />
     </Svg>
+  );
+  return label === undefined ? (
+    glyph
+  ) : (
+    <View role="img" aria-label={label}>
+      {glyph}
+    </View>
   );
 }
 

@@ -3,18 +3,21 @@
 // a meta policy cannot forbid framing, so the app refuses here, before anything is read.
 
 /**
- * The refusal, in both languages: the stored choice of language is not to be read. The
- * tables load only here, so an app that is not framed starts without them.
+ * The refusal, in both languages: the stored choice of language is not to be read. It is one
+ * of the later texts, which a start that is not framed loads only after its first drawing.
  */
 async function showRefusal(root: HTMLElement): Promise<void> {
-  const [{ en }, { hu }] = await Promise.all([import('../i18n/en'), import('../i18n/hu')]);
+  const [{ enLater }, { huLater }] = await Promise.all([
+    import('../i18n/enLater'),
+    import('../i18n/huLater'),
+  ]);
   const notice = document.createElement('div');
   notice.setAttribute('role', 'alert');
   notice.style.padding = '1rem';
   notice.style.fontFamily = 'sans-serif';
   for (const [lang, text] of [
-    ['en', en['app.framed']],
-    ['hu', hu['app.framed']],
+    ['en', enLater['app.framed']],
+    ['hu', huLater['app.framed']],
   ] as const) {
     const line = document.createElement('p');
     line.lang = lang;

@@ -6,6 +6,8 @@
 import { ecdsa, weierstrass } from '@noble/curves/abstract/weierstrass.js';
 import { sha384 } from '@noble/hashes/sha2.js';
 
+import { p384Field } from './p384Field';
+
 // The curve's domain parameters (FIPS 186-5, SEC 2).
 const P384_CURVE = {
   p: BigInt(
@@ -33,19 +35,11 @@ const P384_CURVE = {
 // the channel, on WebCrypto) leaves it out.
 export const p384 = /* @__PURE__ */ ecdsa(/* @__PURE__ */ weierstrass(P384_CURVE), sha384);
 
-/** An RNG the package's probe finds unusable, which turns its scalar masking off. */
-const noMaskingRandomness = (): Uint8Array => new Uint8Array(0);
-
 /**
- * The same curve for the phone, where the only secret scalars are ephemeral: each meets two
- * multiplications (its public key, the agreement) and is dropped. Those keep the package's
- * fixed sequence of point operations and oblivious table reads; only the masking s + r·n is
- * off, a guard for a scalar multiplied again and again (traces averaged over its uses) that
- * costs a third more doublings. Key generation keeps the system's random source (`ecdsa`'s
- * own option), and the signature check's base-point products share the key generation's
- * table.
+ * The same curve for the phone. Its field reduces as the prime allows; the controller's keeps
+ * the package's general one, so every exchange in the tests checks one against the other.
  */
 export const phoneP384 = /* @__PURE__ */ ecdsa(
-  /* @__PURE__ */ weierstrass(P384_CURVE, { randomBytes: noMaskingRandomness }),
+  /* @__PURE__ */ weierstrass(P384_CURVE, { Fp: p384Field }),
   sha384,
 );

@@ -5,7 +5,9 @@ import type { NearbyDevice } from '../../ble/scanner';
 import { useView } from '../frame/StoreProvider';
 import { ControllerSection } from './ControllerSection';
 import { EmptyBoard } from './EmptyBoard';
+import { useButtonsPerRow } from './SwitchGrid';
 import { useBluetoothAccess } from './useBluetoothAccess';
+import { useScreenfulFirst } from './useScreenfulFirst';
 
 type ControllerListProps = {
   devices: readonly NearbyDevice[];
@@ -21,15 +23,18 @@ type ControllerListProps = {
 export function ControllerList({ devices, deviceIds, looking }: ControllerListProps): ReactElement {
   const controllers = useView(selectNearbyControllers, deviceIds);
   const bluetoothOff = useBluetoothAccess()?.problem === 'off';
+  const perRow = useButtonsPerRow();
+  const drawn = useScreenfulFirst(controllers.length);
   if (controllers.length === 0) return <EmptyBoard looking={looking} />;
   return (
     <>
-      {controllers.map((controller) => (
+      {controllers.slice(0, drawn).map((controller) => (
         <ControllerSection
           key={controller.id}
           controller={controller}
           rssi={devices.find((device) => device.id === controller.deviceId)?.rssi}
           bluetoothOff={bluetoothOff}
+          perRow={perRow}
         />
       ))}
     </>

@@ -16,20 +16,23 @@ import { AccessRequestRow } from './AccessRequestRow';
 import { glyphElement } from './glyphElements';
 import { sectionStyles as styles } from './sectionStyles';
 import { SIGNAL_TEXTS, signalGlyph } from './signalGlyph';
+import type { ButtonsPerRow } from './SwitchButton';
 import { SwitchGrid } from './SwitchGrid';
 
 /** The grid of a controller's active switches; a change of them redraws it, not the title. */
 const ActiveSwitches = memo(function ActiveSwitches({
   controllerId,
+  perRow,
 }: {
   controllerId: string;
+  perRow: ButtonsPerRow;
 }): ReactElement | null {
   const visible = useView(getVisibleSwitchesByControllerId, controllerId);
   const active = useMemo(
     () => visible.filter((item) => item.registrationStatus === 'active'),
     [visible],
   );
-  return active.length > 0 ? <SwitchGrid switches={active} /> : null;
+  return active.length > 0 ? <SwitchGrid switches={active} perRow={perRow} /> : null;
 });
 
 type ControllerSectionProps = {
@@ -38,6 +41,7 @@ type ControllerSectionProps = {
   rssi: number | undefined;
   /** The phone's Bluetooth is off: no signal heard before counts. */
   bluetoothOff: boolean;
+  perRow: ButtonsPerRow;
 };
 
 /**
@@ -48,6 +52,7 @@ export const ControllerSection = memo(function ControllerSection({
   controller,
   rssi,
   bluetoothOff,
+  perRow,
 }: ControllerSectionProps): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
@@ -67,46 +72,54 @@ export const ControllerSection = memo(function ControllerSection({
   const label = `${name || controller.id}${fingerprint ? ` (${fingerprint})` : ''}`;
   const toggleExpanded = (): void =>
     void dispatch(saveController({ id: controller.id, switchesToggled: !expanded }));
+  const hasDetails =
+    Boolean(controller.description) || fingerprint !== null || Boolean(controller.needsAccess);
+  // Alone, the name takes the place of the titles' column itself: one box fewer per section.
+  const nameButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded }}
+      onPress={toggleExpanded}
+      style={({ pressed }) => [!hasDetails && styles.titles, pressed && styles.pressed]}
+    >
+      <Text style={styles.name}>{name}</Text>
+    </Pressable>
+  );
 
   return (
     <>
       <View style={styles.bar}>
-        <View role="img" aria-label={localize(SIGNAL_TEXTS[signal])}>
-          {glyphElement(signal, 2.2 * $rem, $switchesTextColor)}
-        </View>
-        <View style={styles.titles}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ expanded }}
-            onPress={toggleExpanded}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <Text style={styles.name}>{name}</Text>
-          </Pressable>
-          {/* Pressed too by a pointer; read as text after the button, whose name is the name alone. */}
-          {(Boolean(controller.description) || fingerprint !== null) && (
-            <Pressable
-              accessible={false}
-              focusable={false}
-              onPress={toggleExpanded}
-              style={({ pressed }) => pressed && styles.pressed}
-            >
-              {Boolean(controller.description) && (
-                <Text style={styles.description}>{drawnName(controller.description)}</Text>
-              )}
-              {fingerprint !== null && (
-                <Text style={styles.description}>
-                  {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}
-                  {`${localize('controller.fingerprint')} ${fingerprint}`}
-                </Text>
-              )}
-            </Pressable>
-          )}
-          {controller.needsAccess && (
-            <Text style={styles.description}>{localize('controller.needs-access')}</Text>
-          )}
-        </View>
+        {glyphElement(signal, 2.2 * $rem, $switchesTextColor, localize(SIGNAL_TEXTS[signal]))}
+        {hasDetails ? (
+          <View style={styles.titles}>
+            {nameButton}
+            {/* Pressed too by a pointer; read as text after the button, whose name is the name alone. */}
+            {(Boolean(controller.description) || fingerprint !== null) && (
+              <Pressable
+                accessible={false}
+                focusable={false}
+                onPress={toggleExpanded}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                {Boolean(controller.description) && (
+                  <Text style={styles.description}>{drawnName(controller.description)}</Text>
+                )}
+                {fingerprint !== null && (
+                  <Text style={styles.description}>
+                    {controller.unconfirmed ? `${localize('controller.unconfirmed')} · ` : ''}
+                    {`${localize('controller.fingerprint')} ${fingerprint}`}
+                  </Text>
+                )}
+              </Pressable>
+            )}
+            {controller.needsAccess && (
+              <Text style={styles.description}>{localize('controller.needs-access')}</Text>
+            )}
+          </View>
+        ) : (
+          nameButton
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${localize('title.controller-settings')}: ${label}`}
@@ -122,7 +135,7 @@ export const ControllerSection = memo(function ControllerSection({
         request={controller.accessRequest}
         near={rssi !== undefined && !bluetoothOff}
       />
-      {expanded && <ActiveSwitches controllerId={controller.id} />}
+      {expanded && <ActiveSwitches controllerId={controller.id} perRow={perRow} />}
     </>
   );
 });

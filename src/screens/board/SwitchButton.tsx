@@ -95,6 +95,19 @@ const HINT_STYLES = stylesBySize(
     }).hint,
 );
 
+/** The seconds left, in the glyph's place and near its size. */
+const COUNTDOWN_STYLES = stylesBySize(
+  (perRow) =>
+    createStyles({
+      // Darker than the status mark: a text on white keeps the AA contrast ratio.
+      countdown: {
+        color: '#2e7d32',
+        fontWeight: '700',
+        fontSize: SIZES[perRow].glyph * 0.7 * getTheme().$rem,
+      },
+    }).countdown,
+);
+
 type SwitchButtonProps = { item: Switch; perRow: ButtonsPerRow };
 
 /**
@@ -165,11 +178,7 @@ export const SwitchButton = memo(function SwitchButton({
         )}
         {/* While its relay counts down, the seconds stand in the glyph's place; the words are in its name. */}
         {switched ? (
-          <Text
-            aria-hidden
-            style={[styles.countdown, { fontSize: SIZES[perRow].glyph * 0.7 * getTheme().$rem }]}
-            numberOfLines={1}
-          >
+          <Text aria-hidden style={COUNTDOWN_STYLES[perRow]} numberOfLines={1}>
             {`${secondsLeft} s`}
           </Text>
         ) : (
@@ -197,8 +206,6 @@ const styles = createStyles({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
-  // Darker than the status mark: a text on white keeps the AA contrast ratio.
-  countdown: { color: '#2e7d32', fontWeight: '700' },
   strip: { height: '1rem', flexDirection: 'row', justifyContent: 'flex-end' },
   statusMark: { width: '25%', borderLeftWidth: 1, borderLeftColor: 'white' },
   // The tinted ground shows as a frame around the face.

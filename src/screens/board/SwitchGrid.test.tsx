@@ -5,7 +5,7 @@ import type { Switch } from '../../app/entities';
 import { initialSettingsState } from '../../app/settings';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { getTheme } from '../../theme/theme';
-import { SwitchGrid } from './SwitchGrid';
+import { SwitchGrid, useButtonsPerRow } from './SwitchGrid';
 
 const switches = (count: number): Switch[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -14,9 +14,14 @@ const switches = (count: number): Switch[] =>
     registrationStatus: 'active',
   }));
 
+/** A grid as the board's lists draw it, laid out by the stored setting. */
+function Grid({ count }: { count: number }) {
+  return <SwitchGrid switches={switches(count)} perRow={useButtonsPerRow()} />;
+}
+
 function renderGrid(count: number, switchesPerRow: number) {
   const store = createTestStore({ settings: { ...initialSettingsState, switchesPerRow } });
-  renderInApp(<SwitchGrid switches={switches(count)} />, store);
+  renderInApp(<Grid count={count} />, store);
   return screen
     .queryAllByTestId('switch-grid-row')
     .map((row) => [...row.children].map((cell) => cell.getAttribute('aria-label') ?? 'empty'));

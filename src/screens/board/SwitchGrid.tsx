@@ -12,8 +12,12 @@ import type { ButtonsPerRow } from './SwitchButton';
 
 const GAP = 20;
 
-/** The setting as a layout: a stored value out of range draws the default two per row. */
-function buttonsPerRow(setting: number | undefined): ButtonsPerRow {
+/**
+ * The setting as a layout, read once for a whole list of grids: a stored value out of range
+ * draws the default two per row.
+ */
+export function useButtonsPerRow(): ButtonsPerRow {
+  const setting = useView(getSwitchesPerRow);
   return setting === 1 || setting === 3 ? setting : 2;
 }
 
@@ -29,8 +33,13 @@ function rowsOf<T>(items: readonly T[], size: number): T[][] {
  * The switches in rows of equal cells; the cells after the last switch stay empty, so every
  * button of the grid has the same size. A button is its own cell.
  */
-export function SwitchGrid({ switches }: { switches: readonly Switch[] }): ReactElement {
-  const perRow = buttonsPerRow(useView(getSwitchesPerRow));
+export function SwitchGrid({
+  switches,
+  perRow,
+}: {
+  switches: readonly Switch[];
+  perRow: ButtonsPerRow;
+}): ReactElement {
   const rows = rowsOf(switches, perRow);
   return (
     <>

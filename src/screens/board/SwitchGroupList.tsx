@@ -8,12 +8,16 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { Text } from '../../theme/Text';
 import { useView } from '../frame/StoreProvider';
 import { emptyBoardStyles as styles } from './EmptyBoard';
+import { useButtonsPerRow } from './SwitchGrid';
 import { SwitchGroupSection } from './SwitchGroupSection';
+import { useScreenfulFirst } from './useScreenfulFirst';
 
 /** Every switch group, in group order, each showing its members near; without any, how to make one. */
 export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] }): ReactElement {
   const localize = useLocalize();
   const groups = useView(getSwitchGroups);
+  const perRow = useButtonsPerRow();
+  const drawn = useScreenfulFirst(groups.length);
   if (groups.length === 0) {
     return (
       <View role="status" aria-live="polite" style={styles.box}>
@@ -28,8 +32,8 @@ export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] })
   }
   return (
     <>
-      {groups.map((group) => (
-        <SwitchGroupSection key={group.id} group={group} deviceIds={deviceIds} />
+      {groups.slice(0, drawn).map((group) => (
+        <SwitchGroupSection key={group.id} group={group} deviceIds={deviceIds} perRow={perRow} />
       ))}
     </>
   );

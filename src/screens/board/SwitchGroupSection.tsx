@@ -8,14 +8,20 @@ import { selectNearbySwitchesBySwitchGroupId } from '../../app/views';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
 import { sectionStyles as styles } from './sectionStyles';
+import type { ButtonsPerRow } from './SwitchButton';
 import { SwitchGrid } from './SwitchGrid';
 
-type SwitchGroupSectionProps = { group: SwitchGroup; deviceIds: readonly string[] };
+type SwitchGroupSectionProps = {
+  group: SwitchGroup;
+  deviceIds: readonly string[];
+  perRow: ButtonsPerRow;
+};
 
 /** One of the user's groups: its name, which collapses or opens it, and its members near. */
 export const SwitchGroupSection = memo(function SwitchGroupSection({
   group,
   deviceIds,
+  perRow,
 }: SwitchGroupSectionProps): ReactElement {
   const dispatch = useAppDispatch();
   const members = useView(selectNearbySwitchesBySwitchGroupId, group.id, deviceIds);
@@ -32,7 +38,7 @@ export const SwitchGroupSection = memo(function SwitchGroupSection({
       >
         <Text style={styles.name}>{group.name}</Text>
       </Pressable>
-      {!collapsed && members.length > 0 && <SwitchGrid switches={members} />}
+      {!collapsed && members.length > 0 && <SwitchGrid switches={members} perRow={perRow} />}
     </>
   );
 });

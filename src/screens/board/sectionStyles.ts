@@ -1,11 +1,14 @@
 import { createStyles } from '../../theme/createStyles';
 
+/** The least height of a section: its title band alone. */
+export const SECTION_BAR_MIN_REM = 3;
+
 /** The title band shared by controller and group sections on the dark board. */
 export const sectionStyles = createStyles({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: '3rem',
+    minHeight: `${SECTION_BAR_MIN_REM}rem`,
     paddingHorizontal: '0.7rem',
     paddingVertical: '0.4rem',
     marginTop: 1,
