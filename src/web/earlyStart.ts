@@ -1,6 +1,8 @@
 // The web entry imports this module before any other, so what the first screen waits on (the
-// stored state, the lab's answer) is under way while the rest of the app's code is evaluated.
+// stored state, the lab's answer, the collator that sorts the restored lists) is under way
+// while the rest of the app's code is fetched and evaluated.
 import { IMAGE_KEY } from '../app/persistedSlices';
+import { prepareTextOrder } from '../app/textOrder';
 import { logger } from '../log/logger';
 import { fetchLabConfig } from '../platform/lab/labConfigAnswer';
 import { createWebKeyValueStore } from '../platform/web/webKeyValueStore';
@@ -16,3 +18,7 @@ export const earlyStart = {
   /** What the origin answers at the lab's configuration path; null on any other host. */
   labAnswer: fetchLabConfig(window.location.origin),
 };
+
+// Made in a task of its own, while the app's code and the stored state are on their way (an
+// idle callback would wait until after the first drawing).
+setTimeout(prepareTextOrder, 0);
