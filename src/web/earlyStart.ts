@@ -1,6 +1,7 @@
 // The web entry imports this module before any other, so what the first screen waits on (the
-// stored state, the lab's answer, the collator that sorts the restored lists) is under way
+// stored state and its checks, the lab's answer, the collator that sorts the restored lists) is under way
 // while the rest of the app's code is fetched and evaluated.
+import { loadStoredStateChecks } from '../app/loadStoredStateChecks';
 import { IMAGE_KEY } from '../app/persistedSlices';
 import { prepareTextOrder } from '../app/textOrder';
 import { logger } from '../log/logger';
@@ -22,3 +23,9 @@ export const earlyStart = {
 // Made in a task of its own, while the app's code and the stored state are on their way (an
 // idle callback would wait until after the first drawing).
 setTimeout(prepareTextOrder, 0);
+
+// A start under the app's service worker is an installed app's, which most likely restores
+// an image: the checks it passes are fetched beside the app's code, not after the image is read.
+if (navigator.serviceWorker?.controller) {
+  loadStoredStateChecks().catch(() => {}); // the restore asks again and reports a failure
+}
