@@ -5,7 +5,7 @@
  */
 import { DEVICE_ADMIN } from '../../src/ble/vocabularies';
 import { nobleCurveEngine } from '../../src/native/security/phoneEngines';
-import { buttonNames, drawn, findButton, press, textsIn } from './fabric';
+import { buttonNames, drawn, findButton, inputText, press, textsIn, typeInto } from './fabric';
 import {
   bleLog,
   callable,
@@ -168,7 +168,50 @@ async function journey(): Promise<Record<string, unknown>> {
   };
 }
 
+/** What the export screen can answer to a passphrase, in part. */
+const EXPORT_ANSWERS = [
+  'one of the most used',
+  'too easy to guess',
+  'A single word or name',
+  'Keyboard rows',
+  'Dates and years',
+  'could not be checked',
+  'Sealing the backup',
+];
+
+/** A passphrase typed twice and saved: what the export screen then says, once it changed. */
+async function exportVerdict(passphrase: string, before?: string): Promise<string> {
+  typeInto('Passphrase', passphrase);
+  typeInto('Passphrase again', passphrase);
+  await until('the passphrase typed', () => inputText('Passphrase again') === passphrase);
+  press('Save the backup');
+  return until(`a verdict on "${passphrase}"`, () =>
+    textsIn(drawn()).find(
+      (text) => text !== before && EXPORT_ANSWERS.some((answer) => text.includes(answer)),
+    ),
+  );
+}
+
+/**
+ * The backup export judges passphrases with the word lists of the app's file: a common one
+ * refused as common (only the lists know it), a long one taken (the check ends as its
+ * sealing starts). Without the file, the screen says the passphrase could not be checked.
+ */
+async function exportJourney(): Promise<Record<string, unknown>> {
+  await pastFirstRun();
+  await until('the board', () => findButton('Settings'));
+  press('Settings');
+  await until('the settings screen', () => findButton('Export backup'));
+  press('Export backup');
+  await until('the export screen', () => findButton('Save the backup'));
+  const common = await exportVerdict('password');
+  if (scenario.withoutWordFile) return { verdicts: [common] };
+  return { verdicts: [common, await exportVerdict('gate at the rain', common)] };
+}
+
 const JOURNEYS: Record<string, () => Promise<Record<string, unknown>>> = {
+  export: exportJourney,
+  'export-without-word-file': exportJourney,
   'first-run': journey,
   refused: refusedJourney,
   'storage-rejects': unreadableJourney,

@@ -131,3 +131,23 @@ export function press(name: string): void {
   });
   dispatchEvent(node.fiber, 'topTouchEnd', { ...touch, touches: [], changedTouches: [touch] });
 }
+
+let keyboardEvents = 0;
+
+const findInput = (name: string): ShadowNode | undefined =>
+  [...walk(drawn())].find(
+    (node) => node.viewName === 'AndroidTextInput' && accessibleName(node) === name,
+  );
+
+/** The text the input of that name shows, as last drawn. */
+export const inputText = (name: string): unknown => findInput(name)?.props.text;
+
+/** Types into the text input of that name as a phone's keyboard reports it: its new text whole. */
+export function typeInto(name: string, text: string): void {
+  const node = findInput(name);
+  if (!node)
+    throw new Error(`No text input "${name}" is drawn; drawn: ${textsIn(drawn()).join(' | ')}`);
+  if (!dispatchEvent) throw new Error('The renderer registered no event handler');
+  keyboardEvents += 1;
+  dispatchEvent(node.fiber, 'topChange', { text, eventCount: keyboardEvents, target: node.tag });
+}

@@ -118,6 +118,8 @@ export type Scenario = {
   /** What the key-value store and the keychain hold at start. */
   keyValues?: Record<string, string>;
   keychain?: Record<string, { username: string; password: string }>;
+  /** A phone whose install lacks the passphrase estimator's word file. */
+  withoutWordFile?: boolean;
 };
 export const scenario: Scenario = (host.__hermesScenario as Scenario | undefined) ?? {
   name: 'first-run',
@@ -449,7 +451,25 @@ const nfcManager = {
 /** The Bluetooth module's central is made by createClient: when, in the run, it came. */
 export const centralMade: { atMs: number | null } = { atMs: null };
 
-// --- Platform constants and the rest of the modules the bundle asks for ----------------
+// --- The app's own files (Android's assets, the iOS bundle's resources) ------------------
+/** Their texts by name, as the Node side hands them to this run (the build puts them in). */
+const bundledFiles = (host.__hermesBundledFiles as Record<string, string> | undefined) ?? {};
+const ASSET_PREFIX = 'bundle-assets://';
+/** react-native-blob-util's native half reads an app's file as its asset manager does. */
+const blobUtil = {
+  readFile: async (path: string, encoding: string) => {
+    if (!path.startsWith(ASSET_PREFIX) || encoding !== 'utf8') {
+      throw new Error(`Only the app's own files are stood in, as text: ${path} (${encoding})`);
+    }
+    const name = path.slice(ASSET_PREFIX.length);
+    const text = bundledFiles[name];
+    if (text === undefined) throw new Error(`${name} is not among the app's files`);
+    return text;
+  },
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+
 // --- Platform constants and the rest of the modules the bundle asks for ----------------
 const window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const platformConstants = {
@@ -623,7 +643,7 @@ const INSTALLED: Record<string, Installed> = {
     },
   },
   RNDocumentPicker: { from: '@react-native-documents/picker', standIn: NO_STAND_IN },
-  ReactNativeBlobUtil: { from: 'react-native-blob-util', standIn: NO_STAND_IN },
+  ReactNativeBlobUtil: { from: 'react-native-blob-util', standIn: blobUtil },
   RNCDatePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
   RNCTimePicker: { from: '@react-native-community/datetimepicker', standIn: NO_STAND_IN },
   RNSVGRenderableModule: { from: 'react-native-svg', standIn: NO_STAND_IN },

@@ -8,21 +8,13 @@ import { join } from 'node:path';
 
 import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/phoneEngines';
 import { buildPhoneBundle } from '../bundlePhone';
+import { phoneAssets } from '../phoneAssets';
+import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';
 
 const OUT = join(import.meta.dirname, '../../build/hermes');
 const RUN_LIMIT_MS = 180_000;
-const EXPECTED_VERDICTS = JSON.stringify(['backup.passphrase-weak.common', null]);
-
-/** The passphrase estimator under the VM: a common passphrase refused, a long one taken. */
-async function passphraseVerdicts(hermes: string): Promise<string> {
-  const script = join(OUT, 'strength.js');
-  writeFileSync(script, await hermesScript(join(import.meta.dirname, 'strengthEntry.ts')));
-  const run = runInHermes(hermes, script, RUN_LIMIT_MS);
-  const line = run.stdout.split('\n').find((text) => text.startsWith('passphrase-verdicts: '));
-  return line?.slice('passphrase-verdicts: '.length) ?? `no answer: ${run.stdout}${run.stderr}`;
-}
 
 type CheckResult = {
   failure?: string;
@@ -46,6 +38,7 @@ type CheckResult = {
   askOffered?: boolean;
   controllerKept?: boolean;
   cryptoMs?: number;
+  verdicts?: string[];
   reported: string[];
 };
 
@@ -100,11 +93,23 @@ type Case = {
     permission: 'granted' | 'denied';
     storage: 'works' | 'rejects' | 'hangs';
     keyValues?: Record<string, string>;
+    withoutWordFile?: boolean;
   };
   problemsOf: (result: CheckResult) => string[];
   /** The errors the app logs in this case by design (the log writes them to the console). */
   expectedReports?: RegExp;
 };
+
+/** What the export screen says of a common passphrase, then of a long one. */
+const COMMON_REFUSED = 'This passphrase is one of the most used';
+const UNCHECKED = 'The passphrase could not be checked. Nothing was saved; try again.';
+const verdictProblems = (result: CheckResult, expected: string[]): string[] =>
+  expected.length === result.verdicts?.length &&
+  expected.every((start, index) => result.verdicts?.[index]?.startsWith(start))
+    ? []
+    : [
+        `The export screen said ${JSON.stringify(result.verdicts)}, not ${JSON.stringify(expected)}`,
+      ];
 
 const CASES: Case[] = [
   {
@@ -173,6 +178,20 @@ const CASES: Case[] = [
       return problems;
     },
   },
+  {
+    scenario: { name: 'export', permission: 'granted', storage: 'works' },
+    problemsOf: (result) =>
+      verdictProblems(result, [COMMON_REFUSED, 'Sealing the backup with the passphrase']),
+  },
+  {
+    scenario: {
+      name: 'export-without-word-file',
+      permission: 'granted',
+      storage: 'works',
+      withoutWordFile: true,
+    },
+    problemsOf: (result) => verdictProblems(result, [UNCHECKED]),
+  },
 ];
 
 function resultOf(run: { status: number | null; stdout: string; stderr: string }): CheckResult {
@@ -196,6 +215,11 @@ async function main(): Promise<void> {
   const bundle = buildPhoneBundle('android');
   const hostScript = await hermesScript(join(import.meta.dirname, 'entry.ts'));
   const appScript = readFileSync(bundle.js, 'utf8');
+  // The app's files as the build ships them beside the bundle.
+  const assets = await phoneAssets();
+  const withoutWords = Object.fromEntries(
+    Object.entries(assets).filter(([name]) => name !== PASSPHRASE_WORDS_ASSET),
+  );
   const problems: string[] = [];
   let first: CheckResult | null = null;
   // HERMES_CASE runs one case alone, while working on it.
@@ -208,6 +232,7 @@ async function main(): Promise<void> {
       script,
       [
         `var __hermesScenario = ${JSON.stringify(scenario)}`,
+        `var __hermesBundledFiles = ${JSON.stringify(scenario.withoutWordFile ? withoutWords : assets)}`,
         hostScript,
         appScript,
         '__runHermesCheck();',
@@ -234,17 +259,13 @@ async function main(): Promise<void> {
   );
   console.log(`Toggle on Hermes, press to relay: ${first?.toggleMs ?? '-'} ms`);
   console.log(`Bundle: JS ${bundle.jsBytes} bytes, bytecode ${bundle.bytecodeBytes} bytes`);
-  const verdicts = await passphraseVerdicts(hermes);
-  if (verdicts !== EXPECTED_VERDICTS) {
-    problems.push(`The passphrase estimator answered ${verdicts}, not ${EXPECTED_VERDICTS}`);
-  }
   if (problems.length > 0) {
     console.error(`test:hermes failed:\n- ${problems.join('\n- ')}`);
     process.exitCode = 1;
     return;
   }
   console.log(
-    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the passphrase estimator judged',
+    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file and said when it lacked it',
   );
 }
 

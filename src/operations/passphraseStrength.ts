@@ -1,4 +1,4 @@
-import type { estimatePassphrase } from './passphraseEstimator';
+import type { PassphraseEstimate } from './passphraseEstimator';
 
 /**
  * The score a backup's passphrase needs from the estimator: 3 of 4, "safely unguessable",
@@ -29,12 +29,13 @@ const WEAK = 'backup.passphrase-weak.guessable';
 /** Words anyone guessing a backup of this app tries first. */
 const APP_WORDS = ['backup', 'relay', 'door', 'gate', 'garage', 'light'];
 
-let loading: Promise<typeof estimatePassphrase> | null = null;
+let loading: Promise<PassphraseEstimate> | null = null;
 
 /** The estimator, loaded once and only when asked for: only the backup export needs it. */
-function loadEstimator(): Promise<typeof estimatePassphrase> {
-  loading ??= import('./passphraseEstimator').then((loaded) => loaded.estimatePassphrase);
-  // A failed load (no connection) is tried again at the next check.
+function loadEstimator(): Promise<PassphraseEstimate> {
+  loading ??= import('./passphraseEstimator').then((loaded) => loaded.loadPassphraseEstimator());
+  // A failed load (no connection, the phone's word file unreadable) is tried again at the
+  // next check.
   loading.catch(() => {
     loading = null;
   });

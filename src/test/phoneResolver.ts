@@ -14,15 +14,16 @@ const { resolveRequest } = createRequire(import.meta.url)(join(ROOT, 'metro.conf
 
 /**
  * Where the phone's bundler takes an import written in a file of a package folder (relative
- * to the project), or 'own' where the project's resolver leaves it to Metro.
+ * to the project), or 'own' where the project's resolver leaves it to Metro; Android's bundle
+ * unless another platform is named.
  */
 export function phoneResolutionFrom(
   packageFolder: string,
-): (file: string, moduleName: string) => string | undefined {
+): (file: string, moduleName: string, platform?: 'android' | 'ios') => string | undefined {
   const folder = join(ROOT, packageFolder);
-  return (file, moduleName) => {
+  return (file, moduleName, platform = 'android') => {
     const own = { type: 'sourceFile', filePath: 'own' };
     const context = { originModulePath: join(folder, file), resolveRequest: () => own };
-    return resolveRequest(context, moduleName, 'android').filePath;
+    return resolveRequest(context, moduleName, platform).filePath;
   };
 }

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { appConfig } from '../../config';
+import { phoneAssets } from '../../../scripts/phoneAssets';
+import { LOOK_ALIKE_TABLE_ASSET } from '../../app/lookAlikeTableFile';
+import { PASSPHRASE_WORDS_ASSET } from '../../operations/passphraseEstimatorWordsFile';
 
 // The native projects are built elsewhere (Gradle, Xcode); what the app needs of them is
 // checked here, in their own files.
@@ -149,6 +152,52 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/java/example/relaydoor/mobile/MainActivity.kt')).toContain(
       'getMainComponentName(): String = "mobile"',
     );
+  });
+});
+
+// The phone's bundle leaves React Native's legacy renderer out (metro.config.cjs).
+it('both projects run on the new architecture alone', () => {
+  expect(read('android/gradle.properties')).toMatch(/^newArchEnabled=true$/m);
+  // React Native 0.81 builds iOS on the new architecture unless the Podfile turns it off.
+  expect(read('ios/Podfile')).not.toMatch(/RCT_NEW_ARCH_ENABLED|new_arch_enabled/i);
+});
+
+describe('the files the app reads when asked (word lists, look-alike table)', () => {
+  const WRITER = 'scripts/phoneAssets.ts';
+  const ASSETS = [PASSPHRASE_WORDS_ASSET, LOOK_ALIKE_TABLE_ASSET];
+
+  it("are written before each Android build into a folder of the app's assets", () => {
+    const task = block(gradle, 'tasks.register("phoneAssets", Exec)');
+    expect(task).toContain(
+      `commandLine "node", "--import", "tsx", "${WRITER}", phoneAssetsDir.absolutePath`,
+    );
+    expect(task).toMatch(/^\s*workingDir root$/m);
+    expect(task).toContain('def root = file("../..")');
+    expect(gradle).toContain('android.sourceSets.main.assets.srcDir(phoneAssetsDir)');
+    expect(gradle).toContain('tasks.named("preBuild") { dependsOn(phoneAssets) }');
+  });
+
+  it("are written by an Xcode phase of the app's target into its bundle's resources", () => {
+    const [, id] = /\t\t(\w{24}) \/\* Phone assets \*\/ = \{/.exec(xcodeProject) ?? [];
+    expect(id).toBeDefined();
+    const targetPhases = /buildPhases = \(([^)]*)\)/.exec(xcodeProject)?.[1] ?? '';
+    expect(targetPhases).toContain(`${id} /* Phone assets */`);
+    const phase = block(xcodeProject, `${id} /* Phone assets */ =`);
+    for (const asset of ASSETS) {
+      expect(phase).toContain(
+        `"$(CONFIGURATION_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/${asset}"`,
+      );
+    }
+    expect(phase).toContain('$SRCROOT/phone-assets.sh');
+    const script = read('ios/phone-assets.sh');
+    expect(script).toContain('cd "$SRCROOT/.."');
+    expect(script).toContain(
+      `"$NODE_BINARY" --import tsx ${WRITER} \\\n  "$CONFIGURATION_BUILD_DIR/$UNLOCALIZED_RESOURCES_FOLDER_PATH"`,
+    );
+  });
+
+  it('are the ones the writer writes', async () => {
+    expect(Object.keys(await phoneAssets()).sort()).toEqual([...ASSETS].sort());
   });
 });
 

@@ -30,6 +30,9 @@ export const xDeriveBits = notIncluded(ED);
 
 export const rsa_generateKeyPair = notIncluded('RSA');
 export const mldsa_generateKeyPairWebCrypto = notIncluded('ML-DSA');
+export const slhdsa_generateKeyPairWebCrypto = notIncluded('SLH-DSA');
+/** No SLH-DSA variant: the subtle module then knows none by name, rather than failing late. */
+export const SLH_DSA_VARIANTS: readonly string[] = [];
 export const MlKem = notIncludedClass('ML-KEM');
 export const mlkem_generateKeyPairWebCrypto = notIncluded('ML-KEM');
 export const argon2Sync = notIncluded('Argon2');
