@@ -23,12 +23,8 @@ import { makeDeviceId } from './deviceIds';
 import { askScanPermissionAgain, getScanAccess, resetScanAccess } from './scanAccess';
 import { BACKGROUND_COMMAND_TIMEOUT, executeCommand } from './commandExecutor';
 import { KEY_READ_RETRY_DELAY } from './keyReads';
-import {
-  DEVICE_CACHE_TIMEOUT,
-  PSK_COMMAND_DELAY,
-  createNearbyScanner,
-  createScannerMemory,
-} from './scanner';
+import { DEVICE_CACHE_TIMEOUT, PSK_COMMAND_DELAY } from './scanLimits';
+import { createNearbyScanner, createScannerMemory } from './scanner';
 import type { NearbyDevice, NearbyScanner, ScannerMemory } from './scanner';
 
 const GET_PUBLIC_STATIC_KEY = 16;

@@ -14,19 +14,16 @@ import {
   setLocationServicesOff,
   watchScanAccess,
 } from './scanAccess';
+import {
+  DEVICE_CACHE_TIMEOUT,
+  MIN_RSSI_TO_PSK_COMMAND,
+  MIN_RSSI_TO_SHOW,
+  PSK_COMMAND_DELAY,
+  SCAN_REFRESH_INTERVAL,
+} from './scanLimits';
 import { getScanningFacade } from './scanningFacade';
 import type { ScanningFacade } from './scanningFacade';
 
-/** Period of the scanner's timer. */
-export const SCAN_REFRESH_INTERVAL = 1000;
-/** A device is listed while it was last heard less than this long ago. */
-export const DEVICE_CACHE_TIMEOUT = 8000;
-/** A device the app does not know, heard weaker than this (dBm), is ignored. */
-export const MIN_RSSI_TO_PSK_COMMAND = -88;
-/** Any device heard weaker than this (dBm) is ignored. */
-export const MIN_RSSI_TO_SHOW = -99;
-/** Delay between first hearing a new device and reading its key. */
-export const PSK_COMMAND_DELAY = 3500;
 /** An empty list restarts a scan that has run longer than this. */
 const EMPTY_LIST_RESTART_DELAY = 5000;
 /** An adapter whose state is still unknown is asked again after this. */

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { BLE_ADAPTER_STATE, BLE_CHOOSER_OUTCOME } from '../platform/types';
-import type { BleAdapterState, ExplainedUse } from '../platform/types';
+import type { BleAdapterState } from '../platform/types';
 import {
   askScanPermissionAgain,
   getScanAccess,
@@ -120,9 +120,4 @@ export async function chooseControllerAction(): Promise<void> {
   }
   chooserRefused = result.outcome === BLE_CHOOSER_OUTCOME.REFUSED;
   for (const refresh of [...listeners]) refresh();
-}
-
-/** What a first run explains before the system asks; nothing where nothing asks at start. */
-export function firstRunExplains(): readonly ExplainedUse[] {
-  return platform.locationPermission.explains;
 }

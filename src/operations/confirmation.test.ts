@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Switch } from '../app/entities';
 import { createTestStore } from '../test/renderInApp';
 import type { NearbyDevice } from '../ble/scanner';
-import { confirmOpeningOf, needsHoldToOpen, pressEnd } from './confirmation';
+import { confirmOpeningOf, needsHoldUnheard, pressEnd } from './confirmation';
+import { needsHoldToOpen } from './holdWhenFar';
 import type { PressSoFar } from './confirmation';
 
 const NOW = 1_000_000;
@@ -57,6 +58,21 @@ describe('confirm before opening', () => {
   ])('follows the switch set to %s', (confirmOpening, heard, hold) => {
     expect(needsHold({ ...GATE, confirmOpening }, heard)).toBe(hold);
   });
+
+  // The board asks this before the scanner's code is in: it must answer as the scanner would.
+  it.each<[Switch['confirmOpening'], Switch['mode']]>([
+    ['when-far', 'bt-only'],
+    ['when-far', 'fallback'],
+    ['always', 'bt-only'],
+    ['never', 'fallback'],
+    [undefined, 'bt-only'],
+  ])(
+    'with nothing heard yet, a switch set to %s (%s) needs a hold as when never heard',
+    (confirmOpening, mode) => {
+      const item = { ...GATE, confirmOpening, mode };
+      expect(needsHoldUnheard(item)).toBe(needsHold(item, null, true));
+    },
+  );
 });
 
 describe('the end of a press', () => {

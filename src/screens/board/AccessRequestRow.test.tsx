@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
@@ -13,6 +13,7 @@ import { logger } from '../../log/logger';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 let central: MemoryBleCentral;
 
@@ -67,6 +68,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe("a controller's access row on the board", () => {
   it('offers to ask for access only for a controller near whose switches the phone may not use', async () => {

@@ -7,12 +7,11 @@ import { getSwitchesByControllerId } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { fillIn } from '../../i18n/localize';
 import { isWaiting } from '../../operations/accessRequest';
-import { askForAccessAction } from '../../operations/askForAccess';
-import { withOutcome } from '../../operations/outcomes';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { formatClock, formatDay } from '../form/clockText';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { boardOperation } from './lazyBoardOperations';
 
 type AccessRequestRowProps = {
   controllerId: string;
@@ -61,7 +60,11 @@ export function AccessRequestRow({
 
   const ask = (): void => {
     setAsking(true);
-    dispatch(withOutcome(askForAccessAction(controllerId), undefined, label))
+    dispatch(
+      boardOperation(({ withOutcome, askForAccessAction }) =>
+        withOutcome(askForAccessAction(controllerId), undefined, label),
+      ),
+    )
       .catch(() => undefined)
       .finally(() => setAsking(false));
   };

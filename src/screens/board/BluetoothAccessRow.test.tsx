@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
@@ -16,6 +16,7 @@ import {
 } from '../../ble/scanAccess';
 import { renderInApp } from '../../test/renderInApp';
 import { BluetoothAccessRow } from './BluetoothAccessRow';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 let central: MemoryBleCentral;
 
@@ -40,6 +41,9 @@ function browserChooser(answers: BleChooserResult[]): BleDeviceChooser & { asked
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('the board row for Bluetooth access', () => {
   it.each([

@@ -1,17 +1,15 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import {
-  askBluetoothPermissionAction,
-  chooseControllerAction,
-  openSystemSettingsAction,
-} from '../../operations/bluetoothAccess';
 import type { BluetoothProblem } from '../../operations/bluetoothAccess';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import type { TextKey } from '../../i18n/en';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
+import { useAppDispatch } from '../frame/StoreProvider';
+import type { BoardOperations } from './lazyBoardOperations';
+import { boardOperation } from './lazyBoardOperations';
 import { useBluetoothAccess } from './useBluetoothAccess';
 
 const PROBLEM_TEXTS: Record<BluetoothProblem, TextKey> = {
@@ -30,8 +28,13 @@ const PROBLEM_TEXTS: Record<BluetoothProblem, TextKey> = {
  */
 export function BluetoothAccessRow(): ReactElement | null {
   const localize = useLocalize();
+  const dispatch = useAppDispatch();
   const access = useBluetoothAccess();
   if (!access) return null;
+  // The access is known once the board's operations are in: each press runs at once, in the
+  // person's gesture, which the browser's device chooser asks for.
+  const run = (action: (operations: BoardOperations) => Promise<unknown>) => () =>
+    void dispatch(boardOperation((operations) => () => action(operations)));
   return (
     <View>
       {access.problem && (
@@ -44,7 +47,7 @@ export function BluetoothAccessRow(): ReactElement | null {
           iconName="bluetooth"
           iconType="MaterialCommunityIcons"
           title={localize('bluetooth.allow')}
-          onPress={() => void askBluetoothPermissionAction()}
+          onPress={run((operations) => operations.askBluetoothPermissionAction())}
         />
       )}
       {access.canOpenSettings && (
@@ -52,7 +55,7 @@ export function BluetoothAccessRow(): ReactElement | null {
           iconName="settings"
           iconType="MaterialCommunityIcons"
           title={localize('bluetooth.open-settings')}
-          onPress={() => void openSystemSettingsAction()}
+          onPress={run((operations) => operations.openSystemSettingsAction())}
         />
       )}
       {access.canChoose && (
@@ -60,7 +63,7 @@ export function BluetoothAccessRow(): ReactElement | null {
           iconName="bluetooth"
           iconType="MaterialCommunityIcons"
           title={localize('bluetooth.add-controller')}
-          onPress={() => void chooseControllerAction()}
+          onPress={run((operations) => operations.chooseControllerAction())}
         />
       )}
     </View>

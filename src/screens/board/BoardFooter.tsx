@@ -9,7 +9,7 @@ import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
 import { useAppDispatch } from '../frame/StoreProvider';
-import { readOneTag } from '../../operations/boardTags';
+import { boardOperation } from './lazyBoardOperations';
 
 type TabDefinition = { tab: BoardTab; glyph: string; labelKey: TextKey };
 
@@ -77,7 +77,9 @@ export function BoardFooter({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={localize('label.nfc-scan')}
-            onPress={() => void dispatch(readOneTag(localize))}
+            onPress={() =>
+              void dispatch(boardOperation((operations) => operations.readOneTag(localize)))
+            }
             style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
           >
             <Icon name="nfc" size={40} color={getTheme().$primaryColor} />

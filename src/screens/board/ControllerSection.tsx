@@ -6,7 +6,6 @@ import type { Controller } from '../../app/entities';
 import { drawnName } from '../../app/names';
 import { getVisibleSwitchesByControllerId, hasNameTwin } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
-import { saveController } from '../../operations/controllers';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
@@ -14,6 +13,7 @@ import { useKeyFingerprint } from '../frame/useKeyFingerprint';
 import { useNavigatingPress } from '../frame/useNavigatingPress';
 import { AccessRequestRow } from './AccessRequestRow';
 import { glyphElement } from './glyphElements';
+import { boardOperation } from './lazyBoardOperations';
 import { sectionStyles as styles } from './sectionStyles';
 import { SIGNAL_TEXTS, signalGlyph } from './signalGlyph';
 import type { ButtonsPerRow } from './SwitchButton';
@@ -71,7 +71,11 @@ export const ControllerSection = memo(function ControllerSection({
   );
   const label = `${name || controller.id}${fingerprint ? ` (${fingerprint})` : ''}`;
   const toggleExpanded = (): void =>
-    void dispatch(saveController({ id: controller.id, switchesToggled: !expanded }));
+    void dispatch(
+      boardOperation((operations) =>
+        operations.saveController({ id: controller.id, switchesToggled: !expanded }),
+      ),
+    );
   const hasDetails =
     Boolean(controller.description) || fingerprint !== null || Boolean(controller.needsAccess);
   // Alone, the name takes the place of the titles' column itself: one box fewer per section.

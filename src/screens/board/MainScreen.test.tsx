@@ -29,6 +29,7 @@ import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { loadFrameParts } from '../frame/laterFrameParts';
 import { MainScreen } from './MainScreen';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 // Every drawing of a text, by its content: a switch button draws its name once per drawing.
 const textDrawings = vi.hoisted(() => new Map<string, number>());
@@ -138,6 +139,9 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('MainScreen header and cards', () => {
   it.each<[string, Setup, { connect: boolean; update: boolean; refresh: boolean }]>([

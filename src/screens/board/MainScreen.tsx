@@ -17,12 +17,9 @@ import {
   selectFirstRunDue,
   selectShowDistantLockIcon,
 } from '../../app/views';
-import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanner';
+import { DEVICE_CACHE_TIMEOUT } from '../../ble/scanLimits';
 import type { NearbyDevice } from '../../ble/scanner';
-import { firstRunExplains } from '../../operations/bluetoothAccess';
-import { listenForBoardTags } from '../../operations/boardTags';
-import { listenForSwitchLinks } from '../../operations/switchLinks';
-import { refreshServersTold } from '../../operations/outcomes';
+import { firstRunExplains } from '../../operations/firstRun';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { createStyles } from '../../theme/createStyles';
 import { CardButton } from '../frame/CardButton';
@@ -34,6 +31,7 @@ import { BluetoothAccessRow } from './BluetoothAccessRow';
 import { BoardFooter } from './BoardFooter';
 import { ControllerList } from './ControllerList';
 import { FirstRunExplanation } from './FirstRunExplanation';
+import { boardOperation, whileBoardOperations } from './lazyBoardOperations';
 import { ServerTieOffers } from './ServerTieOffers';
 import { StartNotices } from './StartNotices';
 import { SwitchGroupList } from './SwitchGroupList';
@@ -71,6 +69,8 @@ function useJustShown(ms: number): boolean {
 /** The tab content, drawn again only when the scanner's device list changes. */
 const NearbyTabContent = withNearbyDevices(TabContent);
 
+const refreshServers = boardOperation((operations) => operations.refreshServersTold());
+
 function HeaderRight(): ReactElement {
   const localize = useLocalize();
   const dispatch = useAppDispatch();
@@ -84,7 +84,7 @@ function HeaderRight(): ReactElement {
           iconName="refresh"
           iconType="MaterialCommunityIcons"
           accessibilityLabel={localize('refresh')}
-          onPress={() => void dispatch(refreshServersTold())}
+          onPress={() => void dispatch(refreshServers)}
         />
       )}
       {showLockIcon && (
@@ -130,10 +130,16 @@ function SwitchBoard(): ReactElement {
 
   const wired = usePlatformWired();
   useEffect(
-    () => (wired ? dispatch(listenForBoardTags(Platform.OS)) : undefined),
+    () =>
+      wired
+        ? whileBoardOperations((operations) => dispatch(operations.listenForBoardTags(Platform.OS)))
+        : undefined,
     [dispatch, wired],
   );
-  useEffect(() => dispatch(listenForSwitchLinks()), [dispatch]);
+  useEffect(
+    () => whileBoardOperations((operations) => dispatch(operations.listenForSwitchLinks())),
+    [dispatch],
+  );
 
   return (
     <View style={styles.board}>
@@ -166,7 +172,7 @@ function SwitchBoard(): ReactElement {
             iconName="cloud-sync"
             iconType="MaterialCommunityIcons"
             title={localize('refresh-server')}
-            onPress={() => void dispatch(refreshServersTold())}
+            onPress={() => void dispatch(refreshServers)}
           />
         )}
         <ServerTieOffers />

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { configurePlatform, platform } from '../../platform';
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
@@ -8,6 +8,7 @@ import type { RecordingHttp } from '../../platform/memory/recordingHttp';
 import type { Controller, Server } from '../../app/entities';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { ServerTieOffers } from './ServerTieOffers';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 const defaultHttp = platform.http;
 let http: RecordingHttp;
@@ -48,6 +49,9 @@ function showOffer() {
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe("the board's question before a server takes over a paired controller", () => {
   it('names the server by the address the person gave (not its own claim) and the controller', () => {

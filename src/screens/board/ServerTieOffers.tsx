@@ -6,12 +6,11 @@ import type { ServerTieOffer } from '../../app/views';
 import { selectServerTieOffers } from '../../app/views';
 import { fillIn } from '../../i18n/localize';
 import { useLocalize } from '../../i18n/LocalizationProvider';
-import { withOutcome } from '../../operations/outcomes';
 import { serverBaseUrl } from '../../server/serverAddress';
-import { keepControllerOffServer, tieControllerToServer } from '../../server/sync';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { useAppDispatch, useView } from '../frame/StoreProvider';
+import { boardOperation } from './lazyBoardOperations';
 
 /** The server as the person typed it: its address, which no answer of it can change. */
 const serverText = (offer: ServerTieOffer): string =>
@@ -27,10 +26,12 @@ function TieOffer({ offer }: { offer: ServerTieOffer }): ReactElement {
   };
   const tie = (): void => {
     dispatch(
-      withOutcome(
-        tieControllerToServer(server.id, controller.id),
-        'server-tie.tied',
-        names.controller,
+      boardOperation(({ withOutcome, tieControllerToServer }) =>
+        withOutcome(
+          tieControllerToServer(server.id, controller.id),
+          'server-tie.tied',
+          names.controller,
+        ),
       ),
     ).catch(() => undefined); // told in words where it failed
   };
@@ -43,7 +44,12 @@ function TieOffer({ offer }: { offer: ServerTieOffer }): ReactElement {
         {[
           {
             key: 'server-tie.keep' as const,
-            onPress: () => dispatch(keepControllerOffServer(server.id, controller.id)),
+            onPress: () =>
+              void dispatch(
+                boardOperation((operations) =>
+                  operations.keepControllerOffServer(server.id, controller.id),
+                ),
+              ),
           },
           { key: 'server-tie.confirm' as const, onPress: tie, primary: true },
         ].map(({ key, onPress, primary }) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
 import type { Switch } from '../../app/entities';
@@ -8,6 +8,7 @@ import { logger } from '../../log/logger';
 import { glyphNamesIn } from '../../test/glyphs';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { SwitchButton } from './SwitchButton';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 const TYPE_GLYPHS = ['garage', 'gate', 'lightbulb-outline', 'lock'];
 const PRIMARY = 'rgb(16, 145, 242)';
@@ -22,6 +23,9 @@ function renderButton(item: Switch) {
 beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('SwitchButton', () => {
   it.each<[string, Partial<Switch>, string]>([

@@ -6,7 +6,6 @@ import type { TextStyle } from 'react-native';
 import type { Switch } from '../../app/entities';
 import { goTo } from '../../app/navigation';
 import { drawnName } from '../../app/names';
-import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { getTheme } from '../../theme/theme';
 import { Text } from '../../theme/Text';
@@ -15,6 +14,7 @@ import { useBoardConfirmation } from './BoardConfirmation';
 import { backgroundOf } from './colorStyles';
 import { glyphElement } from './glyphElements';
 import { HoldRing } from './HoldRing';
+import { boardOperation } from './lazyBoardOperations';
 import { SwitchProgressOverlay } from './SwitchProgressOverlay';
 import { useFallBackCountdown } from './useFallBackCountdown';
 import { useHoldToOpen } from './useHoldToOpen';
@@ -136,7 +136,7 @@ export const SwitchButton = memo(function SwitchButton({
   const confirmation = useBoardConfirmation();
   const hold = useHoldToOpen(
     item,
-    () => void dispatch(toggleSwitch(item)),
+    () => void dispatch(boardOperation((operations) => operations.toggleSwitch(item))),
     () => confirmation.confirm(item.id),
   );
   const holds = action === 'toggle';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Pressable } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Controller, Switch } from '../../app/entities';
 import type { AppStore } from '../../app/store';
@@ -11,6 +11,7 @@ import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { Text } from '../../theme/Text';
 import { BoardConfirmationProvider, useBoardConfirmation } from './BoardConfirmation';
 import { CLOSE_AFTER_TOGGLE_MS, FIRST_PRESS_AFTER_MS, ToggleDialog } from './ToggleDialog';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 // Each toggle ends when the test says so, so the close can be timed from its end.
 const toggles = vi.hoisted(() => ({ started: [] as Array<{ id: string; end: () => void }> }));
@@ -83,6 +84,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('ToggleDialog', () => {
   it.each([

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
 import type { Switch } from '../../app/entities';
 import { logger } from '../../log/logger';
 import { createTestStore, passTime, renderInApp } from '../../test/renderInApp';
 import { SwitchButton } from './SwitchButton';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 /**
  * A gate set to ask when not near, whose controller is stored but not heard: every toggle
@@ -46,6 +47,9 @@ beforeEach(async () => {
   await logger.initialize({ storage: createMemoryKeyValueStore(), logToConsole: false });
 });
 afterEach(() => vi.useRealTimers());
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('hold to open', () => {
   it('says on the tile that a far gate must be held, and toggles it once, after a second held', () => {

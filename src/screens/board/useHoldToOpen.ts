@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Switch } from '../../app/entities';
-import { SCAN_REFRESH_INTERVAL } from '../../ble/scanner';
+import { SCAN_REFRESH_INTERVAL } from '../../ble/scanLimits';
 import {
   HOLD_TO_OPEN_MS,
   confirmOpeningOf,
-  needsHoldNow,
+  needsHoldUnheard,
   pressEnd,
 } from '../../operations/confirmation';
 import type { PressSoFar, UnheldPress } from '../../operations/confirmation';
 import { useAppDispatch } from '../frame/StoreProvider';
+import { boardOperationsIn } from './lazyBoardOperations';
 
 /**
  * Whether a press must be held, as shown: where that hangs on nearness, asked again as the
@@ -17,7 +18,11 @@ import { useAppDispatch } from '../frame/StoreProvider';
  */
 function useNeedsHold(item: Switch): [boolean, () => boolean] {
   const dispatch = useAppDispatch();
-  const check = useCallback(() => dispatch(needsHoldNow(item)), [dispatch, item]);
+  // Until the scanner's code is in, nothing has been heard: a switch held when far is far.
+  const check = useCallback(() => {
+    const operations = boardOperationsIn();
+    return operations ? dispatch(operations.needsHoldNow(item)) : needsHoldUnheard(item);
+  }, [dispatch, item]);
   const [heardFar, setHeardFar] = useState(check);
   const confirm = confirmOpeningOf(item);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryAppState } from '../../platform/memory/memoryAppState';
@@ -16,6 +16,7 @@ import type { ControllerFixture } from '../../test/controllerFixture';
 import { createTestStore, renderInApp } from '../../test/renderInApp';
 import { AppFrame } from '../frame/AppFrame';
 import { MainScreen } from './MainScreen';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 const READ_LINE = 'Executing command: GetControllerDescriptionCommand';
 const OWNER_KEY = Array.from({ length: 16 }, (_, i) => 100 + i);
@@ -41,6 +42,9 @@ afterEach(() => {
   fixture.controller.powerOff();
   vi.useRealTimers();
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('the board follows a waiting request by itself', () => {
   it('reads at its showing and again on coming back, not in between, and says the approval', async () => {

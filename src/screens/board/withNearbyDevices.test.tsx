@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configurePlatform } from '../../platform';
 import { createMemoryBleCentral } from '../../platform/memory/memoryBleCentral';
@@ -15,6 +15,7 @@ import type { Persistor } from '../../app/persistence';
 import { PersistGate } from '../frame/PersistGate';
 import { StoreProvider } from '../frame/StoreProvider';
 import { withNearbyDevices } from './withNearbyDevices';
+import { loadBoardOperations } from './lazyBoardOperations';
 
 type ProbeProps = { devices: NearbyDevice[]; label: string };
 
@@ -86,6 +87,9 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The board's operations are in, as once the app's first frame is drawn.
+beforeAll(() => loadBoardOperations());
 
 describe('withNearbyDevices', () => {
   it('hands the view its devices and draws it again only when the list changed', async () => {

@@ -2,11 +2,10 @@ import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { sameDevices } from '../../ble/scanner';
 import type { NearbyDevice } from '../../ble/scanner';
-import { scanNearbyControllers } from '../../operations/nearbyControllers';
 import { usePlatformWired } from '../frame/PersistGate';
 import { useAppDispatch } from '../frame/StoreProvider';
+import { whileBoardOperations } from './lazyBoardOperations';
 
 /**
  * Runs the nearby-controller scanner while the calling view is shown, and answers the
@@ -19,12 +18,14 @@ export function useNearbyDevices(): NearbyDevice[] {
 
   const wired = usePlatformWired();
   // Before the first paint, so the board draws the devices heard before it was left at once;
-  // once Bluetooth's adapter is in place.
+  // once Bluetooth's adapter is in place. The scanner's code comes after the first frame.
   useLayoutEffect(() => {
     if (!wired) return undefined;
-    return dispatch(
-      scanNearbyControllers(Platform.OS, (next) =>
-        setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
+    return whileBoardOperations(({ scanNearbyControllers, sameDevices }) =>
+      dispatch(
+        scanNearbyControllers(Platform.OS, (next) =>
+          setDevices((shown) => (sameDevices(shown, next) ? shown : next)),
+        ),
       ),
     );
   }, [dispatch, wired]);
