@@ -8,7 +8,7 @@ export const compareText = (a = '', b = ''): number =>
 
 /**
  * Makes the collator now. Making one takes milliseconds (the engine loads its collation data),
- * so a start makes it while it waits for its code, not when it sorts the restored lists.
+ * so a start that will restore lists makes it while it waits for its code, not when it sorts them.
  */
 export function prepareTextOrder(): void {
   collator ??= new Intl.Collator();

@@ -1,5 +1,5 @@
 // The web entry imports this module before any other, so what the first screen waits on (the
-// stored state and its checks, the lab's answer, the collator that sorts the restored lists) is under way
+// stored state, the lab's answer, and for an installed app what it restores with) is under way
 // while the rest of the app's code is fetched and evaluated.
 import { loadStoredStateChecks } from '../app/loadStoredStateChecks';
 import { IMAGE_KEY } from '../app/persistedSlices';
@@ -20,12 +20,11 @@ export const earlyStart = {
   labAnswer: fetchLabConfig(window.location.origin),
 };
 
-// Made in a task of its own, while the app's code and the stored state are on their way (an
-// idle callback would wait until after the first drawing).
-setTimeout(prepareTextOrder, 0);
-
-// A start under the app's service worker is an installed app's, which most likely restores
-// an image: the checks it passes are fetched beside the app's code, not after the image is read.
+// A start under the app's service worker is an installed app's, which most likely restores an
+// image: the checks it passes are fetched beside the app's code, and the collator that sorts its
+// lists is made in a task of its own while that code is on its way (an idle callback would come
+// after the first drawing). A first visit has nothing stored, so it needs neither.
 if (navigator.serviceWorker?.controller) {
   loadStoredStateChecks().catch(() => {}); // the restore asks again and reports a failure
+  setTimeout(prepareTextOrder, 0);
 }
