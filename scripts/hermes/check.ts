@@ -5,6 +5,7 @@
  */
 import { DEVICE_ADMIN } from '../../src/ble/vocabularies';
 import { nobleCurveEngine } from '../../src/native/security/phoneEngines';
+import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { buttonNames, drawn, findButton, inputText, press, textsIn, typeInto } from './fabric';
 import {
   bleLog,
@@ -205,11 +206,24 @@ async function exportJourney(): Promise<Record<string, unknown>> {
   press('Export backup');
   await until('the export screen', () => findButton('Save the backup'));
   const common = await exportVerdict('password');
-  if (scenario.withoutWordFile) return { verdicts: [common] };
+  if (scenario.missingAppFiles?.includes(PASSPHRASE_WORDS_ASSET)) return { verdicts: [common] };
   return { verdicts: [common, await exportVerdict('gate at the rain', common)] };
 }
 
+/**
+ * A controller heard under a name that looks like a stored one's (a Cyrillic "о" in
+ * "Frоnt gate"): folding the stored name needs the full look-alike table, read from the
+ * app's file; the newcomer waits for the person's word, and so it does without the file.
+ */
+async function lookAlikeJourney(): Promise<Record<string, unknown>> {
+  startApp();
+  await until('the newcomer marked as not confirmed', () => sawText('New, not confirmed'));
+  return { newcomerUnconfirmed: true };
+}
+
 const JOURNEYS: Record<string, () => Promise<Record<string, unknown>>> = {
+  'look-alike': lookAlikeJourney,
+  'look-alike-without-table-file': lookAlikeJourney,
   export: exportJourney,
   'export-without-word-file': exportJourney,
   'first-run': journey,

@@ -118,8 +118,8 @@ export type Scenario = {
   /** What the key-value store and the keychain hold at start. */
   keyValues?: Record<string, string>;
   keychain?: Record<string, { username: string; password: string }>;
-  /** A phone whose install lacks the passphrase estimator's word file. */
-  withoutWordFile?: boolean;
+  /** The app's files (src/platform/native/bundledAssets.ts) this install lacks. */
+  missingAppFiles?: string[];
 };
 export const scenario: Scenario = (host.__hermesScenario as Scenario | undefined) ?? {
   name: 'first-run',

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/security/phoneEngines';
 import { buildPhoneBundle } from '../bundlePhone';
 import { phoneAssets } from '../phoneAssets';
+import { LOOK_ALIKE_TABLE_ASSET } from '../../src/app/lookAlikeTableFile';
 import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';
@@ -39,6 +40,7 @@ type CheckResult = {
   controllerKept?: boolean;
   cryptoMs?: number;
   verdicts?: string[];
+  newcomerUnconfirmed?: boolean;
   reported: string[];
 };
 
@@ -87,13 +89,24 @@ const FRONT_GATE_IMAGE = JSON.stringify({
   },
 });
 
+/** A stored controller whose name looks like the lab's "Front gate" (a Cyrillic "о"). */
+const LOOK_ALIKE_IMAGE = JSON.stringify({
+  settings: { locale: 'en', switchesPerRow: 2 },
+  controller: {
+    items: [
+      { id: 'C-other-gate', name: 'Fr\u043ent gate', deviceId: 'AA:BB:CC:00:00:09', userLevel: 1 },
+    ],
+  },
+  switch: { items: [] },
+});
+
 type Case = {
   scenario: {
     name: string;
     permission: 'granted' | 'denied';
     storage: 'works' | 'rejects' | 'hangs';
     keyValues?: Record<string, string>;
-    withoutWordFile?: boolean;
+    missingAppFiles?: string[];
   };
   problemsOf: (result: CheckResult) => string[];
   /** The errors the app logs in this case by design (the log writes them to the console). */
@@ -188,10 +201,25 @@ const CASES: Case[] = [
       name: 'export-without-word-file',
       permission: 'granted',
       storage: 'works',
-      withoutWordFile: true,
+      missingAppFiles: [PASSPHRASE_WORDS_ASSET],
     },
     problemsOf: (result) => verdictProblems(result, [UNCHECKED]),
   },
+  ...[false, true].map((withoutFile): Case => ({
+    scenario: {
+      name: withoutFile ? 'look-alike-without-table-file' : 'look-alike',
+      permission: 'granted',
+      storage: 'works',
+      keyValues: { root: LOOK_ALIKE_IMAGE },
+      ...(withoutFile ? { missingAppFiles: [LOOK_ALIKE_TABLE_ASSET] } : {}),
+    },
+    // A stored setup and no key: the key is made anew, as in the case of a lost key.
+    expectedReports: withoutFile
+      ? /The phone's key was made anew|The look-alike table could not be loaded/
+      : /The phone's key was made anew/,
+    problemsOf: (result) =>
+      result.newcomerUnconfirmed ? [] : ['The newcomer was not marked as not confirmed'],
+  })),
 ];
 
 function resultOf(run: { status: number | null; stdout: string; stderr: string }): CheckResult {
@@ -217,9 +245,8 @@ async function main(): Promise<void> {
   const appScript = readFileSync(bundle.js, 'utf8');
   // The app's files as the build ships them beside the bundle.
   const assets = await phoneAssets();
-  const withoutWords = Object.fromEntries(
-    Object.entries(assets).filter(([name]) => name !== PASSPHRASE_WORDS_ASSET),
-  );
+  const installed = (missing: string[] = []) =>
+    Object.fromEntries(Object.entries(assets).filter(([name]) => !missing.includes(name)));
   const problems: string[] = [];
   let first: CheckResult | null = null;
   // HERMES_CASE runs one case alone, while working on it.
@@ -232,7 +259,7 @@ async function main(): Promise<void> {
       script,
       [
         `var __hermesScenario = ${JSON.stringify(scenario)}`,
-        `var __hermesBundledFiles = ${JSON.stringify(scenario.withoutWordFile ? withoutWords : assets)}`,
+        `var __hermesBundledFiles = ${JSON.stringify(installed(scenario.missingAppFiles))}`,
         hostScript,
         appScript,
         '__runHermesCheck();',
@@ -265,7 +292,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log(
-    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file and said when it lacked it',
+    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file and said when it lacked it; a look-alike newcomer was held back, with the look-alike file and without',
   );
 }
 
