@@ -116,6 +116,9 @@ type Case = {
 /** What the export screen says of a common passphrase, then of a long one. */
 const COMMON_REFUSED = 'This passphrase is one of the most used';
 const UNCHECKED = 'The passphrase could not be checked. Nothing was saved; try again.';
+/** What the log says when the word file cannot be read. */
+const WORD_FILE_UNREAD =
+  /The passphrase estimator could not be loaded: .*passphrase-words\.json could not be read/;
 const verdictProblems = (result: CheckResult, expected: string[]): string[] =>
   expected.length === result.verdicts?.length &&
   expected.every((start, index) => result.verdicts?.[index]?.startsWith(start))
@@ -203,7 +206,13 @@ const CASES: Case[] = [
       storage: 'works',
       missingAppFiles: [PASSPHRASE_WORDS_ASSET],
     },
-    problemsOf: (result) => verdictProblems(result, [UNCHECKED]),
+    expectedReports: WORD_FILE_UNREAD,
+    problemsOf: (result) => [
+      ...verdictProblems(result, [UNCHECKED]),
+      ...(result.reported.some((text) => WORD_FILE_UNREAD.test(text))
+        ? []
+        : ['The log did not say why the passphrase could not be checked']),
+    ],
   },
   ...[false, true].map((withoutFile): Case => ({
     scenario: {
@@ -292,7 +301,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log(
-    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file and said when it lacked it; a look-alike newcomer was held back, with the look-alike file and without',
+    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file, and without it said so and logged why; a look-alike newcomer was held back, with the look-alike file and without',
   );
 }
 
