@@ -20,11 +20,21 @@ export const earlyStart = {
   labAnswer: fetchLabConfig(window.location.origin),
 };
 
+/** Whether a service worker answers this page; false where the browser refuses to say. */
+function underServiceWorker(): boolean {
+  try {
+    return Boolean(navigator.serviceWorker?.controller);
+  } catch {
+    // Firefox throws a SecurityError where the site's storage is blocked: it has no worker then.
+    return false;
+  }
+}
+
 // A start under the app's service worker is an installed app's, which most likely restores an
 // image: the checks it passes are fetched beside the app's code, and the collator that sorts its
 // lists is made in a task of its own while that code is on its way (an idle callback would come
 // after the first drawing). A first visit has nothing stored, so it needs neither.
-if (navigator.serviceWorker?.controller) {
+if (underServiceWorker()) {
   loadStoredStateChecks().catch(() => {}); // the restore asks again and reports a failure
   setTimeout(prepareTextOrder, 0);
 }
