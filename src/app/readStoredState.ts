@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
 import { imageSchema, normalisePersistedSlices } from './normalisePersistedSlices';
@@ -64,12 +65,12 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
       await keepBackup(raw, error instanceof Error ? error.message : 'not JSON');
       return {};
     }
-    const image = imageSchema.safeParse(parsed);
+    const image = v.safeParse(imageSchema, parsed);
     if (!image.success) {
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const { slices, problems } = normalisePersistedSlices(image.data);
+    const { slices, problems } = normalisePersistedSlices(image.output);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
     return slices;
   }

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { appConfig } from '../config';
 import type { Server } from '../app/entities';
 import { isDnsLabel, parseHost, portSchema } from '../app/recordSchemas';
@@ -27,9 +28,9 @@ export function isHostInput(text: string): boolean {
  */
 export function serverBaseUrl(server: Pick<Server, 'host' | 'port'>): string | null {
   const host = parseHost(server.host ?? '');
-  const port = portSchema.safeParse(server.port);
+  const port = v.safeParse(portSchema, server.port);
   if (!host || !port.success) return null;
-  return `${host.scheme}://${host.name}:${port.data}`;
+  return `${host.scheme}://${host.name}:${port.output}`;
 }
 
 /**
@@ -113,6 +114,6 @@ export function connectionRecord(
   record.plainHttpHost = chosen ? record.host : undefined;
   const plainHttp = plainHttpProblem(record);
   if (plainHttp) return { problem: plainHttp };
-  if (!portSchema.safeParse(record.port).success) return { problem: 'port-invalid' };
+  if (!v.is(portSchema, record.port)) return { problem: 'port-invalid' };
   return { record };
 }

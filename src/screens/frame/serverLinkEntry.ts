@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { ScreenEntry, ServerDraft } from '../../app/navigation';
 import { parseHost, portSchema } from '../../app/recordSchemas';
 import type { TextKey } from '../../i18n/en';
@@ -12,7 +13,7 @@ export function serverLinkEntry(search: string): ServerLink | null {
   const query = new URLSearchParams(search);
   if (!query.has(SERVER_LINK_PARAM)) return null;
   const host = query.get('host') ?? '';
-  const port = portSchema.safeParse(Number(query.get('port') ?? undefined));
+  const port = v.safeParse(portSchema, Number(query.get('port') ?? undefined));
   // A link names its scheme: the person sees exactly how the phone would connect.
   if (!/^https?:\/\//i.test(host) || parseHost(host) === null || !port.success) {
     return { problem: 'server-link.broken' };
@@ -21,7 +22,7 @@ export function serverLinkEntry(search: string): ServerLink | null {
   const draft: ServerDraft = {
     advancedServerSettings: true,
     host,
-    port: port.data,
+    port: port.output,
     authenticate: email !== '',
     email,
   };
