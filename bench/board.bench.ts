@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { createVirtualController } from '../devicelab/controller/virtualController';
 import type { VirtualController } from '../devicelab/controller/virtualController';
-import { INIT_PROGRESS, REMOVE_PROGRESS, SET_PROGRESS } from '../src/app/progress';
+import { initProgressAction, removeProgressAction, setProgressAction } from '../src/app/progress';
 import { createStore } from '../src/app/store';
 import type { AppState } from '../src/app/store';
 import { launchChromium } from '../e2e/support/browser';
@@ -164,14 +164,12 @@ async function progressChange(browser: Browser, lab: BenchLab): Promise<void> {
     const restored = { ...createStore().getState(), ...image } as AppState;
     const modelled = boardSubscriptions(restored, []).length;
     const id = 'bench-progress';
+    // The app's own action creators: a hand-made action could miss what the reducer reads.
     const steps: [string, unknown][] = [
-      [
-        'start',
-        { type: INIT_PROGRESS, payload: { id, total: 5, interface: 'ble', switchId: 'C0000-1' } },
-      ],
-      ['step', { type: SET_PROGRESS, payload: { id, progress: 2, finished: false } }],
-      ['end', { type: SET_PROGRESS, payload: { id, progress: 5, finished: true } }],
-      ['removal', { type: REMOVE_PROGRESS, payload: id }],
+      ['start', initProgressAction(id, 5, 'ble', 'C0000-1')],
+      ['step', setProgressAction(id, 2)],
+      ['end', setProgressAction(id, 5, true)],
+      ['removal', removeProgressAction(id)],
     ];
     for (const [label, action] of steps) {
       const { counts, reads } = await rendersOf(page, action);

@@ -1,10 +1,13 @@
+import { readBundledAsset } from '../platform/native/bundledAssets';
+import { LOOK_ALIKE_TABLE_ASSET, lookAlikeTableFrom } from './lookAlikeTableFile';
+
 /** Every look-alike character with the base form it folds to (Unicode's confusables). */
 export type LookAlikeTable = ReadonlyMap<string, string>;
 
 /**
- * The full look-alike table. On the web it is a chunk of its own, fetched only when a name
- * needs it; a platform may read it from elsewhere by a file of its own in place of this one.
+ * The full look-alike table. The phone reads it from a file of the app: in its bytecode the
+ * table would be a large part of the app. A file that cannot be read or trusted fails the load.
  */
 export async function loadLookAlikeTable(): Promise<LookAlikeTable> {
-  return (await import('./fullLookAlikeTable')).fullLookAlikeTable;
+  return lookAlikeTableFrom(await readBundledAsset(LOOK_ALIKE_TABLE_ASSET));
 }

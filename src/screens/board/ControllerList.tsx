@@ -5,7 +5,7 @@ import type { NearbyDevice } from '../../ble/scanner';
 import { useView } from '../frame/StoreProvider';
 import { ControllerSection } from './ControllerSection';
 import { EmptyBoard } from './EmptyBoard';
-import { useButtonsPerRow } from './SwitchGrid';
+import { oneRowGridHeight, useButtonsPerRow } from './SwitchGrid';
 import { useBluetoothAccess } from './useBluetoothAccess';
 import { useScreenfulFirst } from './useScreenfulFirst';
 
@@ -24,7 +24,10 @@ export function ControllerList({ devices, deviceIds, looking }: ControllerListPr
   const controllers = useView(selectNearbyControllers, deviceIds);
   const bluetoothOff = useBluetoothAccess()?.problem === 'off';
   const perRow = useButtonsPerRow();
-  const drawn = useScreenfulFirst(controllers.length);
+  // An expanded controller shows at least a row of buttons.
+  const drawn = useScreenfulFirst(controllers.length, (index) =>
+    controllers[index]?.switchesToggled ? oneRowGridHeight(perRow) : 0,
+  );
   if (controllers.length === 0) return <EmptyBoard looking={looking} />;
   return (
     <>

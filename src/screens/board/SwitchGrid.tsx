@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { Switch } from '../../app/entities';
@@ -11,6 +11,10 @@ import { BUTTON_BORDER_WIDTH, SwitchButton } from './SwitchButton';
 import type { ButtonsPerRow } from './SwitchButton';
 
 const GAP = 20;
+/** How wide a row grows at most, in rem. */
+const ROW_MAX_REM = 40;
+/** Each row's inset on either side, in rem, by buttons per row. */
+const INSET_REM: Readonly<Record<ButtonsPerRow, number>> = { 1: 6, 2: 4, 3: 3 };
 
 /**
  * The setting as a layout, read once for a whole list of grids: a stored value out of range
@@ -70,7 +74,7 @@ const styles = createStyles({
     marginTop: GAP,
     columnGap: GAP,
     width: '100%',
-    maxWidth: '40rem',
+    maxWidth: `${ROW_MAX_REM}rem`,
     alignSelf: 'center',
   },
   lastRow: { marginBottom: GAP },
@@ -82,14 +86,24 @@ const styles = createStyles({
 const NARROW_WINDOW = 340;
 const insetShare = getTheme().$mobileWidth > NARROW_WINDOW ? 1 : 0.5;
 
-/** Each row's inset on either side, by buttons per row; half of it on the narrowest phones. */
+/** Each row's inset on either side in points, by buttons per row; half on the narrowest phones. */
+const insetOf = (perRow: ButtonsPerRow): number => INSET_REM[perRow] * insetShare * getTheme().$rem;
+
 const insets = createStyles({
-  one: { paddingHorizontal: `${6 * insetShare}rem` },
-  two: { paddingHorizontal: `${4 * insetShare}rem` },
-  three: { paddingHorizontal: `${3 * insetShare}rem` },
+  one: { paddingHorizontal: insetOf(1) },
+  two: { paddingHorizontal: insetOf(2) },
+  three: { paddingHorizontal: insetOf(3) },
 });
 const ROW_INSETS: Readonly<Record<ButtonsPerRow, ViewStyle>> = {
   1: insets.one,
   2: insets.two,
   3: insets.three,
 };
+
+/** The height of a grid of one row in the window as it is now: its square buttons and gaps. */
+export function oneRowGridHeight(perRow: ButtonsPerRow): number {
+  const rowWidth =
+    Math.min(Dimensions.get('window').width, ROW_MAX_REM * getTheme().$rem) - 2 * insetOf(perRow);
+  const button = Math.max(0, (rowWidth - (perRow - 1) * GAP) / perRow);
+  return button + 2 * GAP;
+}

@@ -8,7 +8,7 @@ import { useLocalize } from '../../i18n/LocalizationProvider';
 import { Text } from '../../theme/Text';
 import { useView } from '../frame/StoreProvider';
 import { emptyBoardStyles as styles } from './EmptyBoard';
-import { useButtonsPerRow } from './SwitchGrid';
+import { oneRowGridHeight, useButtonsPerRow } from './SwitchGrid';
 import { SwitchGroupSection } from './SwitchGroupSection';
 import { useScreenfulFirst } from './useScreenfulFirst';
 
@@ -17,7 +17,10 @@ export function SwitchGroupList({ deviceIds }: { deviceIds: readonly string[] })
   const localize = useLocalize();
   const groups = useView(getSwitchGroups);
   const perRow = useButtonsPerRow();
-  const drawn = useScreenfulFirst(groups.length);
+  // An open group shows at least a row of buttons, but for one with none near.
+  const drawn = useScreenfulFirst(groups.length, (index) =>
+    groups[index]?.switchesToggled ? 0 : oneRowGridHeight(perRow),
+  );
   if (groups.length === 0) {
     return (
       <View role="status" aria-live="polite" style={styles.box}>

@@ -6,8 +6,10 @@ import { getTheme } from '../../theme/theme';
 import { SECTION_BAR_MIN_REM } from './sectionStyles';
 import { useScreenfulFirst } from './useScreenfulFirst';
 
-function Sections({ count }: { count: number }) {
-  const drawn = useScreenfulFirst(count);
+const WINDOW = { width: 390, height: 844, scale: 1, fontScale: 1 };
+
+function Sections({ count, under }: { count: number; under: number }) {
+  const drawn = useScreenfulFirst(count, () => under);
   return (
     <>
       {Array.from({ length: drawn }, (_, index) => (
@@ -17,10 +19,8 @@ function Sections({ count }: { count: number }) {
   );
 }
 
-const WINDOW = { width: 390, height: 844, scale: 1, fontScale: 1 };
 const drawnCount = () => screen.queryAllByTestId('section').length;
-/** Title bars alone that reach the bottom of the window. */
-const barsFillingWindow = () => Math.ceil(WINDOW.height / (SECTION_BAR_MIN_REM * getTheme().$rem));
+const sectionHeight = (under: number) => SECTION_BAR_MIN_REM * getTheme().$rem + under;
 
 beforeEach(() => {
   vi.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
@@ -35,23 +35,28 @@ afterEach(() => {
 });
 
 describe('useScreenfulFirst', () => {
-  it('draws the sections that fill the window first, and all of them once that is painted', () => {
-    const { rerender } = render(<Sections count={100} />);
-    expect(drawnCount()).toBeGreaterThanOrEqual(barsFillingWindow());
-    expect(drawnCount()).toBeLessThan(100);
+  // Title bars alone, and bars with a row of buttons under each.
+  it.each([0, 200])(
+    'draws the sections that fill the window first (%i under each bar), all once it is painted',
+    (under) => {
+      const { rerender } = render(<Sections count={100} under={under} />);
+      const first = drawnCount();
+      expect(first * sectionHeight(under)).toBeGreaterThanOrEqual(WINDOW.height);
+      expect((first - 2) * sectionHeight(under)).toBeLessThan(WINDOW.height);
 
-    // The frame is painted, then the task it queued runs.
-    act(() => vi.advanceTimersToNextFrame());
-    expect(drawnCount()).toBeLessThan(100);
-    act(() => vi.runOnlyPendingTimers());
-    expect(drawnCount()).toBe(100);
+      // The frame is painted, then the task it queued runs.
+      act(() => vi.advanceTimersToNextFrame());
+      expect(drawnCount()).toBe(first);
+      act(() => vi.runOnlyPendingTimers());
+      expect(drawnCount()).toBe(100);
 
-    rerender(<Sections count={120} />);
-    expect(drawnCount()).toBe(120);
-  });
+      rerender(<Sections count={120} under={under} />);
+      expect(drawnCount()).toBe(120);
+    },
+  );
 
   it('draws a list shorter than the window at once', () => {
-    render(<Sections count={3} />);
+    render(<Sections count={3} under={0} />);
     expect(drawnCount()).toBe(3);
   });
 });

@@ -4,9 +4,17 @@ import { Dimensions } from 'react-native';
 import { getTheme } from '../../theme/theme';
 import { SECTION_BAR_MIN_REM } from './sectionStyles';
 
-/** Sections that fill the window even if each were its title bar alone, and one more. */
-function sectionsFillingWindow(): number {
-  return Math.ceil(Dimensions.get('window').height / (SECTION_BAR_MIN_REM * getTheme().$rem)) + 1;
+/** The first sections that reach past the bottom of the window, and one more. */
+function sectionsFillingWindow(count: number, heightUnderBar: (index: number) => number): number {
+  const windowHeight = Dimensions.get('window').height;
+  const bar = SECTION_BAR_MIN_REM * getTheme().$rem;
+  let reached = 0;
+  let sections = 0;
+  while (sections < count && reached < windowHeight) {
+    reached += bar + heightUnderBar(sections);
+    sections += 1;
+  }
+  return sections + 1;
 }
 
 /** Calls `then` once the next frame has been painted; the returned function cancels it. */
@@ -23,12 +31,17 @@ function afterNextPaint(then: () => void): () => void {
 }
 
 /**
- * How many of a list's `count` sections to draw. At first as many as fill the window, so
- * the screen a person looks at is painted without waiting for the ones below it; all of
- * them once that screen is painted, and from then on.
+ * How many of a list's `count` sections to draw. At first as many as fill the window, each
+ * as tall as its title bar and the least height under it (`heightUnderBar`), so the screen a
+ * person looks at is painted without waiting for the ones below it; all of them once that
+ * screen is painted, and from then on. A section drawn shorter than told is made good a
+ * frame later, when the rest come.
  */
-export function useScreenfulFirst(count: number): number {
-  const [first] = useState(sectionsFillingWindow);
+export function useScreenfulFirst(
+  count: number,
+  heightUnderBar: (index: number) => number,
+): number {
+  const [first] = useState(() => sectionsFillingWindow(count, heightUnderBar));
   const [all, setAll] = useState(count <= first);
   useEffect(() => (all ? undefined : afterNextPaint(() => setAll(true))), [all]);
   return all ? count : first;

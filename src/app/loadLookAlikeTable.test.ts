@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneAssets } from '../../scripts/phoneAssets';
 import { readBundledAsset } from '../platform/native/bundledAssets';
 import { fullLookAlikeTable } from './fullLookAlikeTable';
-import { loadLookAlikeTable } from './loadLookAlikeTable.native';
+// The phone's file by its full name: a bare name resolves to the browser's here.
+import { loadLookAlikeTable } from './loadLookAlikeTable.ts';
 
 vi.mock('../platform/native/bundledAssets', () => ({ readBundledAsset: vi.fn() }));
 const read = vi.mocked(readBundledAsset);
