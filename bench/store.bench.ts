@@ -5,8 +5,11 @@ import { selectTimedToggle } from '../src/app/activity';
 import type { Controller, Switch, SwitchGroup } from '../src/app/entities';
 import { IMAGE_KEY } from '../src/app/persistedSlices';
 import { createPersistor } from '../src/app/persistence';
-import { selectKeyUnreadable, selectStoredSetupUnreadable } from '../src/app/startNotices';
-import { selectKeyLost } from '../src/operations/lostKey';
+import {
+  selectKeyLost,
+  selectKeyUnreadable,
+  selectStoredSetupUnreadable,
+} from '../src/app/startNotices';
 import {
   initProgressAction,
   removeProgressAction,

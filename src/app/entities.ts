@@ -41,6 +41,13 @@ export type Server = OpenRecord & {
 /** This phone's unanswered or ungranted request for access, as its schema gives it. */
 export type AccessRequest = v.InferOutput<typeof accessRequestSchema>;
 
+/** A request sent and not answered yet; the board says so from the stored record alone. */
+export function isWaiting(
+  request: AccessRequest | undefined,
+): request is AccessRequest & { answer?: undefined } {
+  return request !== undefined && request.answer === undefined;
+}
+
 export type Controller = OpenRecord & {
   id: string;
   publicStaticKey?: number[];

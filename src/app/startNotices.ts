@@ -46,3 +46,8 @@ export const selectStoredSetupUnreadable = (state: AppState): boolean =>
   state.startNotices.storedSetupUnreadable;
 
 export const selectKeyUnreadable = (state: AppState): boolean => state.startNotices.keyUnreadable;
+
+/** Whether any stored record knew this phone by a key it no longer has. */
+export const selectKeyLost = (state: AppState): boolean =>
+  state.controller.items.some((controller) => controller.needsAccess) ||
+  state.server.items.some((server) => server.needsAccess);

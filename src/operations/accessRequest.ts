@@ -1,5 +1,5 @@
 import type { AccessRequest, Controller, Switch } from '../app/entities';
-import { ADD_OR_UPDATE_ONE_CONTROLLER } from '../app/entities';
+import { ADD_OR_UPDATE_ONE_CONTROLLER, isWaiting } from '../app/entities';
 import { drawnName } from '../app/names';
 import { showOutcomeAction } from '../app/outcome';
 import { shownSwitchName } from '../app/switchName';
@@ -16,13 +16,6 @@ export function rightsReadInterval(request: AccessRequest, now: number): number 
   return now - request.sentAt < EARLY_REQUEST_PERIOD
     ? EARLY_RIGHTS_READ_INTERVAL
     : LATE_RIGHTS_READ_INTERVAL;
-}
-
-/** A request sent and not answered yet. */
-export function isWaiting(
-  request: AccessRequest | undefined,
-): request is AccessRequest & { answer?: undefined } {
-  return request !== undefined && request.answer === undefined;
 }
 
 /** A switch wired to something: type code 0 marks a relay the controller does not use. */

@@ -1,9 +1,10 @@
+import { isWaiting } from '../app/entities';
 import { goTo } from '../app/navigation';
 import type { Operation } from '../app/types';
 import { getControllerById, getSwitchesByControllerId, selectControllers } from '../app/views';
 import { isCommandInProgress } from '../ble/commandLoader';
 import { logger } from '../log/logger';
-import { isUsedSwitch, isWaiting, rightsReadInterval } from './accessRequest';
+import { isUsedSwitch, rightsReadInterval } from './accessRequest';
 import { getBLEDeviceDescription } from './controllers';
 import { notStored } from './errors';
 

@@ -50,8 +50,3 @@ export function markRecordsOfLostKeyAction(): Operation<boolean> {
     return true;
   };
 }
-
-/** Whether any stored record knew this phone by a key it no longer has. */
-export const selectKeyLost = (state: AppState): boolean =>
-  state.controller.items.some((controller) => controller.needsAccess) ||
-  state.server.items.some((server) => server.needsAccess);

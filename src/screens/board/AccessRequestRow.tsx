@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { AccessRequest } from '../../app/entities';
+import { isWaiting } from '../../app/entities';
 import { getSwitchesByControllerId } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { fillIn } from '../../i18n/localize';
-import { isWaiting } from '../../operations/accessRequest';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { formatClock, formatDay } from '../form/clockText';

@@ -2,10 +2,13 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
-import { selectKeyUnreadable, selectStoredSetupUnreadable } from '../../app/startNotices';
+import {
+  selectKeyLost,
+  selectKeyUnreadable,
+  selectStoredSetupUnreadable,
+} from '../../app/startNotices';
 import { selectControllers } from '../../app/views';
 import { useLocalize } from '../../i18n/LocalizationProvider';
-import { selectKeyLost } from '../../operations/lostKey';
 import { createStyles } from '../../theme/createStyles';
 import { Text } from '../../theme/Text';
 import { CardButton } from '../frame/CardButton';
