@@ -1,9 +1,9 @@
 /**
  * Writes the files of the phone app that it reads only when asked, instead of carrying them
  * as code in its bytecode, where they would take more room than the rest of the app: the
- * passphrase estimator's word lists and the full look-alike table. From the same packages and
- * modules as the browser's. Android's build puts them in the app's assets, iOS's in the
- * bundle's resources, and the Hermes check hands them to the VM.
+ * passphrase estimator's word lists, the full look-alike table and the texts beyond the first
+ * drawing. From the same packages and modules as the browser's. Android's build puts them in
+ * the app's assets, iOS's in the bundle's resources, and the Hermes check hands them to the VM.
  * Usage: tsx scripts/phoneAssets.ts <folder>
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,9 @@ import { join } from 'node:path';
 
 import { fullLookAlikeTable } from '../src/app/fullLookAlikeTable';
 import { LOOK_ALIKE_TABLE_ASSET, lookAlikeTableText } from '../src/app/lookAlikeTableFile';
+import { enLater } from '../src/i18n/enLater';
+import { huLater } from '../src/i18n/huLater';
+import { laterTextsAsset, laterTextsText } from '../src/i18n/laterTextsFile';
 import { loadPassphraseWords } from '../src/operations/passphraseEstimatorWords.web';
 import {
   PASSPHRASE_WORDS_ASSET,
@@ -22,6 +25,8 @@ export async function phoneAssets(): Promise<Record<string, string>> {
   return {
     [PASSPHRASE_WORDS_ASSET]: passphraseWordsText(await loadPassphraseWords()),
     [LOOK_ALIKE_TABLE_ASSET]: lookAlikeTableText(fullLookAlikeTable),
+    [laterTextsAsset('en')]: laterTextsText(enLater),
+    [laterTextsAsset('hu')]: laterTextsText(huLater),
   };
 }
 

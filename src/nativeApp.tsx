@@ -17,6 +17,7 @@ import NfcManager, { NfcEvents, NfcTech } from 'react-native-nfc-manager';
 
 import { name as APP_NAME } from '../app.json';
 import { appConfig } from './config';
+import { readLaterTextsWith } from './i18n/loadLaterTable';
 import { initializeLogger, logger } from './log/logger';
 import { configurePlatform, platform } from './platform';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
@@ -25,6 +26,7 @@ import { createMemoryBleChooser } from './platform/memory/memoryBleChooser';
 import type { KeyValueStore } from './platform/types';
 import { createNativeAppLinks } from './platform/native/nativeAppLinks';
 import { createNativeAppState } from './platform/native/nativeAppState';
+import { readBundledAsset } from './platform/native/bundledAssets';
 import { createNativeBleCentral } from './platform/native/nativeBleCentral';
 import { createNativeCredentialStore } from './platform/native/nativeCredentialStore';
 import { loadNativeSubtle } from './platform/native/nativeCrypto';
@@ -105,6 +107,8 @@ configurePlatform({
   systemBack: createNativeSystemBack(BackHandler),
   ...(nativeSubtle && { webCrypto: () => nativeSubtle }),
 });
+// The texts beyond the first drawing are files of the app, as the look-alike table is.
+readLaterTextsWith(readBundledAsset);
 
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 // React Native's own global: uncaught errors reach the log before its default handler.

@@ -4,6 +4,7 @@
  * it found, for the Node side to judge.
  */
 import { DEVICE_ADMIN } from '../../src/ble/vocabularies';
+import { en } from '../../src/i18n/en';
 import { nobleCurveEngine } from '../../src/native/security/phoneEngines';
 import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { buttonNames, drawn, findButton, inputText, press, textsIn, typeInto } from './fabric';
@@ -221,7 +222,40 @@ async function lookAlikeJourney(): Promise<Record<string, unknown>> {
   return { newcomerUnconfirmed: true };
 }
 
+/** A drawn text that is a key of the text tables (and not also its own English text). */
+const isRawKey = (text: string): boolean =>
+  Object.hasOwn(en, text) && en[text as keyof typeof en] !== text;
+
+/**
+ * The later texts' file cannot be opened at the first read: the board draws with the first
+ * drawing's texts, the loader asks again, and a screen of later texts shows them, never a key.
+ */
+async function laterTextsJourney(): Promise<Record<string, unknown>> {
+  const rawKeys = new Set<string>();
+  const noteRawKeys = () =>
+    textsIn(drawn())
+      .filter(isRawKey)
+      .forEach((key) => rawKeys.add(key));
+  await pastFirstRun();
+  const noting = (probe: () => unknown) => () => {
+    noteRawKeys();
+    return probe();
+  };
+  await until(
+    'the board',
+    noting(() => findButton('Settings')),
+  );
+  press('Settings');
+  await until(
+    'the settings screen',
+    noting(() => findButton('Export backup')),
+  );
+  noteRawKeys();
+  return { laterTextsShown: true, rawKeys: [...rawKeys] };
+}
+
 const JOURNEYS: Record<string, () => Promise<Record<string, unknown>>> = {
+  'later-texts-read-late': laterTextsJourney,
   'look-alike': lookAlikeJourney,
   'look-alike-without-table-file': lookAlikeJourney,
   export: exportJourney,

@@ -120,6 +120,8 @@ export type Scenario = {
   keychain?: Record<string, { username: string; password: string }>;
   /** The app's files (src/platform/native/bundledAssets.ts) this install lacks. */
   missingAppFiles?: string[];
+  /** The app's files whose first read fails (a file the system could not open that time). */
+  unreadableOnce?: string[];
 };
 export const scenario: Scenario = (host.__hermesScenario as Scenario | undefined) ?? {
   name: 'first-run',
@@ -455,6 +457,7 @@ export const centralMade: { atMs: number | null } = { atMs: null };
 /** Their texts by name, as the Node side hands them to this run (the build puts them in). */
 const bundledFiles = (host.__hermesBundledFiles as Record<string, string> | undefined) ?? {};
 const ASSET_PREFIX = 'bundle-assets://';
+const unreadableOnce = new Set(scenario.unreadableOnce);
 /** react-native-blob-util's native half reads an app's file as its asset manager does. */
 const blobUtil = {
   readFile: async (path: string, encoding: string) => {
@@ -464,6 +467,7 @@ const blobUtil = {
     const name = path.slice(ASSET_PREFIX.length);
     const text = bundledFiles[name];
     if (text === undefined) throw new Error(`${name} is not among the app's files`);
+    if (unreadableOnce.delete(name)) throw new Error(`${name} could not be opened this time`);
     return text;
   },
   addListener: () => undefined,

@@ -10,6 +10,7 @@ import { nobleCurveEngine, webCryptoCurveEngine } from '../../src/native/securit
 import { buildPhoneBundle } from '../bundlePhone';
 import { phoneAssets } from '../phoneAssets';
 import { LOOK_ALIKE_TABLE_ASSET } from '../../src/app/lookAlikeTableFile';
+import { laterTextsAsset } from '../../src/i18n/laterTextsFile';
 import { PASSPHRASE_WORDS_ASSET } from '../../src/operations/passphraseEstimatorWordsFile';
 import { hermesScript, runInHermes } from './hermesScript';
 import { phoneCryptoMs } from './phoneCrypto';
@@ -41,6 +42,8 @@ type CheckResult = {
   cryptoMs?: number;
   verdicts?: string[];
   newcomerUnconfirmed?: boolean;
+  laterTextsShown?: boolean;
+  rawKeys?: string[];
   reported: string[];
 };
 
@@ -107,6 +110,7 @@ type Case = {
     storage: 'works' | 'rejects' | 'hangs';
     keyValues?: Record<string, string>;
     missingAppFiles?: string[];
+    unreadableOnce?: string[];
   };
   problemsOf: (result: CheckResult) => string[];
   /** The errors the app logs in this case by design (the log writes them to the console). */
@@ -116,6 +120,11 @@ type Case = {
 /** What the export screen says of a common passphrase, then of a long one. */
 const COMMON_REFUSED = 'This passphrase is one of the most used';
 const UNCHECKED = 'The passphrase could not be checked. Nothing was saved; try again.';
+/** What the log says when the word file cannot be read. */
+const WORD_FILE_UNREAD =
+  /The passphrase estimator could not be loaded: .*passphrase-words\.json could not be read/;
+const LATER_TEXTS_ASKED_AGAIN =
+  /The later "en" texts could not be loaded; asking again: .*later-texts-en\.json could not be read/;
 const verdictProblems = (result: CheckResult, expected: string[]): string[] =>
   expected.length === result.verdicts?.length &&
   expected.every((start, index) => result.verdicts?.[index]?.startsWith(start))
@@ -203,7 +212,29 @@ const CASES: Case[] = [
       storage: 'works',
       missingAppFiles: [PASSPHRASE_WORDS_ASSET],
     },
-    problemsOf: (result) => verdictProblems(result, [UNCHECKED]),
+    expectedReports: WORD_FILE_UNREAD,
+    problemsOf: (result) => [
+      ...verdictProblems(result, [UNCHECKED]),
+      ...(result.reported.some((text) => WORD_FILE_UNREAD.test(text))
+        ? []
+        : ['The log did not say why the passphrase could not be checked']),
+    ],
+  },
+  {
+    scenario: {
+      name: 'later-texts-read-late',
+      permission: 'granted',
+      storage: 'works',
+      unreadableOnce: [laterTextsAsset('en')],
+    },
+    expectedReports: LATER_TEXTS_ASKED_AGAIN,
+    problemsOf: (result) => [
+      ...(result.reported.some((text) => LATER_TEXTS_ASKED_AGAIN.test(text))
+        ? []
+        : ['The later texts were not asked for again']),
+      ...(result.laterTextsShown ? [] : ['The settings screen did not show its texts']),
+      ...(result.rawKeys?.length ? [`Keys were drawn: ${result.rawKeys.join(', ')}`] : []),
+    ],
   },
   ...[false, true].map((withoutFile): Case => ({
     scenario: {
@@ -292,7 +323,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log(
-    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file and said when it lacked it; a look-alike newcomer was held back, with the look-alike file and without',
+    'test:hermes passed: a first run said why before asking and toggled a relay; a refusal, storage that fails or hangs and a lost key were each said on the board; the backup export judged passphrases with the word file, and without it said so and logged why; later texts unreadable at first were asked for again and drawn, never a key; a look-alike newcomer was held back, with the look-alike file and without',
   );
 }
 

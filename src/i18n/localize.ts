@@ -2,6 +2,7 @@ import { use } from 'react';
 
 import type { FirstDrawingTable, LaterTable, TextKey } from './en';
 import { enFirstDrawing } from './enFirstDrawing';
+import { loadLaterTable } from './loadLaterTable';
 
 /** How long a later part that could not be fetched waits before it is asked for again. */
 const REFETCH_LATER_TEXTS_MS = 2000;
@@ -14,11 +15,11 @@ const REFETCH_LATER_TEXTS_MS = 2000;
 const LOADERS = {
   en: {
     firstDrawing: async () => enFirstDrawing,
-    later: async () => (await import('./enLater')).enLater,
+    later: () => loadLaterTable('en'),
   },
   hu: {
     firstDrawing: async () => (await import('./huFirstDrawing')).huFirstDrawing,
-    later: async () => (await import('./huLater')).huLater,
+    later: () => loadLaterTable('hu'),
   },
 } as const satisfies Record<
   string,

@@ -1,3 +1,4 @@
+import { logger } from '../log/logger';
 import type { PassphraseEstimate } from './passphraseEstimator';
 
 /**
@@ -33,12 +34,15 @@ let loading: Promise<PassphraseEstimate> | null = null;
 
 /** The estimator, loaded once and only when asked for: only the backup export needs it. */
 function loadEstimator(): Promise<PassphraseEstimate> {
-  loading ??= import('./passphraseEstimator').then((loaded) => loaded.loadPassphraseEstimator());
-  // A failed load (no connection, the phone's word file unreadable) is tried again at the
-  // next check.
-  loading.catch(() => {
-    loading = null;
-  });
+  loading ??= import('./passphraseEstimator')
+    .then((loaded) => loaded.loadPassphraseEstimator())
+    .catch((error: unknown) => {
+      // A failed load (no connection, the phone's word file unreadable) is tried again at the
+      // next check; the screen only says the passphrase could not be checked, the log says why.
+      loading = null;
+      logger.error('The passphrase estimator could not be loaded:', error);
+      throw error;
+    });
   return loading;
 }
 

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../config';
 import { phoneAssets } from '../../../scripts/phoneAssets';
 import { LOOK_ALIKE_TABLE_ASSET } from '../../app/lookAlikeTableFile';
+import { laterTextsAsset } from '../../i18n/laterTextsFile';
 import { PASSPHRASE_WORDS_ASSET } from '../../operations/passphraseEstimatorWordsFile';
 
 // The native projects are built elsewhere (Gradle, Xcode); what the app needs of them is
@@ -162,9 +163,18 @@ it('both projects run on the new architecture alone', () => {
   expect(read('ios/Podfile')).not.toMatch(/RCT_NEW_ARCH_ENABLED|new_arch_enabled/i);
 });
 
-describe('the files the app reads when asked (word lists, look-alike table)', () => {
+describe('the files the app reads when asked (word lists, look-alike table, later texts)', () => {
   const WRITER = 'scripts/phoneAssets.ts';
-  const ASSETS = [PASSPHRASE_WORDS_ASSET, LOOK_ALIKE_TABLE_ASSET];
+  const ASSETS = [
+    PASSPHRASE_WORDS_ASSET,
+    LOOK_ALIKE_TABLE_ASSET,
+    laterTextsAsset('en'),
+    laterTextsAsset('hu'),
+  ];
+  // The modules of the app the writer reads: a change to one must write the files anew.
+  const SOURCES = [...read(WRITER).matchAll(/from '\.\.\/(src\/[^']+)'/g)].map(
+    ([, module]) => `${module}.ts`,
+  );
 
   it("are written before each Android build into a folder of the app's assets", () => {
     const task = block(gradle, 'tasks.register("phoneAssets", Exec)');
@@ -175,6 +185,9 @@ describe('the files the app reads when asked (word lists, look-alike table)', ()
     expect(task).toContain('def root = file("../..")');
     expect(gradle).toContain('android.sourceSets.main.assets.srcDir(phoneAssetsDir)');
     expect(gradle).toContain('tasks.named("preBuild") { dependsOn(phoneAssets) }');
+    for (const input of ['package-lock.json', WRITER, ...SOURCES]) {
+      expect(task).toContain(`"${input}",`);
+    }
   });
 
   it("are written by an Xcode phase of the app's target into its bundle's resources", () => {
@@ -187,6 +200,9 @@ describe('the files the app reads when asked (word lists, look-alike table)', ()
       expect(phase).toContain(
         `"$(CONFIGURATION_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/${asset}"`,
       );
+    }
+    for (const input of ['package-lock.json', WRITER, ...SOURCES]) {
+      expect(phase).toContain(`"$(SRCROOT)/../${input}"`);
     }
     expect(phase).toContain('$SRCROOT/phone-assets.sh');
     const script = read('ios/phone-assets.sh');
