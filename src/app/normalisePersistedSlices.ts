@@ -61,6 +61,12 @@ const SLICE_SCHEMAS: Record<PersistedSliceName, v.GenericSchema> = {
 /** A parsed image or backup: an object of slices by name, never a list. */
 export const imageSchema = recordOf(v.unknown());
 
+/** The slices of a parsed image by name; null when it is no such object. */
+export function imageSlices(parsed: unknown): Record<string, unknown> | null {
+  const image = v.safeParse(imageSchema, parsed);
+  return image.success ? image.output : null;
+}
+
 /**
  * The records of a collection that pass their schema, the first of each key only, and the
  * problems of the others.

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 
-import { deviceIdOfKey } from './ids';
+import { deviceIdOfKey } from './keyIds';
 import { imageSchema } from './normalisePersistedSlices';
 import {
   accessesAnswerSchema,

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
 import { ACTIVITY_RESULTS, FAILURE_REASONS, TOGGLE_PATHS } from './activity';
-import { deviceIdOfKey } from './ids';
+import { PORT_RANGE, parseHost } from './hostNames';
+import { deviceIdOfKey } from './keyIds';
 
 /**
  * One schema per kind of record that enters the store, whatever door it comes by: a server's
@@ -9,34 +10,7 @@ import { deviceIdOfKey } from './ids';
  * schema checks the fields the app relies on and keeps the others as they came.
  */
 
-/** Letters, digits and inner hyphens, 1 to 63 of them: one label of a DNS name. */
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
-const IPV6 = /^\[[0-9a-f:.]+\]$/i;
-const SCHEME = /^(https?):\/\//i;
-const MAX_HOST_NAME_LENGTH = 253;
-
-export function isDnsLabel(text: string): boolean {
-  return DNS_LABEL.test(text);
-}
-
-/** A host taken apart: the scheme to reach it by and its bare name or address. */
-export type HostParts = { scheme: 'http' | 'https'; name: string };
-
-/**
- * A host as a person types it: a DNS name, an IPv4 address or a bracketed IPv6 address,
- * "http://" or "https://" in front at most (none means https). Null for anything that could
- * add a port, a path, a query, a fragment or user info to the address.
- */
-export function parseHost(text: string): HostParts | null {
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase() === 'http' ? 'http' : 'https';
-  const name = text.replace(SCHEME, '');
-  const bare =
-    IPV6.test(name) ||
-    (name.length <= MAX_HOST_NAME_LENGTH && name.split('.').every((label) => isDnsLabel(label)));
-  return bare ? { scheme, name: name.toLowerCase() } : null;
-}
-
-// These schemas are checked at every start, before the first drawing.
+// These schemas are checked at every start that restores an image, before its first drawing.
 
 /** The library's objects take any object; a JSON record is never a list. */
 const NOT_A_LIST = v.check((input: unknown) => !Array.isArray(input), 'is a list, not a record');
@@ -68,7 +42,12 @@ const hostSchema = v.pipe(
   v.string(),
   v.check((text) => parseHost(text) !== null, 'is no bare host name or address'),
 );
-export const portSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(1), v.maxValue(65535));
+export const portSchema = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.minValue(PORT_RANGE.min),
+  v.maxValue(PORT_RANGE.max),
+);
 
 const text = v.string();
 const id = v.pipe(v.string(), v.minLength(1));

@@ -1,8 +1,5 @@
-import * as v from 'valibot';
-
 import type { Controller, Server } from './entities';
 import type { PersistedSlices } from './persistedSlices';
-import { closedRecord, looseRecord, recordOf } from './recordSchemas';
 
 /** Credential fields by slice: they live in the credential store, never in the image. */
 const CREDENTIAL_FIELDS = { server: ['password', 'jwt'], controller: ['password'] } as const;
@@ -71,31 +68,4 @@ export function restoreCredentials(
       controller: { ...slices.controller, items: fill('controller', slices.controller.items) },
     }),
   };
-}
-
-/** Credentials are kept as they were given, whatever their type. */
-const heldCredentials = looseRecord({});
-const credentialsById = recordOf(heldCredentials);
-/** A damaged member is read as empty, so the others still restore. */
-const credentialMapSchema = closedRecord({
-  server: v.fallback(credentialsById, {}),
-  controller: v.fallback(credentialsById, {}),
-  withoutId: v.fallback(
-    v.optional(
-      closedRecord({
-        server: v.optional(heldCredentials),
-        controller: v.optional(heldCredentials),
-      }),
-    ),
-    undefined,
-  ),
-});
-
-/** The credentials of the stored text; none when nothing is stored. */
-export function parseCredentials(text: string | null): CredentialMap {
-  if (text === null) return noCredentials();
-  const checked = v.safeParse(credentialMapSchema, JSON.parse(text));
-  if (!checked.success) throw new Error('the stored credentials are not a record');
-  const { withoutId, ...bySlice } = checked.output;
-  return { ...bySlice, ...(withoutId && { withoutId }) };
 }
