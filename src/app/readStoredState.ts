@@ -57,7 +57,7 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
   async function readImage(): Promise<Partial<PersistedSlices>> {
     const raw = await keyValueStore.getItem(IMAGE_KEY);
     if (raw === null) return {};
-    const { imageSchema, normalisePersistedSlices } = await loadStoredStateChecks();
+    const { imageSlices, normalisePersistedSlices } = await loadStoredStateChecks();
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -65,12 +65,12 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
       await keepBackup(raw, error instanceof Error ? error.message : 'not JSON');
       return {};
     }
-    const image = imageSchema.safeParse(parsed);
-    if (!image.success) {
+    const image = imageSlices(parsed);
+    if (!image) {
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const { slices, problems } = normalisePersistedSlices(image.data);
+    const { slices, problems } = normalisePersistedSlices(image);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
     return slices;
   }
