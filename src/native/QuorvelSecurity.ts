@@ -1,21 +1,12 @@
 import { SECURE_CHANNEL_ERROR_KIND, SecureChannelError } from './security/channelFormat';
-import type * as PhoneChannelModule from './security/phoneChannel';
 import type { PhoneEphemeral, PhoneSession } from './security/phoneChannel';
-
-type SecureChannel = typeof PhoneChannelModule;
-let secureChannel: Promise<SecureChannel> | undefined;
+import { loadOnce } from '../shared/loadOnce';
 
 /**
  * The cryptography loads at the first exchange, not at start: the first screen never needs
  * it. A failed load is tried again at the next exchange.
  */
-function loadSecureChannel(): Promise<SecureChannel> {
-  secureChannel ??= import('./security/phoneChannel').catch((error: unknown) => {
-    secureChannel = undefined;
-    throw error;
-  });
-  return secureChannel;
-}
+const loadSecureChannel = loadOnce(() => import('./security/phoneChannel'));
 
 /** The key material of the one exchange running now; none between exchanges. */
 type ExchangeState = {

@@ -4,10 +4,10 @@
  */
 import { platform } from '../../platform';
 import { fromBase64 } from '../../shared/bytes';
+import { loadOnce } from '../../shared/loadOnce';
 
 import { POINT_LENGTH, SIGNATURE_LENGTH } from './channelFormat';
 import { assertLength, concat } from './channelPrimitives';
-import type * as NobleCurveModule from './nobleCurve';
 
 export type PhoneEphemeral = {
   /** The compressed public key the phone writes to the controller. */
@@ -23,20 +23,12 @@ export type PhoneCurveEngine = {
   verify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean>;
 };
 
-let nobleCurve: Promise<typeof NobleCurveModule> | undefined;
-
 /**
  * @noble/curves, loaded at its first use and kept: only a platform without WebCrypto's
  * curves ever fetches it, and no later call waits on the module loader again. A failed load
  * is tried again at the next call.
  */
-function loadNobleCurve(): Promise<typeof NobleCurveModule> {
-  nobleCurve ??= import('./nobleCurve').catch((error: unknown) => {
-    nobleCurve = undefined;
-    throw error;
-  });
-  return nobleCurve;
-}
+const loadNobleCurve = loadOnce(() => import('./nobleCurve'));
 
 /** The bytes as WebCrypto takes them; copied only when they lie in a shared buffer. */
 function bufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
