@@ -37,19 +37,8 @@ const standInFor = new Set([
   './publicCipher',
 ]);
 
-// Inside zod, its locales (the app shows zod's plain messages), its JSON Schema conversions
-// and its schema compiler, none of which the app calls, get a stand-in that says so.
-const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const ZOD_STAND_INS = path.join(__dirname, 'src/platform/native/zodStandIns.ts');
-const zodStandInFor = new Set([
-  '../locales/index.cjs',
-  './compile.cjs',
-  './to-json-schema.cjs',
-  './json-schema-processors.cjs',
-  '../core/json-schema-processors.cjs',
-  './json-schema-generator.cjs',
-  './json-schema.cjs',
-]);
+// The valibot functions the app calls, and what they use (scripts/valibotSubset.ts).
+const VALIBOT_SUBSET = path.join(__dirname, 'src/platform/native/valibotSubset.js');
 
 // React Native's legacy renderer: the app runs on the new architecture alone, where Fabric
 // draws every root. The few helpers React Native still takes from the legacy renderer come
@@ -168,8 +157,7 @@ module.exports = mergeConfig(defaults, {
         return { type: 'sourceFile', filePath: BUILT_DEFAULT_ADAPTERS };
       if (standInFor.has(moduleName) && context.originModulePath.includes(QUICK_CRYPTO))
         return { type: 'sourceFile', filePath: QUICK_CRYPTO_STAND_INS };
-      if (zodStandInFor.has(moduleName) && context.originModulePath.includes(ZOD))
-        return { type: 'sourceFile', filePath: ZOD_STAND_INS };
+      if (moduleName === 'valibot') return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
       if (
         moduleName === '../Renderer/shims/ReactNative' &&
         context.originModulePath === RENDERER_IMPLEMENTATION

@@ -26,6 +26,8 @@ async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole('heading', { name: 'Devices' }).waitFor();
+  // The lab's adapters load after the first drawing and note the lab's answer once wired.
+  await page.waitForFunction((key) => localStorage.getItem(key) === 'yes', ANSWERED_AS_LAB);
   return page;
 }
 

@@ -1,5 +1,6 @@
 // The reference pages' start: the app's store restored from the app's own storage by the app's
 // own persistence, as the app's start restores it.
+import { loadStoredStateChecks } from '../../src/app/loadStoredStateChecks';
 import { IMAGE_KEY } from '../../src/app/persistedSlices';
 import { createPersistor } from '../../src/app/persistence';
 import { createStore } from '../../src/app/store';
@@ -8,6 +9,8 @@ import { createWebCredentialStore } from '../../src/platform/web/webCredentialSt
 import { createWebKeyValueStore } from '../../src/platform/web/webKeyValueStore';
 
 export async function restoredState(): Promise<AppState> {
+  // As the app's start under its service worker: the record checks are fetched at once.
+  loadStoredStateChecks().catch(() => {});
   const keyValueStore = createWebKeyValueStore({
     readAhead: [IMAGE_KEY],
     onFallback: (error) => console.error('IndexedDB is refused:', error),

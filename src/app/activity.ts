@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import type * as v from 'valibot';
 
 import type { activityEntrySchema } from './recordSchemas';
 import type { AppState } from './store';
@@ -27,7 +27,7 @@ export const FAILURE_REASONS = [
 export type FailureReason = (typeof FAILURE_REASONS)[number];
 
 /** One toggle the phone made, as its schema gives it. */
-export type ActivityEntry = z.infer<typeof activityEntrySchema>;
+export type ActivityEntry = v.InferOutput<typeof activityEntrySchema>;
 
 /** Oldest first, so a new entry leaves the written text of the older ones in place. */
 export type ActivityState = { items: ActivityEntry[] };

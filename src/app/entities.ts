@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import type * as v from 'valibot';
 
 import { randomUuidV4 } from './ids';
 import type { accessRequestSchema } from './recordSchemas';
@@ -39,7 +39,7 @@ export type Server = OpenRecord & {
 };
 
 /** This phone's unanswered or ungranted request for access, as its schema gives it. */
-export type AccessRequest = z.infer<typeof accessRequestSchema>;
+export type AccessRequest = v.InferOutput<typeof accessRequestSchema>;
 
 /** A request sent and not answered yet; the board says so from the stored record alone. */
 export function isWaiting(

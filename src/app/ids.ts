@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
 /** 16 bytes in the 36-character text form of a UUID: hex digits in groups of 8-4-4-4-12. */
 export function uuidText(bytes: ArrayLike<number>): string {
   const hex = Array.from({ length: 16 }, (_, i) => (bytes[i] ?? 0).toString(16).padStart(2, '0'));
@@ -13,12 +11,4 @@ export function randomUuidV4(): string {
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   return uuidText(bytes);
-}
-
-/**
- * The readable id a controller's pinned key gives: the first 16 bytes of its SHA-256 digest
- * in UUID form, upper case. Restoring checks stored ids with it.
- */
-export function deviceIdOfKey(bytes: readonly number[]): string {
-  return uuidText(sha256(Uint8Array.from(bytes))).toUpperCase();
 }

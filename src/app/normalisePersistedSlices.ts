@@ -1,9 +1,11 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { PERSISTED_SLICES } from './persistedSlices';
 import type { PersistedSliceName, PersistedSlices } from './persistedSlices';
 import {
   activityEntrySchema,
+  looseRecord,
+  recordOf,
   regcodeSchema,
   schemaProblem,
   serverSchema,
@@ -26,7 +28,7 @@ const COLLECTION_KEYS: Record<CollectionSlice, string> = {
   activity: 'id',
 };
 
-const RECORD_SCHEMAS: Record<CollectionSlice, z.ZodMiniType> = {
+const RECORD_SCHEMAS: Record<CollectionSlice, v.GenericSchema> = {
   regcode: regcodeSchema,
   server: serverSchema,
   controller: storedControllerSchema,
@@ -42,21 +44,28 @@ const DATE_TIME_FIELDS: Partial<Record<CollectionSlice, readonly string[]>> = {
 
 const isCollectionName = (name: PersistedSliceName): name is CollectionSlice => name !== 'settings';
 
-const collectionSchema = z.looseObject({ items: z.array(z.unknown()) });
+const collectionEntries = { items: v.array(v.unknown()) };
+const collectionSchema = looseRecord(collectionEntries);
 
 /** The shape of each stored slice; a slice of another shape is not restored. */
-const SLICE_SCHEMAS: Record<PersistedSliceName, z.ZodMiniType> = {
+const SLICE_SCHEMAS: Record<PersistedSliceName, v.GenericSchema> = {
   settings: settingsSchema,
   regcode: collectionSchema,
   server: collectionSchema,
   controller: collectionSchema,
-  switch: z.extend(collectionSchema, { selected: z.optional(z.string()) }),
+  switch: looseRecord({ ...collectionEntries, selected: v.optional(v.string()) }),
   switchGroup: collectionSchema,
   activity: collectionSchema,
 };
 
 /** A parsed image or backup: an object of slices by name, never a list. */
-export const imageSchema = z.record(z.string(), z.unknown());
+export const imageSchema = recordOf(v.unknown());
+
+/** The slices of a parsed image by name; null when it is no such object. */
+export function imageSlices(parsed: unknown): Record<string, unknown> | null {
+  const image = v.safeParse(imageSchema, parsed);
+  return image.success ? image.output : null;
+}
 
 /**
  * The records of a collection that pass their schema, the first of each key only, and the
@@ -68,9 +77,9 @@ function soundRecords(slice: CollectionSlice, items: readonly unknown[]) {
   const sound: Fields[] = [];
   const problems: string[] = [];
   items.forEach((item, index) => {
-    const checked = RECORD_SCHEMAS[slice].safeParse(item);
+    const checked = v.safeParse(RECORD_SCHEMAS[slice], item);
     if (!checked.success) {
-      problems.push(`${slice} record ${index}: ${schemaProblem(checked.error)}`);
+      problems.push(`${slice} record ${index}: ${schemaProblem(checked.issues)}`);
       return;
     }
     const value = (item as Fields)[key];
@@ -109,9 +118,9 @@ export function normalisePersistedSlices(parsed: Record<string, unknown>): {
   for (const name of PERSISTED_SLICES) {
     if (!(name in parsed)) continue;
     const value = parsed[name];
-    const checked = SLICE_SCHEMAS[name].safeParse(value);
+    const checked = v.safeParse(SLICE_SCHEMAS[name], value);
     if (!checked.success) {
-      problems.push(`malformed slice ${name}: ${schemaProblem(checked.error)}`);
+      problems.push(`malformed slice ${name}: ${schemaProblem(checked.issues)}`);
     } else if (isCollectionName(name)) {
       const { items } = value as { items: unknown[] };
       const { sound, problems: dropped } = soundRecords(name, items);

@@ -7,7 +7,7 @@ import type { PersistedSliceName } from './persistedSlices';
 import { createPersistor } from './persistence';
 import { createStore } from './store';
 import type { AppState } from './store';
-import { deviceIdOfKey } from './ids';
+import { deviceIdOfKey } from './keyIds';
 
 /** A sound image of every persisted slice, as a previous run wrote it. */
 /** The id the front gate's pinned key gives. */

@@ -11,7 +11,7 @@ import {
   SELECT_SWITCH_ID,
 } from './entities';
 import type { Controller, OpenRecord, Server } from './entities';
-import { deviceIdOfKey } from './ids';
+import { deviceIdOfKey } from './keyIds';
 import { goTo } from './navigation';
 import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY } from './persistedSlices';
 import { createPersistor } from './persistence';

@@ -1,9 +1,9 @@
 import type { Logger } from '../log/logger';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
-import { imageSchema, normalisePersistedSlices } from './normalisePersistedSlices';
+import { loadStoredStateChecks } from './loadStoredStateChecks';
 import { BACKUP_KEY_PREFIX, CREDENTIALS_KEY, IMAGE_KEY } from './persistedSlices';
 import type { PersistedSlices } from './persistedSlices';
-import { noCredentials, parseCredentials, restoreCredentials } from './storedCredentials';
+import { noCredentials, restoreCredentials } from './storedCredentials';
 
 /** A store that has not answered by then is taken as unreadable: the app starts empty. */
 export const RESTORE_TIME_LIMIT_MS = 5000;
@@ -57,6 +57,7 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
   async function readImage(): Promise<Partial<PersistedSlices>> {
     const raw = await keyValueStore.getItem(IMAGE_KEY);
     if (raw === null) return {};
+    const { imageSlices, normalisePersistedSlices } = await loadStoredStateChecks();
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -64,12 +65,12 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
       await keepBackup(raw, error instanceof Error ? error.message : 'not JSON');
       return {};
     }
-    const image = imageSchema.safeParse(parsed);
-    if (!image.success) {
+    const image = imageSlices(parsed);
+    if (!image) {
       await keepBackup(raw, 'not a record');
       return {};
     }
-    const { slices, problems } = normalisePersistedSlices(image.data);
+    const { slices, problems } = normalisePersistedSlices(image);
     if (problems.length > 0) await keepBackup(raw, problems.join(', '));
     return slices;
   }
@@ -77,6 +78,8 @@ export async function readStoredState(sources: StoredStateSources): Promise<Stor
   async function readCredentials() {
     try {
       const text = await credentialStore.getItem(CREDENTIALS_KEY);
+      if (text === null) return { credentials: noCredentials(), text, unread: false };
+      const { parseCredentials } = await loadStoredStateChecks();
       return { credentials: parseCredentials(text), text, unread: false };
     } catch (error) {
       logger.error('The stored credentials could not be restored:', error);

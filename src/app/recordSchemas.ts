@@ -1,11 +1,8 @@
-// Before any schema is used: the library's set-up comes first.
-import '../platform/schemaSetup';
-
-import * as z from 'zod/mini';
-import type { $ZodError } from 'zod/v4/core';
+import * as v from 'valibot';
 
 import { ACTIVITY_RESULTS, FAILURE_REASONS, TOGGLE_PATHS } from './activity';
-import { deviceIdOfKey } from './ids';
+import { PORT_RANGE, parseHost } from './hostNames';
+import { deviceIdOfKey } from './keyIds';
 
 /**
  * One schema per kind of record that enters the store, whatever door it comes by: a server's
@@ -13,71 +10,77 @@ import { deviceIdOfKey } from './ids';
  * schema checks the fields the app relies on and keeps the others as they came.
  */
 
-/** Letters, digits and inner hyphens, 1 to 63 of them: one label of a DNS name. */
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
-const IPV6 = /^\[[0-9a-f:.]+\]$/i;
-const SCHEME = /^(https?):\/\//i;
-const MAX_HOST_NAME_LENGTH = 253;
+// These schemas are checked at every start that restores an image, before its first drawing.
 
-export function isDnsLabel(text: string): boolean {
-  return DNS_LABEL.test(text);
-}
+/** The library's objects take any object; a JSON record is never a list. */
+const NOT_A_LIST = v.check((input: unknown) => !Array.isArray(input), 'is a list, not a record');
 
-/** A host taken apart: the scheme to reach it by and its bare name or address. */
-export type HostParts = { scheme: 'http' | 'https'; name: string };
+/** A schema for a JSON record: no list, then the record's own checks. */
+type JsonRecordSchema<Schema extends v.GenericSchema> = v.SchemaWithPipe<
+  readonly [v.UnknownSchema, typeof NOT_A_LIST, Schema]
+>;
 
-/**
- * A host as a person types it: a DNS name, an IPv4 address or a bracketed IPv6 address,
- * "http://" or "https://" in front at most (none means https). Null for anything that could
- * add a port, a path, a query, a fragment or user info to the address.
- */
-export function parseHost(text: string): HostParts | null {
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase() === 'http' ? 'http' : 'https';
-  const name = text.replace(SCHEME, '');
-  const bare =
-    IPV6.test(name) ||
-    (name.length <= MAX_HOST_NAME_LENGTH && name.split('.').every((label) => isDnsLabel(label)));
-  return bare ? { scheme, name: name.toLowerCase() } : null;
-}
+/** A record of these fields that keeps any others as they came. */
+export const looseRecord = <Entries extends v.ObjectEntries>(
+  entries: Entries,
+): JsonRecordSchema<v.LooseObjectSchema<Entries, undefined>> =>
+  v.pipe(v.unknown(), NOT_A_LIST, v.looseObject(entries));
 
-// The mini build: these schemas are checked at every start, before the first drawing.
-const hostSchema = z
-  .string()
-  .check(z.refine((text) => parseHost(text) !== null, 'is no bare host name or address'));
-export const portSchema = z.int().check(z.gte(1), z.lte(65535));
+/** A record of these fields alone: others are left out of what it gives. */
+export const closedRecord = <Entries extends v.ObjectEntries>(
+  entries: Entries,
+): JsonRecordSchema<v.ObjectSchema<Entries, undefined>> =>
+  v.pipe(v.unknown(), NOT_A_LIST, v.object(entries));
 
-const text = z.string();
-const id = z.string().check(z.minLength(1));
-const byte = z.int().check(z.gte(0), z.lte(255));
-const count = z.number().check(z.gte(0));
-const optional = z.optional;
+/** A record of any fields, each value of this schema. */
+export const recordOf = <Value extends v.GenericSchema>(
+  value: Value,
+): JsonRecordSchema<v.RecordSchema<v.StringSchema<undefined>, Value, undefined>> =>
+  v.pipe(v.unknown(), NOT_A_LIST, v.record(v.string(), value));
+
+const hostSchema = v.pipe(
+  v.string(),
+  v.check((text) => parseHost(text) !== null, 'is no bare host name or address'),
+);
+export const portSchema = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.minValue(PORT_RANGE.min),
+  v.maxValue(PORT_RANGE.max),
+);
+
+const text = v.string();
+const id = v.pipe(v.string(), v.minLength(1));
+export const byteSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(255));
+const count = v.pipe(v.number(), v.finite(), v.minValue(0));
+const optional = v.optional;
 
 /** A server connection: where it is (checked parts only) and what the server granted. */
-export const serverSchema = z.looseObject({
+export const serverSchema = looseRecord({
   id: optional(id),
   host: optional(hostSchema),
   port: optional(portSchema),
   jwt: optional(text),
-  permissions: optional(z.array(text)),
+  permissions: optional(v.array(text)),
 });
 
 /**
  * This phone's request for access that the controller has not answered yet, or answered
  * without granting it: which switches it asked for, and when it was sent (ms since 1970).
  */
-export const accessRequestSchema = z.looseObject({
+export const accessRequestSchema = looseRecord({
   sentAt: count,
-  switchIds: z.array(text),
+  switchIds: v.array(text),
   /** Absent while the request waits for the owner. */
-  answer: optional(z.enum(['refused', 'expired'])),
+  answer: optional(v.picklist(['refused', 'expired'])),
 });
 
-export const controllerSchema = z.looseObject({
+export const controllerSchema = looseRecord({
   id,
-  publicStaticKey: optional(z.array(byte)),
+  publicStaticKey: optional(v.array(byteSchema)),
   deviceId: optional(text),
   serverId: optional(text),
-  unconfirmed: optional(z.boolean()),
+  unconfirmed: optional(v.boolean()),
   accessRequest: optional(accessRequestSchema),
 });
 
@@ -85,37 +88,41 @@ export const controllerSchema = z.looseObject({
  * A controller as the phone keeps it: one pinned over Bluetooth has the id its key gives,
  * so a stored image or a backup cannot tie one controller's id to another's key.
  */
-export const storedControllerSchema = controllerSchema.check(
-  z.refine(
-    (controller) =>
-      controller.publicStaticKey === undefined ||
-      deviceIdOfKey(controller.publicStaticKey) === controller.id,
-    { message: 'has an id its pinned key does not give', path: ['id'] },
+export const storedControllerSchema = v.pipe(
+  controllerSchema,
+  v.forward(
+    v.check(
+      (controller) =>
+        controller.publicStaticKey === undefined ||
+        deviceIdOfKey(controller.publicStaticKey) === controller.id,
+      'has an id its pinned key does not give',
+    ),
+    ['id'],
   ),
 );
 
-export const switchSchema = z.looseObject({
+export const switchSchema = looseRecord({
   id,
   controllerId: optional(text),
   serverId: optional(text),
-  index: optional(z.int()),
+  index: optional(v.pipe(v.number(), v.safeInteger())),
 });
 
-export const switchGroupSchema = z.looseObject({
+export const switchGroupSchema = looseRecord({
   id,
-  switchIds: optional(z.array(text)),
+  switchIds: optional(v.array(text)),
 });
 
-export const regcodeSchema = z.looseObject({ regcode: text });
+export const regcodeSchema = looseRecord({ regcode: text });
 
 /** A server's answer to a toggle: the relay's state after it, where the server tells it. */
-export const toggleAnswerSchema = z.looseObject({ status: optional(z.boolean()) });
+export const toggleAnswerSchema = looseRecord({ status: optional(v.boolean()) });
 
 /**
  * One toggle the phone made: a closed shape, written by the phone alone. Names are kept as
  * they were, so a removed switch still reads.
  */
-export const activityEntrySchema = z.object({
+export const activityEntrySchema = closedRecord({
   id,
   /** When the command was given, in ms since the epoch. */
   at: count,
@@ -123,29 +130,32 @@ export const activityEntrySchema = z.object({
   switchName: text,
   controllerId: optional(text),
   controllerName: optional(text),
-  path: optional(z.enum(TOGGLE_PATHS)),
-  result: z.enum(ACTIVITY_RESULTS),
-  reason: optional(z.enum(FAILURE_REASONS)),
+  path: optional(v.picklist(TOGGLE_PATHS)),
+  result: v.picklist(ACTIVITY_RESULTS),
+  reason: optional(v.picklist(FAILURE_REASONS)),
   /** Why the server failed first, when the toggle then went over Bluetooth. */
-  serverReason: optional(z.enum(FAILURE_REASONS)),
+  serverReason: optional(v.picklist(FAILURE_REASONS)),
   /** From the command to its outcome. */
   durationMs: count,
   /** Seconds until the relay falls back, as a Bluetooth answer told or a server's switch timer. */
   timeLeft: optional(count),
 });
 
-export const settingsSchema = z.looseObject({});
+export const settingsSchema = looseRecord({});
 
 /** What a server tells this phone it may reach through it; each member is optional. */
-export const accessesAnswerSchema = z.looseObject({
+export const accessesAnswerSchema = looseRecord({
   server: optional(serverSchema),
-  controllers: optional(z.array(controllerSchema)),
-  accesses: optional(z.array(switchSchema)),
+  controllers: optional(v.array(controllerSchema)),
+  accesses: optional(v.array(switchSchema)),
 });
 
 /** Where a record failed its schema, in words for the log: "port: …; id: …". */
-export function schemaProblem(error: $ZodError): string {
-  return error.issues
-    .map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`)
+export function schemaProblem(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .map(
+      (issue) =>
+        `${issue.path?.map((step) => String(step.key)).join('.') || 'record'}: ${issue.message}`,
+    )
     .join('; ');
 }

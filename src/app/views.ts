@@ -13,6 +13,7 @@ import {
 } from './memo';
 import type { Grouped, Lookup } from './memo';
 import type { AppState } from './store';
+import { compareText } from './textOrder';
 
 // Screens read views after every dispatch and are drawn again only when a view's answer is a new
 // value, so the lists and indexes behind them are remembered for their last inputs, and a list
@@ -23,11 +24,6 @@ const NO_SWITCHES: Switch[] = [];
 
 /** Selectors that remember their last inputs and answer, as a view read after every change needs. */
 const createViewSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
-
-// Locale-aware collation, no numeric ordering. Made at the first comparison: making one takes
-// milliseconds, and a start with nothing to sort needs none.
-let collator: Intl.Collator | undefined;
-const compareText = (a = '', b = ''): number => (collator ??= new Intl.Collator()).compare(a, b);
 
 const byId = (a: { id: string }, b: { id: string }): number => compareText(a.id, b.id);
 const sameId = (a: { id: string }, b: { id: string }): boolean => a.id === b.id;

@@ -10,7 +10,7 @@ import { storeWith } from '../test/renderScreen';
 import { exportBackupAction, openBackupFileAction, restoreBackupAction } from './backup';
 import type { OpenedBackup } from './backup';
 import { sealBackup } from './backupFile';
-import { deviceIdOfKey } from '../app/ids';
+import { deviceIdOfKey } from '../app/keyIds';
 
 /** The id the front gate's pinned key gives. */
 const FRONT_GATE = deviceIdOfKey([1, 2, 3]);

@@ -1,6 +1,7 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { imageSchema, normalisePersistedSlices } from '../app/normalisePersistedSlices';
+import { byteSchema, closedRecord } from '../app/recordSchemas';
 import { PERSISTED_SLICES, RESTORE_STATE } from '../app/persistedSlices';
 import type { PersistedSliceName, PersistedSlices } from '../app/persistedSlices';
 import type { AppState } from '../app/store';
@@ -108,11 +109,11 @@ export function exportBackupAction(
 const notABackup = (): BackupError =>
   new BackupError(BACKUP_ERROR_KIND.NOT_A_BACKUP, 'The backup holds no setup of this app');
 
-const contentSchema = z.object({
-  label: z.literal(CONTENT_LABEL),
-  createdAt: z.string(),
+const contentSchema = closedRecord({
+  label: v.literal(CONTENT_LABEL),
+  createdAt: v.string(),
   slices: imageSchema,
-  authKey: z.array(z.int().check(z.gte(0), z.lte(255))).check(z.length(AUTH_KEY_LENGTH)),
+  authKey: v.pipe(v.array(byteSchema), v.length(AUTH_KEY_LENGTH)),
 });
 
 /**
@@ -126,13 +127,13 @@ function parseContent(plain: Uint8Array, now: SetupCounts): OpenedBackup {
   } catch {
     throw notABackup();
   }
-  const content = contentSchema.safeParse(parsed);
+  const content = v.safeParse(contentSchema, parsed);
   if (!content.success) throw notABackup();
-  const { authKey, createdAt } = content.data;
+  const { authKey, createdAt } = content.output;
   const known = Object.fromEntries(
-    BACKUP_SLICES.filter((name) => name in content.data.slices).map((name) => [
+    BACKUP_SLICES.filter((name) => name in content.output.slices).map((name) => [
       name,
-      content.data.slices[name],
+      content.output.slices[name],
     ]),
   );
   const { slices, problems } = normalisePersistedSlices(known);

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { KindedError } from '../errors';
 import { appConfig } from '../config';
 import type { Controller, Server, Switch } from '../app/entities';
@@ -304,9 +305,9 @@ export function getServerAccesses(
       body: { authKey, ...known, firebaseToken, locale },
     };
     const answer = await send(known, request);
-    const checked = accessesAnswerSchema.safeParse(parseJson(request, answer));
-    if (!checked.success) throw badResponse(request, answer, schemaProblem(checked.error));
-    return checked.data;
+    const checked = v.safeParse(accessesAnswerSchema, parseJson(request, answer));
+    if (!checked.success) throw badResponse(request, answer, schemaProblem(checked.issues));
+    return checked.output;
   });
 }
 
@@ -357,8 +358,8 @@ export function toggleSwitch(
     const authKey = await getAuthKey();
     const answer = await send(known, { method: 'POST', path, body: { authKey, state: 3 } });
     // The toggle went by the status code; an answer without the state leaves it unknown.
-    const told = toggleAnswerSchema.safeParse(parseLenient(answer.text));
-    return told.success ? told.data.status : undefined;
+    const told = v.safeParse(toggleAnswerSchema, parseLenient(answer.text));
+    return told.success ? told.output.status : undefined;
   });
 }
 
@@ -374,10 +375,10 @@ export function fetchControllerData(
       bearer: true,
     };
     const answer = await send(requireServer(server, request), request);
-    const checked = controllerSchema.safeParse(parseJson(request, answer));
-    if (!checked.success || checked.data.id !== controllerId) {
+    const checked = v.safeParse(controllerSchema, parseJson(request, answer));
+    if (!checked.success || checked.output.id !== controllerId) {
       throw badResponse(request, answer, `is no record of controller ${controllerId}`);
     }
-    return checked.data;
+    return checked.output;
   });
 }

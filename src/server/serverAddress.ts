@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import type { Server } from '../app/entities';
-import { isDnsLabel, parseHost, portSchema } from '../app/recordSchemas';
+import { isDnsLabel, isPort, parseHost } from '../app/hostNames';
 
 export { isDnsLabel };
 
@@ -27,9 +27,9 @@ export function isHostInput(text: string): boolean {
  */
 export function serverBaseUrl(server: Pick<Server, 'host' | 'port'>): string | null {
   const host = parseHost(server.host ?? '');
-  const port = portSchema.safeParse(server.port);
-  if (!host || !port.success) return null;
-  return `${host.scheme}://${host.name}:${port.data}`;
+  const { port } = server;
+  if (!host || !isPort(port)) return null;
+  return `${host.scheme}://${host.name}:${port}`;
 }
 
 /**
@@ -113,6 +113,6 @@ export function connectionRecord(
   record.plainHttpHost = chosen ? record.host : undefined;
   const plainHttp = plainHttpProblem(record);
   if (plainHttp) return { problem: plainHttp };
-  if (!portSchema.safeParse(record.port).success) return { problem: 'port-invalid' };
+  if (!isPort(record.port)) return { problem: 'port-invalid' };
   return { record };
 }

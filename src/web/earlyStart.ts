@@ -1,6 +1,9 @@
 // The web entry imports this module before any other, so what the first screen waits on (the
-// stored state, the lab's answer) is under way while the rest of the app's code is evaluated.
+// stored state, the lab's answer, and for an installed app what it restores with) is under way
+// while the rest of the app's code is fetched and evaluated.
+import { loadStoredStateChecks } from '../app/loadStoredStateChecks';
 import { IMAGE_KEY } from '../app/persistedSlices';
+import { prepareTextOrder } from '../app/textOrder';
 import { logger } from '../log/logger';
 import { fetchLabConfig } from '../platform/lab/labConfigAnswer';
 import { createWebKeyValueStore } from '../platform/web/webKeyValueStore';
@@ -16,3 +19,22 @@ export const earlyStart = {
   /** What the origin answers at the lab's configuration path; null on any other host. */
   labAnswer: fetchLabConfig(window.location.origin),
 };
+
+/** Whether a service worker answers this page; false where the browser refuses to say. */
+function underServiceWorker(): boolean {
+  try {
+    return Boolean(navigator.serviceWorker?.controller);
+  } catch {
+    // Firefox throws a SecurityError where the site's storage is blocked: it has no worker then.
+    return false;
+  }
+}
+
+// A start under the app's service worker is an installed app's, which most likely restores an
+// image: the checks it passes are fetched beside the app's code, and the collator that sorts its
+// lists is made in a task of its own while that code is on its way (an idle callback would come
+// after the first drawing). A first visit has nothing stored, so it needs neither.
+if (underServiceWorker()) {
+  loadStoredStateChecks().catch(() => {}); // the restore asks again and reports a failure
+  setTimeout(prepareTextOrder, 0);
+}

@@ -1,5 +1,5 @@
-// Before any schema is used: the library's set-up comes first.
-import '../schemaSetup';
+// Before any schema is used: zod's set-up comes first.
+import './zodSetup';
 
 import { z } from 'zod';
 

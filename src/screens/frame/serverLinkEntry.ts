@@ -1,5 +1,5 @@
 import type { ScreenEntry, ServerDraft } from '../../app/navigation';
-import { parseHost, portSchema } from '../../app/recordSchemas';
+import { isPort, parseHost } from '../../app/hostNames';
 import type { TextKey } from '../../i18n/en';
 
 export const SERVER_LINK_PARAM = 'connect-server';
@@ -12,16 +12,16 @@ export function serverLinkEntry(search: string): ServerLink | null {
   const query = new URLSearchParams(search);
   if (!query.has(SERVER_LINK_PARAM)) return null;
   const host = query.get('host') ?? '';
-  const port = portSchema.safeParse(Number(query.get('port') ?? undefined));
+  const port = Number(query.get('port') ?? undefined);
   // A link names its scheme: the person sees exactly how the phone would connect.
-  if (!/^https?:\/\//i.test(host) || parseHost(host) === null || !port.success) {
+  if (!/^https?:\/\//i.test(host) || parseHost(host) === null || !isPort(port)) {
     return { problem: 'server-link.broken' };
   }
   const email = query.get('email') ?? '';
   const draft: ServerDraft = {
     advancedServerSettings: true,
     host,
-    port: port.data,
+    port,
     authenticate: email !== '',
     email,
   };
