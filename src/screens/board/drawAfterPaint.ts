@@ -1,14 +1,9 @@
+import { afterNextFrame } from '../frame/afterNextFrame';
+
 /**
- * Makes `change` once the next frame has been painted: a frame's callbacks run before it is
- * painted, a task they queue after. The returned function cancels it.
+ * Makes `change` once the next frame has been painted, and lets React draw it as it will;
+ * the returned function cancels it. (The web draws it within that task: drawAfterPaint.web.ts.)
  */
 export function drawAfterPaint(change: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(change, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterNextFrame(change);
 }
