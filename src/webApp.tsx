@@ -12,6 +12,7 @@ import { createWebSystemBack } from './platform/web/webSystemBack';
 import { APP_VERSION, RELEASE_LABEL } from './release';
 import { whenFirstFrameDrawn } from './platform/firstFrame';
 import type { UpdateService } from './platform/types';
+import { laterCode } from './screens/frame/laterCode';
 import { Root } from './screens/frame/Root';
 import type { RootProps } from './screens/frame/Root';
 import { startUp } from './startUp';
@@ -32,10 +33,12 @@ configurePlatform({
 });
 /**
  * The release's service worker, registered once the first screen is drawn, with the code that
- * checks for the next release: a check asked for before then waits for both.
+ * checks for the next release: a check asked for before then waits for both, and one whose
+ * code could not be fetched asks for it again at the next check.
  */
 function updatesAfterFirstDrawing(): UpdateService {
-  const service = whenFirstFrameDrawn().then(async () => {
+  const service = laterCode(async () => {
+    await whenFirstFrameDrawn();
     const { createWebUpdateService } = await import('./platform/web/webUpdateService');
     return createWebUpdateService({
       scriptUrl: `${import.meta.env.BASE_URL}serviceWorker.js`,
@@ -45,8 +48,8 @@ function updatesAfterFirstDrawing(): UpdateService {
     });
   });
   return {
-    sync: async (...check) => (await service).sync(...check),
-    getRunningRelease: async () => (await service).getRunningRelease(),
+    sync: async (...check) => (await service.load()).sync(...check),
+    getRunningRelease: async () => (await service.load()).getRunningRelease(),
   };
 }
 // Releases are service workers of the built app; the dev server serves each change itself.

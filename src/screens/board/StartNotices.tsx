@@ -26,9 +26,7 @@ export function StartNotices(): ReactElement | null {
   const unreadable = useView(selectStoredSetupUnreadable);
   const keyLost = useView(selectKeyLost);
   const keyUnreadable = useView(selectKeyUnreadable);
-  const controllers = useView(selectControllers);
   if (!unreadable && !keyLost && !keyUnreadable) return null;
-  const needingAccess = controllers.find((controller) => controller.needsAccess);
   return (
     <View>
       {unreadable && (
@@ -52,20 +50,29 @@ export function StartNotices(): ReactElement | null {
             title={localize('title.import-backup')}
             onPress={() => dispatch(goTo('ImportBackupScreen'))}
           />
-          {needingAccess && (
-            <CardButton
-              iconName="bluetooth"
-              iconType="MaterialCommunityIcons"
-              title={localize('start.ask-access')}
-              onPress={() =>
-                dispatch(goTo('RegistrationScreen', { controllerId: needingAccess.id }))
-              }
-            />
-          )}
+          <AskAccessAgain />
         </>
       )}
     </View>
   );
+}
+
+/**
+ * The way to ask again for access to the first controller that needs it. Only under a lost
+ * key: the sorted controllers it reads would cost every other board drawing their sort.
+ */
+function AskAccessAgain(): ReactElement | null {
+  const localize = useLocalize();
+  const dispatch = useAppDispatch();
+  const needingAccess = useView(selectControllers).find((controller) => controller.needsAccess);
+  return needingAccess ? (
+    <CardButton
+      iconName="bluetooth"
+      iconType="MaterialCommunityIcons"
+      title={localize('start.ask-access')}
+      onPress={() => dispatch(goTo('RegistrationScreen', { controllerId: needingAccess.id }))}
+    />
+  ) : null;
 }
 
 const styles = createStyles({

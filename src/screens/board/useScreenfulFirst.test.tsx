@@ -19,6 +19,17 @@ function Sections({ count, under }: { count: number; under: number }) {
   );
 }
 
+/** Settles once the messages posted before it have been handled. */
+const afterQueuedMessages = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
 const drawnCount = () => screen.queryAllByTestId('section').length;
 const sectionHeight = (under: number) => SECTION_BAR_MIN_REM * getTheme().$rem + under;
 
@@ -38,7 +49,7 @@ describe('useScreenfulFirst', () => {
   // Title bars alone, and bars with a row of buttons under each.
   it.each([0, 200])(
     'draws the sections that fill the window first (%i under each bar), all once it is painted',
-    (under) => {
+    async (under) => {
       const { rerender } = render(<Sections count={100} under={under} />);
       const first = drawnCount();
       expect(first * sectionHeight(under)).toBeGreaterThanOrEqual(WINDOW.height);
@@ -47,7 +58,7 @@ describe('useScreenfulFirst', () => {
       // The frame is painted, then the task it queued runs.
       act(() => vi.advanceTimersToNextFrame());
       expect(drawnCount()).toBe(first);
-      act(() => vi.runOnlyPendingTimers());
+      await act(afterQueuedMessages);
       expect(drawnCount()).toBe(100);
 
       rerender(<Sections count={120} under={under} />);
