@@ -57,6 +57,8 @@ export function createLazyOperations<Operations>(
         }
       }
       const made = make(operations);
+      // Two calls that read alike: dispatch's overloads take an action or an operation, not
+      // their union.
       await (typeof made === 'function' ? dispatch(made) : dispatch(made));
     },
     whileIn(start) {
