@@ -1,4 +1,5 @@
 import type { LookAlikeTable } from './loadLookAlikeTable';
+import { jsonObjectInFile } from '../shared/appFile';
 
 /**
  * The file of the phone app that holds the full look-alike table: as code it would be a
@@ -12,18 +13,10 @@ export function lookAlikeTableText(table: LookAlikeTable): string {
 
 /** The table in the file's text; throws, saying what is wrong, for a file it cannot trust. */
 export function lookAlikeTableFrom(text: string): LookAlikeTable {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`${LOOK_ALIKE_TABLE_ASSET} is not JSON`);
-  }
-  const entries =
-    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? Object.entries(parsed)
-      : [];
+  const holds = 'table of characters and base forms';
+  const entries = Object.entries(jsonObjectInFile(LOOK_ALIKE_TABLE_ASSET, text, holds));
   if (entries.length === 0 || entries.some(([, base]) => typeof base !== 'string')) {
-    throw new Error(`${LOOK_ALIKE_TABLE_ASSET} holds no table of characters and base forms`);
+    throw new Error(`${LOOK_ALIKE_TABLE_ASSET} holds no ${holds}`);
   }
   return new Map(entries as [string, string][]);
 }

@@ -1,5 +1,6 @@
 import type { LaterTable } from './en';
 import type { TextLocale } from './loadLaterTable';
+import { jsonObjectInFile } from '../shared/appFile';
 
 /**
  * The file of the phone app that holds a language's later texts: as code they would be part
@@ -18,18 +19,11 @@ export function laterTextsText(table: LaterTable): string {
  */
 export function laterTextsFrom(locale: TextLocale, text: string): LaterTable {
   const name = laterTextsAsset(locale);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`${name} is not JSON`);
+  const holds = 'table of texts';
+  const parsed = jsonObjectInFile(name, text, holds);
+  if (!Object.values(parsed).every((value) => typeof value === 'string')) {
+    throw new Error(`${name} holds no ${holds}`);
   }
-  const isTable =
-    typeof parsed === 'object' &&
-    parsed !== null &&
-    !Array.isArray(parsed) &&
-    Object.values(parsed).every((value) => typeof value === 'string');
-  if (!isTable) throw new Error(`${name} holds no table of texts`);
   // Each table names its own language: a file of the other one is refused.
   if ((parsed as { locale?: unknown }).locale !== locale) {
     throw new Error(`${name} holds no "${locale}" texts`);

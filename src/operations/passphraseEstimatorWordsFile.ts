@@ -1,4 +1,5 @@
 import type { OptionsDictionary, OptionsGraph } from '@zxcvbn-ts/core';
+import { jsonObjectInFile } from '../shared/appFile';
 
 /** The estimator's word lists and keyboard layouts, as its packages give them. */
 export type PassphraseWords = { graphs: OptionsGraph; dictionary: OptionsDictionary };
@@ -35,14 +36,10 @@ const isWordList = (value: unknown): value is string[] =>
 
 /** The words in the file's text; throws, saying what is wrong, for a file it cannot trust. */
 export function passphraseWordsFrom(text: string): PassphraseWords {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`${PASSPHRASE_WORDS_ASSET} is not JSON`);
-  }
-  if (!isRecord(parsed) || !isRecord(parsed.dictionary) || !isRecord(parsed.graphs)) {
-    throw new Error(`${PASSPHRASE_WORDS_ASSET} holds no word lists and keyboard layouts`);
+  const holds = 'word lists and keyboard layouts';
+  const parsed = jsonObjectInFile(PASSPHRASE_WORDS_ASSET, text, holds);
+  if (!isRecord(parsed.dictionary) || !isRecord(parsed.graphs)) {
+    throw new Error(`${PASSPHRASE_WORDS_ASSET} holds no ${holds}`);
   }
   const { dictionary, graphs } = parsed;
   const missing = [
