@@ -58,7 +58,7 @@ const LEGACY_RENDERER_STAND_IN = path.join(
 // import as it writes it.
 const REACT_NATIVE = path.join(__dirname, 'node_modules/react-native');
 const REACT_NATIVE_STAND_INS = path.join(__dirname, 'src/platform/native/reactNativeStandIns.ts');
-const reactNativeStandInFor = new Map([
+const reactNativeStandIns = [
   [
     path.join(REACT_NATIVE, 'index.js'),
     new Set([
@@ -115,7 +115,7 @@ const reactNativeStandInFor = new Map([
     new Set(['regenerator-runtime/runtime']),
   ],
   [path.join(REACT_NATIVE, 'Libraries/ReactNative/UIManager.js'), new Set(['./PaperUIManager'])],
-]);
+];
 
 // react-native-svg's parsers of transforms, which only a shape given a `transform` reaches:
 // the app gives its shapes none.
@@ -124,6 +124,22 @@ const SVG_EXTRACT_TRANSFORM = path.join(
   'node_modules/react-native-svg/src/lib/extract/extractTransform.ts',
 );
 const SVG_TRANSFORM_STAND_IN = path.join(__dirname, 'src/platform/native/svgTransformStandIn.ts');
+
+/** The stand-ins above by the file that imports them: the imports each takes the place of. */
+const standInsByImporter = new Map([
+  ...reactNativeStandIns.map(([importer, imports]) => [
+    importer,
+    { imports, standIn: REACT_NATIVE_STAND_INS },
+  ]),
+  [
+    RENDERER_IMPLEMENTATION,
+    { imports: new Set(['../Renderer/shims/ReactNative']), standIn: LEGACY_RENDERER_STAND_IN },
+  ],
+  [
+    SVG_EXTRACT_TRANSFORM,
+    { imports: new Set(['./transform', './transformToRn']), standIn: SVG_TRANSFORM_STAND_IN },
+  ],
+]);
 
 // react-native-nfc-manager's iOS half, in the Android bundle: the package picks a half by the
 // platform at run time.
@@ -158,18 +174,9 @@ module.exports = mergeConfig(defaults, {
       if (standInFor.has(moduleName) && context.originModulePath.includes(QUICK_CRYPTO))
         return { type: 'sourceFile', filePath: QUICK_CRYPTO_STAND_INS };
       if (moduleName === 'valibot') return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
-      if (
-        moduleName === '../Renderer/shims/ReactNative' &&
-        context.originModulePath === RENDERER_IMPLEMENTATION
-      )
-        return { type: 'sourceFile', filePath: LEGACY_RENDERER_STAND_IN };
-      if (reactNativeStandInFor.get(context.originModulePath)?.has(moduleName))
-        return { type: 'sourceFile', filePath: REACT_NATIVE_STAND_INS };
-      if (
-        (moduleName === './transform' || moduleName === './transformToRn') &&
-        context.originModulePath === SVG_EXTRACT_TRANSFORM
-      )
-        return { type: 'sourceFile', filePath: SVG_TRANSFORM_STAND_IN };
+      const standIn = standInsByImporter.get(context.originModulePath);
+      if (standIn?.imports.has(moduleName))
+        return { type: 'sourceFile', filePath: standIn.standIn };
       if (
         moduleName === './NfcManagerIOS' &&
         context.originModulePath === NFC_MANAGER_INDEX &&
