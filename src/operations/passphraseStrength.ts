@@ -1,4 +1,5 @@
 import { logger } from '../log/logger';
+import { loadOnce } from '../shared/loadOnce';
 import type { PassphraseEstimate } from './passphraseEstimator';
 
 /**
@@ -30,21 +31,17 @@ const WEAK = 'backup.passphrase-weak.guessable';
 /** Words anyone guessing a backup of this app tries first. */
 const APP_WORDS = ['backup', 'relay', 'door', 'gate', 'garage', 'light'];
 
-let loading: Promise<PassphraseEstimate> | null = null;
-
 /** The estimator, loaded once and only when asked for: only the backup export needs it. */
-function loadEstimator(): Promise<PassphraseEstimate> {
-  loading ??= import('./passphraseEstimator')
+const loadEstimator = loadOnce((): Promise<PassphraseEstimate> =>
+  import('./passphraseEstimator')
     .then((loaded) => loaded.loadPassphraseEstimator())
     .catch((error: unknown) => {
       // A failed load (no connection, the phone's word file unreadable) is tried again at the
       // next check; the screen only says the passphrase could not be checked, the log says why.
-      loading = null;
       logger.error('The passphrase estimator could not be loaded:', error);
       throw error;
-    });
-  return loading;
-}
+    }),
+);
 
 /** Starts loading the estimator, so it is there when the passphrase is checked. */
 export function preloadPassphraseEstimator(): void {

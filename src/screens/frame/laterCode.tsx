@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import { logger } from '../../log/logger';
+import { loadOnce } from '../../shared/loadOnce';
 
 /** How long what must show or run waits before its code is asked for again. */
 export const REFETCH_AFTER_MS = 2000;
@@ -16,20 +17,8 @@ export type LaterCode<Module> = {
 
 export function laterCode<Module>(fetchCode: () => Promise<Module>): LaterCode<Module> {
   let loaded: Module | undefined;
-  let loading: Promise<Module> | undefined;
-  return {
-    load() {
-      loading ??= fetchCode().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    loaded: () => loaded,
-  };
+  const load = loadOnce(async () => (loaded = await fetchCode()));
+  return { load, loaded: () => loaded };
 }
 
 /**
