@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { showSwitchToggleDialogAction } from '../app/entities';
 import { createStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import { createLocalize } from '../i18n/localize';
@@ -11,7 +12,7 @@ import type { MemoryNfc, MemoryNfcSettings } from '../platform/memory/memoryNfc'
 import type { NfcTag } from '../platform/types';
 import { listenForBoardTags, readOneTag } from './boardTags';
 import type { LaunchTagMemory } from './boardTags';
-import { saveSwitches, showSwitchToggleDialogAction } from './switches';
+import { saveSwitches } from './switches';
 
 /** A tag whose only record is a Text record, "en", holding the switch id. */
 function textTag(switchId: string): NfcTag {

@@ -4,6 +4,7 @@ import { configurePlatform } from '../platform';
 import { createMemoryAppLinks } from '../platform/memory/memoryAppLinks';
 import type { MemoryAppLinks } from '../platform/memory/memoryAppLinks';
 import { isShortcutsMessage, manifestWithShortcuts } from '../web/shortcutManifest';
+import { showSwitchToggleDialogAction } from '../app/entities';
 import type { Switch } from '../app/entities';
 import { getOutcome } from '../app/outcome';
 import { createTestStore } from '../test/renderInApp';
@@ -13,7 +14,7 @@ import {
   publishShortcutsAction,
   switchIdOfPath,
 } from './shortcuts';
-import { showSwitchToggleDialogAction, showTaggedSwitchAction } from './switches';
+import { showTaggedSwitchAction } from './switches';
 
 const SWITCHES: Switch[] = [
   { id: 'C1/1 gate', name: 'Gate', registrationStatus: 'active', favourite: true },

@@ -16,6 +16,8 @@ import {
   ADD_OR_UPDATE_ONE_SWITCH,
   DESELECT_SWITCH_ID,
   SELECT_SWITCH_ID,
+  hideSwitchToggleDialogAction,
+  showSwitchToggleDialogAction,
 } from '../app/entities';
 import { selectActivity } from '../app/activity';
 import { createStore } from '../app/store';
@@ -36,11 +38,9 @@ import { startLabServer } from '../test/labServer';
 import type { LabServer } from '../test/labServer';
 import {
   editSwitch,
-  hideSwitchToggleDialogAction,
   saveSwitch,
   saveSwitches,
   sendRegistrationAction,
-  showSwitchToggleDialogAction,
   toggleSwitch,
 } from './switches';
 import type { RegistrationFields, ToggleOutcome } from './switches';

@@ -39,8 +39,6 @@ export function saveSwitches(items: Switch[]): Action<typeof ADD_OR_UPDATE_MORE_
   return { type: ADD_OR_UPDATE_MORE_SWITCH, payload: items };
 }
 
-export { hideSwitchToggleDialogAction, showSwitchToggleDialogAction };
-
 /** Why a switch named by a tag, a link or a shortcut opens no dialog. */
 export type ArrivalProblem = 'unknown' | 'no-access';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Pressable } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { showSwitchToggleDialogAction } from '../../app/entities';
 import type { Controller, Switch } from '../../app/entities';
 import type { AppStore } from '../../app/store';
-import { showSwitchToggleDialogAction } from '../../operations/switches';
 import type * as Switches from '../../operations/switches';
 import { glyphNamesIn } from '../../test/glyphs';
 import { createTestStore, renderInApp } from '../../test/renderInApp';

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { hideSwitchToggleDialogAction } from '../../app/entities';
 import type { Switch } from '../../app/entities';
 import { getControllerBySwitchId, getSelectedSwitch } from '../../app/views';
 import { drawnName } from '../../app/names';
 import { SWITCH_TYPES } from '../../ble/vocabularies';
 import { useLocalize } from '../../i18n/LocalizationProvider';
 import { logger } from '../../log/logger';
-import { hideSwitchToggleDialogAction, toggleSwitch } from '../../operations/switches';
+import { toggleSwitch } from '../../operations/switches';
 import { createStyles } from '../../theme/createStyles';
 import { Icon } from '../../theme/Icon';
 import { getTheme } from '../../theme/theme';
